@@ -1,0 +1,42 @@
+import { Type, type Static } from 'typebox'
+
+export const ShopUserStatus = Type.Union([
+  Type.Literal('active'),
+  Type.Literal('inactive'),
+  Type.Literal('pending_review'),
+])
+export type ShopUserStatus = Static<typeof ShopUserStatus>
+
+export const UserRole = Type.Union([Type.Literal('super_admin'), Type.Literal('shop_owner'), Type.Literal('shop_staff')])
+export type UserRole = Static<typeof UserRole>
+
+export const ShopUser = Type.Object({
+  id: Type.String(),
+  name: Type.Optional(Type.String()),
+  mobile: Type.String(),
+  role: UserRole,
+  status: ShopUserStatus,
+  shopId: Type.Optional(Type.String()),
+})
+export type ShopUser = Static<typeof ShopUser>
+
+export const SessionResponse = Type.Object({
+  accessToken: Type.String(),
+  user: ShopUser,
+})
+export type SessionResponse = Static<typeof SessionResponse>
+
+export const LoginBody = Type.Object({
+  mobile: Type.String({ minLength: 1, maxLength: 32 }),
+  password: Type.String({ minLength: 1, maxLength: 256 }),
+})
+export type LoginBody = Static<typeof LoginBody>
+
+export const RegisterBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 120 }),
+  mobile: Type.String({ minLength: 1, maxLength: 32 }),
+  password: Type.String({ minLength: 6, maxLength: 256 }),
+  shopName: Type.String({ minLength: 1, maxLength: 120 }),
+  city: Type.String({ minLength: 1, maxLength: 80 }),
+})
+export type RegisterBody = Static<typeof RegisterBody>
