@@ -1,0 +1,44 @@
+import { Type, type Static } from 'typebox'
+
+export const VehicleBrand = Type.Object({
+  id: Type.String(),
+  nameFa: Type.String(),
+  nameEn: Type.Optional(Type.String()),
+  slug: Type.String(),
+})
+export type VehicleBrand = Static<typeof VehicleBrand>
+
+export const VehicleModel = Type.Object({
+  id: Type.String(),
+  brandId: Type.String(),
+  nameFa: Type.String(),
+  nameEn: Type.Optional(Type.String()),
+  slug: Type.String(),
+  /** Offered as a one-tap chip when a model is picked. */
+  isPopular: Type.Boolean(),
+  brand: Type.Optional(VehicleBrand),
+})
+export type VehicleModel = Static<typeof VehicleModel>
+
+export const Vehicle = Type.Object({
+  id: Type.String(),
+  brand: VehicleBrand,
+  model: VehicleModel,
+  year: Type.Optional(Type.Integer()),
+  /** The plate as the server writes it for people; clients never build it from the plate value. */
+  plateDisplay: Type.Optional(Type.String()),
+  /** Shown in place of the plate for a vehicle registered without one. */
+  temporaryIdentifier: Type.Optional(Type.String()),
+  lastOdometer: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type Vehicle = Static<typeof Vehicle>
+
+/** POST /vehicles. Optional keys are left out when empty. */
+export const CreateVehicleBody = Type.Object({
+  ownerCustomerId: Type.String({ minLength: 1, maxLength: 64 }),
+  modelId: Type.String({ minLength: 1, maxLength: 64 }),
+  /** A plate value (see plate.ts); its shape is checked with `isValidPlateValue` so the refusal can be worded in Persian. */
+  plate: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
+  lastOdometer: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type CreateVehicleBody = Static<typeof CreateVehicleBody>

@@ -1,0 +1,73 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { AppContext } from './app-context'
+import { authRoutes } from './auth/routes'
+import type { AppConfig } from './config'
+import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
+import { requireSession } from './http/auth'
+import { registerErrorHandling } from './http/errors'
+import { AttemptLimiter } from './http/rate-limit'
+import { addSecurityHeaders } from './http/security-headers'
+import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
+import { registerValidators } from './http/validators'
+import { shopRoutes } from './shops/routes'
+
+export const API_PREFIX = '/api/v1'
+const PUBLIC_PREFIX = '/public/v1'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  database: DatabaseHandle
+}
+
+/** The one app factory: `main.ts` and the tests both build the server through it. */
+export interface BuildOptions {
+  database?: DatabaseHandle
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void }
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
+  const database = options.database ?? openDatabase(config)
+  await migrateToLatest(database)
+
+  const app = Fastify({
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    logger: {
+      level: config.logLevel,
+      // Request logs carry method, path and status only: never headers, bodies or tokens.
+      serializers: {
+        req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+        res: (reply) => ({ statusCode: reply.statusCode }),
+      },
+      redact: ['req.headers.authorization', 'headers.authorization', 'body.password'],
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+  })
+  app.decorateRequest('auth', null)
+  registerValidators(app)
+  addSecurityHeaders(app)
+
+  const page = readClientPage(config.webDist)
+  registerErrorHandling(app, (request, reply) =>
+    page && isClientRoute(request, [API_PREFIX, PUBLIC_PREFIX]) ? sendClientPage(reply, page) : null,
+  )
+  if (page && config.webDist) await serveClientAssets(app, config.webDist)
+
+  const context: AppContext = { db: database.db, dialect: database.dialect, config, limiter: new AttemptLimiter(config.rateLimit) }
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }))
+      await authRoutes(api, context)
+      await api.register(async (shop) => {
+        requireSession(shop, context.db)
+        await shopRoutes(shop, context)
+      })
+    },
+    { prefix: API_PREFIX },
+  )
+
+  app.addHook('onClose', () => database.close())
+  return { app, database }
+}

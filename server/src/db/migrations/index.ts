@@ -1,0 +1,23 @@
+import type { Migration, MigrationProvider } from 'kysely'
+import type { Dialect } from '../connect'
+import { spine } from './0001-spine'
+
+export interface MigrationContext {
+  dialect: Dialect
+  /** Column type of identifiers: UUID texts on both databases. */
+  idType: 'text'
+}
+
+/** Registered explicitly, in order; a migration is forward-only and never edited once shipped. */
+const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
+  '0001-spine': spine,
+}
+
+export function migrationProvider(dialect: Dialect): MigrationProvider {
+  const context: MigrationContext = { dialect, idType: 'text' }
+  return {
+    async getMigrations() {
+      return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(context)]))
+    },
+  }
+}

@@ -1,0 +1,8 @@
+import { HttpError } from './errors'
+
+/** The trimmed text, refused with a Persian message naming the field when nothing is left. */
+export function requiredText(value: string, label: string): string {
+  const text = value.trim()
+  if (!text) throw new HttpError(400, `«${label}» الزامی است.`)
+  return text
+}

@@ -1,0 +1,15 @@
+import { buildApp } from './app'
+import { loadConfig } from './config'
+
+const config = loadConfig()
+const { app } = await buildApp(config)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
+
+const address = await app.listen({ port: config.port, host: config.host })
+const database = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`
+console.log(`Tavis is serving at ${address.replace('127.0.0.1', 'localhost')} (database: ${database})`)

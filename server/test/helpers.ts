@@ -1,0 +1,86 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { SessionResponse } from '@tavis/contract'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
+import { buildApp } from '../src/app'
+import { loadConfig, type AppConfig } from '../src/config'
+import type { Db } from '../src/db/connect'
+import { newId } from '../src/db/ids'
+
+/** Which database this run of the suite uses: PostgreSQL when TEST_DATABASE_URL names a server. */
+export const dialectUnderTest = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+async function freshPostgresDatabase(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `tavis_test_${newId().replace(/-/g, '')}`
+  const admin = new pg.Client({ connectionString: baseUrl })
+  await admin.connect()
+  await admin.query(`CREATE DATABASE ${name}`)
+  await admin.end()
+  const url = new URL(baseUrl)
+  url.pathname = `/${name}`
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client({ connectionString: baseUrl })
+      await client.connect()
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await client.end()
+    },
+  }
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  config: AppConfig
+  close(): Promise<void>
+}
+
+/** A fresh app on a fresh, migrated database of the dialect under test. */
+export async function build(env: Record<string, string> = {}, logStream?: { write(line: string): void }): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-test-'))
+  const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
+  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIST: '', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env })
+  const { app, database } = await buildApp(config, logStream ? { logStream } : {})
+  await app.ready()
+  return {
+    app,
+    db: database.db,
+    config,
+    async close() {
+      await app.close()
+      await postgres?.drop()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+let mobileCounter = 0
+/** A valid mobile number no other test in this process has used. */
+export function uniqueMobile(): string {
+  mobileCounter += 1
+  const worker = Number(process.env.VITEST_POOL_ID ?? 1) % 10
+  return `0912${worker}${String(process.pid % 100).padStart(2, '0')}${String(mobileCounter).padStart(4, '0')}`
+}
+
+export interface SignedIn extends SessionResponse {
+  mobile: string
+  password: string
+  headers: { authorization: string }
+}
+
+export async function registerShop(app: FastifyInstance, overrides: Partial<Record<'name' | 'mobile' | 'password' | 'shopName' | 'city', string>> = {}): Promise<SignedIn> {
+  const body = { name: 'رضا مرادی', mobile: uniqueMobile(), password: 'secret-123', shopName: 'سرویس خودرو پارس', city: 'تهران', ...overrides }
+  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/password/register', payload: body })
+  if (response.statusCode !== 201) throw new Error(`registration failed: ${response.statusCode} ${response.body}`)
+  const session = response.json<SessionResponse>()
+  return { ...session, mobile: body.mobile, password: body.password, headers: { authorization: `Bearer ${session.accessToken}` } }
+}
+
+export async function api(app: FastifyInstance, options: InjectOptions & { auth?: SignedIn }) {
+  const { auth, ...rest } = options
+  const url = `/api/v1${rest.url}`
+  return app.inject({ ...rest, url, headers: { ...rest.headers, ...(auth ? auth.headers : {}) } })
+}

@@ -1,0 +1,139 @@
+import { config } from './config'
+import { navigateTo } from './navigator'
+import { resolveApiBase } from './resolvers'
+import { readToken, writeToken } from './token'
+
+/** A failed request: `statusCode` is absent when no response arrived; `data` is the parsed error body. */
+export class ApiError extends Error {
+  readonly statusCode: number | undefined
+  readonly data: unknown
+
+  constructor(statusCode: number | undefined, data: unknown, message?: string) {
+    super(message ?? (statusCode ? `HTTP ${statusCode}` : 'Network failure'))
+    this.name = 'ApiError'
+    this.statusCode = statusCode
+    this.data = data
+  }
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>
+export type Headers = Record<string, string>
+
+export interface ApiClientOptions {
+  /** The configured base; resolved anew for each request. */
+  apiBase: () => string
+  getToken: () => string
+  /** Ends the session after a 401: empties the token and opens the sign-in screen. */
+  onUnauthorized: () => Promise<unknown>
+  fetch: typeof fetch
+}
+
+type BodyKind = 'json' | 'binary'
+
+interface RequestPlan {
+  method: string
+  path: string
+  query?: Query
+  body?: unknown
+  headers?: Headers
+  read?: BodyKind
+}
+
+function queryString(query: Query | undefined): string {
+  if (!query) return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(query)) {
+    if (value !== undefined && value !== null) params.append(key, String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text()
+  if (!text) return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export class ApiClient {
+  constructor(private readonly options: ApiClientOptions) {}
+
+  get<T>(path: string, query?: Query): Promise<T> {
+    return this.send<T>({ method: 'GET', path, query })
+  }
+
+  post<T>(path: string, body?: unknown, headers?: Headers): Promise<T> {
+    return this.send<T>({ method: 'POST', path, body, headers })
+  }
+
+  patch<T>(path: string, body: unknown): Promise<T> {
+    return this.send<T>({ method: 'PATCH', path, body })
+  }
+
+  put<T>(path: string, body: unknown): Promise<T> {
+    return this.send<T>({ method: 'PUT', path, body })
+  }
+
+  upload<T>(path: string, form: FormData): Promise<T> {
+    return this.send<T>({ method: 'POST', path, body: form })
+  }
+
+  download(path: string, query?: Query): Promise<Blob> {
+    return this.send<Blob>({ method: 'GET', path, query, read: 'binary' })
+  }
+
+  delete<T>(path: string): Promise<T> {
+    return this.send<T>({ method: 'DELETE', path })
+  }
+
+  private async send<T>(plan: RequestPlan): Promise<T> {
+    const url = `${resolveApiBase(this.options.apiBase())}${plan.path}${queryString(plan.query)}`
+    const headers: Headers = { Accept: plan.read === 'binary' ? '*/*' : 'application/json' }
+    const token = this.options.getToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+
+    let body: BodyInit | undefined
+    if (plan.body instanceof FormData || plan.body instanceof Blob) {
+      body = plan.body
+    } else if (plan.body !== undefined) {
+      headers['Content-Type'] = 'application/json'
+      body = JSON.stringify(plan.body)
+    }
+    for (const [name, value] of Object.entries(plan.headers ?? {})) {
+      for (const existing of Object.keys(headers)) {
+        if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing]
+      }
+      headers[name] = value
+    }
+
+    let response: Response
+    try {
+      response = await this.options.fetch(url, { method: plan.method, headers, body })
+    } catch (cause) {
+      throw new ApiError(undefined, undefined, cause instanceof Error ? cause.message : undefined)
+    }
+
+    if (!response.ok) {
+      const failure = new ApiError(response.status, await readJson(response))
+      if (response.status === 401) await this.options.onUnauthorized()
+      throw failure
+    }
+    if (plan.read === 'binary') return (await response.blob()) as T
+    return (await readJson(response)) as T
+  }
+}
+
+/** The app's client: the configured base, the session cookie, the router behind `navigateTo`. */
+export const api = new ApiClient({
+  apiBase: () => config.apiBase,
+  getToken: readToken,
+  onUnauthorized: async () => {
+    writeToken('')
+    await navigateTo('/login')
+  },
+  fetch: (input, init) => fetch(input, init),
+})

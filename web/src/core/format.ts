@@ -1,0 +1,60 @@
+/** Persian display formats (fa-IR: Persian digits, Solar Hijri calendar) and the error text of a failed request. */
+
+const LOCALE = 'fa-IR'
+export const EMPTY_DATE = '—'
+export const FALLBACK_ERROR = 'خطایی رخ داد؛ دوباره تلاش کنید.'
+
+const CURRENCY_LABELS: Record<string, string> = { TOMAN: 'تومان', IRR: 'ریال' }
+
+let numberFormat: Intl.NumberFormat | undefined
+let dateFormat: Intl.DateTimeFormat | undefined
+let dateTimeFormat: Intl.DateTimeFormat | undefined
+
+export type NumberInput = number | string | null | undefined
+export type DateInput = string | number | Date | null | undefined
+
+function formatNumber(value: NumberInput): string {
+  numberFormat ??= new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 3 })
+  return numberFormat.format(value === null || value === undefined ? 0 : Number(value))
+}
+
+function formatMoney(amount: NumberInput, currency?: string | null): string {
+  const label = currency ? (CURRENCY_LABELS[currency] ?? currency) : CURRENCY_LABELS.TOMAN
+  return `${formatNumber(amount)} ${label}`
+}
+
+function toTime(value: DateInput): Date | null {
+  if (value === null || value === undefined || value === '' || value === 0) return null
+  const time = value instanceof Date ? value : new Date(value)
+  return Number.isNaN(time.getTime()) ? null : time
+}
+
+function formatDate(value: DateInput): string {
+  const time = toTime(value)
+  if (!time) return EMPTY_DATE
+  dateFormat ??= new Intl.DateTimeFormat(LOCALE, { dateStyle: 'medium' })
+  return dateFormat.format(time)
+}
+
+function formatDateTime(value: DateInput): string {
+  const time = toTime(value)
+  if (!time) return EMPTY_DATE
+  dateTimeFormat ??= new Intl.DateTimeFormat(LOCALE, { dateStyle: 'medium', timeStyle: 'short' })
+  return dateTimeFormat.format(time)
+}
+
+/** The text to show for a failed request: the server's message (the first of a list) or the fallback. */
+function errorMessage(failure: unknown): string {
+  const data = (failure as { data?: unknown } | null | undefined)?.data
+  const message = (data as { message?: unknown } | null | undefined)?.message
+  const text = Array.isArray(message) ? message[0] : message
+  return typeof text === 'string' && text !== '' ? text : FALLBACK_ERROR
+}
+
+export const Formatter = {
+  number: formatNumber,
+  money: formatMoney,
+  date: formatDate,
+  dateTime: formatDateTime,
+  errorMessage,
+} as const

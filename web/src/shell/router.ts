@@ -1,0 +1,36 @@
+import { ref } from 'vue'
+import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { runGuards } from './guards'
+import { loadLayout } from './layouts'
+import { routes } from './routes'
+import { setDocumentTitle } from './documentTitle'
+
+/** True while a route change is loading (guards, screen and layout code); drives the progress bar. */
+export const routeLoading = ref(false)
+
+export function createAppRouter(history: RouterHistory = createWebHistory(import.meta.env.BASE_URL)): Router {
+  const router = createRouter({
+    history,
+    routes,
+    scrollBehavior(to, _from, saved) {
+      if (saved) return saved
+      if (to.hash) return { el: to.hash, behavior: 'smooth' }
+      return { top: 0 }
+    },
+  })
+
+  router.beforeEach((to) => {
+    routeLoading.value = true
+    const result = runGuards(to.meta.guards)
+    return result === true ? true : result
+  })
+  router.beforeResolve((to) => loadLayout(to.meta.layout ?? 'default'))
+  router.afterEach((to, _from, failure) => {
+    routeLoading.value = false
+    if (!failure) setDocumentTitle(to.meta.title)
+  })
+  router.onError(() => {
+    routeLoading.value = false
+  })
+  return router
+}

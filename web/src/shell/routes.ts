@@ -1,0 +1,78 @@
+import type { RouteComponent, RouteMeta, RouteRecordRaw } from 'vue-router'
+import type { GuardName } from './guards'
+import type { LayoutName } from './layouts'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Run in this order before the screen opens. */
+    guards?: GuardName[]
+    /** Absent means `default`. */
+    layout?: LayoutName
+    /** The document title; screens whose title depends on their data refine it. */
+    title?: string
+  }
+}
+
+type ScreenLoader = () => Promise<RouteComponent | { default: RouteComponent }>
+
+const notFound: ScreenLoader = () => import('./NotFound.vue')
+
+/**
+ * Every route's screen, loaded on first visit. Screens not built yet answer with the not-found
+ * screen: replace `notFound` by the screen's import when it lands.
+ */
+const screens = {
+  landing: () => import('../screens/landing/LandingScreen.vue'),
+  login: () => import('../screens/login/LoginScreen.vue'),
+  dashboard: notFound,
+  newServiceOrder: notFound,
+  reminders: notFound,
+  customers: notFound,
+  customer: notFound,
+  catalog: notFound,
+  invoices: notFound,
+  invoice: notFound,
+  suggestions: notFound,
+  settings: () => import('../screens/settings/SettingsScreen.vue'),
+  adminOverview: notFound,
+  adminShops: notFound,
+  adminShop: notFound,
+  adminCatalog: notFound,
+  adminSuggestions: notFound,
+  adminActivity: notFound,
+  publicServiceBook: notFound,
+  notFound,
+} satisfies Record<string, ScreenLoader>
+
+/** Meta of a shop staff screen (signed in, default layout). */
+function shopScreen(title: string): RouteMeta {
+  return { guards: ['auth'], title }
+}
+
+/** Meta of an administration screen (signed in as super admin, default layout). */
+function adminScreen(title: string): RouteMeta {
+  return { guards: ['auth', 'admin'], title }
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', name: 'landing', component: screens.landing, meta: { layout: 'none', title: 'تاویس | مدیریت ساده تعویضروغنی' } },
+  { path: '/login', name: 'login', component: screens.login, meta: { guards: ['guest'], layout: 'auth', title: 'ورود و ثبتنام' } },
+  { path: '/dashboard', name: 'dashboard', component: screens.dashboard, meta: shopScreen('نمای کلی') },
+  { path: '/service-orders/new', name: 'service-order-new', component: screens.newServiceOrder, meta: shopScreen('ثبت سرویس جدید') },
+  { path: '/reminders', name: 'reminders', component: screens.reminders, meta: shopScreen('یادآوری سرویس') },
+  { path: '/customers', name: 'customers', component: screens.customers, meta: shopScreen('مشتریان و خودروها') },
+  { path: '/customers/:id', name: 'customer', component: screens.customer, meta: shopScreen('پرونده مشتری') },
+  { path: '/catalog', name: 'catalog', component: screens.catalog, meta: shopScreen('کاتالوگ و قیمتها') },
+  { path: '/invoices', name: 'invoices', component: screens.invoices, meta: shopScreen('فاکتورها') },
+  { path: '/invoices/:id', name: 'invoice', component: screens.invoice, meta: shopScreen('فاکتور') },
+  { path: '/suggestions', name: 'suggestions', component: screens.suggestions, meta: shopScreen('پیشنهادها') },
+  { path: '/settings', name: 'settings', component: screens.settings, meta: shopScreen('تنظیمات فروشگاه') },
+  { path: '/admin', name: 'admin', component: screens.adminOverview, meta: adminScreen('داشبورد مدیریت سامانه') },
+  { path: '/admin/shops', name: 'admin-shops', component: screens.adminShops, meta: adminScreen('مدیریت فروشگاهها') },
+  { path: '/admin/shops/:id', name: 'admin-shop', component: screens.adminShop, meta: adminScreen('جزئیات فروشگاه') },
+  { path: '/admin/catalog', name: 'admin-catalog', component: screens.adminCatalog, meta: adminScreen('کاتالوگ سراسری') },
+  { path: '/admin/suggestions', name: 'admin-suggestions', component: screens.adminSuggestions, meta: adminScreen('بررسی پیشنهادها') },
+  { path: '/admin/activity', name: 'admin-activity', component: screens.adminActivity, meta: adminScreen('رویدادهای سامانه') },
+  { path: '/public/service-book/:token', name: 'public-service-book', component: screens.publicServiceBook, meta: { layout: 'none', title: 'دفترچه سرویس' } },
+  { path: '/:pathMatch(.*)*', name: 'not-found', component: screens.notFound, meta: { layout: 'none', title: 'صفحه پیدا نشد' } },
+]
