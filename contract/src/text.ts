@@ -13,6 +13,11 @@ export function toAsciiDigits(text: string): string {
   })
 }
 
+/** ASCII digits written as Persian digits, for texts the server composes for people. */
+export function toPersianDigits(text: string): string {
+  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(PERSIAN_ZERO + Number(digit)))
+}
+
 /** Arabic yeh/alef maksura → Persian yeh, Arabic kaf → Persian keheh. */
 export function unifyPersianLetters(text: string): string {
   return text.replace(/[\u064a\u0649]/g, '\u06cc').replace(/\u0643/g, '\u06a9')

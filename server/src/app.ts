@@ -9,7 +9,10 @@ import { AttemptLimiter } from './http/rate-limit'
 import { addSecurityHeaders } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
+import { customerRoutes } from './customers/routes'
 import { shopRoutes } from './shops/routes'
+import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
+import { vehicleRoutes } from './vehicles/routes'
 
 export const API_PREFIX = '/api/v1'
 const PUBLIC_PREFIX = '/public/v1'
@@ -60,9 +63,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }))
       await authRoutes(api, context)
-      await api.register(async (shop) => {
-        requireSession(shop, context.db)
-        await shopRoutes(shop, context)
+      await api.register(async (signedIn) => {
+        requireSession(signedIn, context.db)
+        await shopRoutes(signedIn, context)
+        await vehicleCatalogRoutes(signedIn, context)
+        await customerRoutes(signedIn, context)
+        await vehicleRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

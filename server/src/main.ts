@@ -1,8 +1,10 @@
 import { buildApp } from './app'
 import { loadConfig } from './config'
+import { seedReferenceData } from './db/seed/index'
 
 const config = loadConfig()
-const { app } = await buildApp(config)
+const { app, database } = await buildApp(config)
+await seedReferenceData(database.db)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

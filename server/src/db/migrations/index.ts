@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely'
 import type { Dialect } from '../connect'
 import { spine } from './0001-spine'
+import { customersAndVehicles } from './0002-customers-vehicles'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -11,6 +12,7 @@ export interface MigrationContext {
 /** Registered explicitly, in order; a migration is forward-only and never edited once shipped. */
 const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0001-spine': spine,
+  '0002-customers-vehicles': customersAndVehicles,
 }
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

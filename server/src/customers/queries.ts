@@ -1,0 +1,159 @@
+import { UNNAMED_CUSTOMER, type Customer, type Gender } from '@tavis/contract'
+import { sql } from 'kysely'
+import type { Db } from '../db/connect'
+import { isUniqueViolation } from '../db/errors'
+import { newId, nowIso } from '../db/ids'
+import type { CustomersTable } from '../db/schema/customers'
+import { writeAudit } from '../audit/queries'
+import { vehiclesOfCustomers } from '../vehicles/queries'
+import { customerSearchText, likeContains, searchTerms } from './search'
+
+export const CUSTOMER_LIST_BOUND = 200
+
+export class MobileTakenByCustomer extends Error {
+  constructor(readonly existing: { id: string; name: string | null }) {
+    super('mobile already belongs to a customer of this shop')
+  }
+}
+
+type CustomerRow = Pick<CustomersTable, 'id' | 'name' | 'mobile' | 'gender' | 'note' | 'created_at'>
+const customerColumns = ['customers.id', 'customers.name', 'customers.mobile', 'customers.gender', 'customers.note', 'customers.created_at'] as const
+
+function toCustomer(row: CustomerRow, vehicles: Customer['vehicles']): Customer {
+  return {
+    id: row.id,
+    name: row.name || UNNAMED_CUSTOMER,
+    mobileDisplay: row.mobile,
+    mobileNormalized: row.mobile,
+    gender: row.gender,
+    ...(row.note ? { note: row.note } : {}),
+    vehicles,
+    createdAt: row.created_at,
+  }
+}
+
+async function withVehicles(db: Db, shopId: string, rows: CustomerRow[]): Promise<Customer[]> {
+  const vehicles = await vehiclesOfCustomers(db, shopId, rows.map((row) => row.id))
+  return rows.map((row) => toCustomer(row, vehicles.get(row.id) ?? []))
+}
+
+/** The shop's customers, most recently served or registered first, matching the search when given. */
+export async function listCustomers(db: Db, shopId: string, search: string | undefined): Promise<Customer[]> {
+  let query = db.selectFrom('customers').select(customerColumns).where('customers.shop_id', '=', shopId)
+  const terms = search ? searchTerms(search) : null
+  if (terms) {
+    query = query.where((eb) => {
+      const byText = sql<boolean>`${eb.ref('customers.search_text')} like ${likeContains(terms.text)} escape '\\'`
+      if (!terms.plate) return byText
+      const byPlate = eb.exists(
+        eb
+          .selectFrom('vehicles')
+          .select('vehicles.id')
+          .whereRef('vehicles.customer_id', '=', 'customers.id')
+          .where('vehicles.shop_id', '=', shopId)
+          .where(sql<boolean>`${sql.ref('vehicles.plate')} like ${likeContains(terms.plate)} escape '\\'`),
+      )
+      return eb.or([byText, byPlate])
+    })
+  }
+  const rows = await query.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
+  return withVehicles(db, shopId, rows)
+}
+
+export async function findCustomer(db: Db, shopId: string, customerId: string): Promise<Customer | undefined> {
+  const row = await db.selectFrom('customers').select(customerColumns).where('shop_id', '=', shopId).where('id', '=', customerId).executeTakeFirst()
+  if (!row) return undefined
+  const [customer] = await withVehicles(db, shopId, [row])
+  return customer
+}
+
+export async function customerExists(db: Db, shopId: string, customerId: string): Promise<boolean> {
+  const row = await db.selectFrom('customers').select('id').where('shop_id', '=', shopId).where('id', '=', customerId).executeTakeFirst()
+  return row !== undefined
+}
+
+async function holderOfMobile(db: Db, shopId: string, mobile: string) {
+  return db.selectFrom('customers').select(['id', 'name']).where('shop_id', '=', shopId).where('mobile', '=', mobile).executeTakeFirst()
+}
+
+export interface CustomerFields {
+  mobile: string
+  gender: Gender
+  name: string | null
+  note: string | null
+}
+
+export async function createCustomer(db: Db, shopId: string, fields: CustomerFields): Promise<Customer> {
+  const now = nowIso()
+  const id = newId()
+  try {
+    await db
+      .insertInto('customers')
+      .values({
+        id,
+        shop_id: shopId,
+        ...fields,
+        search_text: customerSearchText(fields.name, fields.mobile),
+        created_at: now,
+        updated_at: now,
+        last_activity_at: now,
+      })
+      .execute()
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    const holder = await holderOfMobile(db, shopId, fields.mobile)
+    if (holder) throw new MobileTakenByCustomer(holder)
+    throw error
+  }
+  return toCustomer({ id, ...fields, created_at: now }, [])
+}
+
+/** Replaces the customer's details and writes `customer.updated`; undefined when the shop has no such customer. */
+export async function updateCustomer(
+  db: Db,
+  shopId: string,
+  customerId: string,
+  fields: CustomerFields,
+  actor: { id: string; name: string | null },
+): Promise<boolean> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('customers').select(['name', 'mobile', 'gender', 'note']).where('shop_id', '=', shopId).where('id', '=', customerId).executeTakeFirst()
+      if (!before) return false
+      await trx
+        .updateTable('customers')
+        .set({ ...fields, search_text: customerSearchText(fields.name, fields.mobile), updated_at: nowIso() })
+        .where('shop_id', '=', shopId)
+        .where('id', '=', customerId)
+        .execute()
+      const changed = (Object.keys(fields) as Array<keyof CustomerFields>).filter((key) => before[key] !== fields[key])
+      await writeAudit(trx, { shopId, actor, action: 'customer.updated', entityType: 'customer', entityId: customerId, details: { changed } })
+      return true
+    })
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    const holder = await holderOfMobile(db, shopId, fields.mobile)
+    if (holder && holder.id !== customerId) throw new MobileTakenByCustomer(holder)
+    throw error
+  }
+}
+
+/** Every customer of the shop in pages, oldest first, for the export; memory holds one page at a time. */
+export async function* customerPages(db: Db, shopId: string, pageSize = 1000): AsyncGenerator<Customer[]> {
+  let after: { created_at: string; id: string } | null = null
+  for (;;) {
+    let query = db.selectFrom('customers').select(customerColumns).where('shop_id', '=', shopId)
+    if (after) {
+      const cursor: { created_at: string; id: string } = after
+      query = query.where((eb) =>
+        eb.or([eb('created_at', '>', cursor.created_at), eb.and([eb('created_at', '=', cursor.created_at), eb('id', '>', cursor.id)])]),
+      )
+    }
+    const rows = await query.orderBy('created_at').orderBy('id').limit(pageSize).execute()
+    if (rows.length === 0) return
+    yield await withVehicles(db, shopId, rows)
+    const last = rows[rows.length - 1]!
+    after = { created_at: last.created_at, id: last.id }
+    if (rows.length < pageSize) return
+  }
+}

@@ -1,0 +1,14 @@
+export interface VehiclesTable {
+  id: string
+  shop_id: string
+  customer_id: string
+  model_id: string
+  year: number | null
+  /** The plate value (12ب345ایران67), unique within the shop; null for a vehicle without plate. */
+  plate: string | null
+  /** Given to a vehicle without plate; unique within the shop. */
+  temporary_identifier: string | null
+  last_odometer: number | null
+  created_at: string
+  updated_at: string
+}

@@ -1,0 +1,13 @@
+import { parsePlateValue, toPersianDigits as persianDigits } from '@tavis/contract'
+
+/** How people write a plate: "۱۲ ب ۳۴۵ ایران ۶۷". Clients show this text as it is. */
+export function plateDisplay(plate: string): string {
+  const parts = parsePlateValue(plate)
+  if (!parts) return plate
+  return `${persianDigits(parts.twoDigits)} ${parts.letter} ${persianDigits(parts.threeDigits)} ایران ${persianDigits(parts.region)}`
+}
+
+/** The plate text a search term can match against: ASCII digits, no spaces, dashes or the word ایران. */
+export function plateSearchFragment(normalizedTerm: string): string {
+  return normalizedTerm.replaceAll('ایران', '').replace(/[\s-]/g, '')
+}

@@ -1,0 +1,151 @@
+import { randomInt } from 'node:crypto'
+import { toPersianDigits, type Vehicle } from '@tavis/contract'
+import type { Db } from '../db/connect'
+import { isUniqueViolation } from '../db/errors'
+import { newId, nowIso } from '../db/ids'
+import { writeAudit } from '../audit/queries'
+import { toVehicleBrand } from '../vehicle-catalog/queries'
+import { plateDisplay } from './plate-display'
+
+export class PlateAlreadyOwned extends Error {}
+
+function vehicleRows(db: Db, shopId: string) {
+  return db
+    .selectFrom('vehicles as v')
+    .innerJoin('vehicle_models as m', 'm.id', 'v.model_id')
+    .innerJoin('vehicle_brands as b', 'b.id', 'm.brand_id')
+    .select([
+      'v.id',
+      'v.customer_id',
+      'v.year',
+      'v.plate',
+      'v.temporary_identifier',
+      'v.last_odometer',
+      'm.id as model_id',
+      'm.name_fa as model_name_fa',
+      'm.name_en as model_name_en',
+      'm.slug as model_slug',
+      'm.is_popular',
+      'b.id as brand_id',
+      'b.name_fa as brand_name_fa',
+      'b.name_en as brand_name_en',
+      'b.slug as brand_slug',
+    ])
+    .where('v.shop_id', '=', shopId)
+}
+
+type VehicleRow = Awaited<ReturnType<ReturnType<typeof vehicleRows>['executeTakeFirstOrThrow']>>
+
+function toVehicle(row: VehicleRow): Vehicle {
+  const brand = toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })
+  return {
+    id: row.id,
+    brand,
+    model: {
+      id: row.model_id,
+      brandId: row.brand_id,
+      nameFa: row.model_name_fa,
+      ...(row.model_name_en ? { nameEn: row.model_name_en } : {}),
+      slug: row.model_slug,
+      isPopular: row.is_popular === 1,
+      brand,
+    },
+    ...(row.year !== null ? { year: row.year } : {}),
+    ...(row.plate ? { plateDisplay: plateDisplay(row.plate) } : {}),
+    ...(row.temporary_identifier ? { temporaryIdentifier: row.temporary_identifier } : {}),
+    ...(row.last_odometer !== null ? { lastOdometer: Number(row.last_odometer) } : {}),
+  }
+}
+
+export async function findVehicle(db: Db, shopId: string, vehicleId: string): Promise<(Vehicle & { customerId: string }) | undefined> {
+  const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
+  return row && { ...toVehicle(row), customerId: row.customer_id }
+}
+
+/** The vehicles of the given customers of the shop, oldest first, grouped by customer id. */
+export async function vehiclesOfCustomers(db: Db, shopId: string, customerIds: string[]): Promise<Map<string, Vehicle[]>> {
+  const byCustomer = new Map<string, Vehicle[]>()
+  if (customerIds.length === 0) return byCustomer
+  const rows = await vehicleRows(db, shopId).where('v.customer_id', 'in', customerIds).orderBy('v.created_at').orderBy('v.id').execute()
+  for (const row of rows) {
+    const list = byCustomer.get(row.customer_id) ?? []
+    list.push(toVehicle(row))
+    byCustomer.set(row.customer_id, list)
+  }
+  return byCustomer
+}
+
+export interface NewVehicle {
+  customerId: string
+  modelId: string
+  plate: string | null
+  lastOdometer: number | null
+}
+
+const TEMPORARY_ID_ATTEMPTS = 5
+
+/**
+ * Registers a vehicle for a customer of the shop. A plate another customer of the shop holds is
+ * moved, with its history, to this customer; the same plate again for the same customer is refused.
+ */
+export async function registerVehicle(
+  db: Db,
+  shopId: string,
+  input: NewVehicle,
+  actor: { id: string; name: string | null },
+): Promise<{ vehicle: Vehicle; transferred: boolean }> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const outcome = await db.transaction().execute(async (trx) => {
+        const now = nowIso()
+        const holder = input.plate
+          ? await trx.selectFrom('vehicles').select(['id', 'customer_id']).where('shop_id', '=', shopId).where('plate', '=', input.plate).executeTakeFirst()
+          : undefined
+        if (holder && holder.customer_id === input.customerId) throw new PlateAlreadyOwned()
+        if (holder) {
+          await trx
+            .updateTable('vehicles')
+            .set({ customer_id: input.customerId, model_id: input.modelId, updated_at: now })
+            .where('id', '=', holder.id)
+            .where('shop_id', '=', shopId)
+            .execute()
+          await writeAudit(trx, {
+            shopId,
+            actor,
+            action: 'vehicle.owner_transferred',
+            entityType: 'vehicle',
+            entityId: holder.id,
+            details: { fromCustomerId: holder.customer_id, toCustomerId: input.customerId },
+          })
+          return { id: holder.id, transferred: true }
+        }
+        const id = newId()
+        await trx
+          .insertInto('vehicles')
+          .values({
+            id,
+            shop_id: shopId,
+            customer_id: input.customerId,
+            model_id: input.modelId,
+            year: null,
+            plate: input.plate,
+            temporary_identifier: input.plate ? null : `موقت ${toPersianDigits(String(randomInt(100_000, 1_000_000)))}`,
+            last_odometer: input.lastOdometer,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute()
+        return { id, transferred: false }
+      })
+      const vehicle = await findVehicle(db, shopId, outcome.id)
+      if (!vehicle) throw new Error('vehicle vanished after registration')
+      const { customerId: _owner, ...record } = vehicle
+      return { vehicle: record, transferred: outcome.transferred }
+    } catch (error) {
+      // Two registrations of one plate at once, or a clash of temporary identifiers: try again,
+      // so the later one sees the earlier one's row.
+      if (isUniqueViolation(error) && attempt < TEMPORARY_ID_ATTEMPTS) continue
+      throw error
+    }
+  }
+}
