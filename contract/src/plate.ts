@@ -36,7 +36,8 @@ export function isPlateLetter(text: string): text is PlateLetter {
 /** The pieces of a stored or pasted plate (any digits, spaces, hyphens, with or without "ایران"), or null. */
 export function parsePlateValue(text: string): PlateParts | null {
   const compact = unifyPersianLetters(
-    toAsciiDigits(text).replaceAll(PLATE_WORD, '').replace(/[\s-]/g, ''),
+    // Direction and joiner marks ride along when a plate is copied out of right-to-left text.
+    toAsciiDigits(text).replaceAll(PLATE_WORD, '').replace(/[\s\-\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, ''),
   )
   const match = PLATE_SHAPE.exec(compact)
   if (!match) return null

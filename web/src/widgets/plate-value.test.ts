@@ -28,6 +28,7 @@ describe('parsePlateValue', () => {
     ['the Arabic kaf', '12ك345ایران67', plate('12', 'ک', '345', '67')],
     ['the Arabic yeh', '12ي345-67', plate('12', 'ی', '345', '67')],
     ['ایران written twice', '12ب345ایرانایران67', plate('12', 'ب', '345', '67')],
+    ['direction marks copied from right-to-left text', '\u200f12 ب 345\u200e ایران 67', plate('12', 'ب', '345', '67')],
   ])('reads %s', (_case, text, expected) => {
     expect(parsePlateValue(text)).toEqual(expected)
   })
