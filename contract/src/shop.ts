@@ -34,6 +34,6 @@ export const ShopProfilePatch = Type.Object({
   city: Type.String({ minLength: 1, maxLength: 80 }),
   address: Type.Optional(Type.String({ maxLength: 500 })),
   currency: Currency,
-  timezone: Type.Union(SHOP_TIMEZONES.map((zone) => Type.Literal(zone))),
+  timezone: Type.Literal(SHOP_TIMEZONES[0]),
 })
 export type ShopProfilePatch = Static<typeof ShopProfilePatch>

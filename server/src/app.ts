@@ -9,8 +9,10 @@ import { AttemptLimiter } from './http/rate-limit'
 import { addSecurityHeaders } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
+import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
 import { shopRoutes } from './shops/routes'
+import { suggestionRoutes } from './suggestions/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
 import { vehicleRoutes } from './vehicles/routes'
 
@@ -63,12 +65,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     async (api) => {
       api.get('/health', async () => ({ status: 'ok' }))
       await authRoutes(api, context)
+      await productImageRoutes(api, context)
       await api.register(async (signedIn) => {
         requireSession(signedIn, context.db)
         await shopRoutes(signedIn, context)
         await vehicleCatalogRoutes(signedIn, context)
         await customerRoutes(signedIn, context)
         await vehicleRoutes(signedIn, context)
+        await catalogRoutes(signedIn, context)
+        await suggestionRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

@@ -13,5 +13,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 const address = await app.listen({ port: config.port, host: config.host })
-const database = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`
-console.log(`Tavis is serving at ${address.replace('127.0.0.1', 'localhost')} (database: ${database})`)
+const databaseLabel = config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`
+console.log(`Tavis is serving at ${address.replace('127.0.0.1', 'localhost')} (database: ${databaseLabel})`)

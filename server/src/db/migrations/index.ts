@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely'
 import type { Dialect } from '../connect'
 import { spine } from './0001-spine'
 import { customersAndVehicles } from './0002-customers-vehicles'
+import { catalog } from './0003-catalog'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -13,6 +14,7 @@ export interface MigrationContext {
 const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0001-spine': spine,
   '0002-customers-vehicles': customersAndVehicles,
+  '0003-catalog': catalog,
 }
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

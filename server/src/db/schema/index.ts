@@ -1,8 +1,18 @@
 import type { AuditLogTable } from './audit-log'
+import type {
+  CatalogProductsTable,
+  CatalogServicesTable,
+  ProductCompatibilitiesTable,
+  ProductImagesTable,
+  ProductTypesTable,
+  ShopProductsTable,
+  ShopServicesTable,
+} from './catalog'
 import type { CustomersTable } from './customers'
 import type { ReferenceSeedTable } from './reference-seed'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
+import type { SuggestionsTable } from './suggestions'
 import type { UsersTable } from './users'
 import type { VehicleBrandsTable, VehicleModelsTable } from './vehicle-catalog'
 import type { VehiclesTable } from './vehicles'
@@ -17,4 +27,12 @@ export interface Database {
   vehicle_models: VehicleModelsTable
   customers: CustomersTable
   vehicles: VehiclesTable
+  product_types: ProductTypesTable
+  catalog_products: CatalogProductsTable
+  product_compatibilities: ProductCompatibilitiesTable
+  product_images: ProductImagesTable
+  catalog_services: CatalogServicesTable
+  shop_products: ShopProductsTable
+  shop_services: ShopServicesTable
+  suggestions: SuggestionsTable
 }

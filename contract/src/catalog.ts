@@ -1,0 +1,99 @@
+import { Type, type Static } from 'typebox'
+
+export const ProductType = Type.Object({
+  id: Type.String(),
+  key: Type.String(),
+  title: Type.String(),
+  titleTemplate: Type.Optional(Type.String()),
+})
+export type ProductType = Static<typeof ProductType>
+
+/** Catalog attribute keys are snake_case. */
+export const ProductAttributes = Type.Object({
+  model: Type.Optional(Type.String({ maxLength: 80 })),
+  package_volume: Type.Optional(Type.Number({ minimum: 0 })),
+  interval_km: Type.Optional(Type.Integer({ minimum: 0 })),
+  suggested_km: Type.Optional(Type.Integer({ minimum: 0 })),
+})
+export type ProductAttributes = Static<typeof ProductAttributes>
+
+export const ShopProduct = Type.Object({
+  salePrice: Type.Optional(Type.Integer({ minimum: 0 })),
+  isActive: Type.Boolean(),
+  favorite: Type.Boolean(),
+  sortOrder: Type.Integer(),
+  override: Type.Object({ intervalKm: Type.Optional(Type.Integer({ minimum: 0 })) }),
+})
+export type ShopProduct = Static<typeof ShopProduct>
+
+export const CompatibilityStatus = Type.Union([Type.Literal('compatible'), Type.Literal('incompatible')])
+export type CompatibilityStatus = Static<typeof CompatibilityStatus>
+
+export const CatalogProduct = Type.Object({
+  id: Type.String(),
+  productTypeId: Type.String(),
+  name: Type.String(),
+  displayName: Type.String(),
+  imageUrl: Type.Optional(Type.String()),
+  attributes: ProductAttributes,
+  shopConfiguration: Type.Optional(ShopProduct),
+  /** Present only when the list was asked for a vehicle and the product lists specific models. */
+  compatibility: Type.Optional(Type.Object({ status: CompatibilityStatus })),
+})
+export type CatalogProduct = Static<typeof CatalogProduct>
+
+export const ShopService = Type.Object({
+  fee: Type.Optional(Type.Integer({ minimum: 0 })),
+  isActive: Type.Boolean(),
+  favorite: Type.Boolean(),
+  sortOrder: Type.Integer(),
+})
+export type ShopService = Static<typeof ShopService>
+
+export const CatalogService = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  category: Type.Optional(Type.String()),
+  description: Type.Optional(Type.String()),
+  displayName: Type.Optional(Type.String()),
+  shopConfiguration: Type.Optional(ShopService),
+})
+export type CatalogService = Static<typeof CatalogService>
+
+export const ProductListQuery = Type.Object({
+  activeOnly: Type.Optional(Type.Boolean()),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+  vehicleId: Type.Optional(Type.String({ maxLength: 64 })),
+})
+export type ProductListQuery = Static<typeof ProductListQuery>
+
+export const ServiceListQuery = Type.Object({
+  activeOnly: Type.Optional(Type.Boolean()),
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+})
+export type ServiceListQuery = Static<typeof ServiceListQuery>
+
+/** PUT /shop-products/{productId}: only the keys sent change. */
+export const ShopProductUpdate = Type.Object({
+  salePrice: Type.Optional(Type.Integer({ minimum: 0 })),
+  defaultIntervalKm: Type.Optional(Type.Integer({ minimum: 0 })),
+  isActive: Type.Optional(Type.Boolean()),
+  favorite: Type.Optional(Type.Boolean()),
+  sortOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+})
+export type ShopProductUpdate = Static<typeof ShopProductUpdate>
+
+/** PUT /shop-services/{serviceId}: only the keys sent change. */
+export const ShopServiceUpdate = Type.Object({
+  fee: Type.Optional(Type.Integer({ minimum: 0 })),
+  isActive: Type.Optional(Type.Boolean()),
+  favorite: Type.Optional(Type.Boolean()),
+  sortOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+})
+export type ShopServiceUpdate = Static<typeof ShopServiceUpdate>
+
+export const ProductCompatibility = Type.Object({
+  productId: Type.String(),
+  vehicleModelId: Type.String(),
+})
+export type ProductCompatibility = Static<typeof ProductCompatibility>

@@ -1,0 +1,212 @@
+import type {
+  CatalogProduct,
+  CatalogService,
+  ProductAttributes,
+  ProductCompatibility,
+  ProductType,
+  ShopProductUpdate,
+  ShopServiceUpdate,
+} from '@tavis/contract'
+import { sql, type SqlBool } from 'kysely'
+import type { Db } from '../db/connect'
+import { nowIso } from '../db/ids'
+import { writeAudit } from '../audit/queries'
+import { likeContains, searchTerms } from '../customers/search'
+
+/** Whether product `p` lists the given vehicle model; false when no model is asked for. */
+function fitsModel(modelId: string | undefined) {
+  return modelId
+    ? sql<SqlBool>`exists (select 1 from product_compatibilities fit where fit.product_id = p.id and fit.vehicle_model_id = ${modelId})`
+    : sql<SqlBool>`0`
+}
+
+/** Whether product `p` is limited to listed vehicle models at all. */
+const listsModels = sql<SqlBool>`exists (select 1 from product_compatibilities pc where pc.product_id = p.id)`
+
+/** A shop lists its catalog in one screen; this bound only guards against a runaway catalog. */
+export const CATALOG_LIST_BOUND = 1000
+const UNORDERED = 1_000_000
+
+export function parseAttributes(json: string): ProductAttributes {
+  const raw = JSON.parse(json) as Record<string, unknown>
+  const attributes: ProductAttributes = {}
+  if (typeof raw.model === 'string' && raw.model) attributes.model = raw.model
+  for (const key of ['package_volume', 'interval_km', 'suggested_km'] as const) {
+    if (typeof raw[key] === 'number') attributes[key] = raw[key] as number
+  }
+  return attributes
+}
+
+export function productImageUrl(productId: string, etag: string | null): string | undefined {
+  return etag ? `catalog/products/${productId}/image?v=${etag.slice(0, 12)}` : undefined
+}
+
+export interface ProductListFilter {
+  activeOnly?: boolean | undefined
+  search?: string | undefined
+  /** The model of the vehicle the list is asked for; ranks and marks compatibility. */
+  vehicleModelId?: string | undefined
+}
+
+/**
+ * The global catalog with the shop's own setting of each product. With a vehicle, products that
+ * list its model come first, then those that suit every vehicle, then the rest; then favourites,
+ * the shop's order and the name.
+ */
+export async function listCatalogProducts(db: Db, shopId: string, filter: ProductListFilter): Promise<CatalogProduct[]> {
+  const modelId = filter.vehicleModelId
+  let query = db
+    .selectFrom('catalog_products as p')
+    .innerJoin('product_types as t', 't.id', 'p.product_type_id')
+    .leftJoin('shop_products as sp', (join) => join.onRef('sp.product_id', '=', 'p.id').on('sp.shop_id', '=', shopId))
+    .leftJoin('product_images as img', 'img.product_id', 'p.id')
+    .select([
+      'p.id',
+      'p.product_type_id',
+      'p.name',
+      'p.display_name',
+      'p.attributes',
+      'img.etag',
+      'sp.product_id as configured',
+      'sp.sale_price',
+      'sp.is_active',
+      'sp.favorite',
+      'sp.sort_order',
+      'sp.interval_km',
+      listsModels.as('lists_models'),
+      fitsModel(modelId).as('fits'),
+    ])
+    .where('p.is_active', '=', 1)
+  if (filter.activeOnly) query = query.where('sp.is_active', '=', 1)
+  const terms = filter.search ? searchTerms(filter.search) : null
+  if (terms) query = query.where(sql<boolean>`${sql.ref('p.search_text')} like ${likeContains(terms.text)} escape '\\'`)
+  if (modelId) {
+    query = query.orderBy(sql`case when ${fitsModel(modelId)} then 0 when ${listsModels} then 2 else 1 end`)
+  }
+  const rows = await query
+    .orderBy(sql`coalesce(sp.favorite, 0)`, 'desc')
+    .orderBy(sql`coalesce(sp.sort_order, ${UNORDERED})`)
+    .orderBy('p.display_name')
+    .orderBy('p.id')
+    .limit(CATALOG_LIST_BOUND)
+    .execute()
+  return rows.map((row) => {
+    const imageUrl = productImageUrl(row.id, row.etag)
+    const listsModels = Boolean(row.lists_models)
+    return {
+      id: row.id,
+      productTypeId: row.product_type_id,
+      name: row.name,
+      displayName: row.display_name,
+      ...(imageUrl ? { imageUrl } : {}),
+      attributes: parseAttributes(row.attributes),
+      ...(row.configured
+        ? {
+            shopConfiguration: {
+              ...(row.sale_price !== null ? { salePrice: Number(row.sale_price) } : {}),
+              isActive: row.is_active === 1,
+              favorite: row.favorite === 1,
+              sortOrder: row.sort_order ?? 0,
+              override: row.interval_km !== null ? { intervalKm: row.interval_km } : {},
+            },
+          }
+        : {}),
+      ...(modelId && listsModels ? { compatibility: { status: row.fits ? ('compatible' as const) : ('incompatible' as const) } } : {}),
+    }
+  })
+}
+
+/** Services with the shop's setting; a service the shop never configured counts as active. */
+export async function listCatalogServices(db: Db, shopId: string, filter: { activeOnly?: boolean | undefined; search?: string | undefined }): Promise<CatalogService[]> {
+  let query = db
+    .selectFrom('catalog_services as s')
+    .leftJoin('shop_services as ss', (join) => join.onRef('ss.service_id', '=', 's.id').on('ss.shop_id', '=', shopId))
+    .select(['s.id', 's.name', 's.category', 's.description', 'ss.service_id as configured', 'ss.fee', 'ss.is_active', 'ss.favorite', 'ss.sort_order'])
+    .where('s.is_active', '=', 1)
+  if (filter.activeOnly) query = query.where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)
+  const terms = filter.search ? searchTerms(filter.search) : null
+  if (terms) query = query.where(sql<boolean>`${sql.ref('s.search_text')} like ${likeContains(terms.text)} escape '\\'`)
+  const rows = await query
+    .orderBy(sql`coalesce(ss.favorite, 0)`, 'desc')
+    .orderBy(sql`coalesce(ss.sort_order, ${UNORDERED})`)
+    .orderBy('s.name')
+    .orderBy('s.id')
+    .limit(CATALOG_LIST_BOUND)
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    ...(row.category ? { category: row.category } : {}),
+    ...(row.description ? { description: row.description } : {}),
+    displayName: row.name,
+    ...(row.configured
+      ? {
+          shopConfiguration: {
+            ...(row.fee !== null ? { fee: Number(row.fee) } : {}),
+            isActive: row.is_active === 1,
+            favorite: row.favorite === 1,
+            sortOrder: row.sort_order ?? 0,
+          },
+        }
+      : {}),
+  }))
+}
+
+export async function listProductTypes(db: Db): Promise<ProductType[]> {
+  const rows = await db.selectFrom('product_types').selectAll().orderBy('title').limit(CATALOG_LIST_BOUND).execute()
+  return rows.map((row) => ({ id: row.id, key: row.key, title: row.title, ...(row.title_template ? { titleTemplate: row.title_template } : {}) }))
+}
+
+export async function listProductCompatibilities(db: Db, productId: string): Promise<ProductCompatibility[]> {
+  const rows = await db.selectFrom('product_compatibilities').select(['product_id', 'vehicle_model_id']).where('product_id', '=', productId).limit(CATALOG_LIST_BOUND * 5).execute()
+  return rows.map((row) => ({ productId: row.product_id, vehicleModelId: row.vehicle_model_id }))
+}
+
+export async function catalogItemExists(db: Db, table: 'catalog_products' | 'catalog_services', id: string): Promise<boolean> {
+  const row = await db.selectFrom(table).select('id').where('id', '=', id).where('is_active', '=', 1).executeTakeFirst()
+  return row !== undefined
+}
+
+type Actor = { id: string; name: string | null }
+
+/** Creates or changes the shop's setting of a product; only the keys given change. */
+export async function configureShopProduct(db: Db, shopId: string, productId: string, update: ShopProductUpdate, actor: Actor): Promise<void> {
+  const changes = {
+    ...(update.salePrice !== undefined ? { sale_price: update.salePrice } : {}),
+    ...(update.defaultIntervalKm !== undefined ? { interval_km: update.defaultIntervalKm } : {}),
+    ...(update.isActive !== undefined ? { is_active: update.isActive ? 1 : 0 } : {}),
+    ...(update.favorite !== undefined ? { favorite: update.favorite ? 1 : 0 } : {}),
+    ...(update.sortOrder !== undefined ? { sort_order: update.sortOrder } : {}),
+  }
+  const updatedAt = nowIso()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('shop_products')
+      .values({ shop_id: shopId, product_id: productId, sale_price: null, is_active: 0, favorite: 0, sort_order: UNORDERED, interval_km: null, ...changes, updated_at: updatedAt })
+      .onConflict((conflict) => conflict.columns(['shop_id', 'product_id']).doUpdateSet({ ...changes, updated_at: updatedAt }))
+      .execute()
+    await writeAudit(trx, { shopId, actor, action: 'shop_product.configured', entityType: 'product', entityId: productId, details: { changed: Object.keys(update) } })
+  })
+}
+
+export async function configureShopService(db: Db, shopId: string, serviceId: string, update: ShopServiceUpdate, actor: Actor): Promise<void> {
+  const changes = {
+    ...(update.fee !== undefined ? { fee: update.fee } : {}),
+    ...(update.isActive !== undefined ? { is_active: update.isActive ? 1 : 0 } : {}),
+    ...(update.favorite !== undefined ? { favorite: update.favorite ? 1 : 0 } : {}),
+    ...(update.sortOrder !== undefined ? { sort_order: update.sortOrder } : {}),
+  }
+  const updatedAt = nowIso()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('shop_services')
+      .values({ shop_id: shopId, service_id: serviceId, fee: null, is_active: 1, favorite: 0, sort_order: UNORDERED, ...changes, updated_at: updatedAt })
+      .onConflict((conflict) => conflict.columns(['shop_id', 'service_id']).doUpdateSet({ ...changes, updated_at: updatedAt }))
+      .execute()
+    await writeAudit(trx, { shopId, actor, action: 'shop_service.configured', entityType: 'service', entityId: serviceId, details: { changed: Object.keys(update) } })
+  })
+}
+
+export async function findProductImage(db: Db, productId: string) {
+  return db.selectFrom('product_images').select(['content_type', 'bytes', 'etag']).where('product_id', '=', productId).executeTakeFirst()
+}

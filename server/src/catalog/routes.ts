@@ -1,0 +1,87 @@
+import {
+  CatalogProduct,
+  CatalogService,
+  ErrorBody,
+  IdParams,
+  ProductCompatibility,
+  ProductListQuery,
+  ProductType,
+  ServiceListQuery,
+  ShopProductUpdate,
+  ShopServiceUpdate,
+} from '@tavis/contract'
+import type { FastifyInstance } from 'fastify'
+import { Type } from 'typebox'
+import type { AppContext } from '../app-context'
+import { sessionOf, shopIdOf } from '../http/auth'
+import { notFound } from '../http/errors'
+import { findVehicle } from '../vehicles/queries'
+import {
+  catalogItemExists,
+  configureShopProduct,
+  configureShopService,
+  findProductImage,
+  listCatalogProducts,
+  listCatalogServices,
+  listProductCompatibilities,
+  listProductTypes,
+} from './queries'
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
+const CompatibilityQuery = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 64 }) })
+
+/** The catalog as the signed-in shop sees it, and the shop's own prices and settings. */
+export async function catalogRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+  app.get('/catalog/products', { schema: { querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
+    const shopId = shopIdOf(request)
+    const query = request.query as ProductListQuery
+    let vehicleModelId: string | undefined
+    if (query.vehicleId) {
+      const vehicle = await findVehicle(db, shopId, query.vehicleId)
+      if (!vehicle) throw notFound('خودرو پیدا نشد.')
+      vehicleModelId = vehicle.model.id
+    }
+    return listCatalogProducts(db, shopId, { activeOnly: query.activeOnly, search: query.search, vehicleModelId })
+  })
+
+  app.get('/catalog/services', { schema: { querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) => {
+    const query = request.query as ServiceListQuery
+    return listCatalogServices(db, shopIdOf(request), query)
+  })
+
+  app.get('/catalog/product-types', { schema: { response: { 200: Type.Array(ProductType), ...errors } } }, () => listProductTypes(db))
+
+  app.get(
+    '/catalog/product-compatibilities',
+    { schema: { querystring: CompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
+    (request) => listProductCompatibilities(db, (request.query as { productId: string }).productId),
+  )
+
+  app.put('/shop-products/:id', { schema: { params: IdParams, body: ShopProductUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
+    const { id } = request.params as IdParams
+    if (!(await catalogItemExists(db, 'catalog_products', id))) throw notFound('محصول در کاتالوگ پیدا نشد.')
+    const { user } = sessionOf(request)
+    await configureShopProduct(db, shopIdOf(request), id, request.body as ShopProductUpdate, { id: user.id, name: user.name })
+    return reply.status(204).send()
+  })
+
+  app.put('/shop-services/:id', { schema: { params: IdParams, body: ShopServiceUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
+    const { id } = request.params as IdParams
+    if (!(await catalogItemExists(db, 'catalog_services', id))) throw notFound('خدمت در کاتالوگ پیدا نشد.')
+    const { user } = sessionOf(request)
+    await configureShopService(db, shopIdOf(request), id, request.body as ShopServiceUpdate, { id: user.id, name: user.name })
+    return reply.status(204).send()
+  })
+}
+
+/** Product pictures are public: the share card and the public service book show them without a session. */
+export async function productImageRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+  app.get('/catalog/products/:id/image', { schema: { params: IdParams } }, async (request, reply) => {
+    const image = await findProductImage(db, (request.params as IdParams).id)
+    if (!image) throw notFound('این محصول تصویر ندارد.')
+    const etag = `"${image.etag}"`
+    reply.header('etag', etag).header('cache-control', 'public, max-age=300, must-revalidate')
+    if (request.headers['if-none-match'] === etag) return reply.status(304).send()
+    return reply.type(image.content_type).send(Buffer.from(image.bytes))
+  })
+}

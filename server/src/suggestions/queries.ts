@@ -1,0 +1,49 @@
+import { normalizeSearchText, type Suggestion, type SuggestionEntityType, type SuggestionPayload, type SuggestionStatus } from '@tavis/contract'
+import type { Db } from '../db/connect'
+import { newId, nowIso } from '../db/ids'
+import type { SuggestionsTable } from '../db/schema/suggestions'
+
+export const SUGGESTION_LIST_BOUND = 200
+
+function toSuggestion(row: SuggestionsTable): Suggestion {
+  return {
+    id: row.id,
+    shopId: row.shop_id,
+    entityType: row.entity_type,
+    status: row.status,
+    createdAt: row.created_at,
+    ...(row.decision_note ? { decisionNote: row.decision_note } : {}),
+    ...(row.mapped_entity_id ? { mappedEntityId: row.mapped_entity_id } : {}),
+    payload: JSON.parse(row.payload) as SuggestionPayload,
+  }
+}
+
+export function suggestionNameKey(description: string): string {
+  return normalizeSearchText(description)
+}
+
+export async function createSuggestion(db: Db, shopId: string, entityType: SuggestionEntityType, payload: SuggestionPayload): Promise<Suggestion> {
+  const now = nowIso()
+  const row: SuggestionsTable = {
+    id: newId(),
+    shop_id: shopId,
+    entity_type: entityType,
+    status: 'pending',
+    payload: JSON.stringify(payload),
+    name_key: suggestionNameKey(payload.description),
+    decision_note: null,
+    mapped_entity_id: null,
+    created_at: now,
+    updated_at: now,
+  }
+  await db.insertInto('suggestions').values(row).execute()
+  return toSuggestion(row)
+}
+
+/** The shop's own proposals, newest first. */
+export async function listSuggestions(db: Db, shopId: string, status: SuggestionStatus | undefined): Promise<Suggestion[]> {
+  let query = db.selectFrom('suggestions').selectAll().where('shop_id', '=', shopId)
+  if (status) query = query.where('status', '=', status)
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(SUGGESTION_LIST_BOUND).execute()
+  return rows.map(toSuggestion)
+}
