@@ -17,7 +17,7 @@ export class ApiError extends Error {
 }
 
 export type Query = Record<string, string | number | boolean | null | undefined>
-export type Headers = Record<string, string>
+export type RequestHeaders = Record<string, string>
 
 export interface ApiClientOptions {
   /** The configured base; resolved anew for each request. */
@@ -35,7 +35,7 @@ interface RequestPlan {
   path: string
   query?: Query
   body?: unknown
-  headers?: Headers
+  headers?: RequestHeaders
   read?: BodyKind
 }
 
@@ -66,7 +66,7 @@ export class ApiClient {
     return this.send<T>({ method: 'GET', path, query })
   }
 
-  post<T>(path: string, body?: unknown, headers?: Headers): Promise<T> {
+  post<T>(path: string, body?: unknown, headers?: RequestHeaders): Promise<T> {
     return this.send<T>({ method: 'POST', path, body, headers })
   }
 
@@ -92,7 +92,7 @@ export class ApiClient {
 
   private async send<T>(plan: RequestPlan): Promise<T> {
     const url = `${resolveApiBase(this.options.apiBase())}${plan.path}${queryString(plan.query)}`
-    const headers: Headers = { Accept: plan.read === 'binary' ? '*/*' : 'application/json' }
+    const headers: RequestHeaders = { Accept: plan.read === 'binary' ? '*/*' : 'application/json' }
     const token = this.options.getToken()
     if (token) headers.Authorization = `Bearer ${token}`
 

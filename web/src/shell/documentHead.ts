@@ -1,4 +1,4 @@
-import { onMounted, toValue, watch, type MaybeRefOrGetter } from 'vue'
+import { onBeforeUnmount, onMounted, toValue, watch, type MaybeRefOrGetter } from 'vue'
 
 export const PRODUCT_NAME = 'تاویس'
 
@@ -26,5 +26,24 @@ export function useDocumentTitle(title: MaybeRefOrGetter<string | null | undefin
       },
       { immediate: true },
     )
+  })
+}
+
+/** Sets the page's description for search engines and link previews while the screen is shown. */
+export function useMetaDescription(text: string): void {
+  let previous: string | null = null
+  onMounted(() => {
+    let tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]')
+    if (!tag) {
+      tag = document.createElement('meta')
+      tag.name = 'description'
+      document.head.append(tag)
+    }
+    previous = tag.content
+    tag.content = text
+  })
+  onBeforeUnmount(() => {
+    const tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]')
+    if (tag && previous !== null) tag.content = previous
   })
 }

@@ -3,7 +3,7 @@ import { createRouter, createWebHistory, type Router, type RouterHistory } from 
 import { runGuards } from './guards'
 import { loadLayout } from './layouts'
 import { routes } from './routes'
-import { setDocumentTitle } from './documentTitle'
+import { setDocumentTitle } from './documentHead'
 
 /** True while a route change is loading (guards, screen and layout code); drives the progress bar. */
 export const routeLoading = ref(false)

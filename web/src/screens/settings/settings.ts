@@ -1,0 +1,67 @@
+import type { Shop, ShopProfilePatch } from '@tavis/contract'
+
+export interface SettingsForm {
+  name: string
+  ownerName: string
+  publicPhone: string
+  city: string
+  address: string
+  currency: ShopProfilePatch['currency']
+  /** An IANA zone name; only Asia/Tehran is offered. */
+  timezone: string
+}
+
+/** The PATCH /shop/profile body as this screen sends it. */
+export type SettingsPatch = Omit<ShopProfilePatch, 'timezone'> & { timezone: string }
+
+export const SETTINGS_FIELDS = ['name', 'ownerName', 'publicPhone', 'city', 'address', 'currency', 'timezone'] as const
+
+export const CURRENCY_OPTIONS = [
+  { value: 'TOMAN', label: 'تومان' },
+  { value: 'IRR', label: 'ریال' },
+] as const
+
+export const TIMEZONE_OPTIONS = [{ value: 'Asia/Tehran', label: 'زمان ایران (تهران)' }] as const
+
+/** The form before the profile arrives. */
+export function emptySettingsForm(): SettingsForm {
+  return {
+    name: '',
+    ownerName: '',
+    publicPhone: '',
+    city: '',
+    address: '',
+    currency: 'TOMAN',
+    timezone: 'Asia/Tehran',
+  }
+}
+
+/**
+ * The form after a profile arrived: every one of the seven keys the profile holds replaces the
+ * form's value, an empty text included; a key the profile lacks (missing or null) keeps the form's.
+ */
+export function fillSettingsForm(form: SettingsForm, profile: Partial<Record<keyof SettingsForm, unknown>>): SettingsForm {
+  const next = { ...form }
+  for (const key of SETTINGS_FIELDS) {
+    const value = profile[key]
+    if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = String(value)
+  }
+  return next
+}
+
+/** The PATCH body: the seven fields, the address left out when empty. */
+export function settingsPatch(form: SettingsForm): SettingsPatch {
+  const { address, ...required } = form
+  return address.trim() ? { ...required, address } : required
+}
+
+export interface StatusBadge {
+  text: string
+  tone: 'active' | 'other'
+}
+
+/** "وضعیت: فعال" for an active shop; any other state shows its code; nothing after the colon before a profile. */
+export function statusBadge(status: Shop['status'] | string | null | undefined): StatusBadge {
+  if (status === 'active') return { text: 'وضعیت: فعال', tone: 'active' }
+  return { text: status ? `وضعیت: ${status}` : 'وضعیت:', tone: 'other' }
+}

@@ -1,0 +1,119 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { api, ApiError } from '../src/core/api'
+import { config } from '../src/core/config'
+import { setNavigator } from '../src/core/navigator'
+import { USER_STORAGE_KEY } from '../src/core/session'
+import { readToken, writeToken } from '../src/core/token'
+import { jsonResponse, resetSession, shopUser } from './helpers'
+
+const fetchStub = vi.fn<typeof fetch>()
+
+function lastRequest() {
+  const [url, init] = fetchStub.mock.calls.at(-1) ?? []
+  return { url: String(url), init: init ?? {}, headers: new Headers(init?.headers) }
+}
+
+beforeEach(() => {
+  resetSession()
+  fetchStub.mockReset()
+  fetchStub.mockResolvedValue(jsonResponse(200, { ok: true }))
+  vi.stubGlobal('fetch', fetchStub)
+  setNavigator(async () => {})
+})
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('requests', () => {
+  test.each([
+    { call: () => api.get('/customers', { search: 'رضا', page: 2, empty: undefined }), method: 'GET', path: '/customers?search=%D8%B1%D8%B6%D8%A7&page=2', body: undefined },
+    { call: () => api.post('/customers', { name: 'x' }), method: 'POST', path: '/customers', body: '{"name":"x"}' },
+    { call: () => api.post('/auth/logout'), method: 'POST', path: '/auth/logout', body: undefined },
+    { call: () => api.patch('/shop/profile', { city: 'تهران' }), method: 'PATCH', path: '/shop/profile', body: '{"city":"تهران"}' },
+    { call: () => api.put('/shop-products/1', { salePrice: 5 }), method: 'PUT', path: '/shop-products/1', body: '{"salePrice":5}' },
+    { call: () => api.delete('/vehicles/9'), method: 'DELETE', path: '/vehicles/9', body: undefined },
+  ])('$method $path', async ({ call, method, path, body }) => {
+    await expect(call()).resolves.toEqual({ ok: true })
+    const request = lastRequest()
+    expect(request.url).toBe(`${config.apiBase}${path}`)
+    expect(request.init.method).toBe(method)
+    expect(request.init.body).toBe(body)
+    expect(request.headers.get('Content-Type')).toBe(body === undefined ? null : 'application/json')
+  })
+
+  test('upload sends the form as it is, with the form’s own content type', async () => {
+    const form = new FormData()
+    form.append('file', new Blob(['x']), 'p.png')
+    await api.upload('/admin/catalog/products/1/image', form)
+    expect(lastRequest().init.body).toBe(form)
+    expect(lastRequest().headers.get('Content-Type')).toBeNull()
+  })
+
+  test('download answers with the binary body', async () => {
+    fetchStub.mockResolvedValue(new Response(new Blob(['xlsx bytes']), { status: 200 }))
+    const file = await api.download('/customers/export', { search: 'a' })
+    expect(await file.text()).toBe('xlsx bytes')
+    expect(lastRequest().url).toBe(`${config.apiBase}/customers/export?search=a`)
+  })
+
+  test('an empty 204 answer resolves to nothing', async () => {
+    fetchStub.mockResolvedValue(new Response(null, { status: 204 }))
+    await expect(api.post('/auth/logout')).resolves.toBeUndefined()
+  })
+})
+
+describe('Authorization header', () => {
+  test.each([
+    { name: 'absent without a token', token: '', headers: undefined, expected: null },
+    { name: 'the bearer token when one is held', token: 'abc', headers: undefined, expected: 'Bearer abc' },
+    { name: 'the caller’s header wins', token: 'abc', headers: { Authorization: 'Bearer other' }, expected: 'Bearer other' },
+    { name: 'the caller’s header wins whatever its case', token: 'abc', headers: { authorization: 'Bearer other' }, expected: 'Bearer other' },
+  ] as { name: string; token: string; headers?: Record<string, string>; expected: string | null }[])('$name', async ({ token, headers, expected }) => {
+    writeToken(token)
+    await api.post('/service-orders/1/complete', {}, headers)
+    expect(lastRequest().headers.get('Authorization')).toBe(expected)
+  })
+
+  test('extra caller headers are sent', async () => {
+    await api.post('/service-orders/1/complete', {}, { 'Idempotency-Key': 'k-1' })
+    expect(lastRequest().headers.get('Idempotency-Key')).toBe('k-1')
+  })
+})
+
+describe('failures', () => {
+  test.each([
+    { name: 'an HTTP error carries status and body', answer: async () => jsonResponse(409, { message: 'تکراری' }), statusCode: 409, data: { message: 'تکراری' } },
+    { name: 'an error without body carries no data', answer: async () => new Response(null, { status: 500 }), statusCode: 500, data: undefined },
+    { name: 'a network failure carries no status', answer: async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')), statusCode: undefined, data: undefined },
+  ])('$name', async ({ answer, statusCode, data }) => {
+    writeToken('abc')
+    fetchStub.mockImplementation(answer)
+    const failure = await api.get('/dashboard').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect(failure).toMatchObject({ statusCode, data })
+    expect(readToken()).toBe('abc')
+  })
+
+  test('a 401 deletes the token, keeps the user, and reaches the caller after the sign-in screen opened', async () => {
+    writeToken('abc')
+    localStorage.setItem(USER_STORAGE_KEY, JSON.stringify(shopUser))
+    fetchStub.mockResolvedValue(jsonResponse(401, { message: 'نشست منقضی شده است' }))
+
+    const events: string[] = []
+    setNavigator(async (path) => {
+      events.push(`navigate ${path} start`)
+      await new Promise((resolve) => setTimeout(resolve, 5))
+      events.push(`navigate ${path} done`)
+    })
+
+    const failure = await api.get('/customers').catch((error: unknown) => {
+      events.push('caller sees failure')
+      return error
+    })
+
+    expect(events).toEqual(['navigate /login start', 'navigate /login done', 'caller sees failure'])
+    expect(failure).toMatchObject({ statusCode: 401, data: { message: 'نشست منقضی شده است' } })
+    expect(document.cookie).not.toContain('darvik-token=')
+    expect(readToken()).toBe('')
+    expect(localStorage.getItem(USER_STORAGE_KEY)).toBe(JSON.stringify(shopUser))
+  })
+})
