@@ -11,6 +11,9 @@ import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from
 import { registerValidators } from './http/validators'
 import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
+import { dashboardRoutes } from './dashboard/routes'
+import { invoiceRoutes } from './invoices/routes'
+import { orderRoutes } from './orders/routes'
 import { shopRoutes } from './shops/routes'
 import { suggestionRoutes } from './suggestions/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
@@ -74,6 +77,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await vehicleRoutes(signedIn, context)
         await catalogRoutes(signedIn, context)
         await suggestionRoutes(signedIn, context)
+        await orderRoutes(signedIn, context)
+        await invoiceRoutes(signedIn, context)
+        await dashboardRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

@@ -210,3 +210,16 @@ export async function configureShopService(db: Db, shopId: string, serviceId: st
 export async function findProductImage(db: Db, productId: string) {
   return db.selectFrom('product_images').select(['content_type', 'bytes', 'etag']).where('product_id', '=', productId).executeTakeFirst()
 }
+
+/** Display names of the given active catalog products, by id; ids the catalog lacks are absent. */
+export async function catalogProductNames(db: Db, productIds: string[]): Promise<Map<string, string>> {
+  if (productIds.length === 0) return new Map()
+  const rows = await db.selectFrom('catalog_products').select(['id', 'display_name']).where('id', 'in', productIds).where('is_active', '=', 1).execute()
+  return new Map(rows.map((row) => [row.id, row.display_name]))
+}
+
+export async function catalogServiceNames(db: Db, serviceIds: string[]): Promise<Map<string, string>> {
+  if (serviceIds.length === 0) return new Map()
+  const rows = await db.selectFrom('catalog_services').select(['id', 'name']).where('id', 'in', serviceIds).where('is_active', '=', 1).execute()
+  return new Map(rows.map((row) => [row.id, row.name]))
+}

@@ -157,3 +157,8 @@ export async function* customerPages(db: Db, shopId: string, pageSize = 1000): A
     if (rows.length < pageSize) return
   }
 }
+
+/** Moves the customer up the directory: they were just served. */
+export async function touchCustomer(db: Db, shopId: string, customerId: string, at: string): Promise<void> {
+  await db.updateTable('customers').set({ last_activity_at: at }).where('shop_id', '=', shopId).where('id', '=', customerId).execute()
+}

@@ -9,6 +9,8 @@ export function customerSearchText(name: string | null, mobile: string): string 
 export interface SearchTerms {
   /** Matched inside the customer's search text. */
   text: string
+  /** The text without spaces and dashes, for identifiers such as invoice numbers. */
+  compact: string
   /** Matched inside the vehicles' plate values; null when the term holds nothing a plate has. */
   plate: string | null
 }
@@ -24,7 +26,12 @@ export function searchTerms(raw: string): SearchTerms | null {
   const mobileLike = /^\+?\d+$/.test(compact)
   const folded = mobileLike ? compact.replace(/^(\+98|0098)/, '0') : text
   const plate = plateSearchFragment(text)
-  return { text: folded, plate: plate || null }
+  return { text: folded, compact: compactIdentifier(text), plate: plate || null }
+}
+
+/** An identifier as it is stored for search: ASCII digits, lower case, no spaces or dashes. */
+export function compactIdentifier(text: string): string {
+  return normalizeSearchText(text).replace(/[\s-]/g, '')
 }
 
 /** Escapes LIKE wildcards; patterns are used with ESCAPE '\'. */

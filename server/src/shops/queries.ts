@@ -50,3 +50,14 @@ export async function updateShopProfile(
     return toShop(after)
   })
 }
+
+export interface InvoiceSettings {
+  currency: Shop['currency']
+  timezone: string
+  invoiceNumberTemplate: string
+}
+
+export async function getInvoiceSettings(db: Db, shopId: string): Promise<InvoiceSettings | undefined> {
+  const row = await db.selectFrom('shops').select(['currency', 'timezone', 'invoice_number_template']).where('id', '=', shopId).executeTakeFirst()
+  return row && { currency: row.currency, timezone: row.timezone, invoiceNumberTemplate: row.invoice_number_template }
+}

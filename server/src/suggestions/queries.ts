@@ -47,3 +47,20 @@ export async function listSuggestions(db: Db, shopId: string, status: Suggestion
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(SUGGESTION_LIST_BOUND).execute()
   return rows.map(toSuggestion)
 }
+
+/** Records a pending proposal under each name the shop has never proposed for that kind. */
+export async function proposeUnlessKnown(db: Db, shopId: string, entityType: SuggestionEntityType, descriptions: string[]): Promise<void> {
+  const byKey = new Map(descriptions.map((description) => [suggestionNameKey(description), description]))
+  if (byKey.size === 0) return
+  const known = await db
+    .selectFrom('suggestions')
+    .select('name_key')
+    .where('shop_id', '=', shopId)
+    .where('entity_type', '=', entityType)
+    .where('name_key', 'in', [...byKey.keys()])
+    .execute()
+  for (const { name_key } of known) byKey.delete(name_key)
+  for (const description of byKey.values()) {
+    await createSuggestion(db, shopId, entityType, { description, attributes: {}, vehicleModelIds: [] })
+  }
+}

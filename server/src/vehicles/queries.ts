@@ -131,6 +131,7 @@ export async function registerVehicle(
             plate: input.plate,
             temporary_identifier: input.plate ? null : `موقت ${toPersianDigits(String(randomInt(100_000, 1_000_000)))}`,
             last_odometer: input.lastOdometer,
+            registered_odometer: input.lastOdometer,
             created_at: now,
             updated_at: now,
           })
@@ -148,4 +149,19 @@ export async function registerVehicle(
       throw error
     }
   }
+}
+
+export async function setLastOdometer(db: Db, shopId: string, vehicleId: string, odometer: number | null): Promise<void> {
+  await db.updateTable('vehicles').set({ last_odometer: odometer, updated_at: nowIso() }).where('shop_id', '=', shopId).where('id', '=', vehicleId).execute()
+}
+
+export async function registeredOdometer(db: Db, shopId: string, vehicleId: string): Promise<number | null> {
+  const row = await db.selectFrom('vehicles').select('registered_odometer').where('shop_id', '=', shopId).where('id', '=', vehicleId).executeTakeFirst()
+  return row?.registered_odometer === null || row?.registered_odometer === undefined ? null : Number(row.registered_odometer)
+}
+
+export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[]): Promise<Map<string, Vehicle>> {
+  if (vehicleIds.length === 0) return new Map()
+  const rows = await vehicleRows(db, shopId).where('v.id', 'in', vehicleIds).execute()
+  return new Map(rows.map((row) => [row.id, toVehicle(row)]))
 }

@@ -3,6 +3,7 @@ import type { Dialect } from '../connect'
 import { spine } from './0001-spine'
 import { customersAndVehicles } from './0002-customers-vehicles'
 import { catalog } from './0003-catalog'
+import { ordersAndInvoices } from './0004-orders-invoices'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -15,6 +16,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0001-spine': spine,
   '0002-customers-vehicles': customersAndVehicles,
   '0003-catalog': catalog,
+  '0004-orders-invoices': ordersAndInvoices,
 }
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {

@@ -9,6 +9,14 @@ import type {
   ShopServicesTable,
 } from './catalog'
 import type { CustomersTable } from './customers'
+import type {
+  CompletionKeysTable,
+  InvoiceCountersTable,
+  InvoiceLinesTable,
+  InvoicesTable,
+  OrderLinesTable,
+  ServiceOrdersTable,
+} from './orders'
 import type { ReferenceSeedTable } from './reference-seed'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
@@ -35,4 +43,10 @@ export interface Database {
   shop_products: ShopProductsTable
   shop_services: ShopServicesTable
   suggestions: SuggestionsTable
+  service_orders: ServiceOrdersTable
+  order_lines: OrderLinesTable
+  invoices: InvoicesTable
+  invoice_lines: InvoiceLinesTable
+  invoice_counters: InvoiceCountersTable
+  completion_keys: CompletionKeysTable
 }

@@ -9,6 +9,8 @@ export interface VehiclesTable {
   /** Given to a vehicle without plate; unique within the shop. */
   temporary_identifier: string | null
   last_odometer: number | null
+  /** The reading given when the vehicle was registered; what a cancellation falls back to. */
+  registered_odometer: number | null
   created_at: string
   updated_at: string
 }

@@ -1,0 +1,59 @@
+import { Type, type Static } from 'typebox'
+import { Currency, Timestamp } from './common'
+import { ServiceOrder } from './order'
+
+export const OrderItem = Type.Object({
+  id: Type.String(),
+  itemType: Type.Union([Type.Literal('product'), Type.Literal('service')]),
+  /** The catalog product's or service's id; empty for an out-of-catalog line. */
+  sourceId: Type.String(),
+  descriptionSnapshot: Type.String(),
+  quantity: Type.Number(),
+  unitPrice: Type.Integer(),
+  total: Type.Integer(),
+})
+export type OrderItem = Static<typeof OrderItem>
+
+export const InvoiceStatus = Type.Union([Type.Literal('issued'), Type.Literal('cancelled')])
+export type InvoiceStatus = Static<typeof InvoiceStatus>
+
+export const Invoice = Type.Object({
+  id: Type.String(),
+  invoiceNo: Type.String(),
+  issuedAt: Timestamp,
+  status: InvoiceStatus,
+  currency: Currency,
+  totalAmount: Type.Integer(),
+  discountAmount: Type.Integer(),
+  lines: Type.Array(OrderItem),
+  order: Type.Optional(ServiceOrder),
+})
+export type Invoice = Static<typeof Invoice>
+
+/** An entry of GET /invoices: what a list shows, without the lines. */
+export const InvoiceSummary = Type.Object({
+  id: Type.String(),
+  invoiceNo: Type.String(),
+  issuedAt: Timestamp,
+  status: InvoiceStatus,
+  currency: Currency,
+  totalAmount: Type.Integer(),
+  discountAmount: Type.Integer(),
+  order: Type.Object({
+    id: Type.String(),
+    customer: Type.Optional(Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })),
+    vehicle: Type.Object({ id: Type.String(), plateDisplay: Type.Optional(Type.String()), temporaryIdentifier: Type.Optional(Type.String()) }),
+  }),
+})
+export type InvoiceSummary = Static<typeof InvoiceSummary>
+
+export const InvoiceListQuery = Type.Object({
+  search: Type.Optional(Type.String({ maxLength: 100 })),
+})
+export type InvoiceListQuery = Static<typeof InvoiceListQuery>
+
+export const DashboardSummary = Type.Object({
+  today: Type.Object({ services: Type.Integer(), newCustomers: Type.Integer(), returningCustomers: Type.Integer() }),
+  month: Type.Object({ services: Type.Integer(), uniqueCustomers: Type.Integer(), invoices: Type.Integer() }),
+})
+export type DashboardSummary = Static<typeof DashboardSummary>

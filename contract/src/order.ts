@@ -1,0 +1,96 @@
+import { Type, type Static } from 'typebox'
+import { Currency, Timestamp } from './common'
+import { Vehicle } from './vehicle'
+
+export const MAX_ORDER_LINES = 100
+
+/** A product line of a visit: a catalog product (`productId`) or an out-of-catalog one (`description`). */
+export const OrderProductLineInput = Type.Object({
+  productId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  description: Type.Optional(Type.String({ maxLength: 200 })),
+  /** Greater than 0, at most three decimals (litres, for instance). */
+  quantity: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
+  unitPrice: Type.Integer({ minimum: 0, maximum: 1e13 }),
+  intervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+})
+export type OrderProductLineInput = Static<typeof OrderProductLineInput>
+
+export const OrderServiceLineInput = Type.Object({
+  serviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
+  description: Type.Optional(Type.String({ maxLength: 200 })),
+  quantity: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
+  unitFee: Type.Integer({ minimum: 0, maximum: 1e13 }),
+})
+export type OrderServiceLineInput = Static<typeof OrderServiceLineInput>
+
+/** POST /service-orders and PATCH /service-orders/{id}: the whole visit; amounts are the server's. */
+export const ServiceOrderBody = Type.Object({
+  customerId: Type.String({ minLength: 1, maxLength: 64 }),
+  vehicleId: Type.String({ minLength: 1, maxLength: 64 }),
+  odometer: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
+  note: Type.Optional(Type.String({ maxLength: 2000 })),
+  products: Type.Array(OrderProductLineInput, { maxItems: MAX_ORDER_LINES }),
+  services: Type.Array(OrderServiceLineInput, { maxItems: MAX_ORDER_LINES }),
+})
+export type ServiceOrderBody = Static<typeof ServiceOrderBody>
+
+export const CompleteOrderBody = Type.Object({
+  discountAmount: Type.Integer({ minimum: 0, maximum: 1e13 }),
+})
+export type CompleteOrderBody = Static<typeof CompleteOrderBody>
+
+export const CompletionResult = Type.Object({
+  orderId: Type.String(),
+  invoiceId: Type.String(),
+  invoiceNo: Type.String(),
+  totalAmount: Type.Integer(),
+  currency: Currency,
+  publicToken: Type.Optional(Type.String()),
+})
+export type CompletionResult = Static<typeof CompletionResult>
+
+export const CancelOrderBody = Type.Object({
+  reason: Type.String({ maxLength: 500 }),
+})
+export type CancelOrderBody = Static<typeof CancelOrderBody>
+
+export const OrderStatus = Type.Union([Type.Literal('draft'), Type.Literal('completed'), Type.Literal('cancelled')])
+export type OrderStatus = Static<typeof OrderStatus>
+
+export const ServiceOrderProductLine = Type.Object({
+  id: Type.String(),
+  productId: Type.Optional(Type.String()),
+  snapshot: Type.Object({ displayName: Type.Optional(Type.String()), description: Type.String() }),
+  quantity: Type.Number(),
+  unitPrice: Type.Integer(),
+  intervalKm: Type.Union([Type.Integer(), Type.Null()]),
+  dueOdometer: Type.Union([Type.Integer(), Type.Null()]),
+})
+export type ServiceOrderProductLine = Static<typeof ServiceOrderProductLine>
+
+export const ServiceOrderServiceLine = Type.Object({
+  id: Type.String(),
+  serviceId: Type.Optional(Type.String()),
+  description: Type.String(),
+  quantity: Type.Number(),
+  unitFee: Type.Integer(),
+})
+export type ServiceOrderServiceLine = Static<typeof ServiceOrderServiceLine>
+
+export const ServiceOrder = Type.Object({
+  id: Type.String(),
+  status: OrderStatus,
+  odometer: Type.Integer(),
+  serviceDate: Timestamp,
+  note: Type.Optional(Type.String()),
+  customer: Type.Optional(Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })),
+  vehicle: Vehicle,
+  productLines: Type.Array(ServiceOrderProductLine),
+  serviceLines: Type.Array(ServiceOrderServiceLine),
+})
+export type ServiceOrder = Static<typeof ServiceOrder>
+
+export const ServiceOrderListQuery = Type.Object({
+  vehicleId: Type.String({ minLength: 1, maxLength: 64 }),
+})
+export type ServiceOrderListQuery = Static<typeof ServiceOrderListQuery>

@@ -1,0 +1,189 @@
+import type { Invoice, InvoiceSummary } from '@tavis/contract'
+import { UNNAMED_CUSTOMER } from '@tavis/contract'
+import { sql } from 'kysely'
+import { compactIdentifier, likeContains, searchTerms } from '../customers/search'
+import type { Db } from '../db/connect'
+import { newId } from '../db/ids'
+import type { InvoicesTable } from '../db/schema/orders'
+import { invoiceAmounts } from '../orders/amounts'
+import { findOrder } from '../orders/queries'
+import type { InvoiceSettings } from '../shops/queries'
+import { plateDisplay } from '../vehicles/plate-display'
+import { numberingPeriod, renderInvoiceNumber } from './numbering'
+
+export const INVOICE_LIST_BOUND = 200
+
+export interface IssuedInvoice {
+  id: string
+  invoiceNo: string
+  totalAmount: number
+  currency: InvoicesTable['currency']
+}
+
+export interface InvoiceLineInput {
+  itemType: 'product' | 'service'
+  sourceId: string | null
+  description: string
+  quantityMilli: number
+  unitPrice: number
+  total: number
+}
+
+/**
+ * Takes the shop's next number in the period. The counter row is updated in the caller's
+ * transaction, so a rolled-back completion gives its number back and the sequence has no gaps.
+ */
+async function nextSequence(db: Db, shopId: string, period: string): Promise<number> {
+  const row = await db
+    .insertInto('invoice_counters')
+    .values({ shop_id: shopId, period, last_value: 1 })
+    .onConflict((conflict) => conflict.columns(['shop_id', 'period']).doUpdateSet({ last_value: sql`invoice_counters.last_value + 1` }))
+    .returning('last_value')
+    .executeTakeFirstOrThrow()
+  return Number(row.last_value)
+}
+
+/** Issues the invoice of an order; null when the discount is above the items' total. */
+export async function issueInvoice(
+  db: Db,
+  shopId: string,
+  input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[] },
+): Promise<IssuedInvoice | null> {
+  const amounts = invoiceAmounts(input.lines.map((line) => line.total), input.discountAmount)
+  if (!amounts) return null
+  const { invoiceNumberTemplate: template, timezone } = input.settings
+  const sequence = await nextSequence(db, shopId, numberingPeriod(template, input.issuedAt, timezone))
+  const invoiceNo = renderInvoiceNumber(template, input.issuedAt, timezone, sequence)
+  const id = newId()
+  await db
+    .insertInto('invoices')
+    .values({
+      id,
+      shop_id: shopId,
+      order_id: input.orderId,
+      invoice_no: invoiceNo,
+      invoice_no_search: compactIdentifier(invoiceNo),
+      status: 'issued',
+      currency: input.settings.currency,
+      items_total: amounts.itemsTotal,
+      discount_amount: amounts.discountAmount,
+      total_amount: amounts.totalAmount,
+      issued_at: input.issuedAt.toISOString(),
+      cancelled_at: null,
+    })
+    .execute()
+  await db
+    .insertInto('invoice_lines')
+    .values(
+      input.lines.map((line, position) => ({
+        id: newId(),
+        invoice_id: id,
+        shop_id: shopId,
+        position,
+        item_type: line.itemType,
+        source_id: line.sourceId,
+        description_snapshot: line.description,
+        quantity_milli: line.quantityMilli,
+        unit_price: line.unitPrice,
+        total: line.total,
+      })),
+    )
+    .execute()
+  return { id, invoiceNo, totalAmount: amounts.totalAmount, currency: input.settings.currency }
+}
+
+export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): Promise<IssuedInvoice | undefined> {
+  const row = await db.selectFrom('invoices').select(['id', 'invoice_no', 'total_amount', 'currency']).where('shop_id', '=', shopId).where('order_id', '=', orderId).executeTakeFirst()
+  return row && { id: row.id, invoiceNo: row.invoice_no, totalAmount: Number(row.total_amount), currency: row.currency }
+}
+
+/** Marks the order's invoice cancelled; answers its id, or null when the order had none (a draft). */
+export async function cancelInvoiceOfOrder(db: Db, shopId: string, orderId: string, at: string): Promise<string | null> {
+  const invoice = await invoiceOfOrder(db, shopId, orderId)
+  if (!invoice) return null
+  await db.updateTable('invoices').set({ status: 'cancelled', cancelled_at: at }).where('id', '=', invoice.id).execute()
+  return invoice.id
+}
+
+/** The shop's invoices, newest first, found by number, customer name, mobile or plate. */
+export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
+  let query = db
+    .selectFrom('invoices as i')
+    .innerJoin('service_orders as o', 'o.id', 'i.order_id')
+    .innerJoin('customers as c', 'c.id', 'o.customer_id')
+    .innerJoin('vehicles as v', 'v.id', 'o.vehicle_id')
+    .select([
+      'i.id',
+      'i.invoice_no',
+      'i.issued_at',
+      'i.status',
+      'i.currency',
+      'i.total_amount',
+      'i.discount_amount',
+      'o.id as order_id',
+      'c.id as customer_id',
+      'c.name as customer_name',
+      'c.mobile as customer_mobile',
+      'v.id as vehicle_id',
+      'v.plate',
+      'v.temporary_identifier',
+    ])
+    .where('i.shop_id', '=', shopId)
+  const terms = search ? searchTerms(search) : null
+  if (terms) {
+    query = query.where((eb) => {
+      const text = likeContains(terms.text)
+      const conditions = [
+        sql<boolean>`${sql.ref('i.invoice_no_search')} like ${likeContains(terms.compact)} escape '\\'`,
+        sql<boolean>`${sql.ref('c.search_text')} like ${text} escape '\\'`,
+      ]
+      if (terms.plate) conditions.push(sql<boolean>`${sql.ref('v.plate')} like ${likeContains(terms.plate)} escape '\\'`)
+      return eb.or(conditions)
+    })
+  }
+  const rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+  return rows.map((row) => ({
+    id: row.id,
+    invoiceNo: row.invoice_no,
+    issuedAt: row.issued_at,
+    status: row.status,
+    currency: row.currency,
+    totalAmount: Number(row.total_amount),
+    discountAmount: Number(row.discount_amount),
+    order: {
+      id: row.order_id,
+      customer: { id: row.customer_id, name: row.customer_name || UNNAMED_CUSTOMER, mobileNormalized: row.customer_mobile },
+      vehicle: {
+        id: row.vehicle_id,
+        ...(row.plate ? { plateDisplay: plateDisplay(row.plate) } : {}),
+        ...(row.temporary_identifier ? { temporaryIdentifier: row.temporary_identifier } : {}),
+      },
+    },
+  }))
+}
+
+export async function findInvoice(db: Db, shopId: string, invoiceId: string): Promise<Invoice | undefined> {
+  const row = await db.selectFrom('invoices').selectAll().where('shop_id', '=', shopId).where('id', '=', invoiceId).executeTakeFirst()
+  if (!row) return undefined
+  const lines = await db.selectFrom('invoice_lines').selectAll().where('invoice_id', '=', invoiceId).orderBy('position').execute()
+  const order = await findOrder(db, shopId, row.order_id)
+  return {
+    id: row.id,
+    invoiceNo: row.invoice_no,
+    issuedAt: row.issued_at,
+    status: row.status,
+    currency: row.currency,
+    totalAmount: Number(row.total_amount),
+    discountAmount: Number(row.discount_amount),
+    lines: lines.map((line) => ({
+      id: line.id,
+      itemType: line.item_type,
+      sourceId: line.source_id ?? '',
+      descriptionSnapshot: line.description_snapshot,
+      quantity: Number(line.quantity_milli) / 1000,
+      unitPrice: Number(line.unit_price),
+      total: Number(line.total),
+    })),
+    ...(order ? { order } : {}),
+  }
+}

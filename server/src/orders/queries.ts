@@ -1,0 +1,272 @@
+import type { CompletionResult, ServiceOrder } from '@tavis/contract'
+import { UNNAMED_CUSTOMER } from '@tavis/contract'
+import { writeAudit } from '../audit/queries'
+import { touchCustomer } from '../customers/queries'
+import type { Db, Dialect } from '../db/connect'
+import { isUniqueViolation } from '../db/errors'
+import { newId, nowIso } from '../db/ids'
+import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
+import { getInvoiceSettings } from '../shops/queries'
+import { proposeUnlessKnown } from '../suggestions/queries'
+import { findVehicle, registeredOdometer, setLastOdometer, vehiclesById } from '../vehicles/queries'
+import { lineTotal, milliToQuantity } from './amounts'
+import type { OrderLine, ValidOrder } from './validate'
+
+export const VEHICLE_ORDER_LIST_BOUND = 50
+
+type Actor = { id: string; name: string | null }
+
+export class OrderNotFound extends Error {}
+export class OrderNotEditable extends Error {}
+export class DiscountAboveTotal extends Error {}
+export class KeyUsedForAnotherOrder extends Error {}
+export class OrderAlreadyCancelled extends Error {}
+
+async function insertLines(db: Db, shopId: string, orderId: string, lines: OrderLine[]): Promise<void> {
+  if (lines.length === 0) return
+  await db
+    .insertInto('order_lines')
+    .values(
+      lines.map((line, position) => ({
+        id: newId(),
+        order_id: orderId,
+        shop_id: shopId,
+        position,
+        item_type: line.itemType,
+        source_id: line.sourceId,
+        description: line.description,
+        display_name: line.displayName,
+        quantity_milli: line.quantityMilli,
+        unit_price: line.unitPrice,
+        interval_km: line.intervalKm,
+        due_odometer: line.dueOdometer,
+      })),
+    )
+    .execute()
+}
+
+export async function createDraft(db: Db, shopId: string, order: ValidOrder): Promise<string> {
+  const id = newId()
+  const now = nowIso()
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('service_orders')
+      .values({
+        id,
+        shop_id: shopId,
+        customer_id: order.customerId,
+        vehicle_id: order.vehicleId,
+        status: 'draft',
+        odometer: order.odometer,
+        note: order.note,
+        service_date: now,
+        completed_at: null,
+        cancelled_at: null,
+        cancel_reason: null,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+    await insertLines(trx, shopId, id, order.lines)
+  })
+  return id
+}
+
+/** The order row, locked against concurrent completion or cancellation until the transaction ends. */
+async function lockedOrder(trx: Db, dialect: Dialect, shopId: string, orderId: string) {
+  let query = trx.selectFrom('service_orders').selectAll().where('shop_id', '=', shopId).where('id', '=', orderId)
+  // SQLite runs one transaction at a time, so only PostgreSQL needs the row lock.
+  if (dialect === 'postgres') query = query.forUpdate()
+  return query.executeTakeFirst()
+}
+
+/** Replaces a draft's whole body; a completed or cancelled order is no longer editable. */
+export async function replaceDraft(db: Db, dialect: Dialect, shopId: string, orderId: string, order: ValidOrder): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const current = await lockedOrder(trx, dialect, shopId, orderId)
+    if (!current) throw new OrderNotFound()
+    if (current.status !== 'draft') throw new OrderNotEditable()
+    await trx
+      .updateTable('service_orders')
+      .set({ customer_id: order.customerId, vehicle_id: order.vehicleId, odometer: order.odometer, note: order.note, service_date: nowIso(), updated_at: nowIso() })
+      .where('id', '=', orderId)
+      .execute()
+    await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute()
+    await insertLines(trx, shopId, orderId, order.lines)
+  })
+}
+
+/**
+ * Completes a draft into its invoice, in one transaction: the order is completed at most once and
+ * issues at most one invoice, whatever the keys. A repeat, with the first key or another, is
+ * answered with the first completion's result; its discount is ignored, as the invoice already
+ * stands (a changed discount takes effect only while no completion has succeeded).
+ */
+export async function completeOrder(
+  db: Db,
+  dialect: Dialect,
+  shopId: string,
+  orderId: string,
+  request: { discountAmount: number; idempotencyKey: string },
+  actor: Actor,
+): Promise<CompletionResult> {
+  const run = () =>
+    db.transaction().execute(async (trx): Promise<CompletionResult> => {
+      const order = await lockedOrder(trx, dialect, shopId, orderId)
+      if (!order) throw new OrderNotFound()
+      const keyed = await trx
+        .selectFrom('completion_keys')
+        .select(['order_id', 'invoice_id'])
+        .where('shop_id', '=', shopId)
+        .where('idempotency_key', '=', request.idempotencyKey)
+        .executeTakeFirst()
+      if (keyed && keyed.order_id !== orderId) throw new KeyUsedForAnotherOrder()
+      if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
+      const settings = await getInvoiceSettings(trx, shopId)
+      if (!settings) throw new OrderNotFound()
+      if (order.status === 'completed') {
+        const issued = await invoiceOfOrder(trx, shopId, orderId)
+        if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
+        return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
+      }
+
+      const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('position').execute()
+      const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
+      const issuedAt = new Date()
+      const invoice = await issueInvoice(trx, shopId, {
+        orderId,
+        settings,
+        issuedAt,
+        discountAmount: request.discountAmount,
+        lines: lines.map((line, index) => ({
+          itemType: line.item_type,
+          sourceId: line.source_id,
+          description: line.description,
+          quantityMilli: Number(line.quantity_milli),
+          unitPrice: Number(line.unit_price),
+          total: totals[index]!,
+        })),
+      })
+      if (!invoice) throw new DiscountAboveTotal()
+
+      const at = issuedAt.toISOString()
+      await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
+      const vehicle = await findVehicle(trx, shopId, order.vehicle_id)
+      const odometer = Number(order.odometer)
+      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(vehicle?.lastOdometer ?? 0, odometer))
+      await touchCustomer(trx, shopId, order.customer_id, at)
+      const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
+      await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
+      await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
+      await trx
+        .insertInto('completion_keys')
+        .values({ shop_id: shopId, idempotency_key: request.idempotencyKey, order_id: orderId, invoice_id: invoice.id, created_at: at })
+        .execute()
+      await writeAudit(trx, { shopId, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo } })
+      return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
+    })
+  try {
+    return await run()
+  } catch (error) {
+    // Two first completions racing on PostgreSQL: the loser's insert hits the unique order or key;
+    // run again to read the winner's result.
+    if (isUniqueViolation(error)) return run()
+    throw error
+  }
+}
+
+/**
+ * Cancels a visit: its invoice stops being issued, the visit leaves the vehicle's valid history,
+ * and the vehicle's last reading falls back to its last remaining completed visit (or to the
+ * reading it was registered with).
+ */
+export async function cancelOrder(db: Db, dialect: Dialect, shopId: string, orderId: string, reason: string, actor: Actor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const order = await lockedOrder(trx, dialect, shopId, orderId)
+    if (!order) throw new OrderNotFound()
+    if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
+    const at = nowIso()
+    await trx.updateTable('service_orders').set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at }).where('id', '=', orderId).execute()
+    const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)
+    const latest = await trx
+      .selectFrom('service_orders')
+      .select((eb) => eb.fn.max('odometer').as('odometer'))
+      .where('shop_id', '=', shopId)
+      .where('vehicle_id', '=', order.vehicle_id)
+      .where('status', '=', 'completed')
+      .executeTakeFirst()
+    const remaining = latest?.odometer === null || latest?.odometer === undefined ? null : Number(latest.odometer)
+    await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? (await registeredOdometer(trx, shopId, order.vehicle_id)))
+    await writeAudit(trx, { shopId, actor, action: 'service_order.cancelled', entityType: 'service_order', entityId: orderId, details: { reason, invoiceId } })
+  })
+}
+
+/** Orders with their lines and vehicles, in the order given. */
+export async function ordersWithLines(db: Db, shopId: string, orderIds: string[]): Promise<Map<string, ServiceOrder>> {
+  const result = new Map<string, ServiceOrder>()
+  if (orderIds.length === 0) return result
+  const orders = await db
+    .selectFrom('service_orders as o')
+    .innerJoin('customers as c', 'c.id', 'o.customer_id')
+    .select(['o.id', 'o.status', 'o.odometer', 'o.service_date', 'o.note', 'o.vehicle_id', 'c.id as customer_id', 'c.name as customer_name', 'c.mobile as customer_mobile'])
+    .where('o.shop_id', '=', shopId)
+    .where('o.id', 'in', orderIds)
+    .execute()
+  const lines = await db.selectFrom('order_lines').selectAll().where('shop_id', '=', shopId).where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
+  const vehicles = await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
+  for (const id of orderIds) {
+    const order = orders.find((row) => row.id === id)
+    const vehicle = order && vehicles.get(order.vehicle_id)
+    if (!order || !vehicle) continue
+    const own = lines.filter((line) => line.order_id === id)
+    result.set(id, {
+      id,
+      status: order.status,
+      odometer: Number(order.odometer),
+      serviceDate: order.service_date,
+      ...(order.note ? { note: order.note } : {}),
+      customer: { id: order.customer_id, name: order.customer_name || UNNAMED_CUSTOMER, mobileNormalized: order.customer_mobile },
+      vehicle,
+      productLines: own
+        .filter((line) => line.item_type === 'product')
+        .map((line) => ({
+          id: line.id,
+          ...(line.source_id ? { productId: line.source_id } : {}),
+          snapshot: { ...(line.display_name ? { displayName: line.display_name } : {}), description: line.description },
+          quantity: milliToQuantity(Number(line.quantity_milli)),
+          unitPrice: Number(line.unit_price),
+          intervalKm: line.interval_km === null ? null : Number(line.interval_km),
+          dueOdometer: line.due_odometer === null ? null : Number(line.due_odometer),
+        })),
+      serviceLines: own
+        .filter((line) => line.item_type === 'service')
+        .map((line) => ({
+          id: line.id,
+          ...(line.source_id ? { serviceId: line.source_id } : {}),
+          description: line.description,
+          quantity: milliToQuantity(Number(line.quantity_milli)),
+          unitFee: Number(line.unit_price),
+        })),
+    })
+  }
+  return result
+}
+
+export async function findOrder(db: Db, shopId: string, orderId: string): Promise<ServiceOrder | undefined> {
+  return (await ordersWithLines(db, shopId, [orderId])).get(orderId)
+}
+
+/** A vehicle's visits, newest first, of every status; the client decides which count. */
+export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[]> {
+  const rows = await db
+    .selectFrom('service_orders')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .orderBy('service_date', 'desc')
+    .orderBy('id', 'desc')
+    .limit(VEHICLE_ORDER_LIST_BOUND)
+    .execute()
+  const orders = await ordersWithLines(db, shopId, rows.map((row) => row.id))
+  return rows.flatMap((row) => orders.get(row.id) ?? [])
+}

@@ -1,0 +1,89 @@
+/**
+ * Calendar arithmetic in a shop's time zone with the Solar Hijri calendar, through Intl alone.
+ * Days are handled as Gregorian calendar dates (y, m, d) of the zone; Solar Hijri parts are read
+ * off them.
+ */
+
+export interface CalendarDate {
+  year: number
+  month: number
+  day: number
+}
+
+const partsFormats = new Map<string, Intl.DateTimeFormat>()
+
+function parts(instant: Date, timeZone: string, calendar: 'gregory' | 'persian'): CalendarDate & { hour: number; minute: number; second: number } {
+  const key = `${timeZone}|${calendar}`
+  let format = partsFormats.get(key)
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      calendar,
+      numberingSystem: 'latn',
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+      hourCycle: 'h23',
+    })
+    partsFormats.set(key, format)
+  }
+  const values: Record<string, number> = {}
+  for (const part of format.formatToParts(instant)) {
+    if (part.type !== 'literal' && part.type !== 'era') values[part.type] = Number.parseInt(part.value, 10)
+  }
+  return { year: values.year!, month: values.month!, day: values.day!, hour: values.hour!, minute: values.minute!, second: values.second! }
+}
+
+/** The zone's Gregorian date at the instant. */
+export function zonedDate(instant: Date, timeZone: string): CalendarDate {
+  const { year, month, day } = parts(instant, timeZone, 'gregory')
+  return { year, month, day }
+}
+
+/** The Solar Hijri date at the instant, in the zone. */
+export function solarHijriDate(instant: Date, timeZone: string): CalendarDate {
+  const { year, month, day } = parts(instant, timeZone, 'persian')
+  return { year, month, day }
+}
+
+export function addDays(date: CalendarDate, days: number): CalendarDate {
+  const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days))
+  return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() }
+}
+
+/** The instant at which the zone's calendar date begins. */
+export function startOfZonedDay(date: CalendarDate, timeZone: string): Date {
+  const naive = Date.UTC(date.year, date.month - 1, date.day)
+  let guess = naive
+  // Two rounds settle the zone's offset, also across a change of offset on that day.
+  for (let round = 0; round < 2; round++) {
+    const seen = parts(new Date(guess), timeZone, 'gregory')
+    const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, seen.second)
+    guess -= seenAsUtc - naive
+  }
+  return new Date(guess)
+}
+
+export interface Period {
+  start: Date
+  end: Date
+}
+
+/** The zone's day that holds the instant. */
+export function dayAround(instant: Date, timeZone: string): Period {
+  const today = zonedDate(instant, timeZone)
+  return { start: startOfZonedDay(today, timeZone), end: startOfZonedDay(addDays(today, 1), timeZone) }
+}
+
+/** The Solar Hijri month that holds the instant, in the zone. */
+export function solarHijriMonthAround(instant: Date, timeZone: string): Period {
+  const today = zonedDate(instant, timeZone)
+  const firstDay = addDays(today, 1 - solarHijriDate(instant, timeZone).day)
+  // A Solar Hijri month has 29 to 31 days; the next one starts where the day number is 1 again.
+  let nextFirst = addDays(firstDay, 29)
+  while (solarHijriDate(startOfZonedDay(nextFirst, timeZone), timeZone).day !== 1) nextFirst = addDays(nextFirst, 1)
+  return { start: startOfZonedDay(firstDay, timeZone), end: startOfZonedDay(nextFirst, timeZone) }
+}

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { dashboardSummary } from '../src/dashboard/queries'
+import { newId } from '../src/db/ids'
+import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { smallVehicleCatalog } from './fixtures'
+
+let t: TestApp
+let vehicles: Awaited<ReturnType<typeof smallVehicleCatalog>>
+
+beforeAll(async () => {
+  t = await build()
+  vehicles = await smallVehicleCatalog(t.db)
+})
+afterAll(() => t.close())
+
+let seq = 0
+async function shopWithCustomers(count: number) {
+  const owner = await registerShop(t.app)
+  const shopId = owner.user.shopId!
+  const customers: Array<{ customerId: string; vehicleId: string }> = []
+  for (let i = 0; i < count; i++) {
+    seq += 1
+    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: `0916${String(seq).padStart(7, '0')}`, gender: 'male' } })).json()
+    const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id } })).json()
+    customers.push({ customerId: customer.id, vehicleId: vehicle.id })
+  }
+  return { owner, shopId, customers }
+}
+
+/** A visit completed at the given instant, with its invoice (cancelled visits keep a cancelled invoice). */
+async function visit(shopId: string, who: { customerId: string; vehicleId: string }, completedAt: string, status: 'completed' | 'cancelled' = 'completed') {
+  const id = newId()
+  await t.db
+    .insertInto('service_orders')
+    .values({ id, shop_id: shopId, customer_id: who.customerId, vehicle_id: who.vehicleId, status, odometer: 1000, note: null, service_date: completedAt, completed_at: completedAt, cancelled_at: null, cancel_reason: null, created_at: completedAt, updated_at: completedAt })
+    .execute()
+  await t.db
+    .insertInto('invoices')
+    .values({ id: newId(), shop_id: shopId, order_id: id, invoice_no: `T-${id}`, invoice_no_search: id, status: status === 'completed' ? 'issued' : 'cancelled', currency: 'TOMAN', items_total: 10, discount_amount: 0, total_amount: 10, issued_at: completedAt, cancelled_at: null })
+    .execute()
+}
+
+// 2 Dey 1405 in Tehran; 1 Dey began at 2026-12-21T20:30Z, the local day at 2026-12-22T20:30Z.
+const NOW = new Date('2026-12-23T08:00:00Z')
+
+describe('the dashboard', () => {
+  it('counts today from local midnight in Tehran, not from UTC midnight', async () => {
+    const { shopId, customers } = await shopWithCustomers(3)
+    await visit(shopId, customers[0]!, '2026-12-22T20:29:59.000Z') // 23:59:59 yesterday in Tehran
+    await visit(shopId, customers[1]!, '2026-12-22T20:30:00.000Z') // 00:00 today
+    await visit(shopId, customers[2]!, '2026-12-23T01:00:00.000Z')
+    const summary = await dashboardSummary(t.db, shopId, 'Asia/Tehran', NOW)
+    expect(summary.today).toEqual({ services: 2, newCustomers: 2, returningCustomers: 0 })
+    expect(summary.month.services).toBe(3)
+  })
+
+  it('counts the month from the first of the Solar Hijri month', async () => {
+    const { shopId, customers } = await shopWithCustomers(2)
+    await visit(shopId, customers[0]!, '2026-12-21T20:29:00.000Z') // last minute of Azar
+    await visit(shopId, customers[1]!, '2026-12-21T20:31:00.000Z') // first minutes of Dey
+    await visit(shopId, customers[1]!, '2026-12-22T10:00:00.000Z')
+    const summary = await dashboardSummary(t.db, shopId, 'Asia/Tehran', NOW)
+    expect(summary.month).toEqual({ services: 2, uniqueCustomers: 1, invoices: 2 })
+  })
+
+  it('tells new from returning customers and leaves cancelled visits out', async () => {
+    const { shopId, customers } = await shopWithCustomers(4)
+    const [returning, fresh, twiceToday, cancelledBefore] = customers as [typeof customers[0], typeof customers[0], typeof customers[0], typeof customers[0]]
+    await visit(shopId, returning, '2026-11-01T10:00:00.000Z')
+    await visit(shopId, returning, '2026-12-23T06:00:00.000Z')
+    await visit(shopId, fresh, '2026-12-23T07:00:00.000Z')
+    await visit(shopId, twiceToday, '2026-12-23T05:00:00.000Z')
+    await visit(shopId, twiceToday, '2026-12-23T07:30:00.000Z')
+    await visit(shopId, cancelledBefore, '2026-12-10T07:30:00.000Z', 'cancelled')
+    await visit(shopId, cancelledBefore, '2026-12-23T07:40:00.000Z')
+    await visit(shopId, fresh, '2026-12-23T07:50:00.000Z', 'cancelled')
+    const summary = await dashboardSummary(t.db, shopId, 'Asia/Tehran', NOW)
+    expect(summary.today).toEqual({ services: 5, newCustomers: 3, returningCustomers: 1 })
+    expect(summary.month).toEqual({ services: 5, uniqueCustomers: 4, invoices: 5 })
+  })
+
+  it('answers over HTTP for the session’s shop only', async () => {
+    const a = await shopWithCustomers(1)
+    await visit(a.shopId, a.customers[0]!, new Date().toISOString())
+    const other: SignedIn = await registerShop(t.app)
+    const mine = (await api(t.app, { method: 'GET', url: '/dashboard', auth: a.owner })).json()
+    const theirs = (await api(t.app, { method: 'GET', url: '/dashboard', auth: other })).json()
+    expect(mine.today.services).toBe(1)
+    expect(theirs).toEqual({ today: { services: 0, newCustomers: 0, returningCustomers: 0 }, month: { services: 0, uniqueCustomers: 0, invoices: 0 } })
+  })
+})
