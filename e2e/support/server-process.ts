@@ -48,6 +48,12 @@ async function waitForHealth(baseURL: string, child: ChildProcess, logFile: stri
   throw new Error(`server did not answer /api/v1/health with 200 within ${timeoutMs / 1000} s:\n${tail(logFile)}`)
 }
 
+/** A fresh data dir means a fresh SQLite database; a database URL from the shell would defeat that. */
+export function withoutDatabaseUrls(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _database, TEST_DATABASE_URL: _test, ...rest } = env
+  return rest
+}
+
 /**
  * Starts the real server (server/src/main.ts through tsx) on a free loopback port with its own
  * data dir, and resolves once /api/v1/health answers 200. Output goes to `logFile`.
@@ -60,12 +66,14 @@ export async function startServer(options: { dataDir: string; logFile: string; e
   const child = spawn(process.execPath, [join(repoRoot, 'node_modules', '.bin', 'tsx'), 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
-      ...process.env,
+      ...withoutDatabaseUrls(process.env),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: options.dataDir,
       LOG_LEVEL: 'warn',
       WEB_DIST: webDist,
+      // Every test signs up and in from 127.0.0.1; the per-address limit would otherwise refuse the later ones.
+      AUTH_RATE_LIMIT_PER_ADDRESS: '100000',
       ...options.env,
     },
     // Its own process group, so that stopping it also stops the node process tsx starts.

@@ -32,7 +32,7 @@ export function ensureSystemPackages({ chromium = true, postgresql = true } = {}
   }
   console.log(`Installing ${missing.join(', ')} with apt-get …`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update'], ['install', '-y', '--no-install-recommends', ...missing]]) {
+  for (const args of [['update'], ['install', '-y', ...missing]]) {
     const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
     if (result.status !== 0) {
       console.error(`apt-get ${args[0]} failed; install ${missing.join(' ')} by hand.`)
