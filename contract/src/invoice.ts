@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import { Currency, Timestamp } from './common'
-import { ServiceOrder } from './order'
+import { OrderCustomer, ServiceOrder } from './order'
 
 export const OrderItem = Type.Object({
   id: Type.String(),
@@ -17,7 +17,7 @@ export type OrderItem = Static<typeof OrderItem>
 export const InvoiceStatus = Type.Union([Type.Literal('issued'), Type.Literal('cancelled')])
 export type InvoiceStatus = Static<typeof InvoiceStatus>
 
-export const Invoice = Type.Object({
+const invoiceHeader = {
   id: Type.String(),
   invoiceNo: Type.String(),
   issuedAt: Timestamp,
@@ -25,6 +25,10 @@ export const Invoice = Type.Object({
   currency: Currency,
   totalAmount: Type.Integer(),
   discountAmount: Type.Integer(),
+}
+
+export const Invoice = Type.Object({
+  ...invoiceHeader,
   lines: Type.Array(OrderItem),
   order: Type.Optional(ServiceOrder),
 })
@@ -32,16 +36,10 @@ export type Invoice = Static<typeof Invoice>
 
 /** An entry of GET /invoices: what a list shows, without the lines. */
 export const InvoiceSummary = Type.Object({
-  id: Type.String(),
-  invoiceNo: Type.String(),
-  issuedAt: Timestamp,
-  status: InvoiceStatus,
-  currency: Currency,
-  totalAmount: Type.Integer(),
-  discountAmount: Type.Integer(),
+  ...invoiceHeader,
   order: Type.Object({
     id: Type.String(),
-    customer: Type.Optional(Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })),
+    customer: Type.Optional(OrderCustomer),
     vehicle: Type.Object({ id: Type.String(), plateDisplay: Type.Optional(Type.String()), temporaryIdentifier: Type.Optional(Type.String()) }),
   }),
 })

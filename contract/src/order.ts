@@ -77,13 +77,17 @@ export const ServiceOrderServiceLine = Type.Object({
 })
 export type ServiceOrderServiceLine = Static<typeof ServiceOrderServiceLine>
 
+/** The visit's customer as orders and invoices show it. */
+export const OrderCustomer = Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })
+export type OrderCustomer = Static<typeof OrderCustomer>
+
 export const ServiceOrder = Type.Object({
   id: Type.String(),
   status: OrderStatus,
   odometer: Type.Integer(),
   serviceDate: Timestamp,
   note: Type.Optional(Type.String()),
-  customer: Type.Optional(Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })),
+  customer: Type.Optional(OrderCustomer),
   vehicle: Vehicle,
   productLines: Type.Array(ServiceOrderProductLine),
   serviceLines: Type.Array(ServiceOrderServiceLine),
