@@ -33,6 +33,8 @@ export async function serveClientAssets(app: FastifyInstance, webDist: string): 
     index: false,
     wildcard: false,
     globIgnore: ['index.html'],
+    // The plugin's own max-age would override the headers set below.
+    cacheControl: false,
     setHeaders(res, filePath) {
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')

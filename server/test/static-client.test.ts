@@ -1,0 +1,51 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestApp } from './helpers'
+
+let t: TestApp
+let webDist: string
+const PAGE = '<!doctype html><html lang="fa" dir="rtl"><body><div id="app"></div></body></html>'
+
+beforeAll(async () => {
+  webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
+  fs.mkdirSync(path.join(webDist, 'assets'))
+  fs.writeFileSync(path.join(webDist, 'index.html'), PAGE)
+  fs.writeFileSync(path.join(webDist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(webDist, 'favicon.svg'), '<svg/>')
+  t = await build({ WEB_DIST: webDist })
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(webDist, { recursive: true, force: true })
+})
+
+describe('the served client', () => {
+  it.each(['/', '/login?mode=register', '/customers/5', '/public/service-book/abc'])('answers the client route %s with the page, never cached', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.body).toBe(PAGE)
+    expect(response.headers['cache-control']).toBe('no-cache')
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('caches hashed assets for a year and other files briefly', async () => {
+    const asset = await t.app.inject({ method: 'GET', url: '/assets/index-Ab12Cd34.js' })
+    expect(asset.statusCode).toBe(200)
+    expect(asset.headers['cache-control']).toContain('immutable')
+    const icon = await t.app.inject({ method: 'GET', url: '/favicon.svg' })
+    expect(icon.headers['cache-control']).toBe('public, max-age=3600')
+  })
+
+  it.each([
+    ['an unknown API path', '/api/v1/nothing-here'],
+    ['a missing file', '/assets/gone-00000000.js'],
+    ['a POST to a client route', '/customers'],
+  ])('answers %s with a JSON 404, not the page', async (_label, url) => {
+    const response = await t.app.inject({ method: url === '/customers' ? 'POST' : 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.json().message).toMatch(/[آ-ی]/)
+  })
+})
