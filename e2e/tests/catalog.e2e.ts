@@ -15,6 +15,13 @@ function recordWrites(page: Page, path: string): unknown[] {
   return bodies
 }
 
+/** Screenshots wait until the registration's welcome toast and the menu's fade are gone. */
+async function settled(page: Page): Promise<Page> {
+  await expect(page.locator('.toast')).toHaveCount(0)
+  await expect(page.locator('.menu-overlay')).toHaveCount(0)
+  return page
+}
+
 async function openCatalog(page: Page): Promise<void> {
   await navigateTo(page, 'کاتالوگ و قیمتها')
   await expect(page).toHaveURL(/\/catalog$/)
@@ -41,7 +48,7 @@ test.describe('shop catalog', () => {
   test('a product is priced, switched on and given its own interval', async ({ page, owner }, testInfo) => {
     await registerFromLanding(page, owner)
     await openCatalog(page)
-    await page.screenshot({ path: testInfo.outputPath('catalog-phone.png') })
+    await (await settled(page)).screenshot({ path: testInfo.outputPath('catalog-phone.png') })
 
     await search(page, 'کاسترول مگنتک')
     const row = productRow(page, MAGNATEC)
@@ -132,7 +139,7 @@ test.describe('shop catalog', () => {
     await field(dialog, 'نوع محصول').selectOption({ label: 'فیلتر روغن' })
     await dialog.getByLabel('نام کامل محصول').fill('فیلتر روغن آزمایشی پارس')
     await dialog.getByLabel(/^مدل محصول/).fill('P-110')
-    await page.screenshot({ path: testInfo.outputPath('product-editor-all-phone.png') })
+    await (await settled(page)).screenshot({ path: testInfo.outputPath('product-editor-all-phone.png') })
 
     await dialog.getByRole('button', { name: /خودروهای مشخص/ }).click()
     await dialog.getByRole('searchbox', { name: 'جستجوی برند یا مدل خودرو...' }).fill('پراید')
@@ -165,6 +172,6 @@ test.describe('shop catalog', () => {
     const suggestion = page.getByRole('listitem').filter({ hasText: 'فیلتر روغن آزمایشی پارس' })
     await expect(suggestion).toContainText('در انتظار')
     await expect(suggestion).toContainText('محصول • ')
-    await page.screenshot({ path: testInfo.outputPath('suggestions-phone.png') })
+    await (await settled(page)).screenshot({ path: testInfo.outputPath('suggestions-phone.png') })
   })
 })

@@ -185,3 +185,11 @@ describe('suggestions', () => {
     expect(response.json().message).toMatch(/[آ-ی]/)
   })
 })
+
+describe('display names', () => {
+  it('write a fractional volume with the Persian decimal separator', async () => {
+    const { buildDisplayName } = await import('../src/catalog/display-name')
+    expect(buildDisplayName('{type} {name} {volume}', { typeTitle: 'ضدیخ', name: 'بهران', attributes: { package_volume: 0.5 } })).toBe('ضدیخ بهران ۰٫۵ لیتر')
+    expect(buildDisplayName('{type} {name} {model}', { typeTitle: 'فیلتر', name: 'سرکان', attributes: {} })).toBe('فیلتر سرکان')
+  })
+})

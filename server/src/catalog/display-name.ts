@@ -1,4 +1,7 @@
-import { normalizeSearchText, toPersianDigits, type ProductAttributes } from '@tavis/contract'
+import { normalizeSearchText, type ProductAttributes } from '@tavis/contract'
+
+// Written as the client writes numbers, with the Persian decimal separator (۰٫۵).
+const volumeFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3, useGrouping: false })
 
 /**
  * A product's display name from its type's title template. Placeholders: {type} (the type's
@@ -11,7 +14,7 @@ export function buildDisplayName(template: string | null, values: { typeTitle: s
     type: values.typeTitle,
     name: values.name,
     model: values.attributes.model ?? '',
-    volume: volume === undefined ? '' : `${toPersianDigits(String(volume))} لیتر`,
+    volume: volume === undefined ? '' : `${volumeFormat.format(volume)} لیتر`,
   }
   const text = (template || '{name}').replace(/\{(type|name|model|volume)\}/g, (_match, key: string) => filled[key] ?? '')
   return text.replace(/\s+/g, ' ').trim() || values.name
