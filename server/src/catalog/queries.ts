@@ -11,7 +11,7 @@ import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../db/connect'
 import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
-import { likeContains, searchTerms } from '../customers/search'
+import { likeContains, searchTerms } from '../text/search'
 
 /** Whether product `p` lists the given vehicle model; false when no model is asked for. */
 function fitsModel(modelId: string | undefined) {

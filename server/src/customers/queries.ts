@@ -6,7 +6,8 @@ import { newId, nowIso } from '../db/ids'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { vehiclesOfCustomers } from '../vehicles/queries'
-import { customerSearchText, likeContains, searchTerms } from './search'
+import { likeContains, searchTerms } from '../text/search'
+import { customerSearchText } from './search'
 
 export const CUSTOMER_LIST_BOUND = 200
 

@@ -1,7 +1,7 @@
 import type { Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
-import { compactIdentifier, likeContains, searchTerms } from '../customers/search'
+import { compactIdentifier, likeContains, searchTerms } from '../text/search'
 import type { Db } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'

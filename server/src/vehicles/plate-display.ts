@@ -6,8 +6,3 @@ export function plateDisplay(plate: string): string {
   if (!parts) return plate
   return `${persianDigits(parts.twoDigits)} ${parts.letter} ${persianDigits(parts.threeDigits)} ایران ${persianDigits(parts.region)}`
 }
-
-/** The plate text a search term can match against: ASCII digits, no spaces, dashes or the word ایران. */
-export function plateSearchFragment(normalizedTerm: string): string {
-  return normalizedTerm.replaceAll('ایران', '').replace(/[\s-]/g, '')
-}

@@ -1,0 +1,39 @@
+import { normalizeSearchText } from '@tavis/contract'
+
+export interface SearchTerms {
+  /** Matched inside normalised search texts (names, mobiles, catalog names). */
+  text: string
+  /** The text without spaces and dashes, for identifiers such as invoice numbers. */
+  compact: string
+  /** Matched inside plate values; null when the term holds nothing a plate has. */
+  plate: string | null
+}
+
+/** The plate text a search term can match against: ASCII digits, no spaces, dashes or the word ایران. */
+export function plateSearchFragment(normalizedTerm: string): string {
+  return normalizedTerm.replaceAll('ایران', '').replace(/[\s-]/g, '')
+}
+
+/** An identifier as it is stored for search: ASCII digits, lower case, no spaces or dashes. */
+export function compactIdentifier(text: string): string {
+  return normalizeSearchText(text).replace(/[\s-]/g, '')
+}
+
+/**
+ * What a search box text looks for. A number typed with spaces, dashes or a +98 prefix is folded
+ * to how mobiles are stored, so "912 123" and "+98912123" find 0912123….
+ */
+export function searchTerms(raw: string): SearchTerms | null {
+  const text = normalizeSearchText(raw)
+  if (!text) return null
+  const compact = compactIdentifier(text)
+  const mobileLike = /^\+?\d+$/.test(compact)
+  const folded = mobileLike ? compact.replace(/^(\+98|0098)/, '0') : text
+  const plate = plateSearchFragment(text)
+  return { text: folded, compact, plate: plate || null }
+}
+
+/** Escapes LIKE wildcards; patterns are used with ESCAPE '\'. */
+export function likeContains(term: string): string {
+  return `%${term.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
