@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Invoice } from '@tavis/contract'
+import { api, ApiError } from '../../core/api'
+import { Formatter } from '../../core/format'
+import { ToastCenter } from '../../core/toasts'
+import { resetSession } from '../../../test/helpers'
+import InvoiceScreen from './InvoiceScreen.vue'
+
+vi.mock('../../core/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/api')>()),
+  api: { get: vi.fn(), post: vi.fn() },
+}))
+
+enableAutoUnmount(afterEach)
+
+const issued: Invoice = {
+  id: 'inv1',
+  invoiceNo: '۱۴۰۵-۰۰۰۷',
+  issuedAt: '2026-05-01T08:30:00.000Z',
+  status: 'issued',
+  currency: 'TOMAN',
+  totalAmount: 95,
+  discountAmount: 5,
+  lines: [
+    { id: 'l1', itemType: 'product', sourceId: 'p1', descriptionSnapshot: 'روغن موتور ۵W-30', quantity: 4, unitPrice: 20, total: 80 },
+    { id: 'l2', itemType: 'product', sourceId: '', descriptionSnapshot: 'واشر', quantity: 1, unitPrice: 5, total: 5 },
+    { id: 'l3', itemType: 'service', sourceId: 's1', descriptionSnapshot: 'تعویض روغن', quantity: 1, unitPrice: 15, total: 15 },
+  ],
+  order: {
+    id: 'o1',
+    status: 'completed',
+    odometer: 125400,
+    serviceDate: '2026-05-01T08:00:00.000Z',
+    customer: { id: 'c1', name: 'سارا کریمی', mobileNormalized: '09121234567' },
+    vehicle: { id: 'v1', brand: { id: 'b1', nameFa: 'پژو', slug: 'peugeot' }, model: { id: 'm1', brandId: 'b1', nameFa: '۲۰۶', slug: '206', isPopular: true } },
+    productLines: [],
+    serviceLines: [],
+  },
+}
+const cancelled: Invoice = { ...issued, status: 'cancelled' }
+
+const get = vi.mocked(api.get)
+const post = vi.mocked(api.post)
+
+beforeEach(() => {
+  resetSession()
+  get.mockReset()
+  post.mockReset()
+})
+
+async function open(...answers: (Invoice | Error)[]): Promise<VueWrapper> {
+  for (const answer of answers) {
+    if (answer instanceof Error) get.mockRejectedValueOnce(answer)
+    else get.mockResolvedValueOnce(structuredClone(answer))
+  }
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/invoices/:id', component: InvoiceScreen }, { path: '/:rest(.*)*', component: { template: '<div />' } }],
+  })
+  await router.push('/invoices/inv1')
+  await router.isReady()
+  const wrapper = mount(InvoiceScreen, { global: { plugins: [router], stubs: { teleport: true } } })
+  await flushPromises()
+  return wrapper
+}
+
+const button = (wrapper: VueWrapper, name: string) => wrapper.findAll('button').find((node) => node.text() === name)
+const toasts = () => ToastCenter.toasts.value.map((toast) => `${toast.tone}:${toast.message}`)
+
+describe('the document', () => {
+  test('loads the invoice by its id and names the page after its number', async () => {
+    const wrapper = await open(issued)
+    expect(get).toHaveBeenCalledWith('/invoices/inv1')
+    expect(document.title).toBe('فاکتور ۱۴۰۵-۰۰۰۷ | تاویس')
+    expect(wrapper.find('h1').text()).toBe('۱۴۰۵-۰۰۰۷')
+    expect(wrapper.find('[data-test="status"]').text()).toBe('صادرشده')
+    expect(wrapper.findAll('.fact').map((fact) => fact.text())).toEqual(['مشتریسارا کریمی', 'خودروپژو ۲۰۶', `کیلومتر${Formatter.number(125400)}`])
+  })
+
+  test('pictures only for catalog products, in the table and in the cards alike', async () => {
+    const wrapper = await open(issued)
+    for (const form of ['line-table', 'line-cards']) {
+      const pictures = wrapper.findAll(`[data-test="${form}"] img`)
+      expect(pictures.map((picture) => picture.attributes('alt'))).toEqual(['روغن موتور ۵W-30'])
+      expect(pictures[0]!.attributes('src')).toMatch(/\/api\/v1\/catalog\/products\/p1\/image$/)
+    }
+    expect(wrapper.findAll('[data-test="line-table"] th').map((cell) => cell.text())).toEqual(['شرح', 'نوع', 'تعداد', 'قیمت واحد', 'مبلغ'])
+    expect(wrapper.findAll('[data-test="line-cards"] li')[0]!.text()).toContain(`${Formatter.number(4)} × ${Formatter.money(20, 'TOMAN')}`)
+  })
+
+  test('a picture that fails to load gives way to a neutral box', async () => {
+    const wrapper = await open(issued)
+    await wrapper.find('[data-test="line-table"] img').trigger('error')
+    expect(wrapper.findAll('[data-test="line-table"] img')).toHaveLength(0)
+    expect(wrapper.findAll('[data-test="line-table"] .picture')).toHaveLength(1)
+  })
+
+  test('an issued invoice offers print and cancel; a cancelled one only print', async () => {
+    const active = await open(issued)
+    expect(active.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ', 'ابطال'])
+    const voided = await open(cancelled)
+    expect(voided.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ'])
+    expect(voided.find('[data-test="status"]').text()).toBe('باطلشده')
+  })
+
+  test('a failed load shows nothing and keeps the route title', async () => {
+    document.title = 'فاکتور | تاویس'
+    const wrapper = await open(new ApiError(404, { message: 'فاکتور پیدا نشد.' }))
+    expect(wrapper.html()).toBe('<!--v-if-->')
+    expect(document.title).toBe('فاکتور | تاویس')
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('cancelling', () => {
+  async function openDialog(reason: string, ...answers: Invoice[]) {
+    const wrapper = await open(issued, ...answers)
+    await button(wrapper, 'ابطال')!.trigger('click')
+    await wrapper.find('textarea').setValue(reason)
+    return wrapper
+  }
+  const confirm = async (wrapper: VueWrapper) => {
+    await wrapper.find('form').trigger('submit')
+    await flushPromises()
+  }
+
+  test('a reason of spaces is refused and nothing is sent', async () => {
+    const wrapper = await openDialog('   ')
+    await confirm(wrapper)
+    expect(toasts()).toEqual(['error:دلیل ابطال را وارد کنید.'])
+    expect(post).not.toHaveBeenCalled()
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+  })
+
+  test('an invoice without its visit is refused before the reason is looked at', async () => {
+    const { order: _order, ...orphan } = issued
+    const wrapper = await open(orphan)
+    expect(wrapper.findAll('.fact')).toHaveLength(0)
+    await button(wrapper, 'ابطال')!.trigger('click')
+    await confirm(wrapper)
+    expect(toasts()).toEqual(['error:سرویس این فاکتور یافت نشد.'])
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  test('a confirmed cancellation sends the trimmed reason, disables the dialog meanwhile, then reloads the invoice', async () => {
+    let answer!: () => void
+    post.mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve(undefined))))
+    const wrapper = await openDialog('  کیلومتر اشتباه ثبت شد ', cancelled)
+    await confirm(wrapper)
+
+    expect(post).toHaveBeenCalledWith('/service-orders/o1/cancel', { reason: 'کیلومتر اشتباه ثبت شد' })
+    expect(button(wrapper, 'در حال ابطال…')!.attributes('disabled')).toBeDefined()
+    expect(button(wrapper, 'انصراف')!.attributes('disabled')).toBeDefined()
+
+    answer()
+    await flushPromises()
+    expect(toasts()).toEqual(['success:فاکتور باطل و سابقه کیلومتر خودرو اصلاح شد.'])
+    expect(get).toHaveBeenCalledTimes(2)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+    expect(wrapper.find('[data-test="status"]').text()).toBe('باطلشده')
+    expect(button(wrapper, 'ابطال')).toBeUndefined()
+  })
+
+  test('a refusal shows the server message and keeps the dialog open with the reason', async () => {
+    post.mockRejectedValueOnce(new ApiError(409, { message: 'این سفارش قبلاً باطل شده است.' }))
+    const wrapper = await openDialog('اقلام اشتباه')
+    await confirm(wrapper)
+    expect(toasts()).toEqual(['error:این سفارش قبلاً باطل شده است.'])
+    expect(get).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('اقلام اشتباه')
+    expect(button(wrapper, 'تأیید ابطال')!.attributes('disabled')).toBeUndefined()
+  })
+})

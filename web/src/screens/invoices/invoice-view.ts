@@ -1,0 +1,104 @@
+import type { Invoice, OrderItem, ServiceOrder } from '@tavis/contract'
+import { Formatter } from '../../core/format'
+import { resolveAssetUrl } from '../../core/resolvers'
+import { toAmount } from '../catalog/catalog'
+import { kindLabel } from '../suggestions/suggestions'
+import { customerName } from './invoice-display'
+
+/** Amounts may arrive as numbers or as texts holding one. */
+type Amount = number | string
+
+export interface TotalRow {
+  label: string
+  text: string
+  final: boolean
+}
+
+/** The totals box: the items total and the discount only when there is a discount; the final amount always. */
+export function invoiceTotals(invoice: { totalAmount: Amount; discountAmount?: Amount | null; currency?: string | null }): TotalRow[] {
+  const total = toAmount(invoice.totalAmount)
+  const discount = toAmount(invoice.discountAmount)
+  const money = (amount: number) => Formatter.money(amount, invoice.currency)
+  const rows: TotalRow[] = []
+  if (discount > 0) {
+    rows.push({ label: 'جمع اقلام', text: money(total + discount), final: false })
+    rows.push({ label: 'تخفیف', text: `− ${money(discount)}`, final: false })
+  }
+  rows.push({ label: 'جمع نهایی', text: money(total), final: true })
+  return rows
+}
+
+export interface LineView {
+  id: string
+  description: string
+  typeLabel: string
+  quantity: string
+  unitPrice: string
+  total: string
+  /** Empty for services and out-of-catalog products, which have no picture. */
+  imageUrl: string
+}
+
+type InvoiceLine = Pick<OrderItem, 'id' | 'itemType' | 'descriptionSnapshot'> & {
+  sourceId?: string | null
+  quantity: Amount
+  unitPrice: Amount
+  total: Amount
+}
+
+/** The picture is public, so the page loads it by itself, without the bearer token. */
+function productImageUrl(line: InvoiceLine): string {
+  return line.itemType === 'product' && line.sourceId ? resolveAssetUrl(`catalog/products/${line.sourceId}/image`) : ''
+}
+
+export function invoiceLineView(line: InvoiceLine, currency: string | null | undefined): LineView {
+  return {
+    id: line.id,
+    description: line.descriptionSnapshot,
+    typeLabel: kindLabel(line.itemType),
+    quantity: Formatter.number(line.quantity),
+    unitPrice: Formatter.money(toAmount(line.unitPrice), currency),
+    total: Formatter.money(toAmount(line.total), currency),
+    imageUrl: productImageUrl(line),
+  }
+}
+
+export interface InvoiceFact {
+  label: string
+  value: string
+}
+
+type FactsOrder = Pick<ServiceOrder, 'odometer'> & {
+  customer?: { name?: string | null } | null
+  vehicle?: { brand?: { nameFa?: string } | null; model?: { nameFa?: string } | null } | null
+}
+
+/**
+ * Brand and model joined by a space. Catalog model names carry the make where the model alone
+ * would be ambiguous ("پژو ۴۰۵"); the brand is then not written a second time.
+ */
+function vehicleName(vehicle: FactsOrder['vehicle']): string {
+  const brand = vehicle?.brand?.nameFa?.trim() ?? ''
+  const model = vehicle?.model?.nameFa?.trim() ?? ''
+  if (brand && model.startsWith(`${brand} `)) return model
+  return [brand, model].filter(Boolean).join(' ')
+}
+
+export function invoiceFacts(order: FactsOrder): InvoiceFact[] {
+  return [
+    { label: 'مشتری', value: customerName(order.customer) },
+    { label: 'خودرو', value: vehicleName(order.vehicle) },
+    { label: 'کیلومتر', value: Formatter.number(order.odometer) },
+  ]
+}
+
+export type CancelCheck = { ok: true; orderId: string; reason: string } | { ok: false; error: string }
+
+/** Checked in this order before anything is sent; a reason of spaces passes the required field and stops here. */
+export function cancelCheck(invoice: Pick<Invoice, 'order'> | null | undefined, reasonText: string): CancelCheck {
+  const orderId = invoice?.order?.id
+  if (!orderId) return { ok: false, error: 'سرویس این فاکتور یافت نشد.' }
+  const reason = reasonText.trim()
+  if (!reason) return { ok: false, error: 'دلیل ابطال را وارد کنید.' }
+  return { ok: true, orderId, reason }
+}
