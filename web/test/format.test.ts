@@ -24,6 +24,13 @@ describe('number', () => {
   })
 })
 
+describe('digits', () => {
+  test('writes a model year with Persian digits and no separator', () => {
+    expect(Formatter.digits(1402)).toBe('۱۴۰۲')
+    expect(Formatter.digits('1398')).toBe('۱۳۹۸')
+  })
+})
+
 describe('money', () => {
   test.each([
     { currency: 'IRR', label: 'ریال' },

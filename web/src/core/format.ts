@@ -18,6 +18,14 @@ function formatNumber(value: NumberInput): string {
   return numberFormat.format(value === null || value === undefined ? 0 : Number(value))
 }
 
+let digitsFormat: Intl.NumberFormat | undefined
+
+/** A number that is a name rather than a quantity (a model year): Persian digits, no grouping. */
+function formatDigits(value: NumberInput): string {
+  digitsFormat ??= new Intl.NumberFormat(LOCALE, { useGrouping: false, maximumFractionDigits: 0 })
+  return digitsFormat.format(value === null || value === undefined ? 0 : Number(value))
+}
+
 function formatMoney(amount: NumberInput, currency?: string | null): string {
   const label = currency ? (CURRENCY_LABELS[currency] ?? currency) : CURRENCY_LABELS.TOMAN
   return `${formatNumber(amount)} ${label}`
@@ -53,6 +61,7 @@ function errorMessage(failure: unknown): string {
 
 export const Formatter = {
   number: formatNumber,
+  digits: formatDigits,
   money: formatMoney,
   date: formatDate,
   dateTime: formatDateTime,

@@ -25,7 +25,7 @@ const screens = {
   landing: () => import('../screens/landing/LandingScreen.vue'),
   login: () => import('../screens/login/LoginScreen.vue'),
   dashboard: () => import('../screens/dashboard/DashboardScreen.vue'),
-  newServiceOrder: notFound,
+  newServiceOrder: () => import('../screens/service-orders/new/NewServiceOrderScreen.vue'),
   reminders: notFound,
   customers: () => import('../screens/customers/CustomersScreen.vue'),
   customer: () => import('../screens/customers/CustomerFileScreen.vue'),
