@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import type { Customer, Vehicle } from '@tavis/contract'
+import { jsonResponse, resetSession } from '../../../../test/helpers'
+import NewServiceOrderScreen from './NewServiceOrderScreen.vue'
+
+enableAutoUnmount(afterEach)
+
+interface Sent {
+  method: string
+  path: string
+  query: URLSearchParams
+  answer: (response: Response) => void
+}
+
+/** Every request is held until the test answers it, so answers can be given out of order. */
+let sent: Sent[] = []
+const fetchStub = vi.fn<typeof fetch>((input, init) => {
+  const url = new URL(String(input))
+  return new Promise<Response>((resolve) => {
+    sent.push({ method: init?.method ?? 'GET', path: url.pathname.replace(/^.*\/api\/v1/, ''), query: url.searchParams, answer: resolve })
+  })
+})
+
+beforeEach(() => {
+  resetSession()
+  sent = []
+  vi.stubGlobal('fetch', fetchStub)
+})
+afterEach(() => vi.unstubAllGlobals())
+
+const vehicle = (id: string, plateDisplay: string): Vehicle => ({
+  id,
+  brand: { id: 'b1', nameFa: 'پژو', slug: 'peugeot' },
+  model: { id: 'm1', brandId: 'b1', nameFa: '۲۰۶', slug: '206', isPopular: true },
+  plateDisplay,
+})
+const customer = (id: string, name: string, vehicles: Vehicle[]): Customer => ({
+  id,
+  name,
+  mobileDisplay: '0912 123 4567',
+  mobileNormalized: '09121234567',
+  gender: 'male',
+  vehicles,
+  createdAt: '2025-01-01T00:00:00.000Z',
+})
+
+const requests = (path: string) => sent.filter((request) => request.method === 'GET' && request.path === path)
+
+async function open(address = '/service-orders/new'): Promise<VueWrapper> {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/service-orders/new', component: NewServiceOrderScreen }] })
+  await router.push(address)
+  const wrapper = mount(NewServiceOrderScreen, { global: { plugins: [router] } })
+  await flushPromises()
+  // The opening loads, all empty.
+  for (const request of sent.splice(0)) request.answer(jsonResponse(200, request.path === '/shop/profile' ? { currency: 'TOMAN' } : []))
+  await flushPromises()
+  return wrapper
+}
+
+const searchField = (wrapper: VueWrapper) => wrapper.get('input[placeholder="نام، شماره موبایل یا پلاک"]')
+const foundNames = (wrapper: VueWrapper) => wrapper.findAll('[data-test="found-customers"] strong').map((name) => name.text())
+const continueButton = (wrapper: VueWrapper) => wrapper.findAll('button').find((button) => button.text().includes('ادامه و افزودن اقلام'))!
+const pressedVehicles = (wrapper: VueWrapper) =>
+  wrapper.findAll('[data-test="vehicles"] button[aria-pressed="true"]').map((button) => button.find('small').text())
+
+async function search(wrapper: VueWrapper, text: string): Promise<Sent> {
+  await searchField(wrapper).setValue(text)
+  const request = requests('/customers').at(-1)!
+  expect(request.query.get('search')).toBe(text.trim())
+  return request
+}
+
+describe('customer search', () => {
+  test('only the newest search fills the list, whatever order the answers come in', async () => {
+    const wrapper = await open()
+    const first = await search(wrapper, 'ع')
+    const second = await search(wrapper, 'علی')
+
+    second.answer(jsonResponse(200, [customer('c2', 'علی رضایی', [])]))
+    await flushPromises()
+    first.answer(jsonResponse(200, [customer('c1', 'عباس کریمی', []), customer('c3', 'عرفان', [])]))
+    await flushPromises()
+    expect(foundNames(wrapper)).toEqual(['علی رضایی'])
+  })
+
+  test('emptying the search empties the list without a request, and a late answer does not bring it back', async () => {
+    const wrapper = await open()
+    const pending = await search(wrapper, '0912')
+    await wrapper.get('button[aria-label="پاک کردن جستوجو"]').trigger('click')
+    expect(requests('/customers')).toHaveLength(1)
+
+    pending.answer(jsonResponse(200, [customer('c1', 'علی رضایی', [])]))
+    await flushPromises()
+    expect(foundNames(wrapper)).toEqual([])
+  })
+})
+
+describe('choosing the customer', () => {
+  test('a customer with one vehicle selects it, looks up its previous due and allows going on', async () => {
+    const wrapper = await open()
+    ;(await search(wrapper, 'علی')).answer(jsonResponse(200, [customer('c1', 'علی رضایی', [vehicle('v1', '۱۲ ب ۳۴۵ ایران ۶۷')])]))
+    await flushPromises()
+    expect(continueButton(wrapper).attributes('disabled')).toBeDefined()
+
+    await wrapper.get('[data-test="found-customers"] button').trigger('click')
+    expect(pressedVehicles(wrapper)).toEqual(['۱۲ ب ۳۴۵ ایران ۶۷'])
+    expect(continueButton(wrapper).attributes('disabled')).toBeUndefined()
+    expect(wrapper.text()).toContain('در حال دریافت موعد سرویس قبلی…')
+
+    const orders = requests('/service-orders')
+    expect(orders.map((request) => request.query.get('vehicleId'))).toEqual(['v1'])
+    // The picker's products follow the vehicle.
+    expect(requests('/catalog/products').at(-1)?.query.get('vehicleId')).toBe('v1')
+
+    const done = { status: 'completed', odometer: 120_000, productLines: [{ productId: 'p1', snapshot: { description: 'روغن' }, intervalKm: 5000, dueOdometer: 125_000 }] }
+    orders[0]!.answer(jsonResponse(200, [done]))
+    await flushPromises()
+    expect(wrapper.get('[data-test="previous-due"]').text()).toContain('۱۲۵٬۰۰۰ کیلومتر')
+  })
+
+  test('a customer with two vehicles selects none, and the step stays closed', async () => {
+    const wrapper = await open()
+    ;(await search(wrapper, 'علی')).answer(jsonResponse(200, [customer('c1', 'علی رضایی', [vehicle('v1', 'الف'), vehicle('v2', 'ب')])]))
+    await flushPromises()
+    await wrapper.get('[data-test="found-customers"] button').trigger('click')
+
+    expect(wrapper.findAll('[data-test="vehicles"] button')).toHaveLength(2)
+    expect(pressedVehicles(wrapper)).toEqual([])
+    expect(continueButton(wrapper).attributes('disabled')).toBeDefined()
+    expect(requests('/service-orders')).toHaveLength(0)
+  })
+
+  test.each([
+    { address: '/service-orders/new?customer=c1&vehicle=v2', pressed: ['ب'] },
+    // Without the vehicle, not even a customer's only vehicle is chosen.
+    { address: '/service-orders/new?customer=c1', pressed: [] },
+    { address: '/service-orders/new?customer=c1&vehicle=elsewhere', pressed: [] },
+  ])('$address preselects the customer after the screen is shown', async ({ address, pressed }) => {
+    const wrapper = await open(address)
+    const load = requests('/customers/c1')
+    expect(load).toHaveLength(1)
+    expect(wrapper.text()).toContain('ابتدا مشتری را از ستون مقابل انتخاب کنید.')
+
+    load[0]!.answer(jsonResponse(200, customer('c1', 'علی رضایی', [vehicle('v1', 'الف'), vehicle('v2', 'ب')])))
+    await flushPromises()
+    expect(pressedVehicles(wrapper)).toEqual(pressed)
+  })
+})

@@ -1,0 +1,33 @@
+import { toAsciiDigits, type Vehicle } from '@tavis/contract'
+import type { NumberField } from '../../catalog/catalog'
+
+const DIALLED_TEXT = /^[0-9\u06f0-\u06f9\u0660-\u0669+\-\s]+$/
+
+/**
+ * The mobile number the add-customer dialog starts with: a search that looks like a dialled
+ * number becomes its stored form 09…, with the country code 98 or a missing leading 0 repaired;
+ * any other search starts the field empty.
+ */
+export function mobilePrefill(searchText: string): string {
+  const text = searchText.trim()
+  if (!DIALLED_TEXT.test(text)) return ''
+  const digits = toAsciiDigits(text).replace(/\D/g, '')
+  if (digits.length === 12 && digits.startsWith('98')) return `0${digits.slice(-10)}`
+  if (digits.length === 10 && digits.startsWith('9')) return `0${digits}`
+  return digits
+}
+
+export interface CustomerStepInput {
+  hasCustomer: boolean
+  vehicle: Pick<Vehicle, 'lastOdometer'> | null
+  km: NumberField
+}
+
+/** Why "ادامه و افزودن اقلام" may not move on yet, or null when step 2 may open. */
+export function customerStepError({ hasCustomer, vehicle, km }: CustomerStepInput): string | null {
+  if (!hasCustomer || !vehicle) return 'مشتری و خودرو را انتخاب کنید.'
+  if (typeof km !== 'number' || !Number.isInteger(km) || km < 0) return 'کیلومتر فعلی خودرو را بهصورت عدد صحیح وارد کنید.'
+  const last = vehicle.lastOdometer
+  if (last !== undefined && last !== null && km < Number(last)) return 'کیلومتر فعلی نمیتواند کمتر از آخرین کیلومتر ثبتشده باشد.'
+  return null
+}
