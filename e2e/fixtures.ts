@@ -119,3 +119,15 @@ export async function createAdmin(mobile: string, password: string): Promise<voi
     timeout: 60_000,
   })
 }
+
+/** The newest toast with this text: an earlier toast of the same text may still be fading out. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.toast').filter({ hasText: text }).last()
+}
+
+/** A screenshot of the screen itself: once the toasts and the menu's fade have gone. */
+export async function screenshot(page: Page, path: string, options: { fullPage?: boolean } = {}): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 6000 })
+  await expect(page.locator('.menu-overlay')).toHaveCount(0)
+  await page.screenshot({ path, animations: 'disabled', ...options })
+}

@@ -7,7 +7,7 @@ const workers = Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: './tests',
-  testMatch: '**/*.e2e.ts',
+  testMatch: '**/*.test.ts',
   outputDir: './test-results',
   globalSetup: './global-setup.ts',
   fullyParallel: true,

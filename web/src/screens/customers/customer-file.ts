@@ -1,6 +1,7 @@
 import { UNNAMED_CUSTOMER, type CreateVehicleBody, type Customer, type UpdateCustomerBody, type Vehicle } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import { customerName, type CustomerForm } from './customers'
+import { vehicleName } from '../../core/records'
 
 export function customerHeading(customer: Pick<Customer, 'name'> | null): string {
   return customerName(customer?.name) || UNNAMED_CUSTOMER
@@ -74,7 +75,7 @@ export function vehicleCard(vehicle: Vehicle): VehicleCard {
   const km = vehicle.lastOdometer ?? null
   return {
     // A vehicle without names keeps an empty line rather than a word for the missing value.
-    title: [vehicle.brand?.nameFa, vehicle.model?.nameFa].filter(Boolean).join(' '),
+    title: vehicleName(vehicle),
     year: year === null ? null : `مدل ${Formatter.digits(year)}`,
     plate: vehicle.plateDisplay || vehicle.temporaryIdentifier || 'بدون پلاک',
     odometer: km === null ? 'ثبت نشده' : Formatter.number(km),

@@ -4,6 +4,7 @@ import { resolveAssetUrl } from '../../core/resolvers'
 import { toAmount } from '../catalog/catalog'
 import { kindLabel } from '../suggestions/suggestions'
 import { customerName } from './invoice-display'
+import { vehicleName } from '../../core/records'
 
 /** Amounts may arrive as numbers or as texts holding one. */
 type Amount = number | string
@@ -70,18 +71,7 @@ export interface InvoiceFact {
 
 type FactsOrder = Pick<ServiceOrder, 'odometer'> & {
   customer?: { name?: string | null } | null
-  vehicle?: { brand?: { nameFa?: string } | null; model?: { nameFa?: string } | null } | null
-}
-
-/**
- * Brand and model joined by a space. Catalog model names carry the make where the model alone
- * would be ambiguous ("پژو ۴۰۵"); the brand is then not written a second time.
- */
-function vehicleName(vehicle: FactsOrder['vehicle']): string {
-  const brand = vehicle?.brand?.nameFa?.trim() ?? ''
-  const model = vehicle?.model?.nameFa?.trim() ?? ''
-  if (brand && model.startsWith(`${brand} `)) return model
-  return [brand, model].filter(Boolean).join(' ')
+  vehicle?: Parameters<typeof vehicleName>[0]
 }
 
 export function invoiceFacts(order: FactsOrder): InvoiceFact[] {

@@ -34,7 +34,7 @@ import {
   type ProductLine,
   type ServiceLine,
 } from './items'
-import { createLatest } from './latest'
+import { createLatest } from '../../../core/latest'
 import { localId } from './local-id'
 import { previousDue } from './previous-due'
 

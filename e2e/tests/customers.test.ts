@@ -1,14 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import type { Locator, Page } from '@playwright/test'
-import { expect, field, navigateTo, registerFromLanding, test } from '../fixtures'
+import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
 const isVehicleWrite = (method: string, url: string) => method === 'POST' && url.endsWith('/api/v1/vehicles')
-
-/** Screenshots wait for the toasts to go and for transitions to end, so that they show the screen itself. */
-async function screenshot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.toast')).toHaveCount(0)
-  await page.screenshot({ path, animations: 'disabled' })
-}
 
 /** Registers one customer through the list's dialog; the list must be on screen. */
 async function createCustomer(page: Page, customer: { mobile: string; name: string }, shot?: string): Promise<void> {
@@ -21,7 +15,7 @@ async function createCustomer(page: Page, customer: { mobile: string; name: stri
   await field(dialog, 'یادداشت اختیاری').fill('روغن را هر ۵۰۰۰ کیلومتر عوض میکند')
   if (shot) await screenshot(page, shot)
   await dialog.getByRole('button', { name: 'ثبت مشتری' }).click()
-  await expect(page.getByText('مشتری جدید ثبت شد.')).toBeVisible()
+  await expect(toast(page, 'مشتری جدید ثبت شد.')).toBeVisible()
   await expect(dialog).toBeHidden()
 }
 

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test'
-import { expect, field, navigateTo, registerFromLanding, test } from '../fixtures'
+import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
 const MAGNATEC = 'روغن موتور کاسترول مگنتک 10W-40 ۴ لیتر'
 
@@ -13,13 +13,6 @@ function recordWrites(page: Page, path: string): unknown[] {
     if (isWrite(request, path)) bodies.push(JSON.parse(request.postData() ?? 'null'))
   })
   return bodies
-}
-
-/** Screenshots wait until the registration's welcome toast and the menu's fade are gone. */
-async function settled(page: Page): Promise<Page> {
-  await expect(page.locator('.toast')).toHaveCount(0)
-  await expect(page.locator('.menu-overlay')).toHaveCount(0)
-  return page
 }
 
 async function openCatalog(page: Page): Promise<void> {
@@ -40,7 +33,7 @@ async function search(page: Page, text: string): Promise<void> {
 /** Saves the dialog and waits for the list to show the saved state. */
 async function saveSetting(page: Page, dialog: Locator): Promise<void> {
   await dialog.getByRole('button', { name: 'ذخیره تنظیمات' }).click()
-  await expect(page.getByText('تنظیمات قیمت ذخیره شد.')).toBeVisible()
+  await expect(toast(page, 'تنظیمات قیمت ذخیره شد.')).toBeVisible()
   await expect(dialog).toBeHidden()
 }
 
@@ -48,7 +41,7 @@ test.describe('shop catalog', () => {
   test('a product is priced, switched on and given its own interval', async ({ page, owner }, testInfo) => {
     await registerFromLanding(page, owner)
     await openCatalog(page)
-    await (await settled(page)).screenshot({ path: testInfo.outputPath('catalog-phone.png') })
+    await screenshot(page, testInfo.outputPath('catalog-phone.png'))
 
     await search(page, 'کاسترول مگنتک')
     const row = productRow(page, MAGNATEC)
@@ -139,7 +132,7 @@ test.describe('shop catalog', () => {
     await field(dialog, 'نوع محصول').selectOption({ label: 'فیلتر روغن' })
     await dialog.getByLabel('نام کامل محصول').fill('فیلتر روغن آزمایشی پارس')
     await dialog.getByLabel(/^مدل محصول/).fill('P-110')
-    await (await settled(page)).screenshot({ path: testInfo.outputPath('product-editor-all-phone.png') })
+    await screenshot(page, testInfo.outputPath('product-editor-all-phone.png'))
 
     await dialog.getByRole('button', { name: /خودروهای مشخص/ }).click()
     await dialog.getByRole('searchbox', { name: 'جستجوی برند یا مدل خودرو...' }).fill('پراید')
@@ -163,7 +156,7 @@ test.describe('shop catalog', () => {
         vehicleModelIds: chosen,
       },
     })
-    await expect(page.getByText('پیشنهاد محصول برای بررسی مدیر ثبت شد.')).toBeVisible()
+    await expect(toast(page, 'پیشنهاد محصول برای بررسی مدیر ثبت شد.')).toBeVisible()
     await expect(dialog).toBeHidden()
 
     await navigateTo(page, 'پیشنهادها')
@@ -172,6 +165,6 @@ test.describe('shop catalog', () => {
     const suggestion = page.getByRole('listitem').filter({ hasText: 'فیلتر روغن آزمایشی پارس' })
     await expect(suggestion).toContainText('در انتظار')
     await expect(suggestion).toContainText('محصول • ')
-    await (await settled(page)).screenshot({ path: testInfo.outputPath('suggestions-phone.png') })
+    await screenshot(page, testInfo.outputPath('suggestions-phone.png'))
   })
 })

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { expect, field, navigateTo, registerFromLanding, test } from '../fixtures'
+import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
 const MAGNATEC = 'روغن موتور کاسترول مگنتک 10W-40 ۴ لیتر'
 const INJECTOR_WASH = 'شستوشوی انژکتور'
@@ -11,11 +11,10 @@ const isApi = (request: Request, method: string, pattern: RegExp) =>
 const CREATE = /^\/api\/v1\/service-orders$/
 const COMPLETE = /^\/api\/v1\/service-orders\/[^/]+\/complete$/
 
-/** Screenshots wait for the toasts to fade and show the step from its top. */
+/** Screenshots show the step from its top. */
 async function settledShot(page: Page, path: string): Promise<void> {
-  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 6000 })
   await page.locator('main').evaluate((main) => main.scrollTo({ top: 0 }))
-  await page.screenshot({ path })
+  await screenshot(page, path)
 }
 
 /** The product the visit uses must have a price and be switched on, as a shop does in its catalog. */
@@ -33,7 +32,7 @@ async function offerProduct(page: Page, price: number): Promise<void> {
   await field(dialog, 'قیمت فروش (تومان)').fill(String(price))
   await dialog.getByRole('checkbox', { name: 'فعال در فروشگاه' }).check()
   await dialog.getByRole('button', { name: 'ذخیره تنظیمات' }).click()
-  await expect(page.getByText('تنظیمات قیمت ذخیره شد.')).toBeVisible()
+  await expect(toast(page, 'تنظیمات قیمت ذخیره شد.')).toBeVisible()
 }
 
 test.describe('a service visit', () => {
@@ -173,7 +172,7 @@ test.describe('a service visit', () => {
     expect(result.totalAmount).toBe(950_000)
 
     // The success view: no steps any more, the invoice and the next visit.
-    await expect(page.getByText('سرویس و فاکتور با موفقیت ثبت شدند.')).toBeVisible()
+    await expect(toast(page, 'سرویس و فاکتور با موفقیت ثبت شدند.')).toBeVisible()
     await expect(page.getByRole('heading', { name: 'سرویس با موفقیت ثبت شد' })).toBeVisible()
     await expect(page.locator('[data-test="invoice-no"]')).toHaveText(result.invoiceNo)
     await expect(page.locator('[data-test="total-amount"]')).toHaveText(money(950_000))

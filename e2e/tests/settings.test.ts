@@ -1,4 +1,4 @@
-import { expect, field, navigateTo, registerFromLanding, test } from '../fixtures'
+import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
 const isProfileWrite = (method: string, url: string) => method === 'PATCH' && url.endsWith('/api/v1/shop/profile')
 
@@ -15,7 +15,7 @@ test.describe('shop settings', () => {
 
     await city.fill('اصفهان')
     await page.getByRole('button', { name: 'ذخیره تغییرات' }).click()
-    await expect(page.getByText('تنظیمات فروشگاه ذخیره شد.')).toBeVisible()
+    await expect(toast(page, 'تنظیمات فروشگاه ذخیره شد.')).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('settings-phone.png') })
 
     await page.reload()

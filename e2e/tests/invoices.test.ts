@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, navigateTo, registerFromLanding, test } from '../fixtures'
+import { expect, navigateTo, registerFromLanding, screenshot, test } from '../fixtures'
 
 interface Visit {
   invoiceId: string
@@ -41,12 +41,6 @@ async function recordVisit(
   return call<Visit>('POST', `/service-orders/${order.id}/complete`, { discountAmount: amounts.discount }, { 'Idempotency-Key': `e2e-${order.id}` })
 }
 
-/** Screenshots wait for the toasts to have gone, so that they show the screen itself. */
-async function screenshot(page: Page, path: string) {
-  await expect(page.locator('.toast-stack .toast')).toHaveCount(0)
-  await page.screenshot({ path, fullPage: true })
-}
-
 const money = (amount: number) => `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`
 /** The screens mark their parts with data-test. */
 const byTest = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
@@ -67,7 +61,7 @@ test.describe('invoices', () => {
     await expect(invoiceCards(page)).toHaveCount(2)
     // Newest first; a customer saved without a name reads as such.
     await expect(invoiceCards(page).first()).toContainText('مشتری بدون نام')
-    await screenshot(page, testInfo.outputPath('invoices-phone.png'))
+    await screenshot(page, testInfo.outputPath('invoices-phone.png'), { fullPage: true })
 
     await page.getByRole('searchbox', { name: 'شماره فاکتور، مشتری، موبایل یا پلاک...' }).fill('ج ۵۱۹')
     await expect(invoiceCards(page)).toHaveCount(1)
@@ -87,14 +81,14 @@ test.describe('invoices', () => {
     await expect(totals).toContainText(`جمع نهایی${money(600000)}`)
     await expect(byTest(page, 'line-cards')).toBeVisible()
     await expect(byTest(page, 'line-table')).toBeHidden()
-    await screenshot(page, testInfo.outputPath('invoice-phone.png'))
+    await screenshot(page, testInfo.outputPath('invoice-phone.png'), { fullPage: true })
 
     await page.emulateMedia({ media: 'print' })
     await expect(page.getByRole('heading', { level: 1, name: found.invoiceNo })).toBeVisible()
     await expect(byTest(page, 'actions')).toBeHidden()
     await expect(page.getByRole('button', { name: 'نمایش منو' })).toBeHidden()
     await expect(page.getByRole('link', { name: 'یادآوری سرویس' })).toBeHidden()
-    await screenshot(page, testInfo.outputPath('invoice-print-phone.png'))
+    await screenshot(page, testInfo.outputPath('invoice-print-phone.png'), { fullPage: true })
     await page.emulateMedia({ media: 'screen' })
 
     await page.getByRole('button', { name: 'ابطال' }).click()
@@ -126,7 +120,7 @@ test.describe('invoices', () => {
     await expect(monthFigure('فاکتورهای صادرشده')).toHaveText('۱')
     // The latest invoices are the list's, cancelled ones included.
     await expect(byTest(page, 'latest-invoice')).toHaveCount(2)
-    await screenshot(page, testInfo.outputPath('dashboard-phone.png'))
+    await screenshot(page, testInfo.outputPath('dashboard-phone.png'), { fullPage: true })
     // The shell scrolls its main area, not the page, so a full-page shot stops at the fold.
     await page.locator('main').evaluate((main) => main.scrollTo(0, main.scrollHeight))
     await page.screenshot({ path: testInfo.outputPath('dashboard-bottom-phone.png') })
@@ -145,12 +139,12 @@ test.describe('invoices', () => {
     await expect(table.getByRole('row').nth(2)).toContainText('خدمت')
     // No discount: the totals box holds the final amount alone.
     await expect(byTest(page, 'totals')).toHaveText(`جمع نهایی${money(480000)}`)
-    await screenshot(page, testInfo.outputPath('invoice-wide.png'))
+    await screenshot(page, testInfo.outputPath('invoice-wide.png'), { fullPage: true })
 
     await page.emulateMedia({ media: 'print' })
     await expect(page.locator('aside')).toBeHidden()
     await expect(byTest(page, 'actions')).toBeHidden()
     await expect(table).toBeVisible()
-    await screenshot(page, testInfo.outputPath('invoice-print-wide.png'))
+    await screenshot(page, testInfo.outputPath('invoice-print-wide.png'), { fullPage: true })
   })
 })
