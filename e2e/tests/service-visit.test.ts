@@ -122,7 +122,7 @@ test.describe('a service visit', () => {
     await settledShot(page, testInfo.outputPath('step-2-phone.png'))
     await page.getByRole('button', { name: 'بررسی نهایی' }).click()
 
-    // Step 3: a discount, and a completion whose first answer is lost to a failure.
+    // Step 3: a discount, and a completion whose first answer is lost.
     await expect(page.getByText('مرور نهایی سرویس')).toBeVisible()
     await field(page, 'تخفیف فاکتور (تومان)').fill('1000001')
     await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
@@ -138,18 +138,21 @@ test.describe('a service visit', () => {
       if (isApi(request, 'POST', CREATE)) creates.push(request.postDataJSON())
       if (isApi(request, 'POST', COMPLETE)) completionKeys.push(request.headers()['idempotency-key'] ?? '')
     })
-    // The first completion never reaches the server, as when the connection drops.
+    // The first completion is carried out by the server but its answer is lost, as when the
+    // connection drops on the way back: the next press must not issue a second invoice.
     let failed = false
     await page.route(
       (url) => COMPLETE.test(url.pathname),
       async (route) => {
         if (failed) return route.continue()
         failed = true
-        await route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'سرور موقتاً در دسترس نیست.' }) })
+        const served = await route.fetch()
+        expect(served.status()).toBe(200)
+        await route.abort('connectionreset')
       },
     )
     await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
-    await expect(page.getByText('سرور موقتاً در دسترس نیست.')).toBeVisible()
+    await expect(toast(page, 'خطایی رخ داد؛ دوباره تلاش کنید.')).toBeVisible()
     await expect(page.getByText('مرور نهایی سرویس')).toBeVisible()
 
     const completed = page.waitForResponse((response) => COMPLETE.test(new URL(response.url()).pathname))
@@ -182,6 +185,8 @@ test.describe('a service visit', () => {
     await page.getByRole('link', { name: 'مشاهده فاکتور' }).click()
     await expect(page).toHaveURL(new RegExp(`/invoices/${result.invoiceId}$`))
     await expect(page.getByRole('heading', { level: 1, name: result.invoiceNo })).toBeVisible()
+    await page.goto('/invoices')
+    await expect(page.locator('a[href^="/invoices/"]')).toHaveCount(1)
 
     // The next visit of the same car starts from its customer file, and knows when the oil fell due.
     const { customerId, vehicleId } = creates[0] as { customerId: string; vehicleId: string }
