@@ -2,22 +2,27 @@
 import { Agent, request } from 'node:http'
 import { parentPort, workerData } from 'node:worker_threads'
 
-const { url, method, headers, body, concurrency, requests, warmup, maxSeconds } = workerData
+const { url, method, headers, body, concurrency, requests, warmup, maxSeconds, variants } = workerData
 const agent = new Agent({ keepAlive: true, maxSockets: concurrency })
 const target = new URL(url)
+let sent = 0
 
 function once() {
+  const variant = variants?.[sent]
+  sent += 1
+  const path = variant?.path ?? target.pathname + target.search
+  const payload = variant?.body ?? body
   return new Promise((resolve) => {
     const started = process.hrtime.bigint()
     const req = request(
-      { host: target.hostname, port: target.port, path: target.pathname + target.search, method, headers, agent },
+      { host: target.hostname, port: target.port, path, method, headers: { ...headers, ...variant?.headers }, agent },
       (res) => {
         res.resume()
         res.on('end', () => resolve({ status: res.statusCode, ms: Number(process.hrtime.bigint() - started) / 1e6 }))
       },
     )
     req.on('error', () => resolve({ status: 0, ms: Number(process.hrtime.bigint() - started) / 1e6 }))
-    if (body) req.end(body)
+    if (payload) req.end(payload)
     else req.end()
   })
 }

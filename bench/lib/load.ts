@@ -10,6 +10,18 @@ export interface LoadOptions {
   warmup?: number
   /** The whole run (warm-up included) stops here even when requests remain. */
   maxSeconds?: number
+  /**
+   * Request n (warm-up first) goes to variants[n] instead, for requests that must each differ,
+   * such as completing a draft once; there must be one for every request.
+   */
+  variants?: RequestVariant[]
+}
+
+export interface RequestVariant {
+  /** Path and query, replacing those of `url`. */
+  path: string
+  headers?: Record<string, string>
+  body?: string
 }
 
 export interface LoadResult {
@@ -22,6 +34,9 @@ export interface LoadResult {
 /** Sends a bounded number of keep-alive requests from `concurrency` clients and times each one. */
 export function runLoad(options: LoadOptions): Promise<LoadResult> {
   const workerData = { method: 'GET', headers: {}, body: undefined, warmup: 0, maxSeconds: 60, ...options }
+  if (options.variants && options.variants.length < workerData.warmup + options.requests) {
+    return Promise.reject(new Error(`${options.variants.length} request variants for ${workerData.warmup + options.requests} requests`))
+  }
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData })
     worker.once('message', resolve)
@@ -56,13 +71,30 @@ export function summarize(result: LoadResult, okStatus = 200): Summary {
   }
 }
 
-/** Times `count` sequential calls of `task`. */
-export async function timeSequential(count: number, task: () => Promise<unknown>): Promise<number[]> {
+/** Times `count` sequential calls of `task`, stopping early after `maxSeconds`. */
+export function timeSequential(count: number, task: () => Promise<unknown>, maxSeconds = Infinity): Promise<number[]> {
+  return timeConcurrent(count, 1, task, maxSeconds)
+}
+
+/** Times `count` calls of `task` (given the call's number) made by `concurrency` callers at once. */
+export async function timeConcurrent(
+  count: number,
+  concurrency: number,
+  task: (index: number) => Promise<unknown>,
+  maxSeconds = Infinity,
+): Promise<number[]> {
   const samples: number[] = []
-  for (let i = 0; i < count; i += 1) {
-    const started = performance.now()
-    await task()
-    samples.push(performance.now() - started)
+  const deadline = performance.now() + maxSeconds * 1000
+  let issued = 0
+  const caller = async () => {
+    while (issued < count && performance.now() < deadline) {
+      const index = issued
+      issued += 1
+      const started = performance.now()
+      await task(index)
+      samples.push(performance.now() - started)
+    }
   }
+  await Promise.all(Array.from({ length: Math.min(concurrency, count) }, caller))
   return samples
 }

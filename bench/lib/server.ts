@@ -1,4 +1,6 @@
+import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
 import { buildApp } from '../../server/src/app'
 import { loadConfig } from '../../server/src/config'
 
@@ -42,4 +44,37 @@ export async function registerOwner(url: string, mobile: string): Promise<Regist
   if (!response.ok) throw new Error(`registration answered ${response.status}: ${await response.text()}`)
   const session = (await response.json()) as { accessToken: string }
   return { mobile, password, token: session.accessToken }
+}
+
+export interface AppProcess extends RunningApp {
+  pid: number
+}
+
+/**
+ * The real app in a child process of its own, so that its memory can be read apart from the
+ * bench's (see memory.ts). Same settings as `startApp`.
+ */
+export function startAppProcess(env: Record<string, string>): Promise<AppProcess> {
+  const child = fork(fileURLToPath(new URL('./app-process.ts', import.meta.url)), {
+    // Loading tsx in the same process (not through its CLI) keeps the app in the process we measure.
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, BENCH_APP_ENV: JSON.stringify(env) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return new Promise((resolve, reject) => {
+    child.once('error', reject)
+    child.once('exit', (code) => reject(new Error(`app process exited with ${code} before listening`)))
+    child.once('message', (message) => {
+      const { url } = message as { url: string }
+      resolve({
+        url,
+        pid: child.pid!,
+        close: async () => {
+          child.disconnect()
+          await exited
+        },
+      })
+    })
+  })
 }
