@@ -46,11 +46,13 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
     query = query.where((eb) => {
       const byText = sql<boolean>`${eb.ref('customers.search_text')} like ${likeContains(terms.text)} escape '\\'`
       if (!terms.plate) return byText
-      const byPlate = eb.exists(
+      // An uncorrelated set of the shop's matching plates is found once, not per customer row.
+      const byPlate = eb(
+        'customers.id',
+        'in',
         eb
           .selectFrom('vehicles')
-          .select('vehicles.id')
-          .whereRef('vehicles.customer_id', '=', 'customers.id')
+          .select('vehicles.customer_id')
           .where('vehicles.shop_id', '=', shopId)
           .where(sql<boolean>`${sql.ref('vehicles.plate')} like ${likeContains(terms.plate)} escape '\\'`),
       )

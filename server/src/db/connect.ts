@@ -34,8 +34,21 @@ export function openDatabase(options: { databaseUrl?: string | undefined; dataDi
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
   file.pragma('synchronous = NORMAL')
+  // Without table statistics the planner may pick a shop-wide index over a primary key; keep them
+  // current as SQLite recommends: at open, hourly, and when the database is closed.
+  file.pragma('optimize = 0x10002')
+  const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
+  optimizer.unref()
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
-  return { db, dialect: 'sqlite', close: () => db.destroy() }
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      clearInterval(optimizer)
+      if (file.open) file.pragma('optimize')
+      await db.destroy()
+    },
+  }
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {

@@ -131,13 +131,26 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
     .where('i.shop_id', '=', shopId)
   const terms = search ? searchTerms(search) : null
   if (terms) {
+    // Matching customers and plates are found once each, as sets, rather than tested on every
+    // joined invoice row of the shop's history.
     query = query.where((eb) => {
-      const text = likeContains(terms.text)
       const conditions = [
         sql<boolean>`${sql.ref('i.invoice_no_search')} like ${likeContains(terms.compact)} escape '\\'`,
-        sql<boolean>`${sql.ref('c.search_text')} like ${text} escape '\\'`,
+        eb(
+          'o.customer_id',
+          'in',
+          eb.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(sql<boolean>`${sql.ref('mc.search_text')} like ${likeContains(terms.text)} escape '\\'`),
+        ),
       ]
-      if (terms.plate) conditions.push(sql<boolean>`${sql.ref('v.plate')} like ${likeContains(terms.plate)} escape '\\'`)
+      if (terms.plate) {
+        conditions.push(
+          eb(
+            'o.vehicle_id',
+            'in',
+            eb.selectFrom('vehicles as mv').select('mv.id').where('mv.shop_id', '=', shopId).where(sql<boolean>`${sql.ref('mv.plate')} like ${likeContains(terms.plate)} escape '\\'`),
+          ),
+        )
+      }
       return eb.or(conditions)
     })
   }

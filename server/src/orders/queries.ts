@@ -9,7 +9,7 @@ import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/
 import { getInvoiceSettings } from '../shops/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { findVehicle, registeredOdometer, setLastOdometer, vehiclesById } from '../vehicles/queries'
-import { lineTotal, milliToQuantity } from './amounts'
+import { invoiceAmounts, lineTotal, milliToQuantity } from './amounts'
 import type { OrderLine, ValidOrder } from './validate'
 
 export const VEHICLE_ORDER_LIST_BOUND = 50
@@ -132,7 +132,21 @@ export async function completeOrder(
 
       const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('position').execute()
       const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
+      if (!invoiceAmounts(totals, request.discountAmount)) throw new DiscountAboveTotal()
+
       const issuedAt = new Date()
+      const at = issuedAt.toISOString()
+      await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
+      const vehicle = await findVehicle(trx, shopId, order.vehicle_id)
+      const odometer = Number(order.odometer)
+      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(vehicle?.lastOdometer ?? 0, odometer))
+      await touchCustomer(trx, shopId, order.customer_id, at)
+      const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
+      await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
+      await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
+
+      // The shop's invoice counter is locked from here to the commit, so it is taken last: the
+      // shop's other completions wait only for what follows.
       const invoice = await issueInvoice(trx, shopId, {
         orderId,
         settings,
@@ -148,16 +162,6 @@ export async function completeOrder(
         })),
       })
       if (!invoice) throw new DiscountAboveTotal()
-
-      const at = issuedAt.toISOString()
-      await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
-      const vehicle = await findVehicle(trx, shopId, order.vehicle_id)
-      const odometer = Number(order.odometer)
-      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(vehicle?.lastOdometer ?? 0, odometer))
-      await touchCustomer(trx, shopId, order.customer_id, at)
-      const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
-      await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
-      await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
       await trx
         .insertInto('completion_keys')
         .values({ shop_id: shopId, idempotency_key: request.idempotencyKey, order_id: orderId, invoice_id: invoice.id, created_at: at })
@@ -201,72 +205,73 @@ export async function cancelOrder(db: Db, dialect: Dialect, shopId: string, orde
   })
 }
 
-/** Orders with their lines and vehicles, in the order given. */
-export async function ordersWithLines(db: Db, shopId: string, orderIds: string[]): Promise<Map<string, ServiceOrder>> {
-  const result = new Map<string, ServiceOrder>()
-  if (orderIds.length === 0) return result
-  const orders = await db
+/** Which orders to read: given ones, or a vehicle's newest. */
+type OrderSelection = { ids: string[] } | { vehicleId: string; limit: number }
+
+/** Orders with their lines and vehicles: in the order given, or newest first for a vehicle. */
+async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection): Promise<ServiceOrder[]> {
+  let query = db
     .selectFrom('service_orders as o')
     .innerJoin('customers as c', 'c.id', 'o.customer_id')
     .select(['o.id', 'o.status', 'o.odometer', 'o.service_date', 'o.note', 'o.vehicle_id', 'c.id as customer_id', 'c.name as customer_name', 'c.mobile as customer_mobile'])
     .where('o.shop_id', '=', shopId)
-    .where('o.id', 'in', orderIds)
-    .execute()
+  if ('ids' in selection) {
+    if (selection.ids.length === 0) return []
+    query = query.where('o.id', 'in', selection.ids)
+  } else {
+    // Filtering on the vehicle lets the (shop, vehicle, date) index serve both the filter and the order.
+    query = query.where('o.vehicle_id', '=', selection.vehicleId).orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.limit)
+  }
+  const orders = await query.execute()
+  if (orders.length === 0) return []
+  const orderIds = orders.map((order) => order.id)
   const lines = await db.selectFrom('order_lines').selectAll().where('shop_id', '=', shopId).where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
   const vehicles = await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
-  for (const id of orderIds) {
-    const order = orders.find((row) => row.id === id)
-    const vehicle = order && vehicles.get(order.vehicle_id)
-    if (!order || !vehicle) continue
-    const own = lines.filter((line) => line.order_id === id)
-    result.set(id, {
-      id,
-      status: order.status,
-      odometer: Number(order.odometer),
-      serviceDate: order.service_date,
-      ...(order.note ? { note: order.note } : {}),
-      customer: { id: order.customer_id, name: order.customer_name || UNNAMED_CUSTOMER, mobileNormalized: order.customer_mobile },
-      vehicle,
-      productLines: own
-        .filter((line) => line.item_type === 'product')
-        .map((line) => ({
-          id: line.id,
-          ...(line.source_id ? { productId: line.source_id } : {}),
-          snapshot: { ...(line.display_name ? { displayName: line.display_name } : {}), description: line.description },
-          quantity: milliToQuantity(Number(line.quantity_milli)),
-          unitPrice: Number(line.unit_price),
-          intervalKm: line.interval_km === null ? null : Number(line.interval_km),
-          dueOdometer: line.due_odometer === null ? null : Number(line.due_odometer),
-        })),
-      serviceLines: own
-        .filter((line) => line.item_type === 'service')
-        .map((line) => ({
-          id: line.id,
-          ...(line.source_id ? { serviceId: line.source_id } : {}),
-          description: line.description,
-          quantity: milliToQuantity(Number(line.quantity_milli)),
-          unitFee: Number(line.unit_price),
-        })),
-    })
-  }
-  return result
+  const ordered = 'ids' in selection ? selection.ids.flatMap((id) => orders.find((order) => order.id === id) ?? []) : orders
+  return ordered.flatMap((order) => {
+    const vehicle = vehicles.get(order.vehicle_id)
+    if (!vehicle) return []
+    const own = lines.filter((line) => line.order_id === order.id)
+    return [
+      {
+        id: order.id,
+        status: order.status,
+        odometer: Number(order.odometer),
+        serviceDate: order.service_date,
+        ...(order.note ? { note: order.note } : {}),
+        customer: { id: order.customer_id, name: order.customer_name || UNNAMED_CUSTOMER, mobileNormalized: order.customer_mobile },
+        vehicle,
+        productLines: own
+          .filter((line) => line.item_type === 'product')
+          .map((line) => ({
+            id: line.id,
+            ...(line.source_id ? { productId: line.source_id } : {}),
+            snapshot: { ...(line.display_name ? { displayName: line.display_name } : {}), description: line.description },
+            quantity: milliToQuantity(Number(line.quantity_milli)),
+            unitPrice: Number(line.unit_price),
+            intervalKm: line.interval_km === null ? null : Number(line.interval_km),
+            dueOdometer: line.due_odometer === null ? null : Number(line.due_odometer),
+          })),
+        serviceLines: own
+          .filter((line) => line.item_type === 'service')
+          .map((line) => ({
+            id: line.id,
+            ...(line.source_id ? { serviceId: line.source_id } : {}),
+            description: line.description,
+            quantity: milliToQuantity(Number(line.quantity_milli)),
+            unitFee: Number(line.unit_price),
+          })),
+      },
+    ]
+  })
 }
 
 export async function findOrder(db: Db, shopId: string, orderId: string): Promise<ServiceOrder | undefined> {
-  return (await ordersWithLines(db, shopId, [orderId])).get(orderId)
+  const [order] = await ordersWithLines(db, shopId, { ids: [orderId] })
+  return order
 }
 
 /** A vehicle's visits, newest first, of every status; the client decides which count. */
 export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[]> {
-  const rows = await db
-    .selectFrom('service_orders')
-    .select('id')
-    .where('shop_id', '=', shopId)
-    .where('vehicle_id', '=', vehicleId)
-    .orderBy('service_date', 'desc')
-    .orderBy('id', 'desc')
-    .limit(VEHICLE_ORDER_LIST_BOUND)
-    .execute()
-  const orders = await ordersWithLines(db, shopId, rows.map((row) => row.id))
-  return rows.flatMap((row) => orders.get(row.id) ?? [])
+  return ordersWithLines(db, shopId, { vehicleId, limit: VEHICLE_ORDER_LIST_BOUND })
 }

@@ -3,7 +3,7 @@ import { likeContains, searchTerms } from './search'
 
 describe('search terms', () => {
   it.each([
-    ['a name with Arabic letters', 'علي كريمي', { text: 'علی کریمی', plate: 'علیکریمی' }],
+    ['a name with Arabic letters', 'علي كريمي', { text: 'علی کریمی', plate: null }],
     ['a mobile with +98 and spaces', '+98 912 123', { text: '0912123', plate: '+98912123' }],
     ['a mobile with 0098', '0098912', { text: '0912', plate: '0098912' }],
     ['Persian digits', '۱۲۳', { text: '123', plate: '123' }],

@@ -5,7 +5,7 @@ export interface SearchTerms {
   text: string
   /** The text without spaces and dashes, for identifiers such as invoice numbers. */
   compact: string
-  /** Matched inside plate values; null when the term holds nothing a plate has. */
+  /** Matched inside plate values; null when the term has no digit, as every plate piece but one is digits. */
   plate: string | null
 }
 
@@ -30,7 +30,7 @@ export function searchTerms(raw: string): SearchTerms | null {
   const mobileLike = /^\+?\d+$/.test(compact)
   const folded = mobileLike ? compact.replace(/^(\+98|0098)/, '0') : text
   const plate = plateSearchFragment(text)
-  return { text: folded, compact, plate: plate || null }
+  return { text: folded, compact, plate: /\d/.test(plate) ? plate : null }
 }
 
 /** Escapes LIKE wildcards; patterns are used with ESCAPE '\'. */
