@@ -169,14 +169,21 @@ export async function catalogItemExists(db: Db, table: 'catalog_products' | 'cat
 
 type Actor = { id: string; name: string | null }
 
+/** The columns a product's and a service's settings share, for the keys the update gives. */
+function settingChanges(update: Pick<ShopProductUpdate, 'isActive' | 'favorite' | 'sortOrder'>) {
+  return {
+    ...(update.isActive !== undefined ? { is_active: update.isActive ? 1 : 0 } : {}),
+    ...(update.favorite !== undefined ? { favorite: update.favorite ? 1 : 0 } : {}),
+    ...(update.sortOrder !== undefined ? { sort_order: update.sortOrder } : {}),
+  }
+}
+
 /** Creates or changes the shop's setting of a product; only the keys given change. */
 export async function configureShopProduct(db: Db, shopId: string, productId: string, update: ShopProductUpdate, actor: Actor): Promise<void> {
   const changes = {
     ...(update.salePrice !== undefined ? { sale_price: update.salePrice } : {}),
     ...(update.defaultIntervalKm !== undefined ? { interval_km: update.defaultIntervalKm } : {}),
-    ...(update.isActive !== undefined ? { is_active: update.isActive ? 1 : 0 } : {}),
-    ...(update.favorite !== undefined ? { favorite: update.favorite ? 1 : 0 } : {}),
-    ...(update.sortOrder !== undefined ? { sort_order: update.sortOrder } : {}),
+    ...settingChanges(update),
   }
   const updatedAt = nowIso()
   await db.transaction().execute(async (trx) => {
@@ -192,9 +199,7 @@ export async function configureShopProduct(db: Db, shopId: string, productId: st
 export async function configureShopService(db: Db, shopId: string, serviceId: string, update: ShopServiceUpdate, actor: Actor): Promise<void> {
   const changes = {
     ...(update.fee !== undefined ? { fee: update.fee } : {}),
-    ...(update.isActive !== undefined ? { is_active: update.isActive ? 1 : 0 } : {}),
-    ...(update.favorite !== undefined ? { favorite: update.favorite ? 1 : 0 } : {}),
-    ...(update.sortOrder !== undefined ? { sort_order: update.sortOrder } : {}),
+    ...settingChanges(update),
   }
   const updatedAt = nowIso()
   await db.transaction().execute(async (trx) => {
