@@ -16,9 +16,9 @@ function recordWrites(page: Page, path: string): unknown[] {
 }
 
 async function openCatalog(page: Page): Promise<void> {
-  await navigateTo(page, 'کاتالوگ و قیمتها')
+  await navigateTo(page, 'کاتالوگ و قیمت‌ها')
   await expect(page).toHaveURL(/\/catalog$/)
-  await expect(page.getByRole('heading', { name: 'محصولات، خدمات و قیمتها' })).toBeVisible()
+  await expect(page.getByRole('heading', { name: 'محصولات، خدمات و قیمت‌ها' })).toBeVisible()
 }
 
 const productRow = (page: Page, name: string): Locator =>
@@ -52,7 +52,7 @@ test.describe('shop catalog', () => {
     await row.getByRole('button', { name: 'تنظیم' }).click()
     const dialog = page.getByRole('dialog', { name: MAGNATEC })
     const price = field(dialog, 'قیمت فروش (تومان)')
-    const interval = field(dialog, 'دوره تعویض پیشفرض (کیلومتر)')
+    const interval = field(dialog, 'دوره تعویض پیش‌فرض (کیلومتر)')
     // A product the shop never set up starts at no price, inactive, with the catalog's interval.
     await expect(price).toHaveValue('0')
     await expect(interval).toHaveValue('8000')
@@ -90,7 +90,7 @@ test.describe('shop catalog', () => {
       await search(page, name)
       await page.getByRole('listitem').first().getByRole('button', { name: 'تنظیم' }).click()
       const dialog = page.getByRole('dialog')
-      await dialog.getByRole('checkbox', { name: 'افزودن به محبوبها' }).check()
+      await dialog.getByRole('checkbox', { name: 'افزودن به محبوب‌ها' }).check()
       await saveSetting(page, dialog)
     }
     await search(page, '')
@@ -128,7 +128,7 @@ test.describe('shop catalog', () => {
 
     await page.getByRole('button', { name: 'ثبت پیشنهاد محصول' }).click()
     const dialog = page.getByRole('dialog', { name: 'ثبت پیشنهاد محصول' })
-    await expect(dialog.getByText('مشخصات محصول را وارد کنید؛ پس از تأیید مدیر، محصول برای فروشگاه شما فعال میشود.')).toBeVisible()
+    await expect(dialog.getByText('مشخصات محصول را وارد کنید؛ پس از تأیید مدیر، محصول برای فروشگاه شما فعال می‌شود.')).toBeVisible()
     await field(dialog, 'نوع محصول').selectOption({ label: 'فیلتر روغن' })
     await dialog.getByLabel('نام کامل محصول').fill('فیلتر روغن آزمایشی پارس')
     await dialog.getByLabel(/^مدل محصول/).fill('P-110')

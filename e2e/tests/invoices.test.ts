@@ -99,19 +99,19 @@ test.describe('invoices', () => {
     expect((await cancelled).ok()).toBe(true)
     await expect(page.getByText('فاکتور باطل و سابقه کیلومتر خودرو اصلاح شد.')).toBeVisible()
     await expect(dialog).toBeHidden()
-    await expect(byTest(page, 'status')).toHaveText('باطلشده')
+    await expect(byTest(page, 'status')).toHaveText('باطل‌شده')
     await expect(page.getByRole('button', { name: 'ابطال' })).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'چاپ' })).toBeVisible()
 
     await page.getByRole('link', { name: 'بازگشت' }).click()
     await expect(invoiceCards(page)).toHaveCount(2)
-    await expect(invoiceCards(page).filter({ hasText: found.invoiceNo })).toContainText('باطلشده')
+    await expect(invoiceCards(page).filter({ hasText: found.invoiceNo })).toContainText('باطل‌شده')
 
     await navigateTo(page, 'نمای کلی')
     await expect(page).toHaveURL(/\/dashboard$/)
     const tile = (label: string) => page.getByRole('listitem').filter({ hasText: label })
     // The cancelled visit no longer counts; the other one, of a new customer, does.
-    await expect(tile('سرویسهای امروز')).toHaveText(/^\s*۱\s*سرویسهای امروز\s*$/)
+    await expect(tile('سرویس‌های امروز')).toHaveText(/^\s*۱\s*سرویس‌های امروز\s*$/)
     await expect(tile('مشتری جدید امروز')).toHaveText(/^\s*۱\s*مشتری جدید امروز\s*$/)
     await expect(tile('مشتری بازگشتی')).toHaveText(/^\s*۰\s*مشتری بازگشتی\s*$/)
     await expect(tile('سرویس ماه')).toHaveText(/^\s*۱\s*سرویس ماه\s*$/)

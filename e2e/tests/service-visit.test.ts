@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
 const MAGNATEC = 'روغن موتور کاسترول مگنتک 10W-40 ۴ لیتر'
-const INJECTOR_WASH = 'شستوشوی انژکتور'
+const INJECTOR_WASH = 'شست‌وشوی انژکتور'
 
 const money = (amount: number) => `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`
 
@@ -19,7 +19,7 @@ async function settledShot(page: Page, path: string): Promise<void> {
 
 /** The product the visit uses must have a price and be switched on, as a shop does in its catalog. */
 async function offerProduct(page: Page, price: number): Promise<void> {
-  await navigateTo(page, 'کاتالوگ و قیمتها')
+  await navigateTo(page, 'کاتالوگ و قیمت‌ها')
   const answered = page.waitForResponse((response) => response.url().includes('/catalog/products'))
   await page.getByRole('searchbox', { name: 'جستجوی محصول...' }).fill('کاسترول مگنتک')
   await answered
@@ -58,7 +58,7 @@ test.describe('a service visit', () => {
     await page.getByRole('button', { name: 'اضافه کردن مشتری جدید' }).click()
     const customerDialog = page.getByRole('dialog', { name: 'افزودن مشتری جدید' })
     await expect(field(customerDialog, 'شماره موبایل')).toHaveValue(mobile)
-    await expect(customerDialog.getByText('شماره از جستوجوی شما وارد شده و قابل ویرایش است.')).toBeVisible()
+    await expect(customerDialog.getByText('شماره از جست‌وجوی شما وارد شده و قابل‌ویرایش است.')).toBeVisible()
     await customerDialog.getByLabel('نام و نام خانوادگی').fill('سارا کریمی')
     await customerDialog.getByText('خانم', { exact: true }).click()
     await customerDialog.getByRole('button', { name: 'ثبت و انتخاب مشتری' }).click()
@@ -66,7 +66,7 @@ test.describe('a service visit', () => {
     await expect(customerDialog).toBeHidden()
     await expect(page.getByText('این مشتری خودرو ندارد.')).toBeVisible()
 
-    await page.getByRole('button', { name: 'همینجا خودرو را اضافه کنید' }).click()
+    await page.getByRole('button', { name: 'همین‌جا خودرو را اضافه کنید' }).click()
     const vehicleDialog = page.getByRole('dialog', { name: 'افزودن خودرو' })
     await vehicleDialog.getByRole('button', { name: 'رانا', exact: true }).click()
     await field(vehicleDialog, 'کیلومتر فعلی').fill('125400')
@@ -83,13 +83,13 @@ test.describe('a service visit', () => {
     // The new vehicle is chosen with the reading typed in its dialog; it has no earlier visit.
     await expect(page.getByRole('button', { name: /رانا/ })).toHaveAttribute('aria-pressed', 'true')
     await expect(field(page, 'کیلومتر فعلی')).toHaveValue('125400')
-    await expect(page.getByText('آخرین کیلومتر ثبتشده: ۱۲۵٬۴۰۰')).toBeVisible()
+    await expect(page.getByText('آخرین کیلومتر ثبت‌شده: ۱۲۵٬۴۰۰')).toBeVisible()
     await expect(page.getByText('برای این خودرو هنوز موعد کیلومتری ثبت نشده است.')).toBeVisible()
     await settledShot(page, testInfo.outputPath('step-1-phone.png'))
 
     await field(page, 'کیلومتر فعلی').fill('125000')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await expect(page.getByText('کیلومتر فعلی نمیتواند کمتر از آخرین کیلومتر ثبتشده باشد.')).toBeVisible()
+    await expect(page.getByText('کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.')).toBeVisible()
     await field(page, 'کیلومتر فعلی').fill('125400')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
 
@@ -125,8 +125,8 @@ test.describe('a service visit', () => {
     // Step 3: a discount, and a completion whose first answer is lost.
     await expect(page.getByText('مرور نهایی سرویس')).toBeVisible()
     await field(page, 'تخفیف فاکتور (تومان)').fill('1000001')
-    await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
-    await expect(page.getByText('تخفیف نمیتواند بیشتر از جمع فاکتور باشد.')).toBeVisible()
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
+    await expect(page.getByText('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.')).toBeVisible()
     await field(page, 'تخفیف فاکتور (تومان)').fill('50000')
     await field(page, 'یادداشت سرویس').fill('بررسی سطح ضدیخ در مراجعه بعد')
     await expect(page.locator('[data-test="payable"]')).toHaveText(money(950_000))
@@ -151,12 +151,12 @@ test.describe('a service visit', () => {
         await route.abort('connectionreset')
       },
     )
-    await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
     await expect(toast(page, 'خطایی رخ داد؛ دوباره تلاش کنید.')).toBeVisible()
     await expect(page.getByText('مرور نهایی سرویس')).toBeVisible()
 
     const completed = page.waitForResponse((response) => COMPLETE.test(new URL(response.url()).pathname))
-    await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
     const result = (await (await completed).json()) as { invoiceId: string; invoiceNo: string; totalAmount: number }
 
     // One order, completed twice under one key: the press after the failure only repeated the completion.
@@ -194,7 +194,7 @@ test.describe('a service visit', () => {
     await page.locator('main').getByRole('link', { name: 'ثبت سرویس', exact: true }).click()
     await expect(page).toHaveURL(new RegExp(`/service-orders/new\\?customer=${customerId}&vehicle=${vehicleId}$`))
     await expect(page.getByRole('button', { name: /رانا/ })).toHaveAttribute('aria-pressed', 'true')
-    await expect(page.locator('[data-test="previous-due"]')).toContainText('موعد محاسبهشده از سرویس قبلی: ۱۳۳٬۴۰۰ کیلومتر')
+    await expect(page.locator('[data-test="previous-due"]')).toContainText('موعد محاسبه‌شده از سرویس قبلی: ۱۳۳٬۴۰۰ کیلومتر')
     await page.locator('[data-test="previous-due"]').evaluate((note) => note.scrollIntoView({ block: 'center' }))
     await page.screenshot({ path: testInfo.outputPath('previous-due-phone.png') })
 
@@ -205,7 +205,7 @@ test.describe('a service visit', () => {
     await servicePicker.getByRole('button', { name: 'تأیید و افزودن' }).click()
     await page.locator('article[data-kind="service"]').getByLabel('اجرت واحد').fill('80000')
     await page.getByRole('button', { name: 'بررسی نهایی' }).click()
-    await page.getByRole('button', { name: 'نهاییسازی سرویس' }).click()
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
     await expect(page.locator('[data-test="total-amount"]')).toHaveText(money(80_000))
 
     // "سرویس بعدی" starts over on a clean address, without the customer and vehicle of the last visit.

@@ -73,8 +73,8 @@ describe('through the router', () => {
   test('the document title follows the route', async () => {
     const router = createAppRouter(createMemoryHistory())
     await router.push('/login')
-    expect(document.title).toBe('ورود و ثبتنام | تاویس')
+    expect(document.title).toBe('ورود و ثبت‌نام | تاویس')
     await router.push('/')
-    expect(document.title).toBe('تاویس | مدیریت ساده تعویضروغنی')
+    expect(document.title).toBe('تاویس | مدیریت ساده تعویض‌روغنی')
   })
 })

@@ -28,7 +28,7 @@ describe('active entry', () => {
   })
 
   test.each([
-    { current: '/admin/shops/12', lit: ['فروشگاهها'] },
+    { current: '/admin/shops/12', lit: ['فروشگاه‌ها'] },
     { current: '/admin', lit: ['نمای کلی سامانه'] },
   ])('on $current the administration list lights $lit only', ({ current, lit }) => {
     expect(labels(adminNavigation.filter((entry) => isActiveEntry(entry.path, current)))).toEqual(lit)
@@ -38,7 +38,7 @@ describe('active entry', () => {
 describe('bottom bar', () => {
   test.each([
     { role: 'shop', isAdmin: false, expected: ['نمای کلی', 'ثبت سرویس', 'یادآوری سرویس', 'مشتریان'] },
-    { role: 'admin', isAdmin: true, expected: ['نمای کلی سامانه', 'فروشگاهها', 'کاتالوگ سراسری', 'پیشنهادها'] },
+    { role: 'admin', isAdmin: true, expected: ['نمای کلی سامانه', 'فروشگاه‌ها', 'کاتالوگ سراسری', 'پیشنهادها'] },
   ])('$role subset, in the list order, with shortened labels', ({ isAdmin, expected }) => {
     expect(labels(bottomBarEntries(navigationFor(isAdmin)))).toEqual(expected)
   })

@@ -25,7 +25,7 @@ export const shopNavigation: readonly NavigationEntry[] = [
   { label: 'ثبت سرویس', path: '/service-orders/new', icon: CirclePlus },
   { label: 'یادآوری سرویس', path: '/reminders', icon: BellRing },
   { label: 'مشتریان و خودروها', path: '/customers', icon: Users },
-  { label: 'کاتالوگ و قیمتها', path: '/catalog', icon: PackageSearch },
+  { label: 'کاتالوگ و قیمت‌ها', path: '/catalog', icon: PackageSearch },
   { label: 'فاکتورها', path: '/invoices', icon: Receipt },
   { label: 'پیشنهادها', path: '/suggestions', icon: Lightbulb },
   { label: 'تنظیمات فروشگاه', path: '/settings', icon: SlidersHorizontal },
@@ -33,7 +33,7 @@ export const shopNavigation: readonly NavigationEntry[] = [
 
 export const adminNavigation: readonly NavigationEntry[] = [
   { label: 'نمای کلی سامانه', path: '/admin', icon: LayoutDashboard },
-  { label: 'فروشگاهها', path: '/admin/shops', icon: Store },
+  { label: 'فروشگاه‌ها', path: '/admin/shops', icon: Store },
   { label: 'کاتالوگ سراسری', path: '/admin/catalog', icon: Library },
   { label: 'پیشنهادها', path: '/admin/suggestions', icon: Lightbulb },
   { label: 'رویدادهای سامانه', path: '/admin/activity', icon: Scroll },

@@ -14,8 +14,8 @@ const LABELS = {
 } as const
 type Cell = keyof typeof LABELS
 
-const INCOMPLETE_HINT = 'پلاک را کامل وارد کنید یا همه بخشها را خالی بگذارید.'
-const OPTIONAL_HINT = 'اختیاری است؛ میتوانید پلاک کامل را نیز اینجا Paste کنید.'
+const INCOMPLETE_HINT = 'پلاک را کامل وارد کنید یا همه بخش‌ها را خالی بگذارید.'
+const OPTIONAL_HINT = 'اختیاری است؛ می‌توانید پلاک کامل را نیز اینجا Paste کنید.'
 
 /** Mounted the way a dialog binds it with v-model, so that emitted values come back as props. */
 function mountBound(modelValue = '') {

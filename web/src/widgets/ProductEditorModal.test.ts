@@ -77,7 +77,7 @@ function picture(name: string, type: string, size: number): File {
   return new File([new Uint8Array(size)], name, { type })
 }
 
-const previewSrc = (wrapper: EditorWrapper) => wrapper.find('img[alt="پیشنمایش محصول"]').attributes('src')
+const previewSrc = (wrapper: EditorWrapper) => wrapper.find('img[alt="پیش‌نمایش محصول"]').attributes('src')
 
 describe('frame and fields', () => {
   test('hands title and description to the frame and passes its close request on', async () => {
@@ -169,7 +169,7 @@ describe('compatibility modes', () => {
     expect(modeButton(wrapper, 'specific').get('small').text()).toBe(line)
     expect(['strong', 'small'].map((part) => modeButton(wrapper, 'all').get(part).text())).toEqual([
       'همه خودروها',
-      'برای تمام مدلها قابل استفاده است',
+      'برای تمام مدل‌ها قابل استفاده است',
     ])
     expect(wrapper.find('.chooser').exists()).toBe(chooser)
   })
@@ -232,14 +232,14 @@ describe('the model chooser', () => {
     expect((await submit(wrapper))?.vehicleModelIds).toEqual(['pars', 'nissan', 'tiba'])
   })
 
-  test('pressing a chip or a chosen row drops that model; "پاککردن همه" drops them all', async () => {
+  test('pressing a chip or a chosen row drops that model; "پاک‌کردن همه" drops them all', async () => {
     const wrapper = await openChooser()
     for (const id of ['pars', 'tiba', '206']) await row(wrapper, id).trigger('click')
-    await wrapper.get('[aria-label="حذف تیبا از انتخابها"]').trigger('click')
+    await wrapper.get('[aria-label="حذف تیبا از انتخاب‌ها"]').trigger('click')
     await row(wrapper, 'pars').trigger('click')
     expect(chipTexts(wrapper)).toEqual(['پژو ۲۰۶ ×'])
 
-    await button(wrapper, 'پاککردن همه').trigger('click')
+    await button(wrapper, 'پاک‌کردن همه').trigger('click')
     expect(wrapper.find('.chosen').exists()).toBe(false)
     expect(wrapper.find('.warning').exists()).toBe(true)
   })
@@ -269,7 +269,7 @@ describe('the model chooser', () => {
 
   test('a search without matches says so and the clear button brings every model back', async () => {
     const wrapper = await openChooser()
-    expect(wrapper.find('[aria-label="پاککردن جستجو"]').exists()).toBe(false)
+    expect(wrapper.find('[aria-label="پاک‌کردن جستجو"]').exists()).toBe(false)
     await search(wrapper, 'لامبورگینی')
     expect(wrapper.find('.model-list').exists()).toBe(false)
     expect(['strong', 'p'].map((part) => wrapper.get(`.no-match ${part}`).text())).toEqual([
@@ -278,7 +278,7 @@ describe('the model chooser', () => {
     ])
     expect(wrapper.findAll('button').some((entry) => entry.text() === 'انتخاب همه نتایج')).toBe(false)
 
-    await wrapper.get('[aria-label="پاککردن جستجو"]').trigger('click')
+    await wrapper.get('[aria-label="پاک‌کردن جستجو"]').trigger('click')
     expect(fieldValue(wrapper, 'modelSearch')).toBe('')
     expect(rowIds(wrapper)).toHaveLength(CATALOG.length)
   })

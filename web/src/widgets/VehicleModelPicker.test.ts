@@ -52,7 +52,7 @@ describe('VehicleModelPicker layout', () => {
 
   test('shows the popular models as chips in Persian order under their caption', () => {
     const wrapper = mountBound()
-    expect(wrapper.get('.picker-popular-caption').text()).toBe('مدلهای پرکاربرد')
+    expect(wrapper.get('.picker-popular-caption').text()).toBe('مدل‌های پرکاربرد')
     expect(wrapper.findAll('.picker-chip').map((button) => button.text())).toEqual([
       '۲۰۶',
       'پارس',
@@ -149,12 +149,12 @@ describe('VehicleModelPicker choosing', () => {
 
   test('the clear button empties the field, drops the choice and closes the list', async () => {
     const wrapper = mountBound()
-    expect(wrapper.find('button[aria-label="پاک کردن انتخاب مدل"]').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="پاک‌کردن انتخاب مدل"]').exists()).toBe(false)
     await chip(wrapper, 'کوییک').trigger('click')
-    await wrapper.get('button[aria-label="پاک کردن انتخاب مدل"]').trigger('click')
+    await wrapper.get('button[aria-label="پاک‌کردن انتخاب مدل"]').trigger('click')
     expect(fieldText(wrapper)).toBe('')
     expect(wrapper.props('modelValue')).toBe('')
-    expect(wrapper.find('button[aria-label="پاک کردن انتخاب مدل"]').exists()).toBe(false)
+    expect(wrapper.find('button[aria-label="پاک‌کردن انتخاب مدل"]').exists()).toBe(false)
     await field(wrapper).setValue('ک')
     expect(rowNames(wrapper)).toEqual(['کوییک'])
   })

@@ -147,8 +147,8 @@ export const SERVICES: ReferenceService[] = [
   { slug: 'brake-fluid-change', name: 'تعویض روغن ترمز', category: 'مایعات', description: 'تخلیه روغن ترمز کهنه و هواگیری مدار ترمز' },
   { slug: 'coolant-change', name: 'تعویض ضدیخ', category: 'مایعات', description: 'تخلیه و شستشوی رادیاتور، ریختن ضدیخ نو و هواگیری مدار' },
   { slug: 'power-steering-fluid-change', name: 'تعویض روغن هیدرولیک فرمان', category: 'مایعات' },
-  { slug: 'spark-plug-change', name: 'تعویض شمع', category: 'موتور', description: 'باز کردن شمع ها، بازدید و تعویض در صورت فرسودگی' },
+  { slug: 'spark-plug-change', name: 'تعویض شمع', category: 'موتور', description: 'باز کردن شمع‌ها، بازدید و تعویض در صورت فرسودگی' },
   { slug: 'engine-wash', name: 'شستشوی موتور', category: 'موتور', description: 'شستشوی بیرونی موتور و محفظه زیر کاپوت' },
   { slug: 'fluid-check', name: 'بازدید و تکمیل مایعات', category: 'بازدید', description: 'بازدید سطح روغن ترمز، ضدیخ، روغن هیدرولیک و آب شیشه شوی و تکمیل در صورت کمبود' },
-  { slug: 'tyre-pressure-check', name: 'بازدید باد لاستیک', category: 'بازدید', description: 'تنظیم باد لاستیک ها و زاپاس با فشار توصیه شده سازنده' },
+  { slug: 'tyre-pressure-check', name: 'بازدید باد لاستیک', category: 'بازدید', description: 'تنظیم باد لاستیک‌ها و زاپاس با فشار توصیه‌شده سازنده' },
 ]

@@ -140,7 +140,7 @@ describe('editing the customer', () => {
     saved.resolve({})
     await flushPromises()
     expect(dialog(wrapper).exists()).toBe(false)
-    expect(toasts()).toEqual(['success:مشخصات مشتری بهروز شد.'])
+    expect(toasts()).toEqual(['success:مشخصات مشتری به‌روز شد.'])
     expect(api.get).toHaveBeenCalledWith('/customers/c1')
   })
 
@@ -184,7 +184,7 @@ describe('adding a vehicle', () => {
     await wrapper.get('form').trigger('submit')
     await flushPromises()
 
-    expect(toasts()).toEqual(['error:پلاک را کامل وارد کنید یا همه بخشهای آن را خالی بگذارید.'])
+    expect(toasts()).toEqual(['error:پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.'])
     expect(api.post).not.toHaveBeenCalled()
     expect(dialog(wrapper).exists()).toBe(true)
   })

@@ -121,7 +121,7 @@ describe('the list', () => {
     api.get.mockImplementation(answer)
     const wrapper = open()
     await flushPromises()
-    expect(wrapper.get('.empty-title').text()).toBe('مشتریای پیدا نشد')
+    expect(wrapper.get('.empty-title').text()).toBe('مشتری‌ای پیدا نشد')
     expect(toasts()).toEqual([])
 
     await button(wrapper, 'ثبت مشتری جدید').trigger('click')

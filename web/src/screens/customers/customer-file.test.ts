@@ -72,7 +72,7 @@ describe('add-vehicle checks, in order', () => {
     {
       case: 'a half-typed plate',
       value: entry({ modelId: 'm1', plateIncomplete: true }),
-      problem: 'پلاک را کامل وارد کنید یا همه بخشهای آن را خالی بگذارید.',
+      problem: 'پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.',
     },
     { case: 'a model without plate', value: entry({ modelId: 'm1' }), problem: null },
     { case: 'a model and a complete plate', value: entry({ modelId: 'm1', plate: '12ب345ایران67' }), problem: null },

@@ -47,7 +47,7 @@ export function odometerHint(entry: OdometerEntry): string | null {
 /** The first check a new vehicle fails, as the text to show; null when it may be sent. */
 export function vehicleEntryProblem(entry: VehicleEntry): string | null {
   if (!entry.modelId) return 'مدل خودرو را انتخاب کنید.'
-  if (entry.plateIncomplete) return 'پلاک را کامل وارد کنید یا همه بخشهای آن را خالی بگذارید.'
+  if (entry.plateIncomplete) return 'پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.'
   return null
 }
 

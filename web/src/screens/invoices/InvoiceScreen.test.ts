@@ -102,7 +102,7 @@ describe('the document', () => {
     expect(active.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ', 'ابطال'])
     const voided = await open(cancelled)
     expect(voided.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ'])
-    expect(voided.find('[data-test="status"]').text()).toBe('باطلشده')
+    expect(voided.find('[data-test="status"]').text()).toBe('باطل‌شده')
   })
 
   test('a failed load shows nothing and keeps the route title', async () => {
@@ -159,7 +159,7 @@ describe('cancelling', () => {
     expect(toasts()).toEqual(['success:فاکتور باطل و سابقه کیلومتر خودرو اصلاح شد.'])
     expect(get).toHaveBeenCalledTimes(2)
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
-    expect(wrapper.find('[data-test="status"]').text()).toBe('باطلشده')
+    expect(wrapper.find('[data-test="status"]').text()).toBe('باطل‌شده')
     expect(button(wrapper, 'ابطال')).toBeUndefined()
   })
 

@@ -5,12 +5,12 @@ import { emptyListTexts } from './invoice-list'
 describe('status badge', () => {
   test.each([
     { status: 'issued', text: 'صادرشده', tone: 'issued' },
-    { status: 'cancelled', text: 'باطلشده', tone: 'cancelled' },
+    { status: 'cancelled', text: 'باطل‌شده', tone: 'cancelled' },
     // Any status but "issued" is cancelled, including ones this client has never heard of.
-    { status: 'void', text: 'باطلشده', tone: 'cancelled' },
-    { status: 'Issued', text: 'باطلشده', tone: 'cancelled' },
-    { status: '', text: 'باطلشده', tone: 'cancelled' },
-    { status: undefined, text: 'باطلشده', tone: 'cancelled' },
+    { status: 'void', text: 'باطل‌شده', tone: 'cancelled' },
+    { status: 'Issued', text: 'باطل‌شده', tone: 'cancelled' },
+    { status: '', text: 'باطل‌شده', tone: 'cancelled' },
+    { status: undefined, text: 'باطل‌شده', tone: 'cancelled' },
   ])('$status', ({ status, text, tone }) => {
     expect(invoiceStatusBadge(status)).toEqual({ text, tone })
   })

@@ -11,7 +11,7 @@ export interface InvoiceStatusBadge {
 }
 
 export function invoiceStatusBadge(status: string | null | undefined): InvoiceStatusBadge {
-  return isIssued(status) ? { text: 'صادرشده', tone: 'issued' } : { text: 'باطلشده', tone: 'cancelled' }
+  return isIssued(status) ? { text: 'صادرشده', tone: 'issued' } : { text: 'باطل‌شده', tone: 'cancelled' }
 }
 
 /** The customer's name as lists and the invoice show it; a deleted customer or a blank name reads "unnamed". */

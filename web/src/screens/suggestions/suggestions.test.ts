@@ -7,7 +7,7 @@ describe('status badge', () => {
     { status: 'pending', label: 'در انتظار', tone: 'amber' },
     { status: 'approved', label: 'تأییدشده', tone: 'brand' },
     { status: 'rejected', label: 'ردشده', tone: 'grey' },
-    { status: 'merged', label: 'ادغامشده', tone: 'grey' },
+    { status: 'merged', label: 'ادغام‌شده', tone: 'grey' },
     { status: 'archived', label: 'archived', tone: 'grey' },
     // A code that names an Object member must not pick up the prototype's.
     { status: 'constructor', label: 'constructor', tone: 'grey' },

@@ -11,7 +11,7 @@ const STATUS_BADGES = new Map<string, StatusBadge>([
   ['pending', { label: 'در انتظار', tone: 'amber' }],
   ['approved', { label: 'تأییدشده', tone: 'brand' }],
   ['rejected', { label: 'ردشده', tone: 'grey' }],
-  ['merged', { label: 'ادغامشده', tone: 'grey' }],
+  ['merged', { label: 'ادغام‌شده', tone: 'grey' }],
 ])
 
 /** A state this screen does not know yet is shown as its code, in grey. */

@@ -88,7 +88,7 @@ describe('customer search', () => {
   test('emptying the search empties the list without a request, and a late answer does not bring it back', async () => {
     const wrapper = await open()
     const pending = await search(wrapper, '0912')
-    await wrapper.get('button[aria-label="پاک کردن جستوجو"]').trigger('click')
+    await wrapper.get('button[aria-label="پاک‌کردن جست‌وجو"]').trigger('click')
     expect(requests('/customers')).toHaveLength(1)
 
     pending.answer(jsonResponse(200, [customer('c1', 'علی رضایی', [])]))

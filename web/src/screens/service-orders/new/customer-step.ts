@@ -26,8 +26,8 @@ export interface CustomerStepInput {
 /** Why "ادامه و افزودن اقلام" may not move on yet, or null when step 2 may open. */
 export function customerStepError({ hasCustomer, vehicle, km }: CustomerStepInput): string | null {
   if (!hasCustomer || !vehicle) return 'مشتری و خودرو را انتخاب کنید.'
-  if (typeof km !== 'number' || !Number.isInteger(km) || km < 0) return 'کیلومتر فعلی خودرو را بهصورت عدد صحیح وارد کنید.'
+  if (typeof km !== 'number' || !Number.isInteger(km) || km < 0) return 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.'
   const last = vehicle.lastOdometer
-  if (last !== undefined && last !== null && km < Number(last)) return 'کیلومتر فعلی نمیتواند کمتر از آخرین کیلومتر ثبتشده باشد.'
+  if (last !== undefined && last !== null && km < Number(last)) return 'کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.'
   return null
 }

@@ -12,7 +12,7 @@ describe('the order body', () => {
     km: 120_000,
     note: '',
     productLines: [catalogOil, namedProductLine('فیلتر ویژه', 'k2')],
-    serviceLines: [{ ...namedServiceLine('شستوشوی انژکتور', 'k3'), unitFee: 300 }, { key: 'k4', serviceId: 's1', description: 'اجرت', quantity: 1, unitFee: 500 }],
+    serviceLines: [{ ...namedServiceLine('شست‌وشوی انژکتور', 'k3'), unitFee: 300 }, { key: 'k4', serviceId: 's1', description: 'اجرت', quantity: 1, unitFee: 500 }],
   }
 
   test('names a catalog item by id and any other by its name, with no local key, picture or empty interval', () => {
@@ -25,7 +25,7 @@ describe('the order body', () => {
         { description: 'فیلتر ویژه', quantity: 1, unitPrice: 0 },
       ],
       services: [
-        { description: 'شستوشوی انژکتور', quantity: 1, unitFee: 300 },
+        { description: 'شست‌وشوی انژکتور', quantity: 1, unitFee: 300 },
         { serviceId: 's1', quantity: 1, unitFee: 500 },
       ],
     })
@@ -51,10 +51,10 @@ describe('the discount', () => {
   test.each([
     { discount: 0, error: null },
     { discount: 1000, error: null },
-    { discount: 1001, error: 'تخفیف نمیتواند بیشتر از جمع فاکتور باشد.' },
-    { discount: 2.5, error: 'مبلغ تخفیف را بهصورت عدد صحیح وارد کنید.' },
-    { discount: -1, error: 'مبلغ تخفیف را بهصورت عدد صحیح وارد کنید.' },
-    { discount: '' as const, error: 'مبلغ تخفیف را بهصورت عدد صحیح وارد کنید.' },
+    { discount: 1001, error: 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.' },
+    { discount: 2.5, error: 'مبلغ تخفیف را به‌صورت عدد صحیح وارد کنید.' },
+    { discount: -1, error: 'مبلغ تخفیف را به‌صورت عدد صحیح وارد کنید.' },
+    { discount: '' as const, error: 'مبلغ تخفیف را به‌صورت عدد صحیح وارد کنید.' },
   ])('$discount against a total of 1000', ({ discount, error }) => {
     expect(discountError(discount, 1000)).toBe(error)
   })

@@ -59,8 +59,8 @@ export function orderBody(input: OrderInput): ServiceOrderBody | null {
 
 /** The refusal of a discount before any request, or null. A discount equal to the total passes. */
 export function discountError(discount: NumberField, total: number): string | null {
-  if (typeof discount !== 'number' || !Number.isInteger(discount) || discount < 0) return 'مبلغ تخفیف را بهصورت عدد صحیح وارد کنید.'
-  if (discount > total) return 'تخفیف نمیتواند بیشتر از جمع فاکتور باشد.'
+  if (typeof discount !== 'number' || !Number.isInteger(discount) || discount < 0) return 'مبلغ تخفیف را به‌صورت عدد صحیح وارد کنید.'
+  if (discount > total) return 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'
   return null
 }
 

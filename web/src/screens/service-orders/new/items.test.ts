@@ -49,7 +49,7 @@ describe('the picker', () => {
     suggestion('s1', 'product', '  Filter X  '),
     suggestion('s2', 'product', 'روغن ویژه'),
     suggestion('s3', 'product', '   '),
-    suggestion('s4', 'service', 'شستوشوی انژکتور'),
+    suggestion('s4', 'service', 'شست‌وشوی انژکتور'),
   ]
 
   test('pending product suggestions follow the search and skip names already on the visit, ignoring case and spaces', () => {
@@ -57,7 +57,7 @@ describe('the picker', () => {
     expect(shownProductSuggestions(suggestions, ' filter ', []).map((s) => s.id)).toEqual(['s1'])
     expect(shownProductSuggestions(suggestions, '', [productLine({ description: 'filter x' })]).map((s) => s.id)).toEqual(['s2'])
     expect(shownServiceSuggestions(suggestions, []).map((s) => s.id)).toEqual(['s4'])
-    expect(shownServiceSuggestions(suggestions, [serviceLine({ description: ' شستوشوی انژکتور ' })])).toEqual([])
+    expect(shownServiceSuggestions(suggestions, [serviceLine({ description: ' شست‌وشوی انژکتور ' })])).toEqual([])
   })
 
   test('confirming adds the chosen products, then the chosen suggestions, in list order, and only those still shown', () => {
@@ -136,11 +136,11 @@ describe('leaving step 2', () => {
     { case: 'a negative quantity', products: [], services: [serviceLine({ quantity: -1 })], error: 'تعداد اقلام باید یک عدد معتبر و بیشتر از صفر باشد.' },
     { case: 'an empty quantity', products: [productLine({ quantity: '', unitPrice: 1.5 })], services: [], error: 'تعداد اقلام باید یک عدد معتبر و بیشتر از صفر باشد.' },
     { case: 'quantity 4.5', products: [productLine({ quantity: 4.5 })], services: [], error: null },
-    { case: 'a price of 1000.5', products: [productLine({ unitPrice: 1000.5 })], services: [serviceLine({ unitFee: -1 })], error: 'قیمت محصولات را بهصورت عدد صحیح وارد کنید.' },
-    { case: 'an empty price', products: [productLine({ unitPrice: '' })], services: [], error: 'قیمت محصولات را بهصورت عدد صحیح وارد کنید.' },
-    { case: 'a negative fee', products: [productLine({ intervalKm: 2.5 })], services: [serviceLine({ unitFee: -1 })], error: 'اجرت خدمات را بهصورت عدد صحیح وارد کنید.' },
-    { case: 'a fractional interval', products: [productLine({ intervalKm: 2.5 })], services: [], error: 'بازه تعویض را بهصورت عدد صحیح وارد کنید.' },
-    { case: 'a negative interval', products: [productLine({ intervalKm: -500 })], services: [], error: 'بازه تعویض را بهصورت عدد صحیح وارد کنید.' },
+    { case: 'a price of 1000.5', products: [productLine({ unitPrice: 1000.5 })], services: [serviceLine({ unitFee: -1 })], error: 'قیمت محصولات را به‌صورت عدد صحیح وارد کنید.' },
+    { case: 'an empty price', products: [productLine({ unitPrice: '' })], services: [], error: 'قیمت محصولات را به‌صورت عدد صحیح وارد کنید.' },
+    { case: 'a negative fee', products: [productLine({ intervalKm: 2.5 })], services: [serviceLine({ unitFee: -1 })], error: 'اجرت خدمات را به‌صورت عدد صحیح وارد کنید.' },
+    { case: 'a fractional interval', products: [productLine({ intervalKm: 2.5 })], services: [], error: 'بازه تعویض را به‌صورت عدد صحیح وارد کنید.' },
+    { case: 'a negative interval', products: [productLine({ intervalKm: -500 })], services: [], error: 'بازه تعویض را به‌صورت عدد صحیح وارد کنید.' },
     { case: 'an emptied interval', products: [productLine({ intervalKm: '' })], services: [], error: null },
     { case: 'an interval of 0', products: [productLine({ intervalKm: 0 })], services: [], error: null },
     { case: 'a price of 0 (no shop price)', products: [productLine({ unitPrice: 0 })], services: [], error: null },

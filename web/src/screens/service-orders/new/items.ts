@@ -169,10 +169,10 @@ export function itemsStepError(products: readonly ProductLine[], services: reado
   if (lines.length === 0) return 'حداقل یک محصول یا خدمت اضافه کنید.'
   if (lines.some((line) => line.description.trim() === '')) return 'نام همه محصولات و خدمات الزامی است.'
   if (lines.some((line) => !isPositive(line.quantity))) return 'تعداد اقلام باید یک عدد معتبر و بیشتر از صفر باشد.'
-  if (products.some((line) => !isWholeAtLeastZero(line.unitPrice))) return 'قیمت محصولات را بهصورت عدد صحیح وارد کنید.'
-  if (services.some((line) => !isWholeAtLeastZero(line.unitFee))) return 'اجرت خدمات را بهصورت عدد صحیح وارد کنید.'
+  if (products.some((line) => !isWholeAtLeastZero(line.unitPrice))) return 'قیمت محصولات را به‌صورت عدد صحیح وارد کنید.'
+  if (services.some((line) => !isWholeAtLeastZero(line.unitFee))) return 'اجرت خدمات را به‌صورت عدد صحیح وارد کنید.'
   if (products.some((line) => line.intervalKm !== '' && !isWholeAtLeastZero(line.intervalKm))) {
-    return 'بازه تعویض را بهصورت عدد صحیح وارد کنید.'
+    return 'بازه تعویض را به‌صورت عدد صحیح وارد کنید.'
   }
   return null
 }

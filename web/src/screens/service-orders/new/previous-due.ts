@@ -21,7 +21,7 @@ const isPresent = <T>(value: T | null | undefined): value is T => value !== null
 function lineKey(line: DueLine, product: DueProduct | undefined): string {
   if (product) return `type:${product.productTypeId}`
   if (line.productId) return `product:${line.productId}`
-  const name = line.snapshot?.displayName || line.snapshot?.description || 'بدوننام'
+  const name = line.snapshot?.displayName || line.snapshot?.description || 'بدون‌نام'
   return `temporary:${name.trim().toLocaleLowerCase('fa')}`
 }
 
