@@ -1,3 +1,5 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify'
 import type { AppConfig } from './config'
 import type { Db, Dialect } from './db/connect'
 import type { AttemptLimiter } from './http/rate-limit'
@@ -9,3 +11,9 @@ export interface AppContext {
   config: AppConfig
   limiter: AttemptLimiter
 }
+
+/**
+ * The app as the feature routes see it: request bodies, queries, params and replies are typed
+ * from the route's TypeBox schemas, so a handler that drifts from its schema fails the type-check.
+ */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance } from 'fastify'
-import type { AppContext } from './app-context'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify from 'fastify'
+import type { Api, AppContext } from './app-context'
 import { authRoutes } from './auth/routes'
 import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
@@ -23,7 +24,7 @@ export const API_PREFIX = '/api/v1'
 const PUBLIC_PREFIX = '/public/v1'
 
 export interface BuiltApp {
-  app: FastifyInstance
+  app: Api
   database: DatabaseHandle
 }
 
@@ -51,7 +52,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       redact: ['req.headers.authorization', 'headers.authorization', 'body.password'],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-  })
+  }).withTypeProvider<TypeBoxTypeProvider>()
   app.decorateRequest('auth', null)
   registerValidators(app)
   addSecurityHeaders(app)
@@ -65,11 +66,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const context: AppContext = { db: database.db, dialect: database.dialect, config, limiter: new AttemptLimiter(config.rateLimit) }
 
   await app.register(
-    async (api) => {
+    async (api: Api) => {
       api.get('/health', async () => ({ status: 'ok' }))
       await authRoutes(api, context)
       await productImageRoutes(api, context)
-      await api.register(async (signedIn) => {
+      await api.register(async (signedIn: Api) => {
         requireSession(signedIn, context.db)
         await shopRoutes(signedIn, context)
         await vehicleCatalogRoutes(signedIn, context)

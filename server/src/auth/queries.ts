@@ -1,9 +1,10 @@
 import type { ShopStatus, ShopUserStatus, UserRole } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
+import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 
-export class MobileAlreadyRegistered extends Error {}
+export class MobileAlreadyRegistered extends DomainError {}
 
 export interface UserRow {
   id: string

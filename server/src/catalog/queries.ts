@@ -157,6 +157,11 @@ export async function listProductTypes(db: Db): Promise<ProductType[]> {
   return rows.map((row) => ({ id: row.id, key: row.key, title: row.title, ...(row.title_template ? { titleTemplate: row.title_template } : {}) }))
 }
 
+export async function productTypeExists(db: Db, productTypeId: string): Promise<boolean> {
+  const row = await db.selectFrom('product_types').select('id').where('id', '=', productTypeId).executeTakeFirst()
+  return row !== undefined
+}
+
 export async function listProductCompatibilities(db: Db, productId: string): Promise<ProductCompatibility[]> {
   const rows = await db.selectFrom('product_compatibilities').select(['product_id', 'vehicle_model_id']).where('product_id', '=', productId).limit(CATALOG_LIST_BOUND * 5).execute()
   return rows.map((row) => ({ productId: row.product_id, vehicleModelId: row.vehicle_model_id }))

@@ -10,11 +10,10 @@ import {
   ShopProductUpdate,
   ShopServiceUpdate,
 } from '@tavis/contract'
-import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import type { AppContext } from '../app-context'
-import { sessionOf, shopIdOf } from '../http/auth'
-import { notFound } from '../http/errors'
+import type { Api, AppContext } from '../app-context'
+import { NotFound } from '../domain-errors'
+import { actorOf, shopIdOf } from '../http/auth'
 import { findVehicle } from '../vehicles/queries'
 import {
   catalogItemExists,
@@ -31,54 +30,51 @@ const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody 
 const CompatibilityQuery = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 64 }) })
 
 /** The catalog as the signed-in shop sees it, and the shop's own prices and settings. */
-export async function catalogRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get('/catalog/products', { schema: { querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
     const shopId = shopIdOf(request)
-    const query = request.query as ProductListQuery
+    const { query } = request
     let vehicleModelId: string | undefined
     if (query.vehicleId) {
       const vehicle = await findVehicle(db, shopId, query.vehicleId)
-      if (!vehicle) throw notFound('خودرو پیدا نشد.')
+      if (!vehicle) throw new NotFound('vehicle')
       vehicleModelId = vehicle.model.id
     }
     return listCatalogProducts(db, shopId, { activeOnly: query.activeOnly, search: query.search, vehicleModelId })
   })
 
-  app.get('/catalog/services', { schema: { querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) => {
-    const query = request.query as ServiceListQuery
-    return listCatalogServices(db, shopIdOf(request), query)
-  })
+  app.get('/catalog/services', { schema: { querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) =>
+    listCatalogServices(db, shopIdOf(request), request.query),
+  )
 
   app.get('/catalog/product-types', { schema: { response: { 200: Type.Array(ProductType), ...errors } } }, () => listProductTypes(db))
 
   app.get(
     '/catalog/product-compatibilities',
     { schema: { querystring: CompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
-    (request) => listProductCompatibilities(db, (request.query as { productId: string }).productId),
+    (request) => listProductCompatibilities(db, request.query.productId),
   )
 
   app.put('/shop-products/:id', { schema: { params: IdParams, body: ShopProductUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
-    const { id } = request.params as IdParams
-    if (!(await catalogItemExists(db, 'catalog_products', id))) throw notFound('محصول در کاتالوگ پیدا نشد.')
-    const { user } = sessionOf(request)
-    await configureShopProduct(db, shopIdOf(request), id, request.body as ShopProductUpdate, { id: user.id, name: user.name })
-    return reply.status(204).send()
+    const { id } = request.params
+    if (!(await catalogItemExists(db, 'catalog_products', id))) throw new NotFound('catalog-product')
+    await configureShopProduct(db, shopIdOf(request), id, request.body, actorOf(request))
+    return reply.status(204).send(null)
   })
 
   app.put('/shop-services/:id', { schema: { params: IdParams, body: ShopServiceUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
-    const { id } = request.params as IdParams
-    if (!(await catalogItemExists(db, 'catalog_services', id))) throw notFound('خدمت در کاتالوگ پیدا نشد.')
-    const { user } = sessionOf(request)
-    await configureShopService(db, shopIdOf(request), id, request.body as ShopServiceUpdate, { id: user.id, name: user.name })
-    return reply.status(204).send()
+    const { id } = request.params
+    if (!(await catalogItemExists(db, 'catalog_services', id))) throw new NotFound('catalog-service')
+    await configureShopService(db, shopIdOf(request), id, request.body, actorOf(request))
+    return reply.status(204).send(null)
   })
 }
 
 /** Product pictures are public: the share card and the public service book show them without a session. */
-export async function productImageRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function productImageRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get('/catalog/products/:id/image', { schema: { params: IdParams } }, async (request, reply) => {
-    const image = await findProductImage(db, (request.params as IdParams).id)
-    if (!image) throw notFound('این محصول تصویر ندارد.')
+    const image = await findProductImage(db, request.params.id)
+    if (!image) throw new NotFound('product-image')
     const etag = `"${image.etag}"`
     reply.header('etag', etag).header('cache-control', 'public, max-age=300, must-revalidate')
     if (request.headers['if-none-match'] === etag) return reply.status(304).send()

@@ -2,6 +2,7 @@ import { UNNAMED_CUSTOMER, type Customer, type Gender } from '@tavis/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
+import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
@@ -11,7 +12,7 @@ import { customerSearchText } from './search'
 
 export const CUSTOMER_LIST_BOUND = 200
 
-export class MobileTakenByCustomer extends Error {
+export class MobileTakenByCustomer extends DomainError {
   constructor(readonly existing: { id: string; name: string | null }) {
     super('mobile already belongs to a customer of this shop')
   }

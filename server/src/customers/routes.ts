@@ -1,19 +1,17 @@
 import { CreateCustomerBody, Customer, CustomerListQuery, DuplicateCustomerError, ErrorBody, IdParams, normalizeMobile, UNNAMED_CUSTOMER, UpdateCustomerBody } from '@tavis/contract'
-import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import type { AppContext } from '../app-context'
-import { sessionOf, shopIdOf } from '../http/auth'
-import { HttpError, notFound } from '../http/errors'
+import type { Api, AppContext } from '../app-context'
+import { InvalidInput, NotFound } from '../domain-errors'
+import { actorOf, shopIdOf } from '../http/auth'
 import { getShopProfile } from '../shops/queries'
 import { customerWorkbook } from './export'
-import { createCustomer, findCustomer, listCustomers, MobileTakenByCustomer, updateCustomer, type CustomerFields } from './queries'
+import { createCustomer, findCustomer, listCustomers, updateCustomer, type CustomerFields } from './queries'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: DuplicateCustomerError }
-const CUSTOMER_NOT_FOUND = 'مشتری پیدا نشد.'
 
 function customerFields(body: { mobile: string; gender: CustomerFields['gender']; name?: string | undefined; note?: string | undefined }): CustomerFields {
   const mobile = normalizeMobile(body.mobile)
-  if (!mobile) throw new HttpError(400, 'شماره موبایل مشتری معتبر نیست؛ نمونه درست: 09121234567')
+  if (!mobile) throw new InvalidInput('شماره موبایل مشتری معتبر نیست؛ نمونه درست: 09121234567')
   const name = body.name?.trim() ?? ''
   return {
     mobile,
@@ -24,24 +22,14 @@ function customerFields(body: { mobile: string; gender: CustomerFields['gender']
   }
 }
 
-function duplicateRefusal(error: MobileTakenByCustomer) {
-  const who = error.existing.name ? `«${error.existing.name}»` : 'دیگری'
-  return { message: `این شماره موبایل برای مشتری ${who} ثبت شده است؛ پرونده همان مشتری را باز کنید.`, customerId: error.existing.id }
-}
-
-export async function customerRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function customerRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get('/customers', { schema: { querystring: CustomerListQuery, response: { 200: Type.Array(Customer), ...errors } } }, (request) =>
-    listCustomers(db, shopIdOf(request), (request.query as CustomerListQuery).search),
+    listCustomers(db, shopIdOf(request), request.query.search),
   )
 
   app.post('/customers', { schema: { body: CreateCustomerBody, response: { 201: Customer, ...errors } } }, async (request, reply) => {
-    try {
-      const customer = await createCustomer(db, shopIdOf(request), customerFields(request.body as CreateCustomerBody))
-      return reply.status(201).send(customer)
-    } catch (error) {
-      if (error instanceof MobileTakenByCustomer) return reply.status(409).send(duplicateRefusal(error))
-      throw error
-    }
+    const customer = await createCustomer(db, shopIdOf(request), customerFields(request.body))
+    return reply.status(201).send(customer)
   })
 
   app.get('/customers/export', async (request, reply) => {
@@ -55,24 +43,17 @@ export async function customerRoutes(app: FastifyInstance, { db }: AppContext): 
   })
 
   app.get('/customers/:id', { schema: { params: IdParams, response: { 200: Customer, ...errors } } }, async (request) => {
-    const customer = await findCustomer(db, shopIdOf(request), (request.params as IdParams).id)
-    if (!customer) throw notFound(CUSTOMER_NOT_FOUND)
+    const customer = await findCustomer(db, shopIdOf(request), request.params.id)
+    if (!customer) throw new NotFound('customer')
     return customer
   })
 
-  app.patch('/customers/:id', { schema: { params: IdParams, body: UpdateCustomerBody, response: { 200: Customer, ...errors } } }, async (request, reply) => {
+  app.patch('/customers/:id', { schema: { params: IdParams, body: UpdateCustomerBody, response: { 200: Customer, ...errors } } }, async (request) => {
     const shopId = shopIdOf(request)
-    const { id } = request.params as IdParams
-    const { user } = sessionOf(request)
-    try {
-      const updated = await updateCustomer(db, shopId, id, customerFields(request.body as UpdateCustomerBody), { id: user.id, name: user.name })
-      if (!updated) throw notFound(CUSTOMER_NOT_FOUND)
-    } catch (error) {
-      if (error instanceof MobileTakenByCustomer) return reply.status(409).send(duplicateRefusal(error))
-      throw error
-    }
-    const customer = await findCustomer(db, shopId, id)
-    if (!customer) throw notFound(CUSTOMER_NOT_FOUND)
+    const { id } = request.params
+    const updated = await updateCustomer(db, shopId, id, customerFields(request.body), actorOf(request))
+    const customer = updated ? await findCustomer(db, shopId, id) : undefined
+    if (!customer) throw new NotFound('customer')
     return customer
   })
 }

@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { Api } from '../app-context'
 import { accessRefusal } from '../auth/access'
 import { findLiveSession, type SessionUser } from '../auth/queries'
 import { hashToken } from '../auth/tokens'
 import type { Db } from '../db/connect'
-import { HttpError } from './errors'
+import { DomainError } from '../domain-errors'
 
 export interface RequestAuth {
   sessionId: string
@@ -16,7 +17,11 @@ declare module 'fastify' {
   }
 }
 
-const UNAUTHENTICATED = 'برای ادامه دوباره وارد شوید.'
+/** No token, or one that is unknown, expired or revoked. */
+export class Unauthenticated extends DomainError {}
+
+/** A signed-in user without a shop (the platform administrator) on a shop's route. */
+export class ShopUsersOnly extends DomainError {}
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization
@@ -26,35 +31,35 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /**
- * Guards every route registered in `scope`: a missing, unknown, expired or revoked token is a 401;
- * an inactive user or a suspended or closed shop is a 403.
+ * Guards every route registered in `scope`: a missing, unknown, expired or revoked token is
+ * refused as unauthenticated; an inactive user or a suspended or closed shop as refused access.
  */
-export function requireSession(scope: FastifyInstance, db: Db): void {
+export function requireSession(scope: Api, db: Db): void {
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request)
-    if (!token) throw new HttpError(401, UNAUTHENTICATED)
+    if (!token) throw new Unauthenticated()
     const session = await findLiveSession(db, hashToken(token))
-    if (!session) throw new HttpError(401, UNAUTHENTICATED)
+    if (!session) throw new Unauthenticated()
     const refusal = accessRefusal(session.user)
-    if (refusal) throw new HttpError(403, refusal)
+    if (refusal) throw refusal
     request.auth = session
   })
 }
 
 export function sessionOf(request: FastifyRequest): RequestAuth {
-  if (!request.auth) throw new HttpError(401, UNAUTHENTICATED)
+  if (!request.auth) throw new Unauthenticated()
   return request.auth
 }
 
 /** The shop of the session: the only source of a shop id for shop-scoped routes. */
 export function shopIdOf(request: FastifyRequest): string {
   const { user } = sessionOf(request)
-  if (!user.shopId) throw new HttpError(403, 'این بخش فقط برای کاربران فروشگاه است.')
+  if (!user.shopId) throw new ShopUsersOnly()
   return user.shopId
 }
 
-export function requireAdmin(scope: FastifyInstance): void {
-  scope.addHook('preHandler', async (request) => {
-    if (sessionOf(request).user.role !== 'super_admin') throw new HttpError(403, 'این بخش فقط برای مدیر سامانه است.')
-  })
+/** Who did it, as the audit log records it. */
+export function actorOf(request: FastifyRequest): { id: string; name: string | null } {
+  const { user } = sessionOf(request)
+  return { id: user.id, name: user.name }
 }

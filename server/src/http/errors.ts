@@ -1,41 +1,36 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { DomainError } from '../domain-errors'
+import { answerTo } from './error-answers'
 import { validationMessage } from './validation-messages'
-
-/** An expected refusal: its status and Persian message go to the client as they are. */
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export const notFound = (message = 'موردی پیدا نشد.') => new HttpError(404, message)
 
 const FALLBACK_MESSAGE = 'خطایی در سرور رخ داد؛ دوباره تلاش کنید.'
 
-/** Every failure answers `{ message }`; stack traces and internal texts never leave the server. */
+/** Fastify's own refusals of a request it could not read. */
+const REQUEST_REFUSALS: Record<string, { status: number; message: string }> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: 'بدنه درخواست JSON معتبر نیست.' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: 'بدنه درخواست خالی است.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: 'نوع محتوای درخواست پشتیبانی نمی‌شود.' },
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: 'حجم درخواست بیش از حد مجاز است.' },
+}
+
+/**
+ * The one way from a failure to an answer: a domain error through its row in `error-answers.ts`,
+ * a schema refusal or an unreadable request through Fastify's codes, anything else as a 500.
+ * Every answer is `{ message, … }`; stack traces and internal texts never leave the server.
+ */
 export function registerErrorHandling(app: FastifyInstance, fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ message: error.message })
+  app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
+    if (error instanceof DomainError) {
+      const answer = answerTo(error)
+      if (answer) return reply.status(answer.status).send(answer.body)
+      request.log.error({ err: error }, 'domain error without an answer')
+      return reply.status(500).send({ message: FALLBACK_MESSAGE })
     }
     if (error.validation) {
       return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext) })
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      return reply.status(400).send({ message: 'بدنه درخواست JSON معتبر نیست.' })
-    }
-    if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
-      return reply.status(400).send({ message: 'بدنه درخواست خالی است.' })
-    }
-    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-      return reply.status(415).send({ message: 'نوع محتوای درخواست پشتیبانی نمی‌شود.' })
-    }
-    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.status(413).send({ message: 'حجم درخواست بیش از حد مجاز است.' })
-    }
+    const refusal = REQUEST_REFUSALS[error.code] ?? (error instanceof SyntaxError ? REQUEST_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY : undefined)
+    if (refusal) return reply.status(refusal.status).send({ message: refusal.message })
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'unhandled error')
     return reply.status(status).send({ message: status === 500 ? FALLBACK_MESSAGE : 'درخواست نامعتبر است.' })

@@ -1,8 +1,8 @@
-import { HttpError } from './errors'
+import { InvalidInput } from '../domain-errors'
 
 /** The trimmed text, refused with a Persian message naming the field when nothing is left. */
 export function requiredText(value: string, label: string): string {
   const text = value.trim()
-  if (!text) throw new HttpError(400, `«${label}» الزامی است.`)
+  if (!text) throw new InvalidInput(`«${label}» الزامی است.`)
   return text
 }

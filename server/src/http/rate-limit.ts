@@ -1,5 +1,8 @@
 import type { RateLimitConfig } from '../config'
-import { HttpError } from './errors'
+import { DomainError } from '../domain-errors'
+
+/** Over one of the limits; the answer asks to wait. */
+export class TooManyAttempts extends DomainError {}
 
 /**
  * Fixed-window attempt counters kept in memory: enough for one server process, which is how the
@@ -23,7 +26,7 @@ export class AttemptLimiter {
         if (window.count > limit) refused = true
       }
     }
-    if (refused) throw new HttpError(429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.')
+    if (refused) throw new TooManyAttempts()
   }
 
   reset(key: string): void {

@@ -4,6 +4,7 @@ import { writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
 import type { Db, Dialect } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
+import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
 import { getInvoiceSettings } from '../shops/queries'
@@ -16,11 +17,12 @@ export const VEHICLE_ORDER_LIST_BOUND = 50
 
 type Actor = { id: string; name: string | null }
 
-export class OrderNotFound extends Error {}
-export class OrderNotEditable extends Error {}
-export class DiscountAboveTotal extends Error {}
-export class KeyUsedForAnotherOrder extends Error {}
-export class OrderAlreadyCancelled extends Error {}
+/** A completed or cancelled order keeps its body. */
+export class OrderNotEditable extends DomainError {}
+export class DiscountAboveTotal extends DomainError {}
+/** The completion key was first used for another order of the shop. */
+export class KeyUsedForAnotherOrder extends DomainError {}
+export class OrderAlreadyCancelled extends DomainError {}
 
 async function insertLines(db: Db, shopId: string, orderId: string, lines: OrderLine[]): Promise<void> {
   if (lines.length === 0) return
@@ -84,7 +86,7 @@ async function lockedOrder(trx: Db, dialect: Dialect, shopId: string, orderId: s
 export async function replaceDraft(db: Db, dialect: Dialect, shopId: string, orderId: string, order: ValidOrder): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const current = await lockedOrder(trx, dialect, shopId, orderId)
-    if (!current) throw new OrderNotFound()
+    if (!current) throw new NotFound('service-order')
     if (current.status !== 'draft') throw new OrderNotEditable()
     await trx
       .updateTable('service_orders')
@@ -113,7 +115,7 @@ export async function completeOrder(
   const run = () =>
     db.transaction().execute(async (trx): Promise<CompletionResult> => {
       const order = await lockedOrder(trx, dialect, shopId, orderId)
-      if (!order) throw new OrderNotFound()
+      if (!order) throw new NotFound('service-order')
       const keyed = await trx
         .selectFrom('completion_keys')
         .select(['order_id', 'invoice_id'])
@@ -123,7 +125,7 @@ export async function completeOrder(
       if (keyed && keyed.order_id !== orderId) throw new KeyUsedForAnotherOrder()
       if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
       const settings = await getInvoiceSettings(trx, shopId)
-      if (!settings) throw new OrderNotFound()
+      if (!settings) throw new NotFound('service-order')
       if (order.status === 'completed') {
         const issued = await invoiceOfOrder(trx, shopId, orderId)
         if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
@@ -187,7 +189,7 @@ export async function completeOrder(
 export async function cancelOrder(db: Db, dialect: Dialect, shopId: string, orderId: string, reason: string, actor: Actor): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const order = await lockedOrder(trx, dialect, shopId, orderId)
-    if (!order) throw new OrderNotFound()
+    if (!order) throw new NotFound('service-order')
     if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
     const at = nowIso()
     await trx.updateTable('service_orders').set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at }).where('id', '=', orderId).execute()

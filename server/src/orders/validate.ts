@@ -3,7 +3,7 @@ import { toPersianDigits } from '@tavis/contract'
 import { catalogProductNames, catalogServiceNames } from '../catalog/queries'
 import { customerExists } from '../customers/queries'
 import type { Db } from '../db/connect'
-import { HttpError } from '../http/errors'
+import { InvalidInput } from '../domain-errors'
 import { findVehicle } from '../vehicles/queries'
 import { dueOdometer, quantityToMilli } from './amounts'
 
@@ -26,7 +26,7 @@ export interface ValidOrder {
   lines: OrderLine[]
 }
 
-const refuse = (message: string) => new HttpError(400, message)
+const refuse = (message: string) => new InvalidInput(message)
 
 function checkedQuantity(quantity: number, row: number, kind: string): number {
   const milli = quantityToMilli(quantity)

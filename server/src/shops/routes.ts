@@ -1,23 +1,22 @@
 import { ErrorBody, Shop, ShopProfilePatch } from '@tavis/contract'
-import type { FastifyInstance } from 'fastify'
-import type { AppContext } from '../app-context'
-import { notFound } from '../http/errors'
+import type { Api, AppContext } from '../app-context'
+import { NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
-import { sessionOf, shopIdOf } from '../http/auth'
+import { actorOf, shopIdOf } from '../http/auth'
 import { getShopProfile, updateShopProfile } from './queries'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
 
 /** Shop-scoped routes: registered inside the authenticated scope. */
-export async function shopRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function shopRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get('/shop/profile', { schema: { response: { 200: Shop, ...errors } } }, async (request) => {
     const shop = await getShopProfile(db, shopIdOf(request))
-    if (!shop) throw notFound('فروشگاه پیدا نشد.')
+    if (!shop) throw new NotFound('shop')
     return shop
   })
 
   app.patch('/shop/profile', { schema: { body: ShopProfilePatch, response: { 200: Shop, ...errors } } }, async (request) => {
-    const body = request.body as ShopProfilePatch
+    const { body } = request
     const patch: ShopProfilePatch = {
       name: requiredText(body.name, 'نام فروشگاه'),
       ownerName: requiredText(body.ownerName, 'نام مدیر'),
@@ -27,9 +26,8 @@ export async function shopRoutes(app: FastifyInstance, { db }: AppContext): Prom
       currency: body.currency,
       timezone: body.timezone,
     }
-    const { user } = sessionOf(request)
-    const shop = await updateShopProfile(db, shopIdOf(request), patch, { id: user.id, name: user.name })
-    if (!shop) throw notFound('فروشگاه پیدا نشد.')
+    const shop = await updateShopProfile(db, shopIdOf(request), patch, actorOf(request))
+    if (!shop) throw new NotFound('shop')
     return shop
   })
 }

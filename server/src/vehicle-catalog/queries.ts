@@ -42,6 +42,13 @@ export async function listVehicleModels(db: Db, filter: { brandId?: string | und
   }))
 }
 
+/** Which of the given ids are models of the catalog. */
+export async function knownVehicleModelIds(db: Db, modelIds: string[]): Promise<Set<string>> {
+  if (modelIds.length === 0) return new Set()
+  const rows = await db.selectFrom('vehicle_models').select('id').where('id', 'in', modelIds).execute()
+  return new Set(rows.map((row) => row.id))
+}
+
 export async function vehicleModelExists(db: Db, modelId: string): Promise<boolean> {
   const row = await db.selectFrom('vehicle_models').select('id').where('id', '=', modelId).executeTakeFirst()
   return row !== undefined

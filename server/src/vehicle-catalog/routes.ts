@@ -1,18 +1,17 @@
 import { ErrorBody, VehicleBrand, VehicleModel } from '@tavis/contract'
-import type { FastifyInstance } from 'fastify'
 import { Type } from 'typebox'
-import type { AppContext } from '../app-context'
+import type { Api, AppContext } from '../app-context'
 import { listVehicleBrands, listVehicleModels } from './queries'
 
 const ModelsQuery = Type.Object({ brandId: Type.Optional(Type.String({ maxLength: 64 })) })
 
 /** The global vehicle catalog, readable by every signed-in user. */
-export async function vehicleCatalogRoutes(app: FastifyInstance, { db }: AppContext): Promise<void> {
+export async function vehicleCatalogRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get('/catalog/vehicle-brands', { schema: { response: { 200: Type.Array(VehicleBrand), 401: ErrorBody } } }, () => listVehicleBrands(db))
 
   app.get(
     '/catalog/vehicle-models',
     { schema: { querystring: ModelsQuery, response: { 200: Type.Array(VehicleModel), 401: ErrorBody } } },
-    (request) => listVehicleModels(db, { brandId: (request.query as { brandId?: string }).brandId }),
+    (request) => listVehicleModels(db, { brandId: request.query.brandId }),
   )
 }

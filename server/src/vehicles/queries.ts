@@ -2,12 +2,14 @@ import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
+import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import { toVehicleBrand } from '../vehicle-catalog/queries'
 import { plateDisplay } from './plate-display'
 
-export class PlateAlreadyOwned extends Error {}
+/** The same plate again for the customer who already holds it. */
+export class PlateAlreadyOwned extends DomainError {}
 
 function vehicleRows(db: Db, shopId: string) {
   return db

@@ -1,0 +1,80 @@
+import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
+import { MobileAlreadyRegistered } from '../auth/queries'
+import { MobileTakenByCustomer } from '../customers/queries'
+import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-errors'
+import { DiscountAboveTotal, KeyUsedForAnotherOrder, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
+import { PlateAlreadyOwned } from '../vehicles/queries'
+import { ShopUsersOnly, Unauthenticated } from './auth'
+import { TooManyAttempts } from './rate-limit'
+
+/** What the client receives: always a Persian `message`, sometimes more (the 409's `customerId`). */
+export interface ErrorAnswer {
+  status: number
+  body: { message: string } & Record<string, unknown>
+}
+
+const NOT_FOUND: Record<RecordKind, string> = {
+  shop: 'فروشگاه پیدا نشد.',
+  customer: 'مشتری پیدا نشد.',
+  vehicle: 'خودرو پیدا نشد.',
+  'service-order': 'سفارش سرویس پیدا نشد.',
+  invoice: 'فاکتور پیدا نشد.',
+  'catalog-product': 'محصول در کاتالوگ پیدا نشد.',
+  'catalog-service': 'خدمت در کاتالوگ پیدا نشد.',
+  'product-image': 'این محصول تصویر ندارد.',
+}
+
+const ACCESS_REFUSED: Record<AccessReason, string> = {
+  'inactive-user': 'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.',
+  'shop-suspended': 'دسترسی فروشگاه شما موقتاً تعلیق شده است؛ با پشتیبانی تماس بگیرید.',
+  'shop-closed': 'حساب این فروشگاه بسته شده است.',
+}
+
+type Kind<E> = abstract new (...args: never[]) => E
+interface Rule {
+  kind: Kind<DomainError>
+  status: number
+  body: (error: DomainError) => ErrorAnswer['body']
+}
+
+function answer<E extends DomainError>(kind: Kind<E>, status: number, body: string | ((error: E) => string | ErrorAnswer['body'])): Rule {
+  return {
+    kind,
+    status,
+    body: (error) => {
+      // The rule is only applied to errors of its kind (see answerTo).
+      const made = typeof body === 'string' ? body : body(error as E)
+      return typeof made === 'string' ? { message: made } : made
+    },
+  }
+}
+
+/**
+ * Every domain error and its answer, in one table. A new refusal is a class beside the rule that
+ * throws it plus one row here; a class with no row answers 500 and is logged.
+ */
+const RULES: Rule[] = [
+  answer(InvalidInput, 400, (error) => error.message),
+  answer(NotFound, 404, (error) => NOT_FOUND[error.kind]),
+  answer(Unauthenticated, 401, 'برای ادامه دوباره وارد شوید.'),
+  answer(WrongCredentials, 401, 'شماره موبایل یا رمز عبور نادرست است.'),
+  answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
+  answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
+  answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.'),
+  answer(MobileAlreadyRegistered, 409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
+  answer(MobileTakenByCustomer, 409, (error) => ({
+    message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,
+    customerId: error.existing.id,
+  })),
+  answer(PlateAlreadyOwned, 409, 'این پلاک قبلاً برای همین مشتری ثبت شده است.'),
+  answer(OrderNotEditable, 409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
+  answer(OrderAlreadyCancelled, 409, 'این سفارش قبلاً باطل شده است.'),
+  answer(DiscountAboveTotal, 400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
+  answer(KeyUsedForAnotherOrder, 422, 'این کلید نهایی‌سازی پیش‌تر برای سفارش دیگری به کار رفته است.'),
+]
+
+/** The answer to a domain error, or null when the table has no row for its kind. */
+export function answerTo(error: DomainError): ErrorAnswer | null {
+  const rule = RULES.find((candidate) => error instanceof candidate.kind)
+  return rule ? { status: rule.status, body: rule.body(error) } : null
+}
