@@ -10,8 +10,10 @@ import type {
   Vehicle,
   VehicleModel,
 } from '@tavis/contract'
+import { useAction } from '../../../core/action'
 import { api, type ApiClient, type Query } from '../../../core/api'
 import { Formatter } from '../../../core/format'
+import { useLoader } from '../../../core/loader'
 import { ToastCenter } from '../../../core/toasts'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
 import { productSuggestionBody, type NumberField } from '../../catalog/catalog'
@@ -34,7 +36,6 @@ import {
   type ProductLine,
   type ServiceLine,
 } from './items'
-import { createLatest } from '../../../core/latest'
 import { localId } from './local-id'
 import { previousDue } from './previous-due'
 
@@ -52,13 +53,9 @@ export interface WizardDialogs {
 export interface WizardState {
   step: WizardStep
   customerSearch: string
-  foundCustomers: Customer[]
   customer: Customer | null
   vehicle: Vehicle | null
   km: NumberField
-  /** Shown as a hint only; never sent. */
-  previousDue: number | null
-  loadingPreviousDue: boolean
   productLines: ProductLine[]
   serviceLines: ServiceLine[]
   productSearch: string
@@ -76,6 +73,14 @@ export interface WizardState {
   /** What the product editor starts from when it opens. */
   editorValue: ProductDescription
   dialogs: WizardDialogs
+}
+
+/** What the wizard's requests report: filled by their answers, read by the steps. */
+export interface WizardRequestState {
+  foundCustomers: Customer[]
+  /** Shown as a hint only; never sent. */
+  previousDue: number | null
+  loadingPreviousDue: boolean
   savingCustomer: boolean
   savingVehicle: boolean
   savingSuggestion: boolean
@@ -86,12 +91,9 @@ export function initialWizardState(): WizardState {
   return {
     step: 1,
     customerSearch: '',
-    foundCustomers: [],
     customer: null,
     vehicle: null,
     km: '',
-    previousDue: null,
-    loadingPreviousDue: false,
     productLines: [],
     serviceLines: [],
     productSearch: '',
@@ -108,10 +110,6 @@ export function initialWizardState(): WizardState {
     vehicleForm: emptyVehicleEntry(),
     editorValue: {},
     dialogs: { addCustomer: false, addVehicle: false, productPicker: false, productEditor: false, servicePicker: false },
-    savingCustomer: false,
-    savingVehicle: false,
-    savingSuggestion: false,
-    finishingRuns: false,
   }
 }
 
@@ -142,15 +140,86 @@ const withVehicles = (customer: Customer): Customer => ({ ...customer, vehicles:
  * steps; outside a component (in tests) it must run inside an effect scope for its watchers.
  */
 export function createWizard(client: WizardClient = api, newKey: () => string = localId) {
-  const state = reactive(initialWizardState())
-  const lists = reactive<WizardLists>({
-    products: [],
-    services: [],
-    suggestions: [],
-    vehicleModels: [],
-    productTypes: [],
-    profile: null,
-  })
+  const fail = (failure: unknown) => ToastCenter.error(Formatter.errorMessage(failure))
+
+  // A failed list stays empty; the screen works with what it has.
+  const listOf = <T>(path: string, query?: Query) =>
+    useLoader(() => client.get<T[]>(path, query), { initial: [] as T[], fallback: [] as T[] })
+  const productList = useLoader(
+    (query: Query) => client.get<CatalogProduct[]>('/catalog/products', query),
+    { initial: [], fallback: [] },
+  )
+  const serviceList = listOf<CatalogService>('/catalog/services')
+  const suggestionList = listOf<Suggestion>('/suggestions', { status: 'pending' })
+  const vehicleModelList = listOf<VehicleModel>('/catalog/vehicle-models')
+  const productTypeList = listOf<ProductType>('/catalog/product-types')
+  const profile = useLoader(() => client.get<Shop>('/shop/profile'), { initial: null })
+
+  // Answers that may arrive out of order: only the newest search and due lookup are applied.
+  const customerSearch = useLoader(
+    async (text: string) => {
+      const search = text.trim()
+      return search ? (await client.get<Customer[]>('/customers', { search })).map(withVehicles) : []
+    },
+    { initial: [], onError: fail },
+  )
+  const previousDueLookup = useLoader(
+    async (vehicleId: string) =>
+      previousDue(await client.get<ServiceOrder[]>('/service-orders', { vehicleId }), lists.products),
+    { initial: null, onError: fail },
+  )
+
+  const lists = reactive({
+    products: productList.data,
+    services: serviceList.data,
+    suggestions: suggestionList.data,
+    vehicleModels: vehicleModelList.data,
+    productTypes: productTypeList.data,
+    profile: profile.data,
+  }) satisfies Readonly<WizardLists>
+
+  const addCustomer = useAction(async () => {
+    const customer = withVehicles(await client.post<Customer>('/customers', newCustomerBody(state.customerForm)))
+    state.customer = customer
+    selectVehicle(null)
+    state.customerSearch = ''
+    state.dialogs.addCustomer = false
+  }, { success: 'مشتری ثبت و برای این سفارش انتخاب شد.' })
+
+  const addVehicle = useAction(async (owner: Customer) => {
+    const created = await client.post<Vehicle>('/vehicles', vehicleBody(owner.id, state.vehicleForm))
+    const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
+    state.customer = customer
+    const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
+    selectVehicle(vehicle)
+    if (vehicle?.lastOdometer !== undefined && vehicle.lastOdometer !== null) state.km = Number(vehicle.lastOdometer)
+    state.dialogs.addVehicle = false
+  }, { success: 'خودرو ثبت و برای این سرویس انتخاب شد.' })
+
+  const addSuggestion = useAction(async (result: ProductEditorResult) => {
+    await client.post('/suggestions', productSuggestionBody(result))
+    state.productLines.push(namedProductLine(result.name, newKey()))
+    state.productSearch = ''
+    state.editorValue = {}
+    state.dialogs.productEditor = false
+    state.dialogs.productPicker = false
+  }, { success: 'پیشنهاد محصول ثبت و به فاکتور اضافه شد.' })
+
+  const completeOrder = useAction(async (body: NonNullable<ReturnType<typeof orderBody>>) => {
+    state.completion = await finishOrder(client, state.finishing, body, Number(state.discount), newKey)
+  }, { success: 'سرویس و فاکتور با موفقیت ثبت شدند.' })
+
+  const requests = {
+    foundCustomers: customerSearch.data,
+    previousDue: previousDueLookup.data,
+    loadingPreviousDue: previousDueLookup.loading,
+    savingCustomer: addCustomer.busy,
+    savingVehicle: addVehicle.busy,
+    savingSuggestion: addSuggestion.busy,
+    finishingRuns: completeOrder.busy,
+  }
+  /** The visit as the steps read it: what was entered, and what the requests have answered. */
+  const state: WizardState & Readonly<WizardRequestState> = reactive({ ...initialWizardState(), ...requests })
 
   const currency = computed(() => lists.profile?.currency || 'TOMAN')
   const totals = computed(() => itemTotals(state.productLines, state.serviceLines))
@@ -161,56 +230,12 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
   const pickerServices = computed(() => shownServices(lists.services, state.serviceLines))
   const pickerServiceSuggestions = computed(() => shownServiceSuggestions(lists.suggestions, state.serviceLines))
 
-  const fail = (failure: unknown) => ToastCenter.error(Formatter.errorMessage(failure))
-
-  /** A failed load leaves its list empty; the screen works with what it has. */
-  async function readList<T>(path: string, query?: Query): Promise<T[]> {
-    try {
-      return await client.get<T[]>(path, query)
-    } catch {
-      return []
-    }
-  }
-
-  // Requests whose answers may arrive out of order: only the newest of each kind is applied.
-  const customerSearchTurn = createLatest()
-  const productsTurn = createLatest()
-  const previousDueTurn = createLatest()
-
-  async function loadProducts(): Promise<void> {
-    const ticket = productsTurn.next()
+  function loadProducts(): Promise<void> {
     const query: Query = { activeOnly: true }
     const search = state.productSearch.trim()
     if (search) query.search = search
     if (state.vehicle) query.vehicleId = state.vehicle.id
-    const list = await readList<CatalogProduct>('/catalog/products', query)
-    if (productsTurn.isCurrent(ticket)) lists.products = list
-  }
-
-  async function searchCustomers(text: string): Promise<void> {
-    const ticket = customerSearchTurn.next()
-    const search = text.trim()
-    if (!search) {
-      state.foundCustomers = []
-      return
-    }
-    try {
-      const found = await client.get<Customer[]>('/customers', { search })
-      if (customerSearchTurn.isCurrent(ticket)) state.foundCustomers = found.map(withVehicles)
-    } catch (failure) {
-      if (customerSearchTurn.isCurrent(ticket)) fail(failure)
-    }
-  }
-
-  async function computePreviousDue(vehicleId: string, ticket: number): Promise<void> {
-    try {
-      const orders = await client.get<ServiceOrder[]>('/service-orders', { vehicleId })
-      if (previousDueTurn.isCurrent(ticket)) state.previousDue = previousDue(orders, lists.products)
-    } catch (failure) {
-      if (previousDueTurn.isCurrent(ticket)) fail(failure)
-    } finally {
-      if (previousDueTurn.isCurrent(ticket)) state.loadingPreviousDue = false
-    }
+    return productList.load(query)
   }
 
   /** A different vehicle (or none) starts its reading over and looks up when it was last due. */
@@ -219,10 +244,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     state.vehicle = vehicle
     if (!changed) return
     state.km = ''
-    state.previousDue = null
-    const ticket = previousDueTurn.next()
-    state.loadingPreviousDue = vehicle !== null
-    if (vehicle) void computePreviousDue(vehicle.id, ticket)
+    previousDueLookup.reset()
+    if (vehicle) void previousDueLookup.load(vehicle.id)
   }
 
   /** A customer picked from the list: one vehicle is as good as chosen. */
@@ -247,18 +270,15 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
   async function open(): Promise<void> {
     await Promise.all([
       loadProducts(),
-      readList<CatalogService>('/catalog/services').then((list) => (lists.services = list)),
-      readList<Suggestion>('/suggestions', { status: 'pending' }).then((list) => (lists.suggestions = list)),
-      readList<VehicleModel>('/catalog/vehicle-models').then((list) => (lists.vehicleModels = list)),
-      readList<ProductType>('/catalog/product-types').then((list) => (lists.productTypes = list)),
-      client.get<Shop>('/shop/profile').then(
-        (profile) => (lists.profile = profile),
-        () => undefined,
-      ),
+      serviceList.load(),
+      suggestionList.load(),
+      vehicleModelList.load(),
+      productTypeList.load(),
+      profile.load(),
     ])
   }
 
-  watch(() => state.customerSearch, searchCustomers)
+  watch(() => state.customerSearch, (text) => customerSearch.load(text))
   // The picker follows the vehicle: compatible products come first for it.
   watch([() => state.productSearch, () => state.vehicle?.id], () => void loadProducts())
 
@@ -267,21 +287,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     state.dialogs.addCustomer = true
   }
 
-  async function createCustomer(): Promise<void> {
-    if (state.savingCustomer) return
-    state.savingCustomer = true
-    try {
-      const customer = withVehicles(await client.post<Customer>('/customers', newCustomerBody(state.customerForm)))
-      state.customer = customer
-      selectVehicle(null)
-      state.customerSearch = ''
-      state.dialogs.addCustomer = false
-      ToastCenter.success('مشتری ثبت و برای این سفارش انتخاب شد.')
-    } catch (failure) {
-      fail(failure)
-    } finally {
-      state.savingCustomer = false
-    }
+  function createCustomer(): Promise<boolean> {
+    return addCustomer.run()
   }
 
   function openAddVehicle(): void {
@@ -293,25 +300,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     const owner = state.customer
     if (!owner || state.savingVehicle) return
     const refusal = vehicleEntryProblem(state.vehicleForm)
-    if (refusal) {
-      ToastCenter.error(refusal)
-      return
-    }
-    state.savingVehicle = true
-    try {
-      const created = await client.post<Vehicle>('/vehicles', vehicleBody(owner.id, state.vehicleForm))
-      const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
-      state.customer = customer
-      const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
-      selectVehicle(vehicle)
-      if (vehicle?.lastOdometer !== undefined && vehicle.lastOdometer !== null) state.km = Number(vehicle.lastOdometer)
-      state.dialogs.addVehicle = false
-      ToastCenter.success('خودرو ثبت و برای این سرویس انتخاب شد.')
-    } catch (failure) {
-      fail(failure)
-    } finally {
-      state.savingVehicle = false
-    }
+    if (refusal) ToastCenter.error(refusal)
+    else await addVehicle.run(owner)
   }
 
   function goToStep(step: WizardStep): void {
@@ -366,22 +356,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     state.dialogs.productEditor = true
   }
 
-  async function proposeProduct(result: ProductEditorResult): Promise<void> {
-    if (state.savingSuggestion) return
-    state.savingSuggestion = true
-    try {
-      await client.post('/suggestions', productSuggestionBody(result))
-      state.productLines.push(namedProductLine(result.name, newKey()))
-      state.productSearch = ''
-      state.editorValue = {}
-      state.dialogs.productEditor = false
-      state.dialogs.productPicker = false
-      ToastCenter.success('پیشنهاد محصول ثبت و به فاکتور اضافه شد.')
-    } catch (failure) {
-      fail(failure)
-    } finally {
-      state.savingSuggestion = false
-    }
+  function proposeProduct(result: ProductEditorResult): Promise<boolean> {
+    return addSuggestion.run(result)
   }
 
   function openServicePicker(): void {
@@ -436,20 +412,13 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
       ToastCenter.error(refusal)
       return
     }
-    state.finishingRuns = true
-    try {
-      state.completion = await finishOrder(client, state.finishing, body, Number(state.discount), newKey)
-      ToastCenter.success('سرویس و فاکتور با موفقیت ثبت شدند.')
-    } catch (failure) {
-      fail(failure)
-    } finally {
-      state.finishingRuns = false
-    }
+    await completeOrder.run(body)
   }
 
   /** Back to an empty first step; the loaded catalog stays. */
   function reset(): void {
-    previousDueTurn.next()
+    previousDueLookup.reset()
+    customerSearch.reset()
     Object.assign(state, initialWizardState())
   }
 
