@@ -158,7 +158,7 @@ async function completion(
   const actor = { id: shop.ownerId, name: shop.ownerName }
   const complete = (offset: number) => (index: number) => {
     const id = bareDrafts[offset + index]!
-    return completeOrder(handle.db, handle.dialect, shop.id, id, { discountAmount: 0, idempotencyKey: `bench-bare-${offset + index}-${id}` }, actor)
+    return completeOrder(handle.db, shop.id, id, { discountAmount: 0, idempotencyKey: `bench-bare-${offset + index}-${id}` }, actor)
   }
   await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)
   let started = performance.now()

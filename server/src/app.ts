@@ -63,7 +63,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   )
   if (page && config.webDist) await serveClientAssets(app, config.webDist)
 
-  const context: AppContext = { db: database.db, dialect: database.dialect, config, limiter: new AttemptLimiter(config.rateLimit) }
+  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(config.rateLimit) }
 
   await app.register(
     async (api: Api) => {

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect'
+import type { Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 
 export interface AuditEntry {
@@ -11,7 +11,7 @@ export interface AuditEntry {
 }
 
 /** Written inside the transaction of the change it records, so a change never goes unlogged. */
-export async function writeAudit(db: Db, entry: AuditEntry): Promise<void> {
+export async function writeAudit(db: Trx, entry: AuditEntry): Promise<void> {
   await db
     .insertInto('audit_log')
     .values({

@@ -1,13 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { migrationProvider } from './migrations/index'
+import { SqliteWithoutRowLocks } from './row-locks'
 import type { Database } from './schema/index'
 
 export type Dialect = 'sqlite' | 'postgres'
 export type Db = Kysely<Database>
+/**
+ * A connection inside an open transaction. Functions that must run in their caller's transaction
+ * (an audit entry beside its change, a counter taken with the invoice it numbers, a row lock) take
+ * this type, so a call on a plain connection fails the type-check.
+ */
+export type Trx = Transaction<Database>
 
 export interface DatabaseHandle {
   db: Db
@@ -39,7 +46,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; dataDi
   file.pragma('optimize = 0x10002')
   const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
   optimizer.unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [new SqliteWithoutRowLocks()] })
   return {
     db,
     dialect: 'sqlite',

@@ -2,7 +2,7 @@ import type { Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
 import { compactIdentifier, likeContains, searchTerms } from '../text/search'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
 import { invoiceAmounts } from '../orders/amounts'
@@ -33,7 +33,7 @@ export interface InvoiceLineInput {
  * Takes the shop's next number in the period. The counter row is updated in the caller's
  * transaction, so a rolled-back completion gives its number back and the sequence has no gaps.
  */
-async function nextSequence(db: Db, shopId: string, period: string): Promise<number> {
+async function nextSequence(db: Trx, shopId: string, period: string): Promise<number> {
   const row = await db
     .insertInto('invoice_counters')
     .values({ shop_id: shopId, period, last_value: 1 })
@@ -43,9 +43,9 @@ async function nextSequence(db: Db, shopId: string, period: string): Promise<num
   return Number(row.last_value)
 }
 
-/** Issues the invoice of an order; null when the discount is above the items' total. */
+/** Issues the invoice of an order, in the caller's transaction; null when the discount is above the items' total. */
 export async function issueInvoice(
-  db: Db,
+  db: Trx,
   shopId: string,
   input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[] },
 ): Promise<IssuedInvoice | null> {
@@ -97,8 +97,8 @@ export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): P
   return row && { id: row.id, invoiceNo: row.invoice_no, totalAmount: Number(row.total_amount), currency: row.currency }
 }
 
-/** Marks the order's invoice cancelled; answers its id, or null when the order had none (a draft). */
-export async function cancelInvoiceOfOrder(db: Db, shopId: string, orderId: string, at: string): Promise<string | null> {
+/** Marks the order's invoice cancelled, in the caller's transaction; answers its id, or null when the order had none (a draft). */
+export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: string, at: string): Promise<string | null> {
   const invoice = await invoiceOfOrder(db, shopId, orderId)
   if (!invoice) return null
   await db.updateTable('invoices').set({ status: 'cancelled', cancelled_at: at }).where('id', '=', invoice.id).execute()

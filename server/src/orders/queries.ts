@@ -2,7 +2,7 @@ import type { CompletionResult, ServiceOrder } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
-import type { Db, Dialect } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -75,17 +75,14 @@ export async function createDraft(db: Db, shopId: string, order: ValidOrder): Pr
 }
 
 /** The order row, locked against concurrent completion or cancellation until the transaction ends. */
-async function lockedOrder(trx: Db, dialect: Dialect, shopId: string, orderId: string) {
-  let query = trx.selectFrom('service_orders').selectAll().where('shop_id', '=', shopId).where('id', '=', orderId)
-  // SQLite runs one transaction at a time, so only PostgreSQL needs the row lock.
-  if (dialect === 'postgres') query = query.forUpdate()
-  return query.executeTakeFirst()
+async function lockedOrder(trx: Trx, shopId: string, orderId: string) {
+  return trx.selectFrom('service_orders').selectAll().where('shop_id', '=', shopId).where('id', '=', orderId).forUpdate().executeTakeFirst()
 }
 
 /** Replaces a draft's whole body; a completed or cancelled order is no longer editable. */
-export async function replaceDraft(db: Db, dialect: Dialect, shopId: string, orderId: string, order: ValidOrder): Promise<void> {
+export async function replaceDraft(db: Db, shopId: string, orderId: string, order: ValidOrder): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const current = await lockedOrder(trx, dialect, shopId, orderId)
+    const current = await lockedOrder(trx, shopId, orderId)
     if (!current) throw new NotFound('service-order')
     if (current.status !== 'draft') throw new OrderNotEditable()
     await trx
@@ -106,7 +103,6 @@ export async function replaceDraft(db: Db, dialect: Dialect, shopId: string, ord
  */
 export async function completeOrder(
   db: Db,
-  dialect: Dialect,
   shopId: string,
   orderId: string,
   request: { discountAmount: number; idempotencyKey: string },
@@ -114,7 +110,7 @@ export async function completeOrder(
 ): Promise<CompletionResult> {
   const run = () =>
     db.transaction().execute(async (trx): Promise<CompletionResult> => {
-      const order = await lockedOrder(trx, dialect, shopId, orderId)
+      const order = await lockedOrder(trx, shopId, orderId)
       if (!order) throw new NotFound('service-order')
       const keyed = await trx
         .selectFrom('completion_keys')
@@ -186,9 +182,9 @@ export async function completeOrder(
  * and the vehicle's last reading falls back to its last remaining completed visit (or to the
  * reading it was registered with).
  */
-export async function cancelOrder(db: Db, dialect: Dialect, shopId: string, orderId: string, reason: string, actor: Actor): Promise<void> {
+export async function cancelOrder(db: Db, shopId: string, orderId: string, reason: string, actor: Actor): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const order = await lockedOrder(trx, dialect, shopId, orderId)
+    const order = await lockedOrder(trx, shopId, orderId)
     if (!order) throw new NotFound('service-order')
     if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
     const at = nowIso()

@@ -27,7 +27,7 @@ function idempotencyKeyOf(request: FastifyRequest): string {
   return key
 }
 
-export async function orderRoutes(app: Api, { db, dialect }: AppContext): Promise<void> {
+export async function orderRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.post('/service-orders', { schema: { body: ServiceOrderBody, response: { 201: ServiceOrder, ...errors } } }, async (request, reply) => {
     const shopId = shopIdOf(request)
     const order = await validateOrder(db, shopId, request.body)
@@ -44,7 +44,7 @@ export async function orderRoutes(app: Api, { db, dialect }: AppContext): Promis
     if (!existing) throw new NotFound('service-order')
     if (existing.status !== 'draft') throw new OrderNotEditable()
     const order = await validateOrder(db, shopId, request.body)
-    await replaceDraft(db, dialect, shopId, id, order)
+    await replaceDraft(db, shopId, id, order)
     const replaced = await findOrder(db, shopId, id)
     if (!replaced) throw new NotFound('service-order')
     return replaced
@@ -56,14 +56,14 @@ export async function orderRoutes(app: Api, { db, dialect }: AppContext): Promis
     async (request) => {
       const key = idempotencyKeyOf(request)
       const { discountAmount } = request.body
-      return completeOrder(db, dialect, shopIdOf(request), request.params.id, { discountAmount, idempotencyKey: key }, actorOf(request))
+      return completeOrder(db, shopIdOf(request), request.params.id, { discountAmount, idempotencyKey: key }, actorOf(request))
     },
   )
 
   app.post('/service-orders/:id/cancel', { schema: { params: IdParams, body: CancelOrderBody, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
     const reason = request.body.reason.trim()
     if (!reason) throw new InvalidInput('دلیل ابطال را وارد کنید.')
-    await cancelOrder(db, dialect, shopIdOf(request), request.params.id, reason, actorOf(request))
+    await cancelOrder(db, shopIdOf(request), request.params.id, reason, actorOf(request))
     return reply.status(204).send(null)
   })
 
