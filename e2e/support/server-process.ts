@@ -58,8 +58,8 @@ export function withoutDatabaseUrls(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * Starts the real server (server/src/main.ts through tsx) on a free loopback port with its own
  * data dir, and resolves once /api/v1/health answers 200. Output goes to `logFile`.
  */
-export async function startServer(options: { dataDir: string; logFile: string; env?: NodeJS.ProcessEnv }): Promise<RunningServer> {
-  const port = await freePort()
+export async function startServer(options: { dataDir: string; logFile: string; port?: number; env?: NodeJS.ProcessEnv }): Promise<RunningServer> {
+  const port = options.port ?? (await freePort())
   const baseURL = `http://127.0.0.1:${port}`
   mkdirSync(dirname(options.logFile), { recursive: true })
   const log = openSync(options.logFile, 'a')

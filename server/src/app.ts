@@ -1,6 +1,8 @@
+import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify from 'fastify'
 import type { Api, AppContext } from './app-context'
+import { appUpdateRoutes } from './app-update/routes'
 import { authRoutes } from './auth/routes'
 import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
@@ -63,12 +65,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   )
   if (page && config.webDist) await serveClientAssets(app, config.webDist)
 
+  // A test build's web view runs on its own origin and talks to a development server on the LAN.
+  if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
+  // The debug server picker probes this from the phone before any session exists.
+  app.get('/health', async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
+
   const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(config.rateLimit) }
 
   await app.register(
     async (api: Api) => {
       api.get('/health', async () => ({ status: 'ok' }))
       await authRoutes(api, context)
+      await appUpdateRoutes(api, context, API_PREFIX)
       await productImageRoutes(api, context)
       await api.register(async (signedIn: Api) => {
         requireSession(signedIn, context.db)

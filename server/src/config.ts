@@ -25,6 +25,10 @@ export interface AppConfig {
   trustProxy: boolean
   sessionTtlMs: number
   rateLimit: RateLimitConfig
+  /** The Android release file: offered versions and the files served for them. */
+  appUpdateFile: string
+  /** Origins of other sites allowed to call the API (the Android web view of a test build); empty: none. */
+  corsOrigins: string[]
 }
 
 export class ConfigError extends Error {}
@@ -39,15 +43,24 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value
 }
 
+function originList(env: NodeJS.ProcessEnv, name: string): string[] {
+  const origins = (env[name] ?? '').split(',').map((origin) => origin.trim().replace(/\/$/, '')).filter(Boolean)
+  // An origin is a scheme and a host (with its port), nothing after it: capacitor://localhost, https://localhost.
+  const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin))
+  if (bad !== undefined) throw new ConfigError(`${name} must list origins such as https://localhost, got "${bad}"`)
+  return origins
+}
+
 /** Every setting, parsed and checked once; see .env.example. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'))
   const webDist = env.WEB_DIST === undefined ? path.join(repoRoot, 'web/dist') : env.WEB_DIST || undefined
   return {
     port: wholeNumber(env, 'PORT', 3000, 0),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || path.join(repoRoot, 'data')),
+    dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     logLevel,
     webDist,
@@ -58,5 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       perMobile: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE', 10),
       windowMs: wholeNumber(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 600) * 1000,
     },
+    appUpdateFile: path.resolve(env.APP_UPDATE_FILE || path.join(dataDir, 'app-update', 'android.json')),
+    corsOrigins: originList(env, 'CORS_ORIGINS'),
   }
 }

@@ -26,6 +26,8 @@ export type RecordKind =
   | 'catalog-product'
   | 'catalog-service'
   | 'product-image'
+  | 'android-package'
+  | 'web-bundle'
 
 /** The named record does not exist for the session's shop: another shop's record is not found either. */
 export class NotFound extends DomainError {

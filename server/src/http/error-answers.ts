@@ -22,6 +22,8 @@ const NOT_FOUND: Record<RecordKind, string> = {
   'catalog-product': 'محصول در کاتالوگ پیدا نشد.',
   'catalog-service': 'خدمت در کاتالوگ پیدا نشد.',
   'product-image': 'این محصول تصویر ندارد.',
+  'android-package': 'فایل نصب اندروید در دسترس نیست.',
+  'web-bundle': 'بسته به‌روزرسانی در دسترس نیست.',
 }
 
 const ACCESS_REFUSED: Record<AccessReason, string> = {

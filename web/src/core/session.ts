@@ -58,6 +58,13 @@ export function useAuthSession() {
     else if (stored.corrupt) removeLocal(USER_STORAGE_KEY)
   }
 
+  /** Forgets the session here only: the token, the user and its stored copy. */
+  function forget(): void {
+    token.value = ''
+    user.value = null
+    removeLocal(USER_STORAGE_KEY)
+  }
+
   /** Tells the server the session is over (its failure does not matter), then forgets it here. */
   async function logout(): Promise<void> {
     if (token.value) {
@@ -67,9 +74,7 @@ export function useAuthSession() {
         // the local session ends regardless
       }
     }
-    token.value = ''
-    user.value = null
-    removeLocal(USER_STORAGE_KEY)
+    forget()
     await navigateTo('/login')
   }
 
@@ -80,6 +85,7 @@ export function useAuthSession() {
     isAdmin,
     setSession,
     restoreUser,
+    forget,
     logout,
   }
 }
