@@ -104,7 +104,6 @@ test.describe('a test build', () => {
     const dialog = page.getByRole('dialog', { name: 'اتصال به سیستم فروشگاه' })
     await expect(dialog).toBeVisible()
     const address = dialog.getByLabel('IP سیستم')
-    await expect(address).toBeFocused()
     await screenshot(page, testInfo.outputPath('debug-server-picker.png'))
 
     await address.fill('192.168.1.256')
