@@ -90,7 +90,10 @@ test.describe('a service visit', () => {
     await field(page, 'کیلومتر فعلی').fill('125000')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
     await expect(page.getByText('کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.')).toBeVisible()
-    await field(page, 'کیلومتر فعلی').fill('125400')
+    // Typed key by key on a Persian keyboard, the way a number field used to drop them.
+    await field(page, 'کیلومتر فعلی').fill('')
+    await field(page, 'کیلومتر فعلی').pressSequentially('۱۲۵۴۰۰')
+    await expect(field(page, 'کیلومتر فعلی')).toHaveValue('۱۲۵۴۰۰')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
 
     // Step 2: the oil at the shop's price and interval, then a service typed by name.
@@ -127,7 +130,7 @@ test.describe('a service visit', () => {
     await field(page, 'تخفیف فاکتور (تومان)').fill('1000001')
     await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
     await expect(page.getByText('تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.')).toBeVisible()
-    await field(page, 'تخفیف فاکتور (تومان)').fill('50000')
+    await field(page, 'تخفیف فاکتور (تومان)').fill('۵۰٬۰۰۰')
     await field(page, 'یادداشت سرویس').fill('بررسی سطح ضدیخ در مراجعه بعد')
     await expect(page.locator('[data-test="payable"]')).toHaveText(money(950_000))
     await settledShot(page, testInfo.outputPath('step-3-phone.png'))

@@ -123,6 +123,7 @@ describe('the form’s own checks', () => {
     { name: 'no type', type: '', title: 'روغن', volume: '', sent: false },
     { name: 'no name', type: 'oil', title: '', volume: '', sent: false },
     { name: 'a volume of 4.2', type: 'oil', title: 'روغن', volume: '4.2', sent: { package_volume: 4.2 } },
+    { name: 'a volume typed in Persian digits', type: 'oil', title: 'روغن', volume: '۴٫۲', sent: { package_volume: 4.2 } },
     { name: 'a volume of 0', type: 'oil', title: 'روغن', volume: '0', sent: { package_volume: 0 } },
     { name: 'no volume', type: 'oil', title: 'روغن', volume: '', sent: {} },
   ])('$name', async ({ type, title, volume, sent }) => {
@@ -134,11 +135,9 @@ describe('the form’s own checks', () => {
     expect(result?.attributes).toStrictEqual(sent === false ? undefined : sent)
   })
 
-  test('the volume field takes left-to-right numbers from 0 in steps of 0.1', () => {
+  test('the volume field is a left-to-right decimal field', () => {
     expect(mountEditor().get('[name="packageVolume"]').attributes()).toMatchObject({
-      type: 'number',
-      min: '0',
-      step: '0.1',
+      inputmode: 'decimal',
       dir: 'ltr',
       placeholder: 'مثلاً 4',
     })

@@ -48,6 +48,8 @@ export function odometerHint(entry: OdometerEntry): string | null {
 export function vehicleEntryProblem(entry: VehicleEntry): string | null {
   if (!entry.modelId) return 'مدل خودرو را انتخاب کنید.'
   if (entry.plateIncomplete) return 'پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.'
+  const km = entry.lastOdometer
+  if (km !== '' && !(Number.isInteger(km) && km >= 0)) return 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.'
   return null
 }
 

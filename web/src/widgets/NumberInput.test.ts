@@ -1,0 +1,53 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
+import NumberInput from './NumberInput.vue'
+import type { NumberFieldValue } from '../core/number-text'
+
+enableAutoUnmount(afterEach)
+
+/** Bound the way a screen binds it with v-model, so that emitted values come back as props. */
+function mountBound(modelValue: NumberFieldValue = '', decimal = false) {
+  let wrapper: VueWrapper<InstanceType<typeof NumberInput>> | undefined
+  wrapper = mount(NumberInput, {
+    props: { modelValue, decimal, 'onUpdate:modelValue': (value: NumberFieldValue) => wrapper?.setProps({ modelValue: value }) },
+  })
+  return wrapper
+}
+
+const shown = (wrapper: VueWrapper) => (wrapper.element as HTMLInputElement).value
+
+describe('NumberInput', () => {
+  test.each([
+    ['Persian digits', '۹۱۰۰۰', 91000],
+    ['Arabic-Indic digits', '٩١٠٠٠', 91000],
+    ['ASCII digits', '91000', 91000],
+    ['mixed digits with Persian grouping', '۹۱٬000', 91000],
+    ['the Persian decimal separator', '۱٫۵', 1.5],
+    ['a slash typed for the decimals', '۲/۵', 2.5],
+    ['a point', '0.75', 0.75],
+    ['spaces around', ' ۱۲ ', 12],
+    ['a cleared field', '', ''],
+    ['letters', '۱۲a', Number.NaN],
+    ['two decimal marks', '۱٫۲٫۳', Number.NaN],
+  ])('%s: «%s» gives %s and stays as typed', async (_case, typed, value) => {
+    const wrapper = mountBound(7, true)
+    await wrapper.get('input').setValue(typed)
+    expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([value])
+    expect(shown(wrapper)).toBe(typed)
+  })
+
+  test('a value set by the screen is shown in Persian digits and replaces the text', async () => {
+    const wrapper = mountBound(126500)
+    expect(shown(wrapper)).toBe('۱۲۶۵۰۰')
+    await wrapper.get('input').setValue('99')
+    await wrapper.setProps({ modelValue: 1.25 })
+    expect(shown(wrapper)).toBe('۱٫۲۵')
+    await wrapper.setProps({ modelValue: '' })
+    expect(shown(wrapper)).toBe('')
+  })
+
+  test('is a text field with the keyboard of its kind, so no browser drops the digits', () => {
+    expect(mountBound().attributes()).toMatchObject({ type: 'text', inputmode: 'numeric', dir: 'ltr' })
+    expect(mountBound('', true).attributes('inputmode')).toBe('decimal')
+  })
+})
