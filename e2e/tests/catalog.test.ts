@@ -54,8 +54,8 @@ test.describe('shop catalog', () => {
     const price = field(dialog, 'قیمت فروش (تومان)')
     const interval = field(dialog, 'دوره تعویض پیش‌فرض (کیلومتر)')
     // A product the shop never set up starts at no price, inactive, with the catalog's interval.
-    await expect(price).toHaveValue('0')
-    await expect(interval).toHaveValue('8000')
+    await expect(price).toHaveValue('۰')
+    await expect(interval).toHaveValue('۸۰۰۰')
     await expect(dialog.getByRole('checkbox', { name: 'فعال در فروشگاه' })).not.toBeChecked()
 
     await price.fill('850000')
@@ -67,7 +67,7 @@ test.describe('shop catalog', () => {
     const writes = recordWrites(page, '/shop-products/')
     await interval.fill('7300')
     await dialog.getByRole('button', { name: 'ذخیره تنظیمات' }).click()
-    expect(await interval.evaluate((input: HTMLInputElement) => input.validity.stepMismatch)).toBe(true)
+    expect(await interval.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('عددی مضرب ۵۰۰ وارد کنید.')
     await interval.fill('7500')
     await saveSetting(page, dialog)
     expect(writes).toEqual([{ salePrice: 850000, defaultIntervalKm: 7500, isActive: true, favorite: false }])

@@ -82,7 +82,7 @@ test.describe('a service visit', () => {
 
     // The new vehicle is chosen with the reading typed in its dialog; it has no earlier visit.
     await expect(page.getByRole('button', { name: /رانا/ })).toHaveAttribute('aria-pressed', 'true')
-    await expect(field(page, 'کیلومتر فعلی')).toHaveValue('125400')
+    await expect(field(page, 'کیلومتر فعلی')).toHaveValue('۱۲۵۴۰۰')
     await expect(page.getByText('آخرین کیلومتر ثبت‌شده: ۱۲۵٬۴۰۰')).toBeVisible()
     await expect(page.getByText('برای این خودرو هنوز موعد کیلومتری ثبت نشده است.')).toBeVisible()
     await settledShot(page, testInfo.outputPath('step-1-phone.png'))

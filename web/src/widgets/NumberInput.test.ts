@@ -6,10 +6,10 @@ import type { NumberFieldValue } from '../core/number-text'
 enableAutoUnmount(afterEach)
 
 /** Bound the way a screen binds it with v-model, so that emitted values come back as props. */
-function mountBound(modelValue: NumberFieldValue = '', decimal = false) {
+function mountBound(modelValue: NumberFieldValue = '', options: { decimal?: boolean; min?: number; step?: number } = {}) {
   let wrapper: VueWrapper<InstanceType<typeof NumberInput>> | undefined
   wrapper = mount(NumberInput, {
-    props: { modelValue, decimal, 'onUpdate:modelValue': (value: NumberFieldValue) => wrapper?.setProps({ modelValue: value }) },
+    props: { modelValue, ...options, 'onUpdate:modelValue': (value: NumberFieldValue) => wrapper?.setProps({ modelValue: value }) },
   })
   return wrapper
 }
@@ -30,7 +30,7 @@ describe('NumberInput', () => {
     ['letters', '۱۲a', Number.NaN],
     ['two decimal marks', '۱٫۲٫۳', Number.NaN],
   ])('%s: «%s» gives %s and stays as typed', async (_case, typed, value) => {
-    const wrapper = mountBound(7, true)
+    const wrapper = mountBound(7, { decimal: true })
     await wrapper.get('input').setValue(typed)
     expect(wrapper.emitted('update:modelValue')?.at(-1)).toEqual([value])
     expect(shown(wrapper)).toBe(typed)
@@ -48,6 +48,18 @@ describe('NumberInput', () => {
 
   test('is a text field with the keyboard of its kind, so no browser drops the digits', () => {
     expect(mountBound().attributes()).toMatchObject({ type: 'text', inputmode: 'numeric', dir: 'ltr' })
-    expect(mountBound('', true).attributes('inputmode')).toBe('decimal')
+    expect(mountBound('', { decimal: true }).attributes('inputmode')).toBe('decimal')
+  })
+
+  test.each([
+    ['۷۵۰۰', ''],
+    ['۷٬۳۰۰', 'عددی مضرب ۵۰۰ وارد کنید.'],
+    ['-۵۰۰', 'عددی از ۰ به بالا وارد کنید.'],
+    ['۵۰۰x', 'یک عدد وارد کنید.'],
+    ['', ''],
+  ])('with a minimum of 0 and steps of 500, «%s» is refused with «%s»', async (typed, message) => {
+    const wrapper = mountBound(5, { min: 0, step: 500 })
+    await wrapper.get('input').setValue(typed)
+    expect((wrapper.element as HTMLInputElement).validationMessage).toBe(message)
   })
 })
