@@ -12,7 +12,7 @@ import { newId } from '../src/db/ids'
 /** Which database this run of the suite uses: PostgreSQL when TEST_DATABASE_URL names a server. */
 export const dialectUnderTest = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 
-async function freshPostgresDatabase(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresDatabase(baseUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `tavis_test_${newId().replace(/-/g, '')}`
   const admin = new pg.Client({ connectionString: baseUrl })
   await admin.connect()

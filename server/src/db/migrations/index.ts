@@ -4,6 +4,7 @@ import { spine } from './0001-spine'
 import { customersAndVehicles } from './0002-customers-vehicles'
 import { catalog } from './0003-catalog'
 import { ordersAndInvoices } from './0004-orders-invoices'
+import { customerActivityOrder } from './0005-customer-activity-order'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -17,7 +18,11 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0002-customers-vehicles': customersAndVehicles,
   '0003-catalog': catalog,
   '0004-orders-invoices': ordersAndInvoices,
+  '0005-customer-activity-order': customerActivityOrder,
 }
+
+/** The registered migrations' names, oldest first. */
+export const MIGRATION_NAMES = Object.keys(MIGRATIONS)
 
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   const context: MigrationContext = { dialect, idType: 'text' }

@@ -1,0 +1,112 @@
+/**
+ * A few rows of every table, keyed by the migration that created the table (or the columns), in
+ * the shape the table has right after that migration. The upgrade test builds a database at each
+ * earlier migration, inserts the rows of that migration and of every one before it, and migrates
+ * to the latest. A migration that creates a table adds its rows here; the test names a table
+ * that has none.
+ */
+export type RowsByTable = Array<[table: string, rows: Array<Record<string, unknown>>]>
+
+const at = '2025-03-01T08:30:00.000Z'
+const later = '2025-03-02T10:00:00.000Z'
+const ids = {
+  shopA: '01950000-0000-7000-8000-00000000000a',
+  shopB: '01950000-0000-7000-8000-00000000000b',
+  owner: '01950000-0000-7000-8000-000000000101',
+  admin: '01950000-0000-7000-8000-000000000102',
+  brand: '01950000-0000-7000-8000-000000000201',
+  model: '01950000-0000-7000-8000-000000000202',
+  customer: '01950000-0000-7000-8000-000000000301',
+  customer2: '01950000-0000-7000-8000-000000000302',
+  vehicle: '01950000-0000-7000-8000-000000000401',
+  type: '01950000-0000-7000-8000-000000000501',
+  product: '01950000-0000-7000-8000-000000000502',
+  service: '01950000-0000-7000-8000-000000000503',
+  order: '01950000-0000-7000-8000-000000000601',
+  invoice: '01950000-0000-7000-8000-000000000701',
+}
+
+const shop = (id: string, name: string, status: string) => ({
+  id,
+  name,
+  owner_name: 'رضا مرادی',
+  public_phone: '09120000001',
+  city: 'تهران',
+  address: null,
+  currency: 'TOMAN',
+  timezone: 'Asia/Tehran',
+  status,
+  invoice_number_template: '{jy}-{seq}',
+  created_at: at,
+  updated_at: at,
+})
+
+export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
+  '0001-spine': [
+    ['shops', [shop(ids.shopA, 'سرویس پارس', 'active'), shop(ids.shopB, 'روغن‌سرا', 'pending')]],
+    [
+      'users',
+      [
+        { id: ids.owner, shop_id: ids.shopA, name: 'رضا', mobile: '09120000001', password_hash: 'scrypt$x', role: 'shop_owner', status: 'active', created_at: at, updated_at: at },
+        { id: ids.admin, shop_id: null, name: null, mobile: '09120000002', password_hash: 'scrypt$y', role: 'super_admin', status: 'active', created_at: at, updated_at: at },
+      ],
+    ],
+    ['sessions', [{ id: '01950000-0000-7000-8000-000000000111', token_hash: 'hash-1', user_id: ids.owner, created_at: at, expires_at: later, revoked_at: null }]],
+    [
+      'audit_log',
+      [{ id: '01950000-0000-7000-8000-000000000121', shop_id: ids.shopA, actor_user_id: ids.owner, actor_name: 'رضا', action: 'shop.updated', entity_type: 'shop', entity_id: ids.shopA, details: '{"changed":["name"]}', created_at: at }],
+    ],
+  ],
+  '0002-customers-vehicles': [
+    ['reference_seed', [{ key: 'vehicles:v1', applied_at: at }]],
+    ['vehicle_brands', [{ id: ids.brand, name_fa: 'سایپا', name_en: 'Saipa', slug: 'saipa', created_at: at, updated_at: at }]],
+    ['vehicle_models', [{ id: ids.model, brand_id: ids.brand, name_fa: 'پراید ۱۳۱', name_en: null, slug: 'pride-131', is_popular: 1, created_at: at, updated_at: at }]],
+    [
+      'customers',
+      [
+        { id: ids.customer, shop_id: ids.shopA, name: 'علی رضایی', mobile: '09121111111', gender: 'male', note: null, search_text: 'علی رضایی 09121111111', created_at: at, updated_at: at, last_activity_at: later },
+        { id: ids.customer2, shop_id: ids.shopA, name: null, mobile: '09122222222', gender: 'female', note: 'یادداشت', search_text: '09122222222', created_at: at, updated_at: at, last_activity_at: at },
+      ],
+    ],
+    [
+      'vehicles',
+      [{ id: ids.vehicle, shop_id: ids.shopA, customer_id: ids.customer, model_id: ids.model, year: null, plate: '12ب34511', temporary_identifier: null, last_odometer: 120500, created_at: at, updated_at: at }],
+    ],
+  ],
+  '0003-catalog': [
+    ['product_types', [{ id: ids.type, key: 'engine_oil', title: 'روغن موتور', title_template: '{type} {name}', created_at: at, updated_at: at }]],
+    [
+      'catalog_products',
+      [{ id: ids.product, product_type_id: ids.type, slug: 'behran', name: 'بهران', display_name: 'روغن موتور بهران', attributes: '{"interval_km":5000}', search_text: 'روغن موتور بهران', is_active: 1, created_at: at, updated_at: at }],
+    ],
+    ['product_compatibilities', [{ product_id: ids.product, vehicle_model_id: ids.model }]],
+    ['product_images', [{ product_id: ids.product, content_type: 'image/png', bytes: Buffer.from('89504e47', 'hex'), etag: 'etag-1', updated_at: at }]],
+    ['catalog_services', [{ id: ids.service, slug: 'oil-change', name: 'تعویض روغن', category: null, description: null, search_text: 'تعویض روغن', is_active: 1, created_at: at, updated_at: at }]],
+    ['shop_products', [{ shop_id: ids.shopA, product_id: ids.product, sale_price: 850000, is_active: 1, favorite: 1, sort_order: 1, interval_km: null, updated_at: at }]],
+    ['shop_services', [{ shop_id: ids.shopA, service_id: ids.service, fee: 150000, is_active: 1, favorite: 0, sort_order: 2, updated_at: at }]],
+    [
+      'suggestions',
+      [{ id: '01950000-0000-7000-8000-000000000531', shop_id: ids.shopA, entity_type: 'product', status: 'pending', payload: '{"description":"فیلتر"}', name_key: 'فیلتر', decision_note: null, mapped_entity_id: null, created_at: at, updated_at: at }],
+    ],
+  ],
+  '0004-orders-invoices': [
+    [
+      'service_orders',
+      [{ id: ids.order, shop_id: ids.shopA, customer_id: ids.customer, vehicle_id: ids.vehicle, status: 'completed', odometer: 125000, note: null, service_date: later, completed_at: later, cancelled_at: null, cancel_reason: null, created_at: at, updated_at: later }],
+    ],
+    [
+      'order_lines',
+      [{ id: '01950000-0000-7000-8000-000000000611', order_id: ids.order, shop_id: ids.shopA, position: 0, item_type: 'product', source_id: ids.product, description: 'روغن موتور بهران', display_name: 'روغن موتور بهران', quantity_milli: 4000, unit_price: 850000, interval_km: 5000, due_odometer: 130000 }],
+    ],
+    [
+      'invoices',
+      [{ id: ids.invoice, shop_id: ids.shopA, order_id: ids.order, invoice_no: '۱۴۰۳-۰۰۰۱', invoice_no_search: '14030001', status: 'issued', currency: 'TOMAN', items_total: 3400000, discount_amount: 0, total_amount: 3400000, issued_at: later, cancelled_at: null }],
+    ],
+    [
+      'invoice_lines',
+      [{ id: '01950000-0000-7000-8000-000000000711', invoice_id: ids.invoice, shop_id: ids.shopA, position: 0, item_type: 'product', source_id: ids.product, description_snapshot: 'روغن موتور بهران', quantity_milli: 4000, unit_price: 850000, total: 3400000 }],
+    ],
+    ['invoice_counters', [{ shop_id: ids.shopA, period: '1403', last_value: 1 }]],
+    ['completion_keys', [{ shop_id: ids.shopA, idempotency_key: 'key-00000001', order_id: ids.order, invoice_id: ids.invoice, created_at: later }]],
+  ],
+}

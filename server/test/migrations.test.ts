@@ -1,0 +1,116 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { Migrator, sql } from 'kysely'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { openDatabase, type DatabaseHandle } from '../src/db/connect'
+import { MIGRATION_NAMES, migrationProvider } from '../src/db/migrations/index'
+import { freshPostgresDatabase } from './helpers'
+import { ROWS_BY_MIGRATION } from './migration-rows'
+
+/**
+ * Each landed migration's fingerprint (SHA-256 of its file, first 16 hex digits). A landed
+ * migration is never edited, since a database that already ran it never runs it again: a schema
+ * change is a new migration, whose fingerprint is added here.
+ */
+const LANDED: Record<string, string> = {
+  '0001-spine': '9cd4e26263dd6eb2',
+  '0002-customers-vehicles': '7acfade4b438ce78',
+  '0003-catalog': 'd491edb74a7d3df0',
+  '0004-orders-invoices': '2b21fcf25efef6d9',
+  '0005-customer-activity-order': '83d6cc96648a4e32',
+}
+
+async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
+  const baseUrl = process.env.TEST_DATABASE_URL
+  if (baseUrl) {
+    const postgres = await freshPostgresDatabase(baseUrl)
+    const handle = openDatabase({ databaseUrl: postgres.url, dataDir: '' })
+    return { handle, remove: async () => (await handle.close(), await postgres.drop()) }
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-migrations-'))
+  const handle = openDatabase({ dataDir })
+  return { handle, remove: async () => (await handle.close(), fs.rmSync(dataDir, { recursive: true, force: true })) }
+}
+
+async function migrate(handle: DatabaseHandle, to?: string): Promise<void> {
+  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) })
+  const { error } = to ? await migrator.migrateTo(to) : await migrator.migrateToLatest()
+  if (error) throw error
+}
+
+async function tableNames(handle: DatabaseHandle): Promise<string[]> {
+  const tables = await handle.db.introspection.getTables()
+  return tables.filter((table) => !table.isView).map((table) => table.name).sort()
+}
+
+/** Every index of the app's tables, as its definition, so a changed column or order shows. */
+async function indexDefinitions(handle: DatabaseHandle): Promise<string[]> {
+  if (handle.dialect === 'postgres') {
+    const { rows } = await sql<{ indexdef: string }>`select indexdef from pg_indexes where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(handle.db)
+    return rows.map((row) => row.indexdef).sort()
+  }
+  const { rows } = await sql<{ name: string; tbl_name: string; sql: string | null }>`select name, tbl_name, sql from sqlite_master where type = 'index' and tbl_name not like 'kysely_%'`.execute(handle.db)
+  return rows.map((row) => `${row.tbl_name}: ${row.sql ?? row.name}`).sort()
+}
+
+/** The rows of each table as sorted JSON texts, limited to the given columns when named. */
+async function rowsOf(handle: DatabaseHandle, tables: string[], columnsOf?: Record<string, string[]>): Promise<Record<string, string[]>> {
+  const result: Record<string, string[]> = {}
+  for (const table of tables) {
+    const rows = (await handle.db.selectFrom(table as never).selectAll().execute()) as Array<Record<string, unknown>>
+    result[table] = rows.map((row) => JSON.stringify((columnsOf?.[table] ?? Object.keys(row).sort()).map((column) => [column, row[column]]))).sort()
+  }
+  return result
+}
+
+const columnsOfRows = (rows: Record<string, string[]>) =>
+  Object.fromEntries(Object.entries(rows).map(([table, texts]) => [table, (JSON.parse(texts[0] ?? '[]') as Array<[string]>).map(([column]) => column)]))
+
+describe('migrations', () => {
+  let fromEmpty: string[]
+  beforeAll(async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      await migrate(handle)
+      fromEmpty = await indexDefinitions(handle)
+    } finally {
+      await remove()
+    }
+  })
+
+  it.each(MIGRATION_NAMES.slice(0, -1))('upgrade a database holding rows from %s to the latest, keeping every row, with the indexes of a new database', async (name) => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      await migrate(handle, name)
+      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(name) + 1)) {
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
+      }
+      const tables = await tableNames(handle)
+      const before = await rowsOf(handle, tables)
+      expect(tables.filter((table) => before[table]!.length === 0), 'tables without rows in test/migration-rows.ts').toEqual([])
+
+      await migrate(handle)
+      expect(await rowsOf(handle, tables, columnsOfRows(before))).toEqual(before)
+      expect(await indexDefinitions(handle)).toEqual(fromEmpty)
+    } finally {
+      await remove()
+    }
+  })
+
+  it('order the customer directory index newest activity first, ties by the newest id', () => {
+    const activity = fromEmpty.find((definition) => definition.includes('customers_shop_activity_idx'))
+    expect(activity?.replaceAll('"', '')).toMatch(/\(shop_id, last_activity_at desc, id desc\)/i)
+  })
+
+  it('never change a landed migration', () => {
+    const fingerprints = Object.fromEntries(
+      MIGRATION_NAMES.map((name) => {
+        const text = fs.readFileSync(new URL(`../src/db/migrations/${name}.ts`, import.meta.url), 'utf8').replaceAll('\r\n', '\n')
+        return [name, createHash('sha256').update(text).digest('hex').slice(0, 16)]
+      }),
+    )
+    expect(fingerprints, 'a landed migration was edited (ship the change as a new one), or a new one lacks its line in LANDED').toEqual(LANDED)
+  })
+})
