@@ -1,7 +1,7 @@
 // Generated shops written straight through the server's own database layer: shaped like real
 // data for the planners and the serialisers, and quick to write (multi-row inserts in one
 // transaction per batch).
-import { joinPlateParts, PLATE_LETTERS, type Currency, type Gender, type ProductAttributes } from '@tavis/contract'
+import { joinPlateParts, lineTotal, PLATE_LETTERS, type Currency, type Gender, type ProductAttributes } from '@tavis/contract'
 import { sql, type Insertable } from 'kysely'
 import { buildDisplayName, productSearchText } from '../../server/src/catalog/display-name'
 import { parseAttributes } from '../../server/src/catalog/queries'
@@ -12,7 +12,7 @@ import { newId } from '../../server/src/db/ids'
 import type { Database } from '../../server/src/db/schema/index'
 import { seedReferenceData } from '../../server/src/db/seed/index'
 import { numberingPeriod, renderInvoiceNumber } from '../../server/src/invoices/numbering'
-import { dueOdometer, invoiceAmounts, lineTotal } from '../../server/src/orders/amounts'
+import { dueOdometer, invoiceAmounts } from '../../server/src/orders/amounts'
 import type { BenchDatabase } from './databases'
 
 export const DAY_MS = 24 * 60 * 60 * 1000

@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox'
+import { MAX_INTERVAL_KM, MAX_PACKAGE_VOLUME, MAX_SORT_ORDER, MAX_UNIT_AMOUNT } from './bounds'
+import { Id } from './common'
 
 export const ProductType = Type.Object({
   id: Type.String(),
@@ -10,10 +12,10 @@ export type ProductType = Static<typeof ProductType>
 
 /** Catalog attribute keys are snake_case. */
 export const ProductAttributes = Type.Object({
-  model: Type.Optional(Type.String({ maxLength: 80 })),
-  package_volume: Type.Optional(Type.Number({ minimum: 0 })),
-  interval_km: Type.Optional(Type.Integer({ minimum: 0 })),
-  suggested_km: Type.Optional(Type.Integer({ minimum: 0 })),
+  model: Type.Optional(Type.String({ maxLength: 80, title: 'مدل' })),
+  package_volume: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PACKAGE_VOLUME, title: 'حجم' })),
+  interval_km: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
+  suggested_km: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'کارکرد پیشنهادی' })),
 })
 export type ProductAttributes = Static<typeof ProductAttributes>
 
@@ -60,36 +62,45 @@ export const CatalogService = Type.Object({
 })
 export type CatalogService = Static<typeof CatalogService>
 
+const activeOnly = Type.Optional(Type.Boolean({ title: 'فقط فعال‌ها' }))
+const search = Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' }))
+
 export const ProductListQuery = Type.Object({
-  activeOnly: Type.Optional(Type.Boolean()),
-  search: Type.Optional(Type.String({ maxLength: 100 })),
-  vehicleId: Type.Optional(Type.String({ maxLength: 64 })),
+  activeOnly,
+  search,
+  vehicleId: Type.Optional(Type.String({ maxLength: 64, title: 'خودرو' })),
 })
 export type ProductListQuery = Static<typeof ProductListQuery>
 
-export const ServiceListQuery = Type.Object({
-  activeOnly: Type.Optional(Type.Boolean()),
-  search: Type.Optional(Type.String({ maxLength: 100 })),
-})
+export const ServiceListQuery = Type.Object({ activeOnly, search })
+
+/** The shop's own settings both of a product and of a service. */
+const itemSettings = {
+  isActive: Type.Optional(Type.Boolean({ title: 'فعال' })),
+  favorite: Type.Optional(Type.Boolean({ title: 'پرکاربرد' })),
+  sortOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_SORT_ORDER, title: 'ترتیب نمایش' })),
+}
 export type ServiceListQuery = Static<typeof ServiceListQuery>
 
 /** PUT /shop-products/{productId}: only the keys sent change. */
-export const ShopProductUpdate = Type.Object({
-  salePrice: Type.Optional(Type.Integer({ minimum: 0 })),
-  defaultIntervalKm: Type.Optional(Type.Integer({ minimum: 0 })),
-  isActive: Type.Optional(Type.Boolean()),
-  favorite: Type.Optional(Type.Boolean()),
-  sortOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-})
+export const ShopProductUpdate = Type.Object(
+  {
+    salePrice: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'قیمت فروش' })),
+    defaultIntervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
+    ...itemSettings,
+  },
+  { additionalProperties: false },
+)
 export type ShopProductUpdate = Static<typeof ShopProductUpdate>
 
 /** PUT /shop-services/{serviceId}: only the keys sent change. */
-export const ShopServiceUpdate = Type.Object({
-  fee: Type.Optional(Type.Integer({ minimum: 0 })),
-  isActive: Type.Optional(Type.Boolean()),
-  favorite: Type.Optional(Type.Boolean()),
-  sortOrder: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-})
+export const ShopServiceUpdate = Type.Object(
+  {
+    fee: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'اجرت' })),
+    ...itemSettings,
+  },
+  { additionalProperties: false },
+)
 export type ShopServiceUpdate = Static<typeof ShopServiceUpdate>
 
 export const ProductCompatibility = Type.Object({
@@ -97,3 +108,6 @@ export const ProductCompatibility = Type.Object({
   vehicleModelId: Type.String(),
 })
 export type ProductCompatibility = Static<typeof ProductCompatibility>
+
+export const ProductCompatibilityQuery = Type.Object({ productId: Id('محصول') })
+export type ProductCompatibilityQuery = Static<typeof ProductCompatibilityQuery>

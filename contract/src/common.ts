@@ -6,11 +6,17 @@ export const ErrorBody = Type.Object({
 })
 export type ErrorBody = Static<typeof ErrorBody>
 
-export const IdParams = Type.Object({ id: Type.String({ minLength: 1, maxLength: 64 }) })
+/**
+ * An identifier a request names; `title` is the Persian name error messages give the field.
+ * Every property of a request schema carries such a `title`.
+ */
+export const Id = (title: string) => Type.String({ minLength: 1, maxLength: 64, title })
+
+export const IdParams = Type.Object({ id: Id('شناسه') })
 export type IdParams = Static<typeof IdParams>
 
 /** ISO date-time text in UTC. */
 export const Timestamp = Type.String()
 
-export const Currency = Type.Union([Type.Literal('TOMAN'), Type.Literal('IRR')])
+export const Currency = Type.Union([Type.Literal('TOMAN'), Type.Literal('IRR')], { title: 'واحد پول' })
 export type Currency = Static<typeof Currency>

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox'
 import { Timestamp } from './common'
 import { Vehicle } from './vehicle'
 
-export const Gender = Type.Union([Type.Literal('male'), Type.Literal('female')])
+export const Gender = Type.Union([Type.Literal('male'), Type.Literal('female')], { title: 'جنسیت' })
 export type Gender = Static<typeof Gender>
 
 /** The name a customer saved without one carries; every screen treats it as no name. */
@@ -20,25 +20,30 @@ export const Customer = Type.Object({
 })
 export type Customer = Static<typeof Customer>
 
-export const CreateCustomerBody = Type.Object({
-  mobile: Type.String({ minLength: 1, maxLength: 32 }),
+const customerFields = {
+  mobile: Type.String({ minLength: 1, maxLength: 32, title: 'شماره موبایل' }),
   gender: Gender,
-  name: Type.Optional(Type.String({ maxLength: 120 })),
-  note: Type.Optional(Type.String({ maxLength: 1000 })),
-})
+  name: Type.String({ maxLength: 120, title: 'نام و نام خانوادگی' }),
+  note: Type.String({ maxLength: 1000, title: 'یادداشت' }),
+}
+
+export const CreateCustomerBody = Type.Object(
+  {
+    mobile: customerFields.mobile,
+    gender: customerFields.gender,
+    name: Type.Optional(customerFields.name),
+    note: Type.Optional(customerFields.note),
+  },
+  { additionalProperties: false },
+)
 export type CreateCustomerBody = Static<typeof CreateCustomerBody>
 
 /** PATCH /customers/{id}: an empty name or note clears it. */
-export const UpdateCustomerBody = Type.Object({
-  mobile: Type.String({ minLength: 1, maxLength: 32 }),
-  gender: Gender,
-  name: Type.String({ maxLength: 120 }),
-  note: Type.String({ maxLength: 1000 }),
-})
+export const UpdateCustomerBody = Type.Object(customerFields, { additionalProperties: false })
 export type UpdateCustomerBody = Static<typeof UpdateCustomerBody>
 
 export const CustomerListQuery = Type.Object({
-  search: Type.Optional(Type.String({ maxLength: 100 })),
+  search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
 })
 export type CustomerListQuery = Static<typeof CustomerListQuery>
 

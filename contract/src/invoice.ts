@@ -46,7 +46,7 @@ export const InvoiceSummary = Type.Object({
 export type InvoiceSummary = Static<typeof InvoiceSummary>
 
 export const InvoiceListQuery = Type.Object({
-  search: Type.Optional(Type.String({ maxLength: 100 })),
+  search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
 })
 export type InvoiceListQuery = Static<typeof InvoiceListQuery>
 

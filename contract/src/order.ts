@@ -1,42 +1,53 @@
 import { Type, type Static } from 'typebox'
-import { Currency, Timestamp } from './common'
+import { MAX_INTERVAL_KM, MAX_ODOMETER_KM, MAX_QUANTITY, MAX_TOTAL_AMOUNT, MAX_UNIT_AMOUNT } from './bounds'
+import { Currency, Id, Timestamp } from './common'
 import { Vehicle } from './vehicle'
 
 export const MAX_ORDER_LINES = 100
 
 /** A product line of a visit: a catalog product (`productId`) or an out-of-catalog one (`description`). */
-export const OrderProductLineInput = Type.Object({
-  productId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  description: Type.Optional(Type.String({ maxLength: 200 })),
-  /** Greater than 0, at most three decimals (litres, for instance). */
-  quantity: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
-  unitPrice: Type.Integer({ minimum: 0, maximum: 1e13 }),
-  intervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-})
+export const OrderProductLineInput = Type.Object(
+  {
+    productId: Type.Optional(Id('محصول')),
+    description: Type.Optional(Type.String({ maxLength: 200, title: 'نام' })),
+    /** Greater than 0, at most three decimals (litres, for instance). */
+    quantity: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY, title: 'مقدار' }),
+    unitPrice: Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'قیمت واحد' }),
+    intervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
+  },
+  { additionalProperties: false },
+)
 export type OrderProductLineInput = Static<typeof OrderProductLineInput>
 
-export const OrderServiceLineInput = Type.Object({
-  serviceId: Type.Optional(Type.String({ minLength: 1, maxLength: 64 })),
-  description: Type.Optional(Type.String({ maxLength: 200 })),
-  quantity: Type.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
-  unitFee: Type.Integer({ minimum: 0, maximum: 1e13 }),
-})
+export const OrderServiceLineInput = Type.Object(
+  {
+    serviceId: Type.Optional(Id('خدمت')),
+    description: Type.Optional(Type.String({ maxLength: 200, title: 'نام' })),
+    quantity: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY, title: 'مقدار' }),
+    unitFee: Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'اجرت واحد' }),
+  },
+  { additionalProperties: false },
+)
 export type OrderServiceLineInput = Static<typeof OrderServiceLineInput>
 
 /** POST /service-orders and PATCH /service-orders/{id}: the whole visit; amounts are the server's. */
-export const ServiceOrderBody = Type.Object({
-  customerId: Type.String({ minLength: 1, maxLength: 64 }),
-  vehicleId: Type.String({ minLength: 1, maxLength: 64 }),
-  odometer: Type.Integer({ minimum: 0, maximum: 10_000_000 }),
-  note: Type.Optional(Type.String({ maxLength: 2000 })),
-  products: Type.Array(OrderProductLineInput, { maxItems: MAX_ORDER_LINES }),
-  services: Type.Array(OrderServiceLineInput, { maxItems: MAX_ORDER_LINES }),
-})
+export const ServiceOrderBody = Type.Object(
+  {
+    customerId: Id('مشتری'),
+    vehicleId: Id('خودرو'),
+    odometer: Type.Integer({ minimum: 0, maximum: MAX_ODOMETER_KM, title: 'کیلومتر فعلی' }),
+    note: Type.Optional(Type.String({ maxLength: 2000, title: 'یادداشت' })),
+    products: Type.Array(OrderProductLineInput, { maxItems: MAX_ORDER_LINES, title: 'محصولات' }),
+    services: Type.Array(OrderServiceLineInput, { maxItems: MAX_ORDER_LINES, title: 'خدمات' }),
+  },
+  { additionalProperties: false },
+)
 export type ServiceOrderBody = Static<typeof ServiceOrderBody>
 
-export const CompleteOrderBody = Type.Object({
-  discountAmount: Type.Integer({ minimum: 0, maximum: 1e13 }),
-})
+export const CompleteOrderBody = Type.Object(
+  { discountAmount: Type.Integer({ minimum: 0, maximum: MAX_TOTAL_AMOUNT, title: 'مبلغ تخفیف' }) },
+  { additionalProperties: false },
+)
 export type CompleteOrderBody = Static<typeof CompleteOrderBody>
 
 export const CompletionResult = Type.Object({
@@ -49,9 +60,7 @@ export const CompletionResult = Type.Object({
 })
 export type CompletionResult = Static<typeof CompletionResult>
 
-export const CancelOrderBody = Type.Object({
-  reason: Type.String({ maxLength: 500 }),
-})
+export const CancelOrderBody = Type.Object({ reason: Type.String({ maxLength: 500, title: 'دلیل ابطال' }) }, { additionalProperties: false })
 export type CancelOrderBody = Static<typeof CancelOrderBody>
 
 export const OrderStatus = Type.Union([Type.Literal('draft'), Type.Literal('completed'), Type.Literal('cancelled')])
@@ -94,7 +103,5 @@ export const ServiceOrder = Type.Object({
 })
 export type ServiceOrder = Static<typeof ServiceOrder>
 
-export const ServiceOrderListQuery = Type.Object({
-  vehicleId: Type.String({ minLength: 1, maxLength: 64 }),
-})
+export const ServiceOrderListQuery = Type.Object({ vehicleId: Id('خودرو') })
 export type ServiceOrderListQuery = Static<typeof ServiceOrderListQuery>

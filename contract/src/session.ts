@@ -26,17 +26,22 @@ export const SessionResponse = Type.Object({
 })
 export type SessionResponse = Static<typeof SessionResponse>
 
-export const LoginBody = Type.Object({
-  mobile: Type.String({ minLength: 1, maxLength: 32 }),
-  password: Type.String({ minLength: 1, maxLength: 256 }),
-})
+const mobile = Type.String({ minLength: 1, maxLength: 32, title: 'شماره موبایل' })
+
+export const LoginBody = Type.Object(
+  { mobile, password: Type.String({ minLength: 1, maxLength: 256, title: 'رمز عبور' }) },
+  { additionalProperties: false },
+)
 export type LoginBody = Static<typeof LoginBody>
 
-export const RegisterBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  mobile: Type.String({ minLength: 1, maxLength: 32 }),
-  password: Type.String({ minLength: 6, maxLength: 256 }),
-  shopName: Type.String({ minLength: 1, maxLength: 120 }),
-  city: Type.String({ minLength: 1, maxLength: 80 }),
-})
+export const RegisterBody = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 120, title: 'نام مدیر' }),
+    mobile,
+    password: Type.String({ minLength: 6, maxLength: 256, title: 'رمز عبور' }),
+    shopName: Type.String({ minLength: 1, maxLength: 120, title: 'نام فروشگاه' }),
+    city: Type.String({ minLength: 1, maxLength: 80, title: 'شهر' }),
+  },
+  { additionalProperties: false },
+)
 export type RegisterBody = Static<typeof RegisterBody>

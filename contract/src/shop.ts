@@ -27,13 +27,16 @@ export const Shop = Type.Object({
 })
 export type Shop = Static<typeof Shop>
 
-export const ShopProfilePatch = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 120 }),
-  ownerName: Type.String({ minLength: 1, maxLength: 120 }),
-  publicPhone: Type.String({ minLength: 1, maxLength: 32 }),
-  city: Type.String({ minLength: 1, maxLength: 80 }),
-  address: Type.Optional(Type.String({ maxLength: 500 })),
-  currency: Currency,
-  timezone: Type.Literal(SHOP_TIMEZONES[0]),
-})
+export const ShopProfilePatch = Type.Object(
+  {
+    name: Type.String({ minLength: 1, maxLength: 120, title: 'نام فروشگاه' }),
+    ownerName: Type.String({ minLength: 1, maxLength: 120, title: 'نام مدیر' }),
+    publicPhone: Type.String({ minLength: 1, maxLength: 32, title: 'شماره تماس عمومی' }),
+    city: Type.String({ minLength: 1, maxLength: 80, title: 'شهر' }),
+    address: Type.Optional(Type.String({ maxLength: 500, title: 'آدرس' })),
+    currency: Currency,
+    timezone: Type.Literal(SHOP_TIMEZONES[0], { title: 'منطقه زمانی' }),
+  },
+  { additionalProperties: false },
+)
 export type ShopProfilePatch = Static<typeof ShopProfilePatch>

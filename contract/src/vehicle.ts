@@ -1,4 +1,6 @@
 import { Type, type Static } from 'typebox'
+import { MAX_ODOMETER_KM } from './bounds'
+import { Id } from './common'
 
 export const VehicleBrand = Type.Object({
   id: Type.String(),
@@ -34,11 +36,18 @@ export const Vehicle = Type.Object({
 export type Vehicle = Static<typeof Vehicle>
 
 /** POST /vehicles. Optional keys are left out when empty. */
-export const CreateVehicleBody = Type.Object({
-  ownerCustomerId: Type.String({ minLength: 1, maxLength: 64 }),
-  modelId: Type.String({ minLength: 1, maxLength: 64 }),
-  /** A plate value (see plate.ts); its shape is checked with `isValidPlateValue` so the refusal can be worded in Persian. */
-  plate: Type.Optional(Type.String({ minLength: 1, maxLength: 32 })),
-  lastOdometer: Type.Optional(Type.Integer({ minimum: 0 })),
-})
+export const CreateVehicleBody = Type.Object(
+  {
+    ownerCustomerId: Id('مالک خودرو'),
+    modelId: Id('مدل خودرو'),
+    /** A plate value (see plate.ts); its shape is checked with `isValidPlateValue` so the refusal can be worded in Persian. */
+    plate: Type.Optional(Type.String({ minLength: 1, maxLength: 32, title: 'پلاک' })),
+    /** Bounded like a visit's odometer, so every registered vehicle can get a visit. */
+    lastOdometer: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ODOMETER_KM, title: 'کیلومتر فعلی' })),
+  },
+  { additionalProperties: false },
+)
+
+export const VehicleModelsQuery = Type.Object({ brandId: Type.Optional(Type.String({ maxLength: 64, title: 'برند خودرو' })) })
+export type VehicleModelsQuery = Static<typeof VehicleModelsQuery>
 export type CreateVehicleBody = Static<typeof CreateVehicleBody>

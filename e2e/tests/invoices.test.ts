@@ -11,7 +11,7 @@ async function shopApi(page: Page) {
   const token = (await page.context().cookies()).find((cookie) => cookie.name === 'darvik-token')?.value
   if (!token) throw new Error('no session cookie after registration')
   const request: APIRequestContext = page.request
-  return async <T>(method: 'GET' | 'POST', path: string, data?: unknown, headers: Record<string, string> = {}): Promise<T> => {
+  return async <T>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown, headers: Record<string, string> = {}): Promise<T> => {
     const response = await request.fetch(`/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${token}`, ...headers } })
     if (!response.ok()) throw new Error(`${method} ${path}: ${response.status()} ${await response.text()}`)
     const text = await response.text()
@@ -29,6 +29,8 @@ async function recordVisit(
   const call = await shopApi(page)
   const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
   const [product] = await call<{ id: string }[]>('GET', '/catalog/products')
+  // Only a product the shop has switched on can go on a visit.
+  await call('PUT', `/shop-products/${product!.id}`, { isActive: true })
   const { id: customerId } = await call<{ id: string }>('POST', '/customers', { gender: 'male', ...customer })
   const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customerId, modelId: model!.id, plate })
   const order = await call<{ id: string }>('POST', '/service-orders', {

@@ -1,6 +1,6 @@
 import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify from 'fastify'
+import Fastify, { type FastifyReply, type FastifySchema } from 'fastify'
 import type { Api, AppContext } from './app-context'
 import { appUpdateRoutes } from './app-update/routes'
 import { authRoutes } from './auth/routes'
@@ -25,9 +25,17 @@ import { vehicleRoutes } from './vehicles/routes'
 export const API_PREFIX = '/api/v1'
 const PUBLIC_PREFIX = '/public/v1'
 
+/** A route as registered: what the route-wide tests walk over. */
+export interface RegisteredRoute {
+  method: string
+  url: string
+  schema: FastifySchema | undefined
+}
+
 export interface BuiltApp {
   app: Api
   database: DatabaseHandle
+  routes: readonly RegisteredRoute[]
 }
 
 /** The one app factory: `main.ts` and the tests both build the server through it. */
@@ -44,6 +52,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const app = Fastify({
     trustProxy: config.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A path the router cannot decode (broken percent-escapes) is answered like every other failure.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.status(400).send({ message: 'نشانی درخواست معتبر نیست.' })
+    },
     logger: {
       level: config.logLevel,
       // Request logs carry method, path and status only: never headers, bodies or tokens.
@@ -55,6 +67,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+  const routes: RegisteredRoute[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema })
+    }
+  })
   app.decorateRequest('auth', null)
   registerValidators(app)
   addSecurityHeaders(app)
@@ -95,5 +113,5 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   )
 
   app.addHook('onClose', () => database.close())
-  return { app, database }
+  return { app, database, routes }
 }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { SessionResponse } from '@tavis/contract'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
-import { buildApp } from '../src/app'
+import { buildApp, type BuiltApp } from '../src/app'
 import { loadConfig, type AppConfig } from '../src/config'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
@@ -33,6 +33,7 @@ export async function freshPostgresDatabase(baseUrl: string): Promise<{ url: str
 
 export interface TestApp {
   app: FastifyInstance
+  routes: BuiltApp['routes']
   db: Db
   config: AppConfig
   close(): Promise<void>
@@ -43,10 +44,11 @@ export async function build(env: Record<string, string> = {}, logStream?: { writ
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-test-'))
   const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
   const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIST: '', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env })
-  const { app, database } = await buildApp(config, logStream ? { logStream } : {})
+  const { app, database, routes } = await buildApp(config, logStream ? { logStream } : {})
   await app.ready()
   return {
     app,
+    routes,
     db: database.db,
     config,
     async close() {

@@ -1,4 +1,5 @@
 import type { CompletionResult, Customer, Invoice, InvoiceSummary, ServiceOrder, Vehicle } from '@tavis/contract'
+import { MAX_QUANTITY, MAX_UNIT_AMOUNT } from '@tavis/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
@@ -19,7 +20,12 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
+const switchOn = (auth: SignedIn, productId: string, isActive = true) =>
+  api(t.app, { method: 'PUT', url: `/shop-products/${productId}`, auth, payload: { isActive } })
+
+/** A customer with a vehicle, in a shop that has the catalog product of `visitBody` switched on. */
 async function customerWithVehicle(auth: SignedIn, options: { lastOdometer?: number; plate?: string; name?: string } = {}) {
+  await switchOn(auth, catalog.products.behran)
   mobileSeed += 1
   const customer = (
     await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: `0915${String(mobileSeed).padStart(7, '0')}`, gender: 'male', ...(options.name ? { name: options.name } : {}) } })
@@ -73,10 +79,18 @@ describe('saving a visit', () => {
 
   it.each([
     ['an odometer behind the last reading', (b: Record<string, unknown>) => ({ ...b, odometer: 99_999 }), 'کیلومتر'],
-    ['a zero quantity', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 0, unitPrice: 1 }] }), 'quantity'],
+    ['a zero quantity', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 0, unitPrice: 1 }] }), '«مقدار ردیف ۱ محصولات» باید بیشتر از ۰ باشد.'],
     ['a quantity with four decimals', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1.0005, unitPrice: 1 }] }), 'تعداد'],
-    ['a fractional price', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1.5 }] }), 'unitPrice'],
-    ['a negative fee', (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: 1, unitFee: -1 }] }), 'unitFee'],
+    ['a fractional price', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1.5 }] }), '«قیمت واحد ردیف ۱ محصولات» باید یک عدد صحیح باشد.'],
+    ['a negative fee', (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: 1, unitFee: -1 }] }), '«اجرت واحد ردیف ۱ خدمات» نباید کمتر از ۰ باشد.'],
+    ['a price above the bound', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: MAX_UNIT_AMOUNT + 1 }] }), 'نباید بیشتر از ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد'],
+    ['a quantity above the bound', (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: MAX_QUANTITY + 1, unitFee: 1 }] }), '«مقدار ردیف ۱ خدمات»'],
+    [
+      'items whose sum passes the total bound',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: MAX_QUANTITY, unitPrice: MAX_UNIT_AMOUNT }], services: [{ description: 'y', quantity: 1, unitFee: 1 }] }),
+      'جمع اقلام سفارش از سقف',
+    ],
+    ['a catalog product the shop has never switched on, in the second row', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1 }, { productId: catalog.products.synthetic, quantity: 1, unitPrice: 1 }] }), 'محصول ردیف ۲ («'],
     ['an unknown catalog product', (b: Record<string, unknown>) => ({ ...b, products: [{ productId: 'nope', quantity: 1, unitPrice: 1 }] }), 'کاتالوگ'],
     ['a nameless out-of-catalog line', (b: Record<string, unknown>) => ({ ...b, services: [{ description: '  ', quantity: 1, unitFee: 1 }] }), 'نام'],
     ['no line at all', (b: Record<string, unknown>) => ({ ...b, products: [], services: [] }), 'حداقل'],
@@ -88,6 +102,28 @@ describe('saving a visit', () => {
     expect(response.json().message).toContain(mention)
     const after = await t.db.selectFrom('service_orders').select(t.db.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
     expect(Number(after.n)).toBe(Number(before.n))
+  })
+
+  it('refuses catalog products and services the shop has switched off, naming them, and takes them once on', async () => {
+    const who = await customerWithVehicle(shopA)
+    const setService = (isActive: boolean) => api(t.app, { method: 'PUT', url: `/shop-services/${catalog.services.wash}`, auth: shopA, payload: { isActive } })
+    const withService = visitBody(who, 1000, { services: [{ serviceId: catalog.services.wash, quantity: 1, unitFee: 5 }] })
+    expect((await setService(false)).statusCode).toBe(204)
+    const serviceOff = await api(t.app, { method: 'POST', url: '/service-orders', auth: shopA, payload: withService })
+    expect(serviceOff.statusCode).toBe(400)
+    expect(serviceOff.json().message).toContain('خدمت ردیف ۱ («شستشوی موتور») در فهرست فروشگاه فعال نیست')
+    await setService(true)
+    await createOrder(shopA, withService)
+
+    await switchOn(shopA, catalog.products.behran, false)
+    const productOff = await api(t.app, { method: 'POST', url: '/service-orders', auth: shopA, payload: visitBody(who, 1000) })
+    expect(productOff.statusCode).toBe(400)
+    expect(productOff.json().message).toContain('محصول ردیف ۱ («روغن موتور بهران')
+    // Another shop's switch changes nothing for this one.
+    await switchOn(shopB, catalog.products.behran)
+    expect((await api(t.app, { method: 'POST', url: '/service-orders', auth: shopA, payload: visitBody(who, 1000) })).statusCode).toBe(400)
+    await switchOn(shopA, catalog.products.behran)
+    await createOrder(shopA, visitBody(who, 1000))
   })
 
   it('replaces a draft with PATCH and refuses it once completed', async () => {

@@ -55,8 +55,11 @@ describe('the PATCH body', () => {
 describe('status badge', () => {
   test.each([
     { status: 'active', text: 'وضعیت: فعال', tone: 'active' },
-    { status: 'suspended', text: 'وضعیت: suspended', tone: 'other' },
-    { status: 'pending', text: 'وضعیت: pending', tone: 'other' },
+    { status: 'suspended', text: 'وضعیت: تعلیق‌شده', tone: 'other' },
+    { status: 'pending', text: 'وضعیت: در انتظار تأیید', tone: 'other' },
+    { status: 'closed', text: 'وضعیت: بسته', tone: 'other' },
+    { status: 'archived', text: 'وضعیت: archived', tone: 'other' },
+    { status: 'constructor', text: 'وضعیت: constructor', tone: 'other' },
     { status: '', text: 'وضعیت:', tone: 'other' },
     { status: undefined, text: 'وضعیت:', tone: 'other' },
   ])('$status', ({ status, text, tone }) => {

@@ -4,6 +4,7 @@ import {
   ErrorBody,
   IdParams,
   ProductCompatibility,
+  ProductCompatibilityQuery,
   ProductListQuery,
   ProductType,
   ServiceListQuery,
@@ -27,7 +28,6 @@ import {
 } from './queries'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
-const CompatibilityQuery = Type.Object({ productId: Type.String({ minLength: 1, maxLength: 64 }) })
 
 /** The catalog as the signed-in shop sees it, and the shop's own prices and settings. */
 export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void> {
@@ -51,7 +51,7 @@ export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void>
 
   app.get(
     '/catalog/product-compatibilities',
-    { schema: { querystring: CompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
+    { schema: { querystring: ProductCompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
     (request) => listProductCompatibilities(db, request.query.productId),
   )
 

@@ -1,7 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DomainError } from '../domain-errors'
 import { answerTo } from './error-answers'
-import { validationMessage } from './validation-messages'
 
 const FALLBACK_MESSAGE = 'خطایی در سرور رخ داد؛ دوباره تلاش کنید.'
 
@@ -27,7 +26,8 @@ export function registerErrorHandling(app: FastifyInstance, fallback?: (request:
       return reply.status(500).send({ message: FALLBACK_MESSAGE })
     }
     if (error.validation) {
-      return reply.status(400).send({ message: validationMessage(error.validation, error.validationContext) })
+      // The validators word the message in Persian (see validators.ts).
+      return reply.status(400).send({ message: error.message })
     }
     const refusal = REQUEST_REFUSALS[error.code] ?? (error instanceof SyntaxError ? REQUEST_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY : undefined)
     if (refusal) return reply.status(refusal.status).send({ message: refusal.message })

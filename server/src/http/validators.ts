@@ -1,15 +1,66 @@
-import { Ajv } from 'ajv'
+import { Ajv, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifySchema, FastifySchemaValidationError } from 'fastify'
+import { UNSAFE_TEXT, validationMessage, type SchemaError } from './validation-messages'
+
+/** U+0000, or half of a surrogate pair without its other half: text no database stores faithfully. */
+const UNSAFE_CHARACTER = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The JSON path of the first text (value or key) holding an unsafe character, or null. */
+export function unsafeTextPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return UNSAFE_CHARACTER.test(value) ? path : null
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index += 1) {
+      const found = unsafeTextPath(value[index], `${path}/${index}`)
+      if (found !== null) return found
+    }
+    return null
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, inner] of Object.entries(value)) {
+      if (UNSAFE_CHARACTER.test(key)) return path
+      const found = unsafeTextPath(inner, `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`)
+      if (found !== null) return found
+    }
+  }
+  return null
+}
+
+type Checked = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown }
+
+/**
+ * Every text of every request part is refused when it holds U+0000 or a lone surrogate, before the
+ * schema's own checks; the first failure carries its Persian message, naming the field by the
+ * `title` the schema gives it.
+ */
+function guarded(validate: ValidateFunction, schema: unknown, part: string): Checked {
+  const fail = (error: SchemaError): false => {
+    check.errors = [{ ...error, schemaPath: '', message: validationMessage(error, schema, part) }]
+    return false
+  }
+  const check: Checked = (data, context) => {
+    const unsafe = unsafeTextPath(data)
+    if (unsafe !== null) return fail({ keyword: UNSAFE_TEXT, instancePath: unsafe, params: {} })
+    if ((validate as (data: unknown, context?: unknown) => boolean)(data, context)) {
+      check.errors = null
+      return true
+    }
+    return fail((validate.errors?.[0] as SchemaError | undefined) ?? { keyword: 'invalid', instancePath: '', params: {} })
+  }
+  // Fastify hands Ajv's validators their parent so coercion can replace a root value.
+  check.schemaEnv = validate.schemaEnv
+  return check
+}
 
 /**
  * Bodies are validated without type coercion, so a number sent where text belongs is refused
  * rather than silently rewritten; query strings and path parameters arrive as text and are coerced.
  */
 export function registerValidators(app: FastifyInstance): void {
-  const strict = addFormats(new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false }))
-  const coercing = addFormats(new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false }))
+  const strict = addFormats(new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false }))
+  const coercing = addFormats(new Ajv({ coerceTypes: 'array', useDefaults: true, allErrors: false }))
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? strict : coercing).compile(schema),
+    guarded((httpPart === 'body' ? strict : coercing).compile(schema as FastifySchema), schema, httpPart ?? ''),
   )
+  app.setSchemaErrorFormatter((errors) => new Error(String(errors[0]?.message ?? 'درخواست نامعتبر است.')))
 }

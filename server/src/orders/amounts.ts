@@ -1,29 +1,6 @@
-/**
- * Money and quantities are whole numbers: a quantity travels as a decimal with at most three
- * places and is kept as thousandths; a line's total is quantity × unit price rounded half up to
- * a whole amount, computed in integers so no binary fraction ever reaches an amount.
- */
+import { itemsTotal as sumOfLines } from '@tavis/contract'
 
-const MILLI = 1000n
-
-/** Thousandths of the quantity, or null when it has more than three decimals or is not above 0. */
-export function quantityToMilli(quantity: number): number | null {
-  if (!Number.isFinite(quantity) || quantity <= 0) return null
-  const milli = Math.round(quantity * 1000)
-  // Accept only what a decimal with three places can say (4.5, 0.125), not 4.5001.
-  if (Math.abs(milli - quantity * 1000) > 1e-6 * Math.max(1, quantity)) return null
-  return milli > 0 ? milli : null
-}
-
-export function milliToQuantity(milli: number): number {
-  return milli / 1000
-}
-
-/** quantity × unit price, rounded half up to a whole amount. */
-export function lineTotal(quantityMilli: number, unitPrice: number): number {
-  const product = BigInt(quantityMilli) * BigInt(unitPrice)
-  return Number((product + MILLI / 2n) / MILLI)
-}
+// Line totals come from the contract's `lineTotal`: the client shows its figures by the same rule.
 
 export interface InvoiceAmounts {
   itemsTotal: number
@@ -33,8 +10,8 @@ export interface InvoiceAmounts {
 
 /** The invoice's total is the sum of its line totals minus the discount, never below 0. */
 export function invoiceAmounts(lineTotals: number[], discountAmount: number): InvoiceAmounts | null {
-  const itemsTotal = lineTotals.reduce((sum, total) => sum + total, 0)
-  if (discountAmount > itemsTotal) return null
+  const itemsTotal = sumOfLines(lineTotals)
+  if (itemsTotal === null || discountAmount > itemsTotal) return null
   return { itemsTotal, discountAmount, totalAmount: itemsTotal - discountAmount }
 }
 

@@ -1,5 +1,5 @@
 import type { CompletionResult, ServiceOrder } from '@tavis/contract'
-import { UNNAMED_CUSTOMER } from '@tavis/contract'
+import { lineTotal, milliToQuantity, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
 import type { Db, Trx } from '../db/connect'
@@ -10,7 +10,7 @@ import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/
 import { getInvoiceSettings } from '../shops/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { findVehicle, registeredOdometer, setLastOdometer, vehiclesById } from '../vehicles/queries'
-import { invoiceAmounts, lineTotal, milliToQuantity } from './amounts'
+import { invoiceAmounts } from './amounts'
 import type { OrderLine, ValidOrder } from './validate'
 
 export const VEHICLE_ORDER_LIST_BOUND = 50

@@ -1,11 +1,11 @@
 import type { ServiceOrderBody } from '@tavis/contract'
-import { toPersianDigits } from '@tavis/contract'
-import { catalogProductNames, catalogServiceNames } from '../catalog/queries'
+import { itemsTotal, lineTotal, MAX_TOTAL_AMOUNT, quantityToMilli, toPersianDigits } from '@tavis/contract'
+import { orderableProducts, orderableServices, type OrderableItem } from '../catalog/queries'
 import { customerExists } from '../customers/queries'
 import type { Db } from '../db/connect'
 import { InvalidInput } from '../domain-errors'
 import { findVehicle } from '../vehicles/queries'
-import { dueOdometer, quantityToMilli } from './amounts'
+import { dueOdometer } from './amounts'
 
 export interface OrderLine {
   itemType: 'product' | 'service'
@@ -27,10 +27,20 @@ export interface ValidOrder {
 }
 
 const refuse = (message: string) => new InvalidInput(message)
+const rowOf = (row: number) => toPersianDigits(String(row))
+
+/** The name of a catalog line's item, refused when the catalog lacks it or the shop has it switched off. */
+function orderableName(item: OrderableItem | undefined, row: number, kind: 'محصول' | 'خدمت'): string {
+  if (!item) throw refuse(`${kind} ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
+  if (!item.activeForShop) {
+    throw refuse(`${kind} ردیف ${rowOf(row)} («${item.name}») در فهرست فروشگاه فعال نیست؛ ابتدا آن را در کاتالوگ فروشگاه فعال کنید.`)
+  }
+  return item.name
+}
 
 function checkedQuantity(quantity: number, row: number, kind: string): number {
   const milli = quantityToMilli(quantity)
-  if (milli === null) throw refuse(`تعداد ${kind} ردیف ${toPersianDigits(String(row))} باید بیشتر از صفر و حداکثر با سه رقم اعشار باشد.`)
+  if (milli === null) throw refuse(`تعداد ${kind} ردیف ${rowOf(row)} باید بیشتر از صفر و حداکثر با سه رقم اعشار باشد.`)
   return milli
 }
 
@@ -49,20 +59,19 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
   }
   if (body.products.length + body.services.length === 0) throw refuse('حداقل یک محصول یا خدمت به سفارش اضافه کنید.')
 
-  const productNames = await catalogProductNames(db, body.products.flatMap((line) => line.productId ?? []))
-  const serviceNames = await catalogServiceNames(db, body.services.flatMap((line) => line.serviceId ?? []))
+  const products = await orderableProducts(db, shopId, body.products.flatMap((line) => line.productId ?? []))
+  const services = await orderableServices(db, shopId, body.services.flatMap((line) => line.serviceId ?? []))
   const lines: OrderLine[] = []
 
   body.products.forEach((line, index) => {
     const row = index + 1
     const description = line.description?.trim() ?? ''
-    if (line.productId && line.description !== undefined) throw refuse(`ردیف ${toPersianDigits(String(row))} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
+    if (line.productId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let displayName: string | null = null
     if (line.productId) {
-      displayName = productNames.get(line.productId) ?? null
-      if (displayName === null) throw refuse(`محصول ردیف ${toPersianDigits(String(row))} در کاتالوگ پیدا نشد.`)
+      displayName = orderableName(products.get(line.productId), row, 'محصول')
     } else if (!description) {
-      throw refuse(`نام محصول ردیف ${toPersianDigits(String(row))} را وارد کنید.`)
+      throw refuse(`نام محصول ردیف ${rowOf(row)} را وارد کنید.`)
     }
     const intervalKm = line.intervalKm ?? null
     lines.push({
@@ -80,13 +89,12 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
   body.services.forEach((line, index) => {
     const row = index + 1
     const description = line.description?.trim() ?? ''
-    if (line.serviceId && line.description !== undefined) throw refuse(`ردیف ${toPersianDigits(String(row))} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
+    if (line.serviceId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let name: string | null = null
     if (line.serviceId) {
-      name = serviceNames.get(line.serviceId) ?? null
-      if (name === null) throw refuse(`خدمت ردیف ${toPersianDigits(String(row))} در کاتالوگ پیدا نشد.`)
+      name = orderableName(services.get(line.serviceId), row, 'خدمت')
     } else if (!description) {
-      throw refuse(`نام خدمت ردیف ${toPersianDigits(String(row))} را وارد کنید.`)
+      throw refuse(`نام خدمت ردیف ${rowOf(row)} را وارد کنید.`)
     }
     lines.push({
       itemType: 'service',
@@ -99,6 +107,10 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
       dueOdometer: null,
     })
   })
+
+  if (itemsTotal(lines.map((line) => lineTotal(line.quantityMilli, line.unitPrice))) === null) {
+    throw refuse(`جمع اقلام سفارش از سقف ${new Intl.NumberFormat('fa-IR').format(MAX_TOTAL_AMOUNT)} بیشتر است.`)
+  }
 
   return { customerId: body.customerId, vehicleId: body.vehicleId, odometer: body.odometer, note: body.note ? body.note : null, lines }
 }

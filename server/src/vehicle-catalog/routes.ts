@@ -1,9 +1,7 @@
-import { ErrorBody, VehicleBrand, VehicleModel } from '@tavis/contract'
+import { ErrorBody, VehicleBrand, VehicleModel, VehicleModelsQuery } from '@tavis/contract'
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { listVehicleBrands, listVehicleModels } from './queries'
-
-const ModelsQuery = Type.Object({ brandId: Type.Optional(Type.String({ maxLength: 64 })) })
 
 /** The global vehicle catalog, readable by every signed-in user. */
 export async function vehicleCatalogRoutes(app: Api, { db }: AppContext): Promise<void> {
@@ -11,7 +9,7 @@ export async function vehicleCatalogRoutes(app: Api, { db }: AppContext): Promis
 
   app.get(
     '/catalog/vehicle-models',
-    { schema: { querystring: ModelsQuery, response: { 200: Type.Array(VehicleModel), 401: ErrorBody } } },
+    { schema: { querystring: VehicleModelsQuery, response: { 200: Type.Array(VehicleModel), 401: ErrorBody } } },
     (request) => listVehicleModels(db, { brandId: request.query.brandId }),
   )
 }

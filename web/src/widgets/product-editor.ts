@@ -1,4 +1,4 @@
-import { toAsciiDigits, unifyPersianLetters, type ProductAttributes, type VehicleModel } from '@tavis/contract'
+import { MAX_PACKAGE_VOLUME, toAsciiDigits, unifyPersianLetters, type ProductAttributes, type VehicleModel } from '@tavis/contract'
 
 /**
  * What a calling screen hands the product dialog to start from. Every key may be missing: the
@@ -82,7 +82,7 @@ export function loadProductForm(value: ProductDescription | null | undefined): P
  * whereas the remainder by 0.1 is never 0 for most of them (4.2 % 0.1 is about 0.1).
  */
 export function isValidVolume(volume: number | null): boolean {
-  return volume === null || (volume >= 0 && Number.isInteger(volume * 10))
+  return volume === null || (volume >= 0 && volume <= MAX_PACKAGE_VOLUME && Number.isInteger(volume * 10))
 }
 
 /** The specific-vehicles mode needs at least one model before anything can be sent. */

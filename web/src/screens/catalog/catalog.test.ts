@@ -8,6 +8,7 @@ import {
   productPriceSetting,
   productSuggestionBody,
   servicePriceSetting,
+  settingProblem,
   settingWrite,
   sortOrderWrites,
   swapWithNeighbour,
@@ -113,6 +114,22 @@ describe('price-setting form', () => {
     expect(servicePriceSetting(service())).toEqual({ kind: 'service', id: 's1', title: 'تعویض روغن', price: 0, isActive: true, favorite: false })
     const off = service({ shopConfiguration: { fee: 150000, isActive: false, favorite: true, sortOrder: 2 } })
     expect(servicePriceSetting(off)).toMatchObject({ price: 150000, isActive: false, favorite: true })
+  })
+})
+
+describe('setting checks', () => {
+  test.each([
+    { case: 'a price at the bound', change: { price: 100_000_000_000 }, problem: null },
+    { case: 'an empty price', change: { price: '' as const }, problem: null },
+    { case: 'a price above the bound', change: { price: 100_000_000_001 }, problem: 'قیمت فروش باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.' },
+    { case: 'a fractional price', change: { price: 10.5 }, problem: 'قیمت فروش باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.' },
+    { case: 'an interval above the bound', change: { intervalKm: 1_000_001 }, problem: 'دوره تعویض باید عدد صحیحی از ۰ تا ۱٬۰۰۰٬۰۰۰ کیلومتر باشد.' },
+  ])('$case', ({ change, problem }) => {
+    expect(settingProblem({ ...productPriceSetting(product()), ...change })).toBe(problem)
+  })
+
+  test('a service fee has the same bound', () => {
+    expect(settingProblem({ ...servicePriceSetting(service()), price: 100_000_000_001 })).toBe('اجرت باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.')
   })
 })
 

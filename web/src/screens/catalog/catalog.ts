@@ -1,9 +1,11 @@
-import type {
-  CatalogProduct,
-  CatalogService,
-  CreateSuggestionBody,
-  ShopProductUpdate,
-  ShopServiceUpdate,
+import {
+  MAX_INTERVAL_KM,
+  MAX_UNIT_AMOUNT,
+  type CatalogProduct,
+  type CatalogService,
+  type CreateSuggestionBody,
+  type ShopProductUpdate,
+  type ShopServiceUpdate,
 } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import type { ProductEditorResult } from '../../widgets/product-editor'
@@ -116,6 +118,17 @@ function settingPath(tab: CatalogTab, id: string): string {
 }
 
 const fieldNumber = (value: NumberField) => (value === '' ? 0 : value)
+const isWholeUpTo = (value: NumberField, max: number) => value === '' || (Number.isInteger(value) && value >= 0 && value <= max)
+
+/** Why the dialog's values cannot be saved, with the bounds the server applies; null when they can. */
+export function settingProblem(setting: PriceSetting): string | null {
+  const what = setting.kind === 'product' ? 'قیمت فروش' : 'اجرت'
+  if (!isWholeUpTo(setting.price, MAX_UNIT_AMOUNT)) return `${what} باید عدد صحیحی از ۰ تا ${Formatter.number(MAX_UNIT_AMOUNT)} باشد.`
+  if (setting.kind === 'product' && !isWholeUpTo(setting.intervalKm, MAX_INTERVAL_KM)) {
+    return `دوره تعویض باید عدد صحیحی از ۰ تا ${Formatter.number(MAX_INTERVAL_KM)} کیلومتر باشد.`
+  }
+  return null
+}
 
 /** The save of the dialog: price, interval (0 when left empty), active and favourite; the position is kept. */
 export function settingWrite(setting: PriceSetting): SettingWrite {

@@ -75,6 +75,12 @@ describe('add-vehicle checks, in order', () => {
       problem: 'پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.',
     },
     { case: 'a model without plate', value: entry({ modelId: 'm1' }), problem: null },
+    { case: 'a reading at the bound a visit takes', value: entry({ modelId: 'm1', lastOdometer: 10_000_000 }), problem: null },
+    {
+      case: 'a reading above the bound a visit takes',
+      value: entry({ modelId: 'm1', lastOdometer: 10_000_001 }),
+      problem: 'کیلومتر فعلی حداکثر ۱۰٬۰۰۰٬۰۰۰ است.',
+    },
     { case: 'a model and a complete plate', value: entry({ modelId: 'm1', plate: '12ب345ایران67' }), problem: null },
     { case: 'an odometer that is no number', value: entry({ modelId: 'm1', lastOdometer: Number.NaN }), problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.' },
     { case: 'a fractional odometer', value: entry({ modelId: 'm1', lastOdometer: 12.5 }), problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.' },

@@ -1,4 +1,4 @@
-import { UNNAMED_CUSTOMER, type CreateVehicleBody, type Customer, type UpdateCustomerBody, type Vehicle } from '@tavis/contract'
+import { MAX_ODOMETER_KM, UNNAMED_CUSTOMER, type CreateVehicleBody, type Customer, type UpdateCustomerBody, type Vehicle } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import { customerName, type CustomerForm } from './customers'
 import { vehicleName } from '../../core/records'
@@ -50,6 +50,7 @@ export function vehicleEntryProblem(entry: VehicleEntry): string | null {
   if (entry.plateIncomplete) return 'پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.'
   const km = entry.lastOdometer
   if (km !== '' && !(Number.isInteger(km) && km >= 0)) return 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.'
+  if (km !== '' && km > MAX_ODOMETER_KM) return `کیلومتر فعلی حداکثر ${Formatter.number(MAX_ODOMETER_KM)} است.`
   return null
 }
 

@@ -1,4 +1,4 @@
-import type { Shop, ShopProfilePatch } from '@tavis/contract'
+import { SHOP_STATUS_LABELS, type Shop, type ShopProfilePatch, type ShopStatus } from '@tavis/contract'
 
 export interface SettingsForm {
   name: string
@@ -60,8 +60,9 @@ export interface StatusBadge {
   tone: 'active' | 'other'
 }
 
-/** "وضعیت: فعال" for an active shop; any other state shows its code; nothing after the colon before a profile. */
+/** "وضعیت: …" with the status's Persian label (an unknown code as it came); nothing after the colon before a profile. */
 export function statusBadge(status: Shop['status'] | string | null | undefined): StatusBadge {
-  if (status === 'active') return { text: 'وضعیت: فعال', tone: 'active' }
-  return { text: status ? `وضعیت: ${status}` : 'وضعیت:', tone: 'other' }
+  if (!status) return { text: 'وضعیت:', tone: 'other' }
+  const label = Object.hasOwn(SHOP_STATUS_LABELS, status) ? SHOP_STATUS_LABELS[status as ShopStatus].badge : status
+  return { text: `وضعیت: ${label}`, tone: status === 'active' ? 'active' : 'other' }
 }

@@ -36,6 +36,8 @@ describe('leaving step 1', () => {
     { case: 'km below the last reading', hasCustomer: true, vehicle, km: 119_999, error: 'کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.' },
     { case: 'km equal to the last reading', hasCustomer: true, vehicle, km: 120_000, error: null },
     { case: 'km 0 without a last reading', hasCustomer: true, vehicle: vehicleWithoutReading, km: 0, error: null },
+    { case: 'km at the bound', hasCustomer: true, vehicle: vehicleWithoutReading, km: 10_000_000, error: null },
+    { case: 'km above the bound', hasCustomer: true, vehicle: vehicleWithoutReading, km: 10_000_001, error: 'کیلومتر فعلی حداکثر ۱۰٬۰۰۰٬۰۰۰ است.' },
     { case: 'a null last reading', hasCustomer: true, vehicle: { lastOdometer: null as unknown as number }, km: 5, error: null },
   ] as const)('$case', ({ hasCustomer, vehicle: chosen, km, error }) => {
     expect(customerStepError({ hasCustomer, vehicle: chosen, km })).toBe(error)

@@ -1,4 +1,5 @@
-import { toAsciiDigits, type Vehicle } from '@tavis/contract'
+import { MAX_ODOMETER_KM, toAsciiDigits, type Vehicle } from '@tavis/contract'
+import { Formatter } from '../../../core/format'
 import type { NumberField } from '../../catalog/catalog'
 
 const DIALLED_TEXT = /^[0-9\u06f0-\u06f9\u0660-\u0669+\-\s]+$/
@@ -27,6 +28,7 @@ export interface CustomerStepInput {
 export function customerStepError({ hasCustomer, vehicle, km }: CustomerStepInput): string | null {
   if (!hasCustomer || !vehicle) return 'مشتری و خودرو را انتخاب کنید.'
   if (typeof km !== 'number' || !Number.isInteger(km) || km < 0) return 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.'
+  if (km > MAX_ODOMETER_KM) return `کیلومتر فعلی حداکثر ${Formatter.number(MAX_ODOMETER_KM)} است.`
   const last = vehicle.lastOdometer
   if (last !== undefined && last !== null && km < Number(last)) return 'کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.'
   return null

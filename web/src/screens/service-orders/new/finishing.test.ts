@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import type { CompletionResult, ServiceOrderBody } from '@tavis/contract'
 import { ApiError } from '../../../core/api'
 import { discountError, emptyFinishing, finishOrder, orderBody, payableAmount, type FinishingClient, type FinishingState } from './finishing'
-import { namedProductLine, namedServiceLine, type ProductLine } from './items'
+import { itemTotals, namedProductLine, namedServiceLine, type ProductLine } from './items'
 
 describe('the order body', () => {
   const catalogOil: ProductLine = { key: 'k1', productId: 'oil', imageUrl: '/oil.png', description: 'روغن', quantity: 4.5, unitPrice: 2000, intervalKm: 5000 }
@@ -57,6 +57,13 @@ describe('the discount', () => {
     { discount: '' as const, error: 'مبلغ تخفیف را به‌صورت عدد صحیح وارد کنید.' },
   ])('$discount against a total of 1000', ({ discount, error }) => {
     expect(discountError(discount, 1000)).toBe(error)
+  })
+
+  test('is checked against the rounded total the invoice will carry: 1.5 × 333 takes a discount of 500', () => {
+    const { total } = itemTotals([{ ...namedProductLine('روغن', 'k'), quantity: 1.5, unitPrice: 333 }], [])
+    expect(discountError(500, total)).toBeNull()
+    expect(discountError(501, total)).not.toBeNull()
+    expect(payableAmount(total, 499)).toBe(1)
   })
 
   test('the payable amount never falls below 0 and an empty discount counts as 0', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { CatalogProduct } from '@tavis/contract'
+import { MAX_INTERVAL_KM, MAX_QUANTITY, MAX_TOTAL_AMOUNT, MAX_UNIT_AMOUNT, type CatalogProduct } from '@tavis/contract'
 import {
   catalogProductLine,
   itemTotals,
@@ -118,6 +118,15 @@ describe('totals', () => {
     })
   })
 
+  test('each line is rounded half up to a whole amount, as the invoice will be: 1.5 × 333 is 500, not 499.5', () => {
+    const lines = [productLine({ quantity: 1.5, unitPrice: 333 }), productLine({ quantity: 0.333, unitPrice: 10 })]
+    expect(itemTotals(lines, [serviceLine({ quantity: 2.5, unitFee: 3 })])).toEqual({ products: 503, services: 8, total: 511 })
+  })
+
+  test('the largest line is exact', () => {
+    expect(itemTotals([productLine({ quantity: MAX_QUANTITY, unitPrice: MAX_UNIT_AMOUNT })], []).total).toBe(MAX_TOTAL_AMOUNT)
+  })
+
   test('a field being typed over counts as 0 rather than breaking the total', () => {
     expect(itemTotals([productLine({ quantity: '', unitPrice: 2 }), productLine({ quantity: 2, unitPrice: 5 })], []).total).toBe(10)
   })
@@ -145,6 +154,16 @@ describe('leaving step 2', () => {
     { case: 'an interval of 0', products: [productLine({ intervalKm: 0 })], services: [], error: null },
     { case: 'a price of 0 (no shop price)', products: [productLine({ unitPrice: 0 })], services: [], error: null },
     { case: 'a complete visit', ...valid, error: null },
+    { case: 'a quantity above the bound', products: [productLine({ quantity: MAX_QUANTITY + 1 })], services: [], error: 'تعداد هر قلم حداکثر ۱۰٬۰۰۰ است.' },
+    { case: 'a price above the bound', products: [productLine({ unitPrice: MAX_UNIT_AMOUNT + 1 })], services: [], error: 'قیمت و اجرت هر قلم حداکثر ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ است.' },
+    { case: 'a fee above the bound', products: [], services: [serviceLine({ unitFee: MAX_UNIT_AMOUNT + 1 })], error: 'قیمت و اجرت هر قلم حداکثر ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ است.' },
+    { case: 'an interval above the bound', products: [productLine({ intervalKm: MAX_INTERVAL_KM + 1 })], services: [], error: 'بازه تعویض حداکثر ۱٬۰۰۰٬۰۰۰ کیلومتر است.' },
+    {
+      case: 'items whose sum passes the total bound',
+      products: [productLine({ quantity: MAX_QUANTITY, unitPrice: MAX_UNIT_AMOUNT })],
+      services: [serviceLine({ unitFee: 1 })],
+      error: 'جمع اقلام از سقف ۱٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰٬۰۰۰ بیشتر است.',
+    },
   ])('$case', ({ products, services, error }) => {
     expect(itemsStepError(products, services)).toBe(error)
   })

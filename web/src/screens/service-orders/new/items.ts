@@ -1,4 +1,15 @@
-import type { CatalogProduct, CatalogService, Suggestion } from '@tavis/contract'
+import {
+  itemsTotal,
+  lineTotal,
+  MAX_INTERVAL_KM,
+  MAX_QUANTITY,
+  MAX_TOTAL_AMOUNT,
+  MAX_UNIT_AMOUNT,
+  quantityToMilli,
+  type CatalogProduct,
+  type CatalogService,
+  type Suggestion,
+} from '@tavis/contract'
 import { Formatter } from '../../../core/format'
 import { changeIntervalKm, priceOf, toAmount, type NumberField } from '../../catalog/catalog'
 
@@ -141,10 +152,13 @@ export function productPickerDetail(product: PickerProduct, currency: string): s
   return text
 }
 
-/** quantity × unit price as typed; an empty or broken field counts as 0. */
+const isUnitAmount = (value: number) => Number.isSafeInteger(value) && value >= 0 && value <= MAX_UNIT_AMOUNT
+
+/** The line's total by the invoice's own rule (rounded half up to a whole amount); an empty or broken field counts as 0. */
 export function lineAmount(quantity: NumberField, unitPrice: NumberField): number {
-  const amount = toAmount(quantity) * toAmount(unitPrice)
-  return Number.isFinite(amount) ? amount : 0
+  const milli = quantityToMilli(toAmount(quantity))
+  const price = toAmount(unitPrice)
+  return milli !== null && isUnitAmount(price) ? lineTotal(milli, price) : 0
 }
 
 export interface ItemTotals {
@@ -169,11 +183,18 @@ export function itemsStepError(products: readonly ProductLine[], services: reado
   if (lines.length === 0) return 'حداقل یک محصول یا خدمت اضافه کنید.'
   if (lines.some((line) => line.description.trim() === '')) return 'نام همه محصولات و خدمات الزامی است.'
   if (lines.some((line) => !isPositive(line.quantity))) return 'تعداد اقلام باید یک عدد معتبر و بیشتر از صفر باشد.'
+  if (lines.some((line) => Number(line.quantity) > MAX_QUANTITY)) return `تعداد هر قلم حداکثر ${Formatter.number(MAX_QUANTITY)} است.`
   if (products.some((line) => !isWholeAtLeastZero(line.unitPrice))) return 'قیمت محصولات را به‌صورت عدد صحیح وارد کنید.'
   if (services.some((line) => !isWholeAtLeastZero(line.unitFee))) return 'اجرت خدمات را به‌صورت عدد صحیح وارد کنید.'
   if (products.some((line) => line.intervalKm !== '' && !isWholeAtLeastZero(line.intervalKm))) {
     return 'بازه تعویض را به‌صورت عدد صحیح وارد کنید.'
   }
+  if ([...products.map((line) => line.unitPrice), ...services.map((line) => line.unitFee)].some((amount) => Number(amount) > MAX_UNIT_AMOUNT)) {
+    return `قیمت و اجرت هر قلم حداکثر ${Formatter.number(MAX_UNIT_AMOUNT)} است.`
+  }
+  if (products.some((line) => Number(line.intervalKm) > MAX_INTERVAL_KM)) return `بازه تعویض حداکثر ${Formatter.number(MAX_INTERVAL_KM)} کیلومتر است.`
+  const totals = [...products.map((line) => lineAmount(line.quantity, line.unitPrice)), ...services.map((line) => lineAmount(line.quantity, line.unitFee))]
+  if (itemsTotal(totals) === null) return `جمع اقلام از سقف ${Formatter.number(MAX_TOTAL_AMOUNT)} بیشتر است.`
   return null
 }
 
