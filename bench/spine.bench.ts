@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { chromium } from 'playwright-core'
-import { hashPassword, verifyPassword } from '../server/src/auth/password'
+import { checkPassword, hashPassword } from '../server/src/auth/password'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { webDist } from '../e2e/support/paths'
 import { ensureWebBuild } from '../e2e/support/web-build'
@@ -94,7 +94,7 @@ async function profileUnderLoad(): Promise<void> {
 async function signInCost(): Promise<void> {
   const password = 'hash-alone-sample'
   const stored = await hashPassword(password)
-  const hashAlone = await timeSequential(SIGN_INS_SEQUENTIAL, () => verifyPassword(password, stored))
+  const hashAlone = await timeSequential(SIGN_INS_SEQUENTIAL, () => checkPassword(password, stored))
 
   await forEachDatabase(async (database) => {
     const server = await startApp(database.env)

@@ -20,6 +20,7 @@ export async function startApp(env: Record<string, string>): Promise<RunningApp>
     HOST: '127.0.0.1',
     WEB_DIST: '',
     AUTH_RATE_LIMIT_PER_ADDRESS: '100000000',
+    AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '100000000',
     AUTH_RATE_LIMIT_PER_MOBILE: '100000000',
     ...env,
   })

@@ -3,12 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifySchema } from 'fastify'
 import type { Api, AppContext } from './app-context'
 import { appUpdateRoutes } from './app-update/routes'
+import { DatabaseAttemptCounts } from './auth/attempt-queries'
 import { authRoutes } from './auth/routes'
 import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
 import { requireSession } from './http/auth'
+import { trustProxyOption } from './http/client-address'
 import { registerErrorHandling } from './http/errors'
-import { AttemptLimiter } from './http/rate-limit'
+import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
@@ -50,7 +52,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await migrateToLatest(database)
 
   const app = Fastify({
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     // A path the router cannot decode (broken percent-escapes) is answered like every other failure.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -88,7 +90,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // The debug server picker probes this from the phone before any session exists.
   app.get('/health', async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
 
-  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(config.rateLimit) }
+  // Several processes serve one PostgreSQL database and must share the counts; the embedded
+  // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
+  const attemptCounts = database.dialect === 'postgres' ? new DatabaseAttemptCounts(database.db) : new MemoryAttemptCounts()
+  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(attemptCounts, config.rateLimit) }
 
   await app.register(
     async (api: Api) => {

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -6,12 +8,21 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface RateLimitConfig {
-  /** Sign-in and registration attempts allowed from one address per window. */
+  /** Sign-in and registration attempts allowed from one address per window, failed or not. */
   perAddress: number
-  /** Sign-in attempts allowed for one mobile number per window. */
+  /** Failed sign-ins allowed for one mobile number from one address per window. */
+  perMobileAndAddress: number
+  /** Failed sign-ins allowed for one mobile number from all addresses together per window. */
   perMobile: number
   windowMs: number
 }
+
+/**
+ * Which peers may tell us the client's address in X-Forwarded-For: none (false), the nearest
+ * `n` hops, or the listed proxy addresses and ranges. Never "everyone": a client could then
+ * write any address it likes into the header.
+ */
+export type TrustProxy = false | number | string[]
 
 export interface AppConfig {
   port: number
@@ -19,21 +30,29 @@ export interface AppConfig {
   dataDir: string
   /** PostgreSQL connection string; when absent the embedded SQLite database under dataDir is used. */
   databaseUrl: string | undefined
+  /** PostgreSQL connections of each server process. */
+  databasePoolSize: number
   logLevel: LogLevel
   /** Built web client to serve; absent when the server runs without it (tests). */
   webDist: string | undefined
-  trustProxy: boolean
+  trustProxy: TrustProxy
   sessionTtlMs: number
   rateLimit: RateLimitConfig
   /** The Android release file: offered versions and the files served for them. */
   appUpdateFile: string
   /** Origins of other sites allowed to call the API (the Android web view of a test build); empty: none. */
   corsOrigins: string[]
+  /** Server processes sharing the port; more than one only with PostgreSQL. */
+  workers: number
+  /** libuv threads of each process: password hashing and file reads run there. */
+  threadPoolSize: number
 }
 
 export class ConfigError extends Error {}
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+// Names proxy-addr knows for whole ranges.
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal']
 
 function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
   const raw = env[name]
@@ -51,27 +70,56 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
   return origins
 }
 
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim()
+  if (value === '' || value === 'false') return false
+  if (value === 'true') {
+    throw new ConfigError('TRUST_PROXY=true would believe any X-Forwarded-For a client writes; give the number of proxy hops in front of the server (usually 1) or their addresses')
+  }
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value)
+  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/')
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (isIP(address) === 6 ? 128 : 32))
+    if (!NAMED_RANGES.includes(entry) && (isIP(address) === 0 || !prefixOk || rest.length > 0)) {
+      throw new ConfigError(`TRUST_PROXY must be a number of hops or a comma-separated list of addresses or ranges, got "${entry}"`)
+    }
+  }
+  return entries
+}
+
 /** Every setting, parsed and checked once; see .env.example. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'))
   const webDist = env.WEB_DIST === undefined ? path.join(repoRoot, 'web/dist') : env.WEB_DIST || undefined
+  const databaseUrl = env.DATABASE_URL || undefined
+  const cores = availableParallelism()
+  const workers = wholeNumber(env, 'WORKERS', databaseUrl ? cores : 1)
+  // The embedded database has one writer and the in-memory attempt counts one process.
+  if (!databaseUrl && workers > 1) throw new ConfigError('WORKERS above 1 needs PostgreSQL (DATABASE_URL); the embedded database serves from one process')
   return {
     port: wholeNumber(env, 'PORT', 3000, 0),
     host: env.HOST || '127.0.0.1',
     dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl,
+    // Every worker holds its own pool: together they stay well inside PostgreSQL's 100 connections.
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', Math.max(2, Math.ceil(40 / workers))),
     logLevel,
     webDist,
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionTtlMs: 12 * 60 * 60 * 1000,
     rateLimit: {
       perAddress: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 30),
-      perMobile: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE', 10),
+      perMobileAndAddress: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS', 10),
+      perMobile: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE', 200),
       windowMs: wholeNumber(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 600) * 1000,
     },
     appUpdateFile: path.resolve(env.APP_UPDATE_FILE || path.join(dataDir, 'app-update', 'android.json')),
     corsOrigins: originList(env, 'CORS_ORIGINS'),
+    workers,
+    // At least libuv's own four; with one process every core may hash a password at once.
+    threadPoolSize: wholeNumber(env, 'UV_THREADPOOL_SIZE', Math.max(4, Math.ceil(cores / workers)), 1),
   }
 }

@@ -1,9 +1,11 @@
+import { randomBytes, scryptSync } from 'node:crypto'
+import { hashRawSync, hashSync } from '@node-rs/argon2'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, build, registerShop, uniqueMobile, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000', AUTH_RATE_LIMIT_PER_MOBILE: '1000' })
+  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000', AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '1000', AUTH_RATE_LIMIT_PER_MOBILE: '1000' })
 })
 afterAll(() => t.close())
 
@@ -22,7 +24,7 @@ describe('registration', () => {
     const owner = await registerShop(t.app)
     const user = await t.db.selectFrom('users').selectAll().where('mobile', '=', owner.mobile).executeTakeFirstOrThrow()
     expect(user.password_hash).not.toContain(owner.password)
-    expect(user.password_hash).toMatch(/^scrypt\$/)
+    expect(user.password_hash).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
     const sessions = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', user.id).execute()
     expect(sessions.map((s) => s.token_hash)).not.toContain(owner.accessToken)
   })
@@ -92,5 +94,46 @@ describe('sign-in', () => {
     const owner = await registerShop(t.app)
     const login = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
     expect(login.json().accessToken).not.toBe(owner.accessToken)
+  })
+})
+
+/** A stored hash as earlier versions of the server wrote it. */
+function scryptHash(password: string): string {
+  const salt = randomBytes(16)
+  const key = scryptSync(password, salt, 32, { N: 2 ** 15, r: 8, p: 3, maxmem: 64 * 1024 * 1024 })
+  return `scrypt$${2 ** 15}$8$3$${salt.toString('base64url')}$${key.toString('base64url')}`
+}
+
+describe('stored password hashes of earlier schemes', () => {
+  const storedHash = async (mobile: string) =>
+    (await t.db.selectFrom('users').select('password_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()).password_hash
+  const signIn = (mobile: string, password: string) => api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile, password } })
+
+  it.each([
+    ['scrypt', scryptHash],
+    ['argon2id with weaker parameters', (password: string) => hashSync(password, { memoryCost: 4096, timeCost: 1 })],
+  ])('%s: still lets the user in and is replaced by the current hash on the first right password only', async (_label, legacy) => {
+    const owner = await registerShop(t.app)
+    const old = legacy(owner.password)
+    await t.db.updateTable('users').set({ password_hash: old }).where('mobile', '=', owner.mobile).execute()
+
+    expect((await signIn(owner.mobile, 'not-it-1')).statusCode).toBe(401)
+    expect(await storedHash(owner.mobile)).toBe(old)
+
+    expect((await signIn(owner.mobile, owner.password)).statusCode).toBe(200)
+    const fresh = await storedHash(owner.mobile)
+    expect(fresh).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+
+    expect((await signIn(owner.mobile, owner.password)).statusCode).toBe(200)
+    expect(await storedHash(owner.mobile)).toBe(fresh)
+  })
+
+  it('refuses a stored text of no known scheme without a 500', async () => {
+    const owner = await registerShop(t.app)
+    const broken = `$argon2id$v=19$m=19456,t=2,p=1$${hashRawSync('x').toString('base64')}`
+    for (const text of ['', 'plain-text', broken]) {
+      await t.db.updateTable('users').set({ password_hash: text }).where('mobile', '=', owner.mobile).execute()
+      expect((await signIn(owner.mobile, owner.password)).statusCode).toBe(401)
+    }
   })
 })

@@ -109,4 +109,5 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['invoice_counters', [{ shop_id: ids.shopA, period: '1403', last_value: 1 }]],
     ['completion_keys', [{ shop_id: ids.shopA, idempotency_key: 'key-00000001', order_id: ids.order, invoice_id: ids.invoice, created_at: later }]],
   ],
+  '0009-auth-attempts': [['auth_attempts', [{ key: 'login-mobile:09120000001', count: 2, reset_at: later }]]],
 }

@@ -169,3 +169,8 @@ export async function findLiveSession(db: Db, tokenHash: string): Promise<{ sess
 export async function revokeSession(db: Db, sessionId: string): Promise<void> {
   await db.updateTable('sessions').set({ revoked_at: nowIso() }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute()
 }
+
+/** Replaces a user's stored hash with one of the current scheme, after the password was checked. */
+export async function replacePasswordHash(db: Db, userId: string, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: nowIso() }).where('id', '=', userId).execute()
+}

@@ -5,8 +5,8 @@ import { InvalidInput } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { requireSession, sessionOf } from '../http/auth'
 import { accessRefusal, WrongCredentials } from './access'
-import { hashPassword, UNKNOWN_USER_HASH, verifyPassword } from './password'
-import { createSession, createShopWithOwner, findUserByMobile, revokeSession, type UserRow } from './queries'
+import { checkPassword, hashPassword, UNKNOWN_USER_HASH } from './password'
+import { createSession, createShopWithOwner, findUserByMobile, replacePasswordHash, revokeSession, type UserRow } from './queries'
 import { hashToken, newToken } from './tokens'
 
 const INVALID_MOBILE = 'شماره موبایل معتبر نیست؛ نمونه درست: 09121234567'
@@ -25,6 +25,8 @@ export function toShopUser(user: Omit<UserRow, 'passwordHash'>): ShopUser {
 const errorResponses = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 409: ErrorBody, 429: ErrorBody }
 
 export async function authRoutes(app: Api, { db, config, limiter }: AppContext): Promise<void> {
+  const limits = config.rateLimit
+
   async function startSession(user: Omit<UserRow, 'passwordHash'>) {
     const accessToken = newToken()
     await createSession(db, { userId: user.id, tokenHash: hashToken(accessToken), ttlMs: config.sessionTtlMs })
@@ -36,7 +38,7 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
     { schema: { body: RegisterBody, response: { 201: SessionResponse, ...errorResponses } } },
     async (request, reply) => {
       const { body } = request
-      limiter.hit([{ key: `register-address:${request.ip}`, limit: config.rateLimit.perAddress }])
+      await limiter.take([{ key: `register-address:${request.ip}`, limit: limits.perAddress }])
       const mobile = normalizeMobile(body.mobile)
       if (!mobile) throw new InvalidInput(INVALID_MOBILE)
       const input = {
@@ -56,19 +58,31 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
     { schema: { body: LoginBody, response: { 200: SessionResponse, ...errorResponses } } },
     async (request) => {
       const { body } = request
+      const addressRule = { key: `login-address:${request.ip}`, limit: limits.perAddress }
       const mobile = normalizeMobile(body.mobile)
-      const mobileKey = `login-mobile:${mobile ?? body.mobile}`
-      limiter.hit([
-        { key: `login-address:${request.ip}`, limit: config.rateLimit.perAddress },
-        { key: mobileKey, limit: config.rateLimit.perMobile },
+      if (!mobile) {
+        await limiter.take([addressRule])
+        throw new InvalidInput(INVALID_MOBILE)
+      }
+      // Failures count per mobile and address, so that someone who knows an owner's mobile cannot
+      // lock the owner out from elsewhere; the mobile alone has a far larger bound against a
+      // guesser spread over many addresses. Both are counted before the check and taken back
+      // when the password is right.
+      const pairKey = `login-mobile-address:${mobile}:${request.ip}`
+      const mobileKey = `login-mobile:${mobile}`
+      await limiter.take([
+        addressRule,
+        { key: pairKey, limit: limits.perMobileAndAddress },
+        { key: mobileKey, limit: limits.perMobile },
       ])
-      if (!mobile) throw new InvalidInput(INVALID_MOBILE)
       const found = await findUserByMobile(db, mobile)
-      const passwordMatches = await verifyPassword(body.password, found?.passwordHash ?? UNKNOWN_USER_HASH)
-      if (!found || !passwordMatches) throw new WrongCredentials()
+      const check = await checkPassword(body.password, found?.passwordHash ?? UNKNOWN_USER_HASH)
+      if (!found || !check.matches) throw new WrongCredentials()
+      await limiter.forget(pairKey)
+      await limiter.takeBack(mobileKey)
+      if (check.needsRehash) await replacePasswordHash(db, found.id, await hashPassword(body.password))
       const refusal = accessRefusal(found)
       if (refusal) throw refusal
-      limiter.reset(mobileKey)
       const { passwordHash: _omitted, shopStatus: _status, ...user } = found
       return startSession(user)
     },

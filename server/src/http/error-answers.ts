@@ -11,6 +11,8 @@ import { TooManyAttempts } from './rate-limit'
 export interface ErrorAnswer {
   status: number
   body: { message: string } & Record<string, unknown>
+  /** Headers the answer needs (a 429's Retry-After). */
+  headers?: Record<string, string>
 }
 
 const NOT_FOUND: Record<RecordKind, string> = {
@@ -37,17 +39,24 @@ interface Rule {
   kind: Kind<DomainError>
   status: number
   body: (error: DomainError) => ErrorAnswer['body']
+  headers?: (error: DomainError) => Record<string, string>
 }
 
-function answer<E extends DomainError>(kind: Kind<E>, status: number, body: string | ((error: E) => string | ErrorAnswer['body'])): Rule {
+function answer<E extends DomainError>(
+  kind: Kind<E>,
+  status: number,
+  body: string | ((error: E) => string | ErrorAnswer['body']),
+  headers?: (error: E) => Record<string, string>,
+): Rule {
+  // A rule is only applied to errors of its kind (see answerTo).
   return {
     kind,
     status,
     body: (error) => {
-      // The rule is only applied to errors of its kind (see answerTo).
       const made = typeof body === 'string' ? body : body(error as E)
       return typeof made === 'string' ? { message: made } : made
     },
+    ...(headers ? { headers: (error: DomainError) => headers(error as E) } : {}),
   }
 }
 
@@ -62,7 +71,9 @@ const RULES: Rule[] = [
   answer(WrongCredentials, 401, 'شماره موبایل یا رمز عبور نادرست است.'),
   answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
-  answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.'),
+  answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
+    'retry-after': String(error.retryAfterSeconds),
+  })),
   answer(MobileAlreadyRegistered, 409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
   answer(MobileTakenByCustomer, 409, (error) => ({
     message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,
@@ -78,5 +89,5 @@ const RULES: Rule[] = [
 /** The answer to a domain error, or null when the table has no row for its kind. */
 export function answerTo(error: DomainError): ErrorAnswer | null {
   const rule = RULES.find((candidate) => error instanceof candidate.kind)
-  return rule ? { status: rule.status, body: rule.body(error) } : null
+  return rule ? { status: rule.status, body: rule.body(error), ...(rule.headers ? { headers: rule.headers(error) } : {}) } : null
 }

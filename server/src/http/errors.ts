@@ -21,7 +21,7 @@ export function registerErrorHandling(app: FastifyInstance, fallback?: (request:
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
       const answer = answerTo(error)
-      if (answer) return reply.status(answer.status).send(answer.body)
+      if (answer) return reply.status(answer.status).headers(answer.headers ?? {}).send(answer.body)
       request.log.error({ err: error }, 'domain error without an answer')
       return reply.status(500).send({ message: FALLBACK_MESSAGE })
     }

@@ -5,6 +5,7 @@ import { customersAndVehicles } from './0002-customers-vehicles'
 import { catalog } from './0003-catalog'
 import { ordersAndInvoices } from './0004-orders-invoices'
 import { customerActivityOrder } from './0005-customer-activity-order'
+import { authAttempts } from './0009-auth-attempts'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -19,6 +20,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0003-catalog': catalog,
   '0004-orders-invoices': ordersAndInvoices,
   '0005-customer-activity-order': customerActivityOrder,
+  '0009-auth-attempts': authAttempts,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -1,4 +1,5 @@
 import type { AuditLogTable } from './audit-log'
+import type { AuthAttemptsTable } from './auth-attempts'
 import type {
   CatalogProductsTable,
   CatalogServicesTable,
@@ -49,4 +50,5 @@ export interface Database {
   invoice_lines: InvoiceLinesTable
   invoice_counters: InvoiceCountersTable
   completion_keys: CompletionKeysTable
+  auth_attempts: AuthAttemptsTable
 }
