@@ -42,9 +42,9 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
       const mobile = normalizeMobile(body.mobile)
       if (!mobile) throw new InvalidInput(INVALID_MOBILE)
       const input = {
-        ownerName: requiredText(body.name, 'نام مدیر'),
-        shopName: requiredText(body.shopName, 'نام فروشگاه'),
-        city: requiredText(body.city, 'شهر'),
+        ownerName: requiredText(body.name, RegisterBody.properties.name),
+        shopName: requiredText(body.shopName, RegisterBody.properties.shopName),
+        city: requiredText(body.city, RegisterBody.properties.city),
         mobile,
         passwordHash: await hashPassword(body.password),
       }

@@ -18,10 +18,10 @@ export async function shopRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.patch('/shop/profile', { schema: { body: ShopProfilePatch, response: { 200: Shop, ...errors } } }, async (request) => {
     const { body } = request
     const patch: ShopProfilePatch = {
-      name: requiredText(body.name, 'نام فروشگاه'),
-      ownerName: requiredText(body.ownerName, 'نام مدیر'),
-      publicPhone: requiredText(body.publicPhone, 'شماره تماس عمومی'),
-      city: requiredText(body.city, 'شهر'),
+      name: requiredText(body.name, ShopProfilePatch.properties.name),
+      ownerName: requiredText(body.ownerName, ShopProfilePatch.properties.ownerName),
+      publicPhone: requiredText(body.publicPhone, ShopProfilePatch.properties.publicPhone),
+      city: requiredText(body.city, ShopProfilePatch.properties.city),
       address: body.address?.trim() ?? '',
       currency: body.currency,
       timezone: body.timezone,
