@@ -104,17 +104,8 @@ describe('saving a visit', () => {
     expect(Number(after.n)).toBe(Number(before.n))
   })
 
-  it('refuses catalog products and services the shop has switched off, naming them, and takes them once on', async () => {
+  it('refuses a catalog product the shop has switched off, naming it, and takes it once on again', async () => {
     const who = await customerWithVehicle(shopA)
-    const setService = (isActive: boolean) => api(t.app, { method: 'PUT', url: `/shop-services/${catalog.services.wash}`, auth: shopA, payload: { isActive } })
-    const withService = visitBody(who, 1000, { services: [{ serviceId: catalog.services.wash, quantity: 1, unitFee: 5 }] })
-    expect((await setService(false)).statusCode).toBe(204)
-    const serviceOff = await api(t.app, { method: 'POST', url: '/service-orders', auth: shopA, payload: withService })
-    expect(serviceOff.statusCode).toBe(400)
-    expect(serviceOff.json().message).toContain('خدمت ردیف ۱ («شستشوی موتور») در فهرست فروشگاه فعال نیست')
-    await setService(true)
-    await createOrder(shopA, withService)
-
     await switchOn(shopA, catalog.products.behran, false)
     const productOff = await api(t.app, { method: 'POST', url: '/service-orders', auth: shopA, payload: visitBody(who, 1000) })
     expect(productOff.statusCode).toBe(400)

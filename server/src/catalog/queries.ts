@@ -221,14 +221,14 @@ export async function findProductImage(db: Db, productId: string) {
   return db.selectFrom('product_images').select(['content_type', 'bytes', 'etag']).where('product_id', '=', productId).executeTakeFirst()
 }
 
-/** A catalog item an order names: its name, and whether the shop has it switched on. */
-export interface OrderableItem {
+/** A catalog product an order names: its display name, and whether the shop has it switched on. */
+export interface OrderableProduct {
   name: string
   activeForShop: boolean
 }
 
 /** The given active catalog products, by id; ids the catalog lacks are absent. A product the shop never configured is off. */
-export async function orderableProducts(db: Db, shopId: string, productIds: string[]): Promise<Map<string, OrderableItem>> {
+export async function orderableProducts(db: Db, shopId: string, productIds: string[]): Promise<Map<string, OrderableProduct>> {
   if (productIds.length === 0) return new Map()
   const rows = await db
     .selectFrom('catalog_products as p')
@@ -240,15 +240,9 @@ export async function orderableProducts(db: Db, shopId: string, productIds: stri
   return new Map(rows.map((row) => [row.id, { name: row.display_name, activeForShop: row.is_active === 1 }]))
 }
 
-/** The given active catalog services, by id; a service the shop never configured is on. */
-export async function orderableServices(db: Db, shopId: string, serviceIds: string[]): Promise<Map<string, OrderableItem>> {
+/** Names of the given active catalog services, by id; ids the catalog lacks are absent. */
+export async function catalogServiceNames(db: Db, serviceIds: string[]): Promise<Map<string, string>> {
   if (serviceIds.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('catalog_services as s')
-    .leftJoin('shop_services as ss', (join) => join.onRef('ss.service_id', '=', 's.id').on('ss.shop_id', '=', shopId))
-    .select(['s.id', 's.name', 'ss.is_active'])
-    .where('s.id', 'in', serviceIds)
-    .where('s.is_active', '=', 1)
-    .execute()
-  return new Map(rows.map((row) => [row.id, { name: row.name, activeForShop: row.is_active !== 0 }]))
+  const rows = await db.selectFrom('catalog_services').select(['id', 'name']).where('id', 'in', serviceIds).where('is_active', '=', 1).execute()
+  return new Map(rows.map((row) => [row.id, row.name]))
 }

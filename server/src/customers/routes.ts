@@ -11,7 +11,7 @@ const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody,
 
 function customerFields(body: { mobile: string; gender: CustomerFields['gender']; name?: string | undefined; note?: string | undefined }): CustomerFields {
   const mobile = normalizeMobile(body.mobile)
-  if (!mobile) throw new InvalidInput('شماره موبایل مشتری معتبر نیست؛ نمونه درست: 09121234567')
+  if (!mobile) throw new InvalidInput('شماره موبایل مشتری معتبر نیست؛ نمونه درست: ۰۹۱۲۱۲۳۴۵۶۷')
   const name = body.name?.trim() ?? ''
   return {
     mobile,

@@ -1,6 +1,6 @@
 import type { ServiceOrderBody } from '@tavis/contract'
 import { itemsTotal, lineTotal, MAX_TOTAL_AMOUNT, quantityToMilli, toPersianDigits } from '@tavis/contract'
-import { orderableProducts, orderableServices, type OrderableItem } from '../catalog/queries'
+import { catalogServiceNames, orderableProducts, type OrderableProduct } from '../catalog/queries'
 import { customerExists } from '../customers/queries'
 import type { Db } from '../db/connect'
 import { InvalidInput } from '../domain-errors'
@@ -29,13 +29,16 @@ export interface ValidOrder {
 const refuse = (message: string) => new InvalidInput(message)
 const rowOf = (row: number) => toPersianDigits(String(row))
 
-/** The name of a catalog line's item, refused when the catalog lacks it or the shop has it switched off. */
-function orderableName(item: OrderableItem | undefined, row: number, kind: 'محصول' | 'خدمت'): string {
-  if (!item) throw refuse(`${kind} ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
-  if (!item.activeForShop) {
-    throw refuse(`${kind} ردیف ${rowOf(row)} («${item.name}») در فهرست فروشگاه فعال نیست؛ ابتدا آن را در کاتالوگ فروشگاه فعال کنید.`)
+/**
+ * The display name of a catalog product line, refused when the catalog lacks the product or the
+ * shop has not switched it on: the wizard offers only the shop's active products.
+ */
+function orderableProductName(product: OrderableProduct | undefined, row: number): string {
+  if (!product) throw refuse(`محصول ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
+  if (!product.activeForShop) {
+    throw refuse(`محصول ردیف ${rowOf(row)} («${product.name}») در فهرست فروشگاه فعال نیست؛ ابتدا آن را در کاتالوگ فروشگاه فعال کنید.`)
   }
-  return item.name
+  return product.name
 }
 
 function checkedQuantity(quantity: number, row: number, kind: string): number {
@@ -60,7 +63,7 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
   if (body.products.length + body.services.length === 0) throw refuse('حداقل یک محصول یا خدمت به سفارش اضافه کنید.')
 
   const products = await orderableProducts(db, shopId, body.products.flatMap((line) => line.productId ?? []))
-  const services = await orderableServices(db, shopId, body.services.flatMap((line) => line.serviceId ?? []))
+  const serviceNames = await catalogServiceNames(db, body.services.flatMap((line) => line.serviceId ?? []))
   const lines: OrderLine[] = []
 
   body.products.forEach((line, index) => {
@@ -69,7 +72,7 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
     if (line.productId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let displayName: string | null = null
     if (line.productId) {
-      displayName = orderableName(products.get(line.productId), row, 'محصول')
+      displayName = orderableProductName(products.get(line.productId), row)
     } else if (!description) {
       throw refuse(`نام محصول ردیف ${rowOf(row)} را وارد کنید.`)
     }
@@ -92,7 +95,8 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
     if (line.serviceId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let name: string | null = null
     if (line.serviceId) {
-      name = orderableName(services.get(line.serviceId), row, 'خدمت')
+      name = serviceNames.get(line.serviceId) ?? null
+      if (name === null) throw refuse(`خدمت ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
     } else if (!description) {
       throw refuse(`نام خدمت ردیف ${rowOf(row)} را وارد کنید.`)
     }
