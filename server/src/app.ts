@@ -19,6 +19,7 @@ import { customerRoutes } from './customers/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { invoiceRoutes } from './invoices/routes'
 import { orderRoutes } from './orders/routes'
+import { publicLinkRoutes, serviceBookPageRoute, serviceBookRoutes } from './sharing/routes'
 import { shopRoutes } from './shops/routes'
 import { suggestionRoutes } from './suggestions/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
@@ -107,6 +108,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await vehicleCatalogRoutes(signedIn, context)
         await customerRoutes(signedIn, context)
         await vehicleRoutes(signedIn, context)
+        await publicLinkRoutes(signedIn, context)
         await catalogRoutes(signedIn, context)
         await suggestionRoutes(signedIn, context)
         await orderRoutes(signedIn, context)
@@ -116,6 +118,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
     { prefix: API_PREFIX },
   )
+
+  await app.register(async (publicApi: Api) => serviceBookRoutes(publicApi, context), { prefix: PUBLIC_PREFIX })
+  if (page) await serviceBookPageRoute(app, context, page)
 
   app.addHook('onClose', () => database.close())
   return { app, database, routes }

@@ -14,6 +14,8 @@ export interface RateLimitConfig {
   perMobileAndAddress: number
   /** Failed sign-ins allowed for one mobile number from all addresses together per window. */
   perMobile: number
+  /** Reads of public service books allowed from one address per window. */
+  publicBookPerAddress: number
   windowMs: number
 }
 
@@ -38,6 +40,8 @@ export interface AppConfig {
   trustProxy: TrustProxy
   sessionTtlMs: number
   rateLimit: RateLimitConfig
+  /** Key public service book tokens are derived with; when absent, a key kept in the data folder. */
+  publicLinkSecret: string | undefined
   /** The Android release file: offered versions and the files served for them. */
   appUpdateFile: string
   /** Origins of other sites allowed to call the API (the Android web view of a test build); empty: none. */
@@ -110,10 +114,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     webDist,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionTtlMs: 12 * 60 * 60 * 1000,
+    publicLinkSecret: env.PUBLIC_LINK_SECRET || undefined,
     rateLimit: {
       perAddress: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_ADDRESS', 30),
       perMobileAndAddress: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS', 10),
       perMobile: wholeNumber(env, 'AUTH_RATE_LIMIT_PER_MOBILE', 200),
+      publicBookPerAddress: wholeNumber(env, 'PUBLIC_BOOK_RATE_LIMIT_PER_ADDRESS', 120),
       windowMs: wholeNumber(env, 'AUTH_RATE_LIMIT_WINDOW_SECONDS', 600) * 1000,
     },
     appUpdateFile: path.resolve(env.APP_UPDATE_FILE || path.join(dataDir, 'app-update', 'android.json')),

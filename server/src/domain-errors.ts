@@ -26,6 +26,7 @@ export type RecordKind =
   | 'catalog-product'
   | 'catalog-service'
   | 'product-image'
+  | 'service-book'
   | 'android-package'
   | 'web-bundle'
 

@@ -24,6 +24,7 @@ const NOT_FOUND: Record<RecordKind, string> = {
   'catalog-product': 'محصول در کاتالوگ پیدا نشد.',
   'catalog-service': 'خدمت در کاتالوگ پیدا نشد.',
   'product-image': 'این محصول تصویر ندارد.',
+  'service-book': 'این لینک در دسترس نیست.',
   'android-package': 'فایل نصب اندروید در دسترس نیست.',
   'web-bundle': 'بسته به‌روزرسانی در دسترس نیست.',
 }

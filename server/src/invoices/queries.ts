@@ -1,4 +1,4 @@
-import type { Invoice, InvoiceSummary } from '@tavis/contract'
+import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
 import { compactIdentifier, likeContains, searchTerms } from '../text/search'
@@ -200,3 +200,59 @@ export async function findInvoice(db: Db, shopId: string, invoiceId: string): Pr
     ...(order ? { order } : {}),
   }
 }
+
+export interface PublicVisit {
+  serviceDate: string
+  odometer: number
+  totalAmount: number
+  currency: Currency
+  products: string[]
+  services: string[]
+}
+
+/**
+ * A vehicle's completed, not cancelled visits, newest first, as its public book shows them: the
+ * invoiced total and the names of what was used and done, nothing of the customer.
+ */
+export async function invoicedVisitsOfVehicle(db: Db, shopId: string, vehicleId: string, limit: number): Promise<PublicVisit[]> {
+  const visits = await db
+    .selectFrom('service_orders as o')
+    .innerJoin('invoices as i', (join) => join.onRef('i.order_id', '=', 'o.id').on('i.shop_id', '=', shopId))
+    .select(['o.service_date', 'o.odometer', 'i.id as invoice_id', 'i.total_amount', 'i.currency'])
+    .where('o.shop_id', '=', shopId)
+    .where('o.vehicle_id', '=', vehicleId)
+    .where('o.status', '=', 'completed')
+    .where('i.status', '=', 'issued')
+    .orderBy('o.service_date', 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute()
+  if (visits.length === 0) return []
+  const lines = await db
+    .selectFrom('invoice_lines')
+    .select(['invoice_id', 'item_type', 'description_snapshot'])
+    .where('shop_id', '=', shopId)
+    .where(
+      'invoice_id',
+      'in',
+      visits.map((visit) => visit.invoice_id),
+    )
+    .orderBy('invoice_id')
+    .orderBy('position')
+    .execute()
+  const names = new Map<string, { products: string[]; services: string[] }>()
+  for (const line of lines) {
+    const entry = names.get(line.invoice_id) ?? { products: [], services: [] }
+    ;(line.item_type === 'product' ? entry.products : entry.services).push(line.description_snapshot)
+    names.set(line.invoice_id, entry)
+  }
+  return visits.map((visit) => ({
+    serviceDate: visit.service_date,
+    odometer: Number(visit.odometer),
+    totalAmount: Number(visit.total_amount),
+    currency: visit.currency,
+    products: names.get(visit.invoice_id)?.products ?? [],
+    services: names.get(visit.invoice_id)?.services ?? [],
+  }))
+}
+

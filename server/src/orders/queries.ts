@@ -273,3 +273,39 @@ export async function findOrder(db: Db, shopId: string, orderId: string): Promis
 export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[]> {
   return ordersWithLines(db, shopId, { vehicleId, limit: VEHICLE_ORDER_LIST_BOUND })
 }
+
+export interface NextDueReading {
+  dueOdometer: number
+  item: string
+}
+
+/** The smallest due reading among the product lines of the vehicle's last completed visit, with its item. */
+export async function nextDueReading(db: Db, shopId: string, vehicleId: string): Promise<NextDueReading | null> {
+  const last = await db
+    .selectFrom('service_orders')
+    .select('id')
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .where('status', '=', 'completed')
+    .orderBy('service_date', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  if (!last) return null
+  const line = await db
+    .selectFrom('order_lines')
+    .select(['due_odometer', 'display_name', 'description'])
+    .where('shop_id', '=', shopId)
+    .where('order_id', '=', last.id)
+    .where('item_type', '=', 'product')
+    .where('due_odometer', 'is not', null)
+    .orderBy('due_odometer')
+    .orderBy('position')
+    .executeTakeFirst()
+  if (!line || line.due_odometer === null) return null
+  return { dueOdometer: Number(line.due_odometer), item: line.display_name ?? line.description }
+}
+
+export async function vehicleIdOfOrder(db: Db, shopId: string, orderId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('service_orders').select('vehicle_id').where('shop_id', '=', shopId).where('id', '=', orderId).executeTakeFirst()
+  return row?.vehicle_id
+}

@@ -14,7 +14,8 @@ import type { Api, AppContext } from '../app-context'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
 import { findVehicle } from '../vehicles/queries'
-import { cancelOrder, completeOrder, createDraft, findOrder, listVehicleOrders, OrderNotEditable, replaceDraft } from './queries'
+import { publicTokenOf } from '../sharing/routes'
+import { cancelOrder, completeOrder, createDraft, findOrder, listVehicleOrders, OrderNotEditable, replaceDraft, vehicleIdOfOrder } from './queries'
 import { validateOrder } from './validate'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody, 422: ErrorBody }
@@ -27,7 +28,8 @@ function idempotencyKeyOf(request: FastifyRequest): string {
   return key
 }
 
-export async function orderRoutes(app: Api, { db }: AppContext): Promise<void> {
+export async function orderRoutes(app: Api, context: AppContext): Promise<void> {
+  const { db } = context
   app.post('/service-orders', { schema: { body: ServiceOrderBody, response: { 201: ServiceOrder, ...errors } } }, async (request, reply) => {
     const shopId = shopIdOf(request)
     const order = await validateOrder(db, shopId, request.body)
@@ -55,8 +57,12 @@ export async function orderRoutes(app: Api, { db }: AppContext): Promise<void> {
     { schema: { params: IdParams, body: CompleteOrderBody, response: { 200: CompletionResult, ...errors } } },
     async (request) => {
       const key = idempotencyKeyOf(request)
+      const shopId = shopIdOf(request)
       const { discountAmount } = request.body
-      return completeOrder(db, shopIdOf(request), request.params.id, { discountAmount, idempotencyKey: key }, actorOf(request))
+      const result = await completeOrder(db, shopId, request.params.id, { discountAmount, idempotencyKey: key }, actorOf(request))
+      const vehicleId = await vehicleIdOfOrder(db, shopId, result.orderId)
+      const publicToken = vehicleId ? await publicTokenOf(context, shopId, vehicleId) : undefined
+      return publicToken ? { ...result, publicToken } : result
     },
   )
 

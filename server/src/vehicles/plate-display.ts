@@ -6,3 +6,16 @@ export function plateDisplay(plate: string): string {
   if (!parts) return plate
   return `${persianDigits(parts.twoDigits)} ${parts.letter} ${persianDigits(parts.threeDigits)} ایران ${persianDigits(parts.region)}`
 }
+
+/** No plate on the vehicle's public book: a temporary identifier means nothing to the customer. */
+export const NO_PLATE = 'بدون پلاک'
+
+/**
+ * A plate for the public book: the first two digits and the region code stay, the letter and the
+ * three middle digits are masked ("۱۲ * *** ایران ۶۷"), so a passed-on link does not name the car.
+ */
+export function shortPlateDisplay(plate: string | null): string {
+  const parts = plate ? parsePlateValue(plate) : null
+  if (!parts) return NO_PLATE
+  return `${persianDigits(parts.twoDigits)} * *** ایران ${persianDigits(parts.region)}`
+}

@@ -6,7 +6,7 @@ import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import { toVehicleBrand } from '../vehicle-catalog/queries'
-import { plateDisplay } from './plate-display'
+import { plateDisplay, shortPlateDisplay } from './plate-display'
 
 /** The same plate again for the customer who already holds it. */
 export class PlateAlreadyOwned extends DomainError {}
@@ -166,4 +166,10 @@ export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[])
   if (vehicleIds.length === 0) return new Map()
   const rows = await vehicleRows(db, shopId).where('v.id', 'in', vehicleIds).execute()
   return new Map(rows.map((row) => [row.id, toVehicle(row)]))
+}
+
+/** What the vehicle's public book names: brand, model and the shortened plate. */
+export async function findPublicVehicle(db: Db, shopId: string, vehicleId: string): Promise<{ brand: string; model: string; plate: string } | undefined> {
+  const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
+  return row && { brand: row.brand_name_fa, model: row.model_name_fa, plate: shortPlateDisplay(row.plate) }
 }

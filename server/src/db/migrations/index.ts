@@ -6,6 +6,7 @@ import { catalog } from './0003-catalog'
 import { ordersAndInvoices } from './0004-orders-invoices'
 import { customerActivityOrder } from './0005-customer-activity-order'
 import { authAttempts } from './0009-auth-attempts'
+import { publicLinks } from './0011-public-links'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -21,6 +22,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0004-orders-invoices': ordersAndInvoices,
   '0005-customer-activity-order': customerActivityOrder,
   '0009-auth-attempts': authAttempts,
+  '0011-public-links': publicLinks,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -18,6 +18,7 @@ import type {
   OrderLinesTable,
   ServiceOrdersTable,
 } from './orders'
+import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
@@ -51,4 +52,5 @@ export interface Database {
   invoice_counters: InvoiceCountersTable
   completion_keys: CompletionKeysTable
   auth_attempts: AuthAttemptsTable
+  public_links: PublicLinksTable
 }

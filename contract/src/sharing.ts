@@ -1,0 +1,55 @@
+import { Type, type Static } from 'typebox'
+import { Currency, Timestamp } from './common'
+
+/** A vehicle's public service book token: random, kept across shares until revoked or regenerated. */
+export const PublicLink = Type.Object({ token: Type.String({ title: 'نشانه لینک عمومی' }) }, { title: 'لینک عمومی دفترچه سرویس' })
+export type PublicLink = Static<typeof PublicLink>
+
+export const ServiceBookTokenParams = Type.Object({
+  token: Type.String({ minLength: 1, maxLength: 128, title: 'نشانه لینک' }),
+})
+export type ServiceBookTokenParams = Static<typeof ServiceBookTokenParams>
+
+export const ServiceBookShop = Type.Object({
+  name: Type.String(),
+  city: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
+  phone: Type.Optional(Type.String()),
+})
+
+export const ServiceBookVehicle = Type.Object({
+  brand: Type.String(),
+  model: Type.String(),
+  /** Shortened for privacy: only the first two digits and the region code are kept. */
+  plate: Type.String(),
+})
+
+export const ServiceBookNextDue = Type.Object({
+  dueOdometer: Type.Optional(Type.Integer()),
+  dueOdometerItem: Type.Optional(Type.String()),
+  dueDate: Type.Optional(Type.String()),
+  dueDateItem: Type.Optional(Type.String()),
+})
+export type ServiceBookNextDue = Static<typeof ServiceBookNextDue>
+
+export const ServiceBookEntry = Type.Object({
+  serviceDate: Timestamp,
+  odometer: Type.Integer(),
+  totalAmount: Type.Integer(),
+  currency: Currency,
+  products: Type.Array(Type.String()),
+  services: Type.Array(Type.String()),
+})
+export type ServiceBookEntry = Static<typeof ServiceBookEntry>
+
+/** What a customer sees of the vehicle's history: nothing of the customer themselves. */
+export const ServiceBook = Type.Object(
+  {
+    shop: ServiceBookShop,
+    vehicle: ServiceBookVehicle,
+    nextDue: Type.Union([ServiceBookNextDue, Type.Null()]),
+    services: Type.Array(ServiceBookEntry),
+  },
+  { title: 'دفترچه سرویس عمومی' },
+)
+export type ServiceBook = Static<typeof ServiceBook>

@@ -1,0 +1,131 @@
+import type { ServiceBook } from '@tavis/contract'
+import { writeAudit } from '../audit/queries'
+import type { Db, Trx } from '../db/connect'
+import { isUniqueViolation } from '../db/errors'
+import { newId, nowIso } from '../db/ids'
+import { invoicedVisitsOfVehicle } from '../invoices/queries'
+import { nextDueReading } from '../orders/queries'
+import { getShopProfile } from '../shops/queries'
+import { findPublicVehicle } from '../vehicles/queries'
+import { linkToken, tokenHash } from './link-key'
+
+/** How many visits a public book lists, newest first. */
+export const SERVICE_BOOK_VISIT_BOUND = 200
+
+type Actor = { id: string; name: string | null }
+
+async function liveLink(db: Db | Trx, shopId: string, vehicleId: string) {
+  return db
+    .selectFrom('public_links')
+    .select(['id'])
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+}
+
+async function insertLink(trx: Trx, key: Buffer, shopId: string, vehicleId: string): Promise<string> {
+  const id = newId()
+  await trx
+    .insertInto('public_links')
+    .values({ id, shop_id: shopId, vehicle_id: vehicleId, token_hash: tokenHash(linkToken(key, id)), created_at: nowIso(), revoked_at: null })
+    .execute()
+  return id
+}
+
+/** The vehicle's live token, or undefined while it has none. */
+export async function livePublicToken(db: Db, key: Buffer, shopId: string, vehicleId: string): Promise<string | undefined> {
+  const link = await liveLink(db, shopId, vehicleId)
+  return link && linkToken(key, link.id)
+}
+
+/**
+ * The vehicle's token for sharing: the live one, or a new one when it has none. Two first shares
+ * at once meet at the one-live-link index; the loser reads the winner's link.
+ */
+export async function shareToken(db: Db, key: Buffer, shopId: string, vehicleId: string, actor: Actor): Promise<string> {
+  const linkId = await onceMoreAfterARace(() =>
+    db.transaction().execute(async (trx) => {
+      const id = (await liveLink(trx, shopId, vehicleId))?.id ?? (await insertLink(trx, key, shopId, vehicleId))
+      await writeAudit(trx, { shopId, actor, action: 'public_link.issued_for_sharing', entityType: 'vehicle', entityId: vehicleId })
+      return id
+    }),
+  )
+  return linkToken(key, linkId)
+}
+
+/** Runs a link write again when a concurrent one won the one-live-link index; the rerun sees its link. */
+async function onceMoreAfterARace<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write()
+  } catch (error) {
+    if (!isUniqueViolation(error)) throw error
+    return write()
+  }
+}
+
+async function revokeLive(trx: Trx, shopId: string, vehicleId: string): Promise<boolean> {
+  const revoked = await trx
+    .updateTable('public_links')
+    .set({ revoked_at: nowIso() })
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+  return Number(revoked.numUpdatedRows) > 0
+}
+
+/** Ends the vehicle's live link: every copy of it opens nothing from now on. */
+export async function revokePublicLink(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    if (await revokeLive(trx, shopId, vehicleId)) {
+      await writeAudit(trx, { shopId, actor, action: 'public_link.revoked', entityType: 'vehicle', entityId: vehicleId })
+    }
+  })
+}
+
+/** Replaces the vehicle's link by a new one; the old link stops opening at once. */
+export async function regeneratePublicLink(db: Db, key: Buffer, shopId: string, vehicleId: string, actor: Actor): Promise<string> {
+  const linkId = await onceMoreAfterARace(() =>
+    db.transaction().execute(async (trx) => {
+      await revokeLive(trx, shopId, vehicleId)
+      const id = await insertLink(trx, key, shopId, vehicleId)
+      await writeAudit(trx, { shopId, actor, action: 'public_link.regenerated', entityType: 'vehicle', entityId: vehicleId })
+      return id
+    }),
+  )
+  return linkToken(key, linkId)
+}
+
+/**
+ * The book a token opens, or undefined: an unknown or revoked token, and the token of a shop
+ * that is suspended or closed, all open nothing, alike.
+ */
+export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook | undefined> {
+  const link = await db
+    .selectFrom('public_links')
+    .select(['shop_id', 'vehicle_id'])
+    .where('token_hash', '=', tokenHash(token))
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst()
+  if (!link) return undefined
+  const shop = await getShopProfile(db, link.shop_id)
+  if (!shop || shop.status === 'suspended' || shop.status === 'closed') return undefined
+  const vehicle = await findPublicVehicle(db, link.shop_id, link.vehicle_id)
+  if (!vehicle) return undefined
+  const [due, services] = await Promise.all([
+    nextDueReading(db, link.shop_id, link.vehicle_id),
+    invoicedVisitsOfVehicle(db, link.shop_id, link.vehicle_id, SERVICE_BOOK_VISIT_BOUND),
+  ])
+  return {
+    shop: {
+      name: shop.name,
+      ...(shop.city ? { city: shop.city } : {}),
+      ...(shop.address ? { address: shop.address } : {}),
+      ...(shop.publicPhone ? { phone: shop.publicPhone } : {}),
+    },
+    vehicle,
+    nextDue: due ? { dueOdometer: due.dueOdometer, dueOdometerItem: due.item } : null,
+    services,
+  }
+}

@@ -1,0 +1,124 @@
+import { ErrorBody, IdParams, PublicLink, ServiceBook, ServiceBookTokenParams } from '@tavis/contract'
+import { Type } from 'typebox'
+import type { Api, AppContext } from '../app-context'
+import type { AppConfig } from '../config'
+import { NotFound } from '../domain-errors'
+import { actorOf, shopIdOf } from '../http/auth'
+import { sendClientPage } from '../http/static-client'
+import { findVehicle } from '../vehicles/queries'
+import { bookPageHtml } from './book-page'
+import { loadLinkKey } from './link-key'
+import { livePublicToken, regeneratePublicLink, revokePublicLink, serviceBookOf, shareToken } from './queries'
+
+const keys = new WeakMap<AppConfig, Buffer>()
+function linkKeyOf(config: AppConfig): Buffer {
+  let key = keys.get(config)
+  if (!key) {
+    key = loadLinkKey(config.publicLinkSecret, config.dataDir)
+    keys.set(config, key)
+  }
+  return key
+}
+
+/** The vehicle's live public token, for answers that carry it once the vehicle has one. */
+export function publicTokenOf({ db, config }: AppContext, shopId: string, vehicleId: string): Promise<string | undefined> {
+  return livePublicToken(db, linkKeyOf(config), shopId, vehicleId)
+}
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
+
+/** The shop's calls on a vehicle's public link. */
+export async function publicLinkRoutes(app: Api, { db, config }: AppContext): Promise<void> {
+  const key = linkKeyOf(config)
+  async function ownVehicle(shopId: string, vehicleId: string): Promise<void> {
+    if (!(await findVehicle(db, shopId, vehicleId))) throw new NotFound('vehicle')
+  }
+
+  app.post(
+    '/vehicles/:id/public-link/share',
+    {
+      schema: {
+        summary: 'لینک عمومی دفترچه سرویس برای ارسال',
+        description: 'لینک زنده خودرو را برمی‌گرداند و اگر ندارد یکی می‌سازد؛ لینک میان ارسال‌ها ثابت می‌ماند.',
+        params: IdParams,
+        response: { 200: PublicLink, ...errors },
+      },
+    },
+    async (request) => {
+      const shopId = shopIdOf(request)
+      await ownVehicle(shopId, request.params.id)
+      return { token: await shareToken(db, key, shopId, request.params.id, actorOf(request)) }
+    },
+  )
+
+  app.post(
+    '/vehicles/:id/public-link/regenerate',
+    {
+      schema: {
+        summary: 'ساخت لینک تازه',
+        description: 'لینک فعلی را باطل می‌کند و لینک تازه‌ای می‌سازد؛ نسخه‌های فرستاده‌شده لینک قبلی دیگر باز نمی‌شوند.',
+        params: IdParams,
+        response: { 200: PublicLink, ...errors },
+      },
+    },
+    async (request) => {
+      const shopId = shopIdOf(request)
+      await ownVehicle(shopId, request.params.id)
+      return { token: await regeneratePublicLink(db, key, shopId, request.params.id, actorOf(request)) }
+    },
+  )
+
+  app.post(
+    '/vehicles/:id/public-link/revoke',
+    {
+      schema: {
+        summary: 'باطل‌کردن لینک عمومی',
+        description: 'لینک زنده خودرو را باطل می‌کند؛ ارسال بعدی لینک تازه‌ای می‌سازد.',
+        params: IdParams,
+        response: { 204: Type.Null(), ...errors },
+      },
+    },
+    async (request, reply) => {
+      const shopId = shopIdOf(request)
+      await ownVehicle(shopId, request.params.id)
+      await revokePublicLink(db, shopId, request.params.id, actorOf(request))
+      return reply.status(204).send(null)
+    },
+  )
+}
+
+function countPublicRead(context: AppContext, ip: string): Promise<void> {
+  return context.limiter.take([{ key: `service-book-address:${ip}`, limit: context.config.rateLimit.publicBookPerAddress }])
+}
+
+/** The customer's read of the book, without a token; under the public prefix. */
+export async function serviceBookRoutes(app: Api, context: AppContext): Promise<void> {
+  app.get(
+    '/service-book/:token',
+    {
+      schema: {
+        summary: 'دفترچه سرویس عمومی خودرو',
+        description: 'آنچه مشتری با لینک دفترچه می‌بیند: فروشگاه، خودرو با پلاک ناقص، موعد بعدی و سرویس‌های انجام‌شده. لینک ناشناخته، باطل‌شده یا فروشگاه غیرفعال پاسخ یکسان ۴۰۴ دارد.',
+        params: ServiceBookTokenParams,
+        response: { 200: ServiceBook, 404: ErrorBody, 429: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex')
+      await countPublicRead(context, request.ip)
+      const book = await serviceBookOf(context.db, request.params.token)
+      if (!book) throw new NotFound('service-book')
+      return book
+    },
+  )
+}
+
+/** The page customers open, its head written by the server; registered only when the client is served. */
+export async function serviceBookPageRoute(app: Api, context: AppContext, page: Buffer): Promise<void> {
+  app.get('/public/service-book/:token', { schema: { params: ServiceBookTokenParams } }, async (request, reply) => {
+    reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
+    await countPublicRead(context, request.ip)
+    const book = await serviceBookOf(context.db, request.params.token)
+    return sendClientPage(reply, Buffer.from(bookPageHtml(page, book)))
+  })
+}
