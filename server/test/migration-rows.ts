@@ -110,4 +110,13 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['completion_keys', [{ shop_id: ids.shopA, idempotency_key: 'key-00000001', order_id: ids.order, invoice_id: ids.invoice, created_at: later }]],
   ],
   '0009-auth-attempts': [['auth_attempts', [{ key: 'login-mobile:09120000001', count: 2, reset_at: later }]]],
+  '0011-public-links': [
+    [
+      'public_links',
+      [
+        { id: '01950000-0000-7000-8000-000000000801', shop_id: ids.shopA, vehicle_id: ids.vehicle, token_hash: 'a'.repeat(64), created_at: at, revoked_at: later },
+        { id: '01950000-0000-7000-8000-000000000802', shop_id: ids.shopA, vehicle_id: ids.vehicle, token_hash: 'b'.repeat(64), created_at: later, revoked_at: null },
+      ],
+    ],
+  ],
 }

@@ -21,6 +21,7 @@ const LANDED: Record<string, string> = {
   '0004-orders-invoices': '2b21fcf25efef6d9',
   '0005-customer-activity-order': '83d6cc96648a4e32',
   '0009-auth-attempts': '5daad94505eba67a',
+  '0011-public-links': 'ff622a60666b9734',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
