@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import AppModal from '../src/widgets/AppModal.vue'
 
 enableAutoUnmount(afterEach)
@@ -51,5 +51,63 @@ describe('AppModal', () => {
     mountModal({ open: true, description })
     expect(document.body.querySelectorAll('.modal-description')).toHaveLength(lines)
     expect(document.body.querySelector('.modal-title')?.textContent).toBe('ویرایش')
+  })
+})
+
+describe('AppModal and the keyboard', () => {
+  /** A page with the control that opens a dialog of two fields and a button. */
+  function mountPage() {
+    const page = document.createElement('main')
+    page.innerHTML = '<button id="opener">باز کن</button>'
+    document.body.append(page)
+    const opener = page.querySelector<HTMLButtonElement>('#opener')!
+    opener.focus()
+    const wrapper = mount(AppModal, {
+      props: { open: false, title: 'خودرو' },
+      slots: { default: '<p>متن</p><input id="first" /><input id="second" /><button id="save">ذخیره</button>' },
+      attachTo: document.body,
+    })
+    return { page, opener, wrapper }
+  }
+  const byId = (id: string) => document.getElementById(id)
+  const tab = (shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true })
+    document.activeElement?.dispatchEvent(event)
+    return event.defaultPrevented
+  }
+
+  test('takes the focus to its first field, keeps Tab inside, makes the page inert and gives the focus back', async () => {
+    const { page, opener, wrapper } = mountPage()
+    await wrapper.setProps({ open: true })
+    await flushPromises()
+    expect(document.activeElement).toBe(byId('first'))
+    expect(page.hasAttribute('inert')).toBe(true)
+
+    byId('save')!.focus()
+    expect(tab()).toBe(true)
+    expect(document.activeElement).toBe(document.body.querySelector('[aria-label="بستن"]'))
+    expect(tab(true)).toBe(true)
+    expect(document.activeElement).toBe(byId('save'))
+
+    await wrapper.setProps({ open: false })
+    expect(page.hasAttribute('inert')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    page.remove()
+  })
+
+  test('a dialog opened over another makes the first one inert until it shuts', async () => {
+    const { page, wrapper } = mountPage()
+    await wrapper.setProps({ open: true })
+    await flushPromises()
+    const second = mount(AppModal, { props: { open: true, title: 'دوم' }, slots: { default: '<input id="inner" />' }, attachTo: document.body })
+    await flushPromises()
+    const [firstOverlay] = document.body.querySelectorAll('.modal-overlay')
+    expect(firstOverlay?.closest('[inert]')).not.toBeNull()
+    expect(document.activeElement).toBe(byId('inner'))
+    second.unmount()
+    expect(firstOverlay?.closest('[inert]')).toBeNull()
+    expect(page.hasAttribute('inert')).toBe(true)
+    expect(document.activeElement).toBe(byId('first'))
+    page.remove()
   })
 })
