@@ -26,7 +26,12 @@ describe('toast column placement', () => {
       place: { left: 16, top: 16 },
     },
   ])('$case', ({ over, place }) => {
-    expect(toastPlace(scene(over))).toEqual(place)
+    expect(toastPlace(scene(over))).toEqual({ width: scene(over).column.width, ...place })
+  })
+
+  test('beside a tall centred dialog on a wide screen, in a column as wide as the room there', () => {
+    const dialog = { left: 384, top: 81, width: 512, height: 638 }
+    expect(toastPlace(scene({ viewport: wide, column: { width: 384, height: 130 }, dialog }))).toEqual({ left: 16, top: 800 - 16 - 130, width: 352 })
   })
 
   test('a sheet as tall as the window leaves only its title to cover, never its fields at the bottom', () => {

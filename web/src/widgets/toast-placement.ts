@@ -18,7 +18,10 @@ export interface ToastScene {
   margin: number
 }
 
-export type ToastPlace = { left: number; top: number }
+export type ToastPlace = { left: number; top: number; width: number }
+
+/** Narrower than this, a column beside a dialog would wrap every message into many lines. */
+const NARROWEST_SIDE_COLUMN = 220
 
 function overlap(a: Box, b: Box): number {
   const width = Math.min(a.left + a.width, b.left + b.width) - Math.max(a.left, b.left)
@@ -28,8 +31,8 @@ function overlap(a: Box, b: Box): number {
 
 /**
  * Where the toast column goes so that it covers neither the open dialog nor the bottom bars:
- * at the bottom left above the bars, else at the top left, else centred at the top, else above
- * the dialog. When nothing is clear (a dialog as tall as the window), the place that covers
+ * at the bottom left above the bars, else at the top left, else centred at the top, else in a
+ * narrower column beside the dialog, else above it. When nothing is clear (a dialog as tall as the window), the place that covers
  * the least is taken, which is at the top, over the dialog's title rather than its fields.
  */
 export function toastPlace(scene: ToastScene): ToastPlace {
@@ -37,12 +40,19 @@ export function toastPlace(scene: ToastScene): ToastPlace {
   const barsTop = Math.min(viewport.height, ...bottomBars.map((bar) => bar.top))
   const left = margin
   const centred = Math.max(margin, (viewport.width - column.width) / 2)
-  const topLeft = { left, top: margin }
-  const candidates: ToastPlace[] = [{ left, top: barsTop - margin - column.height }, topLeft, { left: centred, top: margin }]
-  if (dialog) candidates.push({ left: centred, top: Math.max(margin, dialog.top - margin - column.height) })
+  const width = column.width
+  const bottom = barsTop - margin - column.height
+  const topLeft = { left, top: margin, width }
+  const candidates: ToastPlace[] = [{ left, top: bottom, width }, topLeft, { left: centred, top: margin, width }]
+  if (dialog) {
+    // Beside a centred dialog on a wide screen, in a column as wide as the room there.
+    const room = dialog.left - 2 * margin
+    if (room >= NARROWEST_SIDE_COLUMN) candidates.push({ left, top: bottom, width: Math.min(width, room) })
+    candidates.push({ left: centred, top: Math.max(margin, dialog.top - margin - column.height), width })
+  }
   const obstacles = [...(dialog ? [dialog] : []), ...bottomBars]
   const covered = (place: ToastPlace) =>
-    obstacles.reduce((sum, box) => sum + overlap({ ...place, width: column.width, height: column.height }, box), 0)
+    obstacles.reduce((sum, box) => sum + overlap({ ...place, height: column.height }, box), 0)
   let best = topLeft
   let least = Number.POSITIVE_INFINITY
   for (const place of candidates) {
