@@ -238,6 +238,44 @@ describe('cancelling a visit', () => {
   })
 })
 
+describe('a vehicle’s reading under concurrent visits', () => {
+  const TRIES = 30
+  const readingOf = async (vehicleId: string) =>
+    Number((await t.db.selectFrom('vehicles').select('last_odometer').where('id', '=', vehicleId).executeTakeFirstOrThrow()).last_odometer)
+
+  it(`keeps the higher reading when two visits of one vehicle complete at once, ${TRIES} tries`, async () => {
+    const wrong: number[] = []
+    for (let i = 0; i < TRIES; i++) {
+      const who = await customerWithVehicle(shopA, { lastOdometer: 100_000 })
+      const lower = await createOrder(shopA, visitBody(who, 110_000))
+      const higher = await createOrder(shopA, visitBody(who, 120_000))
+      const answers = await Promise.all([complete(shopA, higher.id, `key-race-hi-${i}-x`), complete(shopA, lower.id, `key-race-lo-${i}-x`)])
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200])
+      const reading = await readingOf(who.vehicle.id)
+      if (reading !== 120_000) wrong.push(reading)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it(`keeps the completed visit’s reading when another visit of the vehicle is cancelled at the same time, ${TRIES} tries`, async () => {
+    const wrong: number[] = []
+    for (let i = 0; i < TRIES; i++) {
+      const who = await customerWithVehicle(shopA, { lastOdometer: 100_000 })
+      const mistaken = await createOrder(shopA, visitBody(who, 130_000))
+      await complete(shopA, mistaken.id, `key-race-cx-${i}-x`)
+      const next = await createOrder(shopA, visitBody(who, 140_000))
+      const answers = await Promise.all([
+        api(t.app, { method: 'POST', url: `/service-orders/${mistaken.id}/cancel`, auth: shopA, payload: { reason: 'کیلومتر اشتباه' } }),
+        complete(shopA, next.id, `key-race-nx-${i}-x`),
+      ])
+      expect(answers.map((a) => a.statusCode)).toEqual([204, 200])
+      const reading = await readingOf(who.vehicle.id)
+      if (reading !== 140_000) wrong.push(reading)
+    }
+    expect(wrong).toEqual([])
+  })
+})
+
 describe('lists', () => {
   it('give a vehicle’s visits newest first and find invoices by number, name, mobile and plate', async () => {
     const who = await customerWithVehicle(shopA, { plate: '44ل555ایران66', name: 'جواد صالحی' })

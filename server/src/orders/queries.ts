@@ -9,7 +9,7 @@ import { newId, nowIso } from '../db/ids'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
 import { getInvoiceSettings } from '../shops/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
-import { findVehicle, registeredOdometer, setLastOdometer, vehiclesById } from '../vehicles/queries'
+import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from './amounts'
 import type { OrderLine, ValidOrder } from './validate'
 
@@ -74,6 +74,12 @@ export async function createDraft(db: Db, shopId: string, order: ValidOrder): Pr
   return id
 }
 
+/*
+ * Row locks of completion and cancellation (PostgreSQL), always taken in this order so that two
+ * transactions never wait for each other in a circle: the idempotency key of the request, the
+ * service order, its vehicle, then the shop's invoice counter.
+ */
+
 /** The order row, locked against concurrent completion or cancellation until the transaction ends. */
 async function lockedOrder(trx: Trx, shopId: string, orderId: string) {
   return trx.selectFrom('service_orders').selectAll().where('shop_id', '=', shopId).where('id', '=', orderId).forUpdate().executeTakeFirst()
@@ -135,9 +141,8 @@ export async function completeOrder(
       const issuedAt = new Date()
       const at = issuedAt.toISOString()
       await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
-      const vehicle = await findVehicle(trx, shopId, order.vehicle_id)
-      const odometer = Number(order.odometer)
-      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(vehicle?.lastOdometer ?? 0, odometer))
+      const readings = await lockedReadings(trx, dialect, shopId, order.vehicle_id)
+      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
       await touchCustomer(trx, shopId, order.customer_id, at)
       const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
       await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
@@ -187,6 +192,9 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     const order = await lockedOrder(trx, shopId, orderId)
     if (!order) throw new NotFound('service-order')
     if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
+    // Locked before the remaining visits are read, so that a completion of another visit either
+    // committed before that read or waits for this cancellation and builds on its result.
+    const readings = await lockedReadings(trx, dialect, shopId, order.vehicle_id)
     const at = nowIso()
     await trx.updateTable('service_orders').set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at }).where('id', '=', orderId).execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)
@@ -198,7 +206,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .where('status', '=', 'completed')
       .executeTakeFirst()
     const remaining = latest?.odometer === null || latest?.odometer === undefined ? null : Number(latest.odometer)
-    await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? (await registeredOdometer(trx, shopId, order.vehicle_id)))
+    await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? readings.registered)
     await writeAudit(trx, { shopId, actor, action: 'service_order.cancelled', entityType: 'service_order', entityId: orderId, details: { reason, invoiceId } })
   })
 }

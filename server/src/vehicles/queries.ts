@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
-import type { Db } from '../db/connect'
+import type { Db, Dialect } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -153,13 +153,21 @@ export async function registerVehicle(
   }
 }
 
-export async function setLastOdometer(db: Db, shopId: string, vehicleId: string, odometer: number | null): Promise<void> {
-  await db.updateTable('vehicles').set({ last_odometer: odometer, updated_at: nowIso() }).where('shop_id', '=', shopId).where('id', '=', vehicleId).execute()
+/**
+ * The vehicle's readings, its row locked until the transaction ends, so that completions and
+ * cancellations of its visits update the last reading one after the other, each from what the one
+ * before committed. SQLite runs one transaction at a time and needs no row lock.
+ */
+export async function lockedReadings(db: Db, dialect: Dialect, shopId: string, vehicleId: string): Promise<{ last: number | null; registered: number | null }> {
+  let query = db.selectFrom('vehicles').select(['last_odometer', 'registered_odometer']).where('shop_id', '=', shopId).where('id', '=', vehicleId)
+  if (dialect === 'postgres') query = query.forUpdate()
+  const row = await query.executeTakeFirst()
+  const reading = (value: number | null | undefined) => (value === null || value === undefined ? null : Number(value))
+  return { last: reading(row?.last_odometer), registered: reading(row?.registered_odometer) }
 }
 
-export async function registeredOdometer(db: Db, shopId: string, vehicleId: string): Promise<number | null> {
-  const row = await db.selectFrom('vehicles').select('registered_odometer').where('shop_id', '=', shopId).where('id', '=', vehicleId).executeTakeFirst()
-  return row?.registered_odometer === null || row?.registered_odometer === undefined ? null : Number(row.registered_odometer)
+export async function setLastOdometer(db: Db, shopId: string, vehicleId: string, odometer: number | null): Promise<void> {
+  await db.updateTable('vehicles').set({ last_odometer: odometer, updated_at: nowIso() }).where('shop_id', '=', shopId).where('id', '=', vehicleId).execute()
 }
 
 export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[]): Promise<Map<string, Vehicle>> {
