@@ -4,6 +4,7 @@
 import type { ServiceOrderBody } from '@tavis/contract'
 import { dashboardSummary } from '../server/src/dashboard/queries'
 import { listInvoices } from '../server/src/invoices/queries'
+import { runOnce } from '../server/src/idempotency/once'
 import { completeOrder, createDraft, listVehicleOrders } from '../server/src/orders/queries'
 import { validateOrder } from '../server/src/orders/validate'
 import { forEachDatabase, type BenchDatabase } from './lib/databases'
@@ -158,7 +159,9 @@ async function completion(
   const actor = { id: shop.ownerId, name: shop.ownerName }
   const complete = (offset: number) => (index: number) => {
     const id = bareDrafts[offset + index]!
-    return completeOrder(handle.db, shop.id, id, { discountAmount: 0, idempotencyKey: `bench-bare-${offset + index}-${id}` }, actor)
+    // As the route runs it: the key claimed, the completion and the answer in one transaction.
+    const key = `bench-bare-${offset + index}-${id}`
+    return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({ status: 200, body: await completeOrder(trx, shop.id, id, 0, actor) }))
   }
   await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)
   let started = performance.now()

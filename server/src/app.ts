@@ -14,6 +14,7 @@ import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
+import { pruneKeysRegularly } from './idempotency/once'
 import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
 import { dashboardRoutes } from './dashboard/routes'
@@ -122,6 +123,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(async (publicApi: Api) => serviceBookRoutes(publicApi, context), { prefix: PUBLIC_PREFIX })
   if (page) await serviceBookPageRoute(app, context, page)
 
-  app.addHook('onClose', () => database.close())
+  let stopPruning: (() => Promise<void>) | undefined
+  app.addHook('onReady', async () => {
+    stopPruning = await pruneKeysRegularly(database.db, (error) => app.log.error({ err: error }, 'pruning idempotency keys failed'))
+  })
+  app.addHook('onClose', async () => {
+    await stopPruning?.()
+    await database.close()
+  })
   return { app, database, routes }
 }

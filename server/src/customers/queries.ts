@@ -4,6 +4,7 @@ import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
+import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { vehiclesOfCustomers } from '../vehicles/queries'
@@ -91,7 +92,9 @@ export async function createCustomer(db: Db, shopId: string, fields: CustomerFie
   const now = nowIso()
   const id = newId()
   try {
-    await db
+    // A savepoint inside a caller's transaction, so the holder can still be read after a clash.
+    await inTransaction(db, (trx) =>
+      trx
       .insertInto('customers')
       .values({
         id,
@@ -102,7 +105,8 @@ export async function createCustomer(db: Db, shopId: string, fields: CustomerFie
         updated_at: now,
         last_activity_at: now,
       })
-      .execute()
+      .execute(),
+    )
   } catch (error) {
     if (!isUniqueViolation(error)) throw error
     const holder = await holderOfMobile(db, shopId, fields.mobile)

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
+import { answerOnce, created } from '../http/idempotency'
 import { getShopProfile } from '../shops/queries'
 import { customerWorkbook } from './export'
 import { createCustomer, findCustomer, listCustomers, updateCustomer, type CustomerFields } from './queries'
@@ -27,10 +28,9 @@ export async function customerRoutes(app: Api, { db }: AppContext): Promise<void
     listCustomers(db, shopIdOf(request), request.query.search),
   )
 
-  app.post('/customers', { schema: { body: CreateCustomerBody, response: { 201: Customer, ...errors } } }, async (request, reply) => {
-    const customer = await createCustomer(db, shopIdOf(request), customerFields(request.body))
-    return reply.status(201).send(customer)
-  })
+  app.post('/customers', { schema: { body: CreateCustomerBody, response: { 201: Customer, ...errors } } }, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => created(await createCustomer(db, shopIdOf(request), customerFields(request.body)))),
+  )
 
   app.get('/customers/export', async (request, reply) => {
     const shopId = shopIdOf(request)

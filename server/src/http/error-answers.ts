@@ -2,7 +2,8 @@ import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/acce
 import { MobileAlreadyRegistered } from '../auth/queries'
 import { MobileTakenByCustomer } from '../customers/queries'
 import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-errors'
-import { DiscountAboveTotal, KeyUsedForAnotherOrder, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
+import { KeyUsedForAnotherRequest } from '../idempotency/once'
+import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
 import { PlateAlreadyOwned } from '../vehicles/queries'
 import { ShopUsersOnly, Unauthenticated } from './auth'
 import { TooManyAttempts } from './rate-limit'
@@ -84,7 +85,7 @@ const RULES: Rule[] = [
   answer(OrderNotEditable, 409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
   answer(OrderAlreadyCancelled, 409, 'این سفارش قبلاً باطل شده است.'),
   answer(DiscountAboveTotal, 400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
-  answer(KeyUsedForAnotherOrder, 422, 'این کلید نهایی‌سازی پیش‌تر برای سفارش دیگری به کار رفته است.'),
+  answer(KeyUsedForAnotherRequest, 422, 'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.'),
 ]
 
 /** The answer to a domain error, or null when the table has no row for its kind. */

@@ -3,9 +3,9 @@ import { lineTotal, milliToQuantity, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
 import type { Db, Trx } from '../db/connect'
-import { isUniqueViolation } from '../db/errors'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
+import { inTransaction } from '../db/transaction'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
 import { getInvoiceSettings } from '../shops/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
@@ -20,8 +20,6 @@ type Actor = { id: string; name: string | null }
 /** A completed or cancelled order keeps its body. */
 export class OrderNotEditable extends DomainError {}
 export class DiscountAboveTotal extends DomainError {}
-/** The completion key was first used for another order of the shop. */
-export class KeyUsedForAnotherOrder extends DomainError {}
 export class OrderAlreadyCancelled extends DomainError {}
 
 async function insertLines(db: Db, shopId: string, orderId: string, lines: OrderLine[]): Promise<void> {
@@ -50,7 +48,7 @@ async function insertLines(db: Db, shopId: string, orderId: string, lines: Order
 export async function createDraft(db: Db, shopId: string, order: ValidOrder): Promise<string> {
   const id = newId()
   const now = nowIso()
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('service_orders')
       .values({
@@ -103,83 +101,63 @@ export async function replaceDraft(db: Db, shopId: string, orderId: string, orde
 
 /**
  * Completes a draft into its invoice, in one transaction: the order is completed at most once and
- * issues at most one invoice, whatever the keys. A repeat, with the first key or another, is
- * answered with the first completion's result; its discount is ignored, as the invoice already
- * stands (a changed discount takes effect only while no completion has succeeded).
+ * issues at most one invoice, whatever the idempotency keys of the requests. A repeat is answered
+ * with the first completion's result; its discount is ignored, as the invoice already stands (a
+ * changed discount takes effect only while no completion has succeeded).
  */
 export async function completeOrder(
   db: Db,
   shopId: string,
   orderId: string,
-  request: { discountAmount: number; idempotencyKey: string },
+  discountAmount: number,
   actor: Actor,
 ): Promise<CompletionResult> {
-  const run = () =>
-    db.transaction().execute(async (trx): Promise<CompletionResult> => {
-      const order = await lockedOrder(trx, shopId, orderId)
-      if (!order) throw new NotFound('service-order')
-      const keyed = await trx
-        .selectFrom('completion_keys')
-        .select(['order_id', 'invoice_id'])
-        .where('shop_id', '=', shopId)
-        .where('idempotency_key', '=', request.idempotencyKey)
-        .executeTakeFirst()
-      if (keyed && keyed.order_id !== orderId) throw new KeyUsedForAnotherOrder()
-      if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
-      const settings = await getInvoiceSettings(trx, shopId)
-      if (!settings) throw new NotFound('service-order')
-      if (order.status === 'completed') {
-        const issued = await invoiceOfOrder(trx, shopId, orderId)
-        if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
-        return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
-      }
+  return inTransaction(db, async (trx): Promise<CompletionResult> => {
+    const order = await lockedOrder(trx, shopId, orderId)
+    if (!order) throw new NotFound('service-order')
+    if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
+    const settings = await getInvoiceSettings(trx, shopId)
+    if (!settings) throw new NotFound('service-order')
+    if (order.status === 'completed') {
+      const issued = await invoiceOfOrder(trx, shopId, orderId)
+      if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
+      return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
+    }
 
-      const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('position').execute()
-      const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
-      if (!invoiceAmounts(totals, request.discountAmount)) throw new DiscountAboveTotal()
+    const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('position').execute()
+    const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
+    if (!invoiceAmounts(totals, discountAmount)) throw new DiscountAboveTotal()
 
-      const issuedAt = new Date()
-      const at = issuedAt.toISOString()
-      await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
-      const readings = await lockedReadings(trx, dialect, shopId, order.vehicle_id)
-      await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
-      await touchCustomer(trx, shopId, order.customer_id, at)
-      const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
-      await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
-      await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
+    const issuedAt = new Date()
+    const at = issuedAt.toISOString()
+    await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
+    const readings = await lockedReadings(trx, shopId, order.vehicle_id)
+    await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
+    await touchCustomer(trx, shopId, order.customer_id, at)
+    const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
+    await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
+    await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
 
-      // The shop's invoice counter is locked from here to the commit, so it is taken last: the
-      // shop's other completions wait only for what follows.
-      const invoice = await issueInvoice(trx, shopId, {
-        orderId,
-        settings,
-        issuedAt,
-        discountAmount: request.discountAmount,
-        lines: lines.map((line, index) => ({
-          itemType: line.item_type,
-          sourceId: line.source_id,
-          description: line.description,
-          quantityMilli: Number(line.quantity_milli),
-          unitPrice: Number(line.unit_price),
-          total: totals[index]!,
-        })),
-      })
-      if (!invoice) throw new DiscountAboveTotal()
-      await trx
-        .insertInto('completion_keys')
-        .values({ shop_id: shopId, idempotency_key: request.idempotencyKey, order_id: orderId, invoice_id: invoice.id, created_at: at })
-        .execute()
-      await writeAudit(trx, { shopId, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo } })
-      return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
+    // The shop's invoice counter is locked from here to the commit, so it is taken last: the
+    // shop's other completions wait only for what follows.
+    const invoice = await issueInvoice(trx, shopId, {
+      orderId,
+      settings,
+      issuedAt,
+      discountAmount,
+      lines: lines.map((line, index) => ({
+        itemType: line.item_type,
+        sourceId: line.source_id,
+        description: line.description,
+        quantityMilli: Number(line.quantity_milli),
+        unitPrice: Number(line.unit_price),
+        total: totals[index]!,
+      })),
     })
-  try {
-    return await run()
-  } catch (error) {
-    // Two first completions racing on PostgreSQL: the loser's insert hits the unique order or key;
-    // run again to read the winner's result.
-    if (isUniqueViolation(error)) return run()
-    throw error
-  }
+    if (!invoice) throw new DiscountAboveTotal()
+    await writeAudit(trx, { shopId, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo } })
+    return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
+  })
 }
 
 /**
@@ -194,7 +172,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
     // Locked before the remaining visits are read, so that a completion of another visit either
     // committed before that read or waits for this cancellation and builds on its result.
-    const readings = await lockedReadings(trx, dialect, shopId, order.vehicle_id)
+    const readings = await lockedReadings(trx, shopId, order.vehicle_id)
     const at = nowIso()
     await trx.updateTable('service_orders').set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at }).where('id', '=', orderId).execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)

@@ -8,11 +8,12 @@ import {
   ServiceOrderBody,
   ServiceOrderListQuery,
 } from '@tavis/contract'
-import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
+import type { Db } from '../db/connect'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
+import { answerOnce, created } from '../http/idempotency'
 import { findVehicle } from '../vehicles/queries'
 import { publicTokenOf } from '../sharing/routes'
 import { cancelOrder, completeOrder, createDraft, findOrder, listVehicleOrders, OrderNotEditable, replaceDraft, vehicleIdOfOrder } from './queries'
@@ -20,24 +21,17 @@ import { validateOrder } from './validate'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody, 422: ErrorBody }
 
-function idempotencyKeyOf(request: FastifyRequest): string {
-  const key = request.headers['idempotency-key']
-  if (typeof key !== 'string' || !/^[\w-]{8,100}$/.test(key)) {
-    throw new InvalidInput('سرآیند Idempotency-Key برای نهایی‌سازی لازم است (۸ تا ۱۰۰ نویسه).')
-  }
-  return key
-}
-
 export async function orderRoutes(app: Api, context: AppContext): Promise<void> {
   const { db } = context
-  app.post('/service-orders', { schema: { body: ServiceOrderBody, response: { 201: ServiceOrder, ...errors } } }, async (request, reply) => {
-    const shopId = shopIdOf(request)
-    const order = await validateOrder(db, shopId, request.body)
-    const id = await createDraft(db, shopId, order)
-    const created = await findOrder(db, shopId, id)
-    if (!created) throw new NotFound('service-order')
-    return reply.status(201).send(created)
-  })
+  app.post('/service-orders', { schema: { body: ServiceOrderBody, response: { 201: ServiceOrder, ...errors } } }, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => {
+      const shopId = shopIdOf(request)
+      const id = await createDraft(db, shopId, await validateOrder(db, shopId, request.body))
+      const order = await findOrder(db, shopId, id)
+      if (!order) throw new NotFound('service-order')
+      return created(order)
+    }),
+  )
 
   app.patch('/service-orders/:id', { schema: { params: IdParams, body: ServiceOrderBody, response: { 200: ServiceOrder, ...errors } } }, async (request) => {
     const shopId = shopIdOf(request)
@@ -55,14 +49,18 @@ export async function orderRoutes(app: Api, context: AppContext): Promise<void> 
   app.post(
     '/service-orders/:id/complete',
     { schema: { params: IdParams, body: CompleteOrderBody, response: { 200: CompletionResult, ...errors } } },
-    async (request) => {
-      const key = idempotencyKeyOf(request)
+    (request, reply) => {
       const shopId = shopIdOf(request)
-      const { discountAmount } = request.body
-      const result = await completeOrder(db, shopId, request.params.id, { discountAmount, idempotencyKey: key }, actorOf(request))
-      const vehicleId = await vehicleIdOfOrder(db, shopId, result.orderId)
-      const publicToken = vehicleId ? await publicTokenOf(context, shopId, vehicleId) : undefined
-      return publicToken ? { ...result, publicToken } : result
+      const complete = async (db: Db) => ({ status: 200, body: await completeOrder(db, shopId, request.params.id, request.body.discountAmount, actorOf(request)) })
+      // The vehicle's public token is added to every answer as it stands then, and never kept with it.
+      const withPublicToken = async (body: unknown) => {
+        const result = body as CompletionResult
+        const vehicleId = await vehicleIdOfOrder(db, shopId, result.orderId)
+        const publicToken = vehicleId ? await publicTokenOf(context, shopId, vehicleId) : undefined
+        return publicToken ? { ...result, publicToken } : result
+      }
+      // The order in the path is what a repeat must match: its discount is ignored once an invoice stands.
+      return answerOnce(request, reply, db, complete, { keyRequired: true, significant: null, present: withPublicToken })
     },
   )
 

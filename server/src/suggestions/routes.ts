@@ -2,17 +2,19 @@ import { CreateSuggestionBody, ErrorBody, Suggestion, SuggestionListQuery } from
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { shopIdOf } from '../http/auth'
+import { answerOnce, created } from '../http/idempotency'
 import { checkedPayload } from './payload'
 import { createSuggestion, listSuggestions } from './queries'
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody }
 
 export async function suggestionRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.post('/suggestions', { schema: { body: CreateSuggestionBody, response: { 201: Suggestion, ...errors } } }, async (request, reply) => {
-    const { body } = request
-    const suggestion = await createSuggestion(db, shopIdOf(request), body.entityType, await checkedPayload(db, body.payload))
-    return reply.status(201).send(suggestion)
-  })
+  app.post('/suggestions', { schema: { body: CreateSuggestionBody, response: { 201: Suggestion, ...errors } } }, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => {
+      const { body } = request
+      return created(await createSuggestion(db, shopIdOf(request), body.entityType, await checkedPayload(db, body.payload)))
+    }),
+  )
 
   app.get('/suggestions', { schema: { querystring: SuggestionListQuery, response: { 200: Type.Array(Suggestion), ...errors } } }, (request) =>
     listSuggestions(db, shopIdOf(request), request.query.status),

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
-import type { Db, Dialect } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
+import { inTransaction } from '../db/transaction'
 import { writeAudit } from '../audit/queries'
 import { toVehicleBrand } from '../vehicle-catalog/queries'
 import { plateDisplay, shortPlateDisplay } from './plate-display'
@@ -98,7 +99,7 @@ export async function registerVehicle(
 ): Promise<{ vehicle: Vehicle; transferred: boolean }> {
   for (let attempt = 0; ; attempt++) {
     try {
-      const outcome = await db.transaction().execute(async (trx) => {
+      const outcome = await inTransaction(db, async (trx) => {
         const now = nowIso()
         const holder = input.plate
           ? await trx.selectFrom('vehicles').select(['id', 'customer_id']).where('shop_id', '=', shopId).where('plate', '=', input.plate).executeTakeFirst()
@@ -156,12 +157,10 @@ export async function registerVehicle(
 /**
  * The vehicle's readings, its row locked until the transaction ends, so that completions and
  * cancellations of its visits update the last reading one after the other, each from what the one
- * before committed. SQLite runs one transaction at a time and needs no row lock.
+ * before committed.
  */
-export async function lockedReadings(db: Db, dialect: Dialect, shopId: string, vehicleId: string): Promise<{ last: number | null; registered: number | null }> {
-  let query = db.selectFrom('vehicles').select(['last_odometer', 'registered_odometer']).where('shop_id', '=', shopId).where('id', '=', vehicleId)
-  if (dialect === 'postgres') query = query.forUpdate()
-  const row = await query.executeTakeFirst()
+export async function lockedReadings(trx: Trx, shopId: string, vehicleId: string): Promise<{ last: number | null; registered: number | null }> {
+  const row = await trx.selectFrom('vehicles').select(['last_odometer', 'registered_odometer']).where('shop_id', '=', shopId).where('id', '=', vehicleId).forUpdate().executeTakeFirst()
   const reading = (value: number | null | undefined) => (value === null || value === undefined ? null : Number(value))
   return { last: reading(row?.last_odometer), registered: reading(row?.registered_odometer) }
 }

@@ -10,6 +10,7 @@ import type {
   ShopServicesTable,
 } from './catalog'
 import type { CustomersTable } from './customers'
+import type { IdempotencyKeysTable } from './idempotency'
 import type {
   CompletionKeysTable,
   InvoiceCountersTable,
@@ -53,4 +54,5 @@ export interface Database {
   completion_keys: CompletionKeysTable
   auth_attempts: AuthAttemptsTable
   public_links: PublicLinksTable
+  idempotency_keys: IdempotencyKeysTable
 }

@@ -71,7 +71,7 @@ export interface InvoiceCountersTable {
   last_value: number
 }
 
-/** The first answer to each completion key, so a repeated request gets it again. */
+/** The first answer to each completion key; no longer written (idempotency_keys took its place). */
 export interface CompletionKeysTable {
   shop_id: string
   idempotency_key: string
