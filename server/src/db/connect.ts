@@ -40,7 +40,9 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  file.pragma('synchronous = NORMAL')
+  // In WAL mode FULL syncs the log at every commit: an acknowledged invoice, and the counter that
+  // numbered it, survive a power cut or an OS crash (NORMAL may roll the last commits back).
+  file.pragma('synchronous = FULL')
   // Without table statistics the planner may pick a shop-wide index over a primary key; keep them
   // current as SQLite recommends: at open, hourly, and when the database is closed.
   file.pragma('optimize = 0x10002')
