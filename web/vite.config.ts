@@ -1,11 +1,26 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { clientOrigins } from './client-origins'
 
 /** Seconds since the Unix epoch at build time: grows with every build. */
 const buildNumber = Math.floor(Date.now() / 1000)
 
+/** Writes the origins this build talks to beside index.html, for the server's content security policy. */
+function originsFile(): Plugin {
+  let env: Record<string, string | undefined> = {}
+  return {
+    name: 'client-origins',
+    configResolved(resolved) {
+      env = resolved.env
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'client-origins.json', source: `${JSON.stringify(clientOrigins(env), null, 2)}\n` })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), originsFile()],
   define: {
     __WEB_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },

@@ -11,7 +11,7 @@ import { requireSession } from './http/auth'
 import { trustProxyOption } from './http/client-address'
 import { registerErrorHandling } from './http/errors'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
-import { addSecurityHeaders } from './http/security-headers'
+import { addSecurityHeaders, forbidCaching } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
 import { pruneKeysRegularly } from './idempotency/once'
@@ -105,6 +105,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await productImageRoutes(api, context)
       await api.register(async (signedIn: Api) => {
         requireSession(signedIn, context.db)
+        forbidCaching(signedIn)
         await shopRoutes(signedIn, context)
         await vehicleCatalogRoutes(signedIn, context)
         await customerRoutes(signedIn, context)

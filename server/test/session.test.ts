@@ -15,6 +15,14 @@ async function userOf(owner: SignedIn) {
 }
 
 describe('the bearer check', () => {
+  it('keeps every answer behind it out of caches, refusals too, and leaves public ones alone', async () => {
+    const owner = await registerShop(t.app)
+    for (const answer of [await profile(owner.headers), await profile(), await api(t.app, { method: 'GET', url: '/customers/none', auth: owner })]) {
+      expect(answer.headers['cache-control'], String(answer.statusCode)).toBe('no-store')
+    }
+    expect((await api(t.app, { method: 'GET', url: '/health' })).headers['cache-control']).toBeUndefined()
+  })
+
   it.each([
     ['no header', {}],
     ['an unknown token', { authorization: 'Bearer not-a-real-token' }],

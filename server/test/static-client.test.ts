@@ -14,6 +14,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDist, 'index.html'), PAGE)
   fs.writeFileSync(path.join(webDist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
   fs.writeFileSync(path.join(webDist, 'favicon.svg'), '<svg/>')
+  const origins = { connect: ['https://api.tavis.example', 'https://public.tavis.example', "https://x.example; script-src 'unsafe-inline'"], img: ['https://api.tavis.example'] }
+  fs.writeFileSync(path.join(webDist, 'client-origins.json'), JSON.stringify(origins))
   t = await build({ WEB_DIST: webDist })
 })
 afterAll(async () => {
@@ -29,6 +31,28 @@ describe('the served client', () => {
     expect(response.headers['cache-control']).toBe('no-cache')
     expect(response.headers['content-security-policy']).toContain("default-src 'self'")
     expect(response.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('lets the page reach and show pictures from its own origin and the origins of its build only', async () => {
+    const policy = (await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string
+    const directive = (name: string) => policy.split('; ').find((part) => part.startsWith(`${name} `))
+    expect(directive('connect-src')).toBe("connect-src 'self' https://api.tavis.example https://public.tavis.example")
+    expect(directive('img-src')).toBe("img-src 'self' data: blob: https://api.tavis.example")
+    expect((await t.app.inject({ method: 'GET', url: '/client-origins.json' })).statusCode).toBe(404)
+  })
+
+  it('keeps the page to its own origin when the build names no other', async () => {
+    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
+    fs.writeFileSync(path.join(bare, 'index.html'), PAGE)
+    const other = await build({ WEB_DIST: bare })
+    try {
+      const policy = (await other.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string
+      expect(policy).toContain("connect-src 'self';")
+      expect(policy).toContain("img-src 'self' data: blob:;")
+    } finally {
+      await other.close()
+      fs.rmSync(bare, { recursive: true, force: true })
+    }
   })
 
   it('caches hashed assets for a year and other files briefly', async () => {

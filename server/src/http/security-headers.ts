@@ -9,3 +9,10 @@ export function addSecurityHeaders(app: FastifyInstance): void {
     reply.header('cross-origin-opener-policy', 'same-origin')
   })
 }
+
+/** Answers behind a session carry a shop's data: neither the browser nor a proxy may keep them. */
+export function forbidCaching(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
+}

@@ -4,7 +4,7 @@ import type { Api, AppContext } from '../app-context'
 import type { AppConfig } from '../config'
 import { NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
-import { sendClientPage } from '../http/static-client'
+import { sendClientPage, type ClientPage } from '../http/static-client'
 import { findVehicle } from '../vehicles/queries'
 import { bookPageHtml } from './book-page'
 import { loadLinkKey } from './link-key'
@@ -114,11 +114,11 @@ export async function serviceBookRoutes(app: Api, context: AppContext): Promise<
 }
 
 /** The page customers open, its head written by the server; registered only when the client is served. */
-export async function serviceBookPageRoute(app: Api, context: AppContext, page: Buffer): Promise<void> {
+export async function serviceBookPageRoute(app: Api, context: AppContext, page: ClientPage): Promise<void> {
   app.get('/public/service-book/:token', { schema: { params: ServiceBookTokenParams } }, async (request, reply) => {
     reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
     await countPublicRead(context, request.ip)
     const book = await serviceBookOf(context.db, request.params.token)
-    return sendClientPage(reply, Buffer.from(bookPageHtml(page, book)))
+    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
   })
 }
