@@ -20,6 +20,7 @@ const LANDED: Record<string, string> = {
   '0003-catalog': 'd491edb74a7d3df0',
   '0004-orders-invoices': '2b21fcf25efef6d9',
   '0005-customer-activity-order': '83d6cc96648a4e32',
+  '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',
   '0011-public-links': 'ff622a60666b9734',
 }

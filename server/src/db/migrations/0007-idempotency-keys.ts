@@ -2,9 +2,9 @@ import type { Kysely } from 'kysely'
 import type { MigrationContext } from './index'
 
 /**
- * One store of idempotency keys for every create and for completion. The completion keys it
- * replaces are not carried over: a repeated completion is answered from its order's invoice
- * whatever its key, so losing them costs nothing.
+ * One store of idempotency keys for every create and for completion. `completion_keys` is no
+ * longer written; its rows are kept as they are, and are not needed: a repeated completion is
+ * answered from its order's invoice whatever its key.
  */
 export function idempotencyKeys({ idType }: MigrationContext) {
   return {
@@ -21,7 +21,6 @@ export function idempotencyKeys({ idType }: MigrationContext) {
         .execute()
       // Serves the pruning of keys past their lifetime.
       await db.schema.createIndex('idempotency_keys_created_idx').on('idempotency_keys').column('created_at').execute()
-      await db.schema.dropTable('completion_keys').execute()
     },
   }
 }
