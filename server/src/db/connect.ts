@@ -61,7 +61,9 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
 }
 
 export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
-  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) })
+  // Migration numbers are handed out ahead and land in any order: a database that already ran a
+  // later one still runs an earlier one that arrives after it.
+  const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
