@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import NumberInput from './NumberInput.vue'
-import type { NumberFieldValue } from '../core/number-text'
+import type { NumberField } from '../core/numbers'
 
 enableAutoUnmount(afterEach)
 
 /** Bound the way a screen binds it with v-model, so that emitted values come back as props. */
-function mountBound(modelValue: NumberFieldValue = '', options: { decimal?: boolean; min?: number; step?: number } = {}) {
+function mountBound(modelValue: NumberField = '', options: { decimal?: boolean; min?: number; step?: number } = {}) {
   let wrapper: VueWrapper<InstanceType<typeof NumberInput>> | undefined
   wrapper = mount(NumberInput, {
-    props: { modelValue, ...options, 'onUpdate:modelValue': (value: NumberFieldValue) => wrapper?.setProps({ modelValue: value }) },
+    props: { modelValue, ...options, 'onUpdate:modelValue': (value: NumberField) => wrapper?.setProps({ modelValue: value }) },
   })
   return wrapper
 }

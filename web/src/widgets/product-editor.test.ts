@@ -11,6 +11,7 @@ import {
   matchingModels,
   modelSubline,
   productEditorResult,
+  productSuggestionBody,
   selectResults,
   toggleModel,
   unselectResults,
@@ -247,5 +248,18 @@ describe('the submit result', () => {
 
   test('without the picture block no picture key is present', () => {
     expect(Object.keys(productEditorResult(filled))).toEqual(['productTypeId', 'name', 'attributes', 'vehicleModelIds'])
+  })
+})
+
+test('a proposal sends the name as description, with the attributes and models as given', () => {
+  const body = productSuggestionBody({
+    name: 'فیلتر هوای تست',
+    productTypeId: 't2',
+    attributes: { model: 'A-12' },
+    vehicleModelIds: ['m2', 'm1'],
+  })
+  expect(body).toEqual({
+    entityType: 'product',
+    payload: { description: 'فیلتر هوای تست', productTypeId: 't2', attributes: { model: 'A-12' }, vehicleModelIds: ['m2', 'm1'] },
   })
 })

@@ -1,4 +1,11 @@
-import { MAX_PACKAGE_VOLUME, toAsciiDigits, unifyPersianLetters, type ProductAttributes, type VehicleModel } from '@tavis/contract'
+import {
+  MAX_PACKAGE_VOLUME,
+  toAsciiDigits,
+  unifyPersianLetters,
+  type CreateSuggestionBody,
+  type ProductAttributes,
+  type VehicleModel,
+} from '@tavis/contract'
 
 /**
  * What a calling screen hands the product dialog to start from. Every key may be missing: the
@@ -174,4 +181,17 @@ export function productEditorResult(form: ProductForm, picture?: PictureChoice):
   if (picture.file) result.imageFile = picture.file
   result.removeImage = picture.removeImage
   return result
+}
+
+/** The proposal as the administrator reviews it; the product's name travels as `description`. */
+export function productSuggestionBody(product: Pick<ProductEditorResult, 'name' | 'productTypeId' | 'attributes' | 'vehicleModelIds'>): CreateSuggestionBody {
+  return {
+    entityType: 'product',
+    payload: {
+      description: product.name,
+      productTypeId: product.productTypeId,
+      attributes: { ...product.attributes },
+      vehicleModelIds: [...product.vehicleModelIds],
+    },
+  }
 }

@@ -1,20 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import type { CatalogProduct, CatalogService, ShopProduct } from '@tavis/contract'
-import {
-  canMove,
-  changeIntervalKm,
-  priceOf,
-  productDetails,
-  productPriceSetting,
-  productSuggestionBody,
-  servicePriceSetting,
-  settingProblem,
-  settingWrite,
-  sortOrderWrites,
-  swapWithNeighbour,
-  unitWord,
-  type Direction,
-} from './catalog'
+import { canMove, productDetails, productPriceSetting, servicePriceSetting, settingProblem, settingWrite, sortOrderWrites, swapWithNeighbour, type Direction } from './catalog'
+import { changeIntervalKm } from '../../core/records'
+import { priceOf, unitWord } from '../../core/numbers'
+import { productSuggestionBody } from '../../widgets/product-editor'
 
 function product(overrides: Partial<CatalogProduct> = {}): CatalogProduct {
   return { id: 'p1', productTypeId: 't1', name: 'روغن موتور', displayName: 'روغن موتور ایرانول', attributes: {}, ...overrides }
@@ -27,28 +16,6 @@ function configured(setting: Partial<ShopProduct> = {}): ShopProduct {
 function service(overrides: Partial<CatalogService> = {}): CatalogService {
   return { id: 's1', name: 'تعویض روغن', ...overrides }
 }
-
-describe('change interval', () => {
-  // Loose values stand for what an older server may send: texts, nulls.
-  test.each([
-    { case: 'the override wins', override: 7000, attributes: { interval_km: 5000, suggested_km: 3000 }, km: 7000 },
-    { case: 'a present 0 override hides the catalog', override: 0, attributes: { interval_km: 5000 }, km: null },
-    { case: 'no override: the catalog interval', override: undefined, attributes: { interval_km: 5000, suggested_km: 3000 }, km: 5000 },
-    { case: 'a null catalog interval falls through', override: null, attributes: { interval_km: null, suggested_km: 3000 }, km: 3000 },
-    { case: 'a present 0 catalog interval hides the suggestion', override: undefined, attributes: { interval_km: 0, suggested_km: 3000 }, km: null },
-    { case: 'a text holding a number', override: '10000', attributes: {}, km: 10000 },
-    { case: 'a text that is no number hides later sources', override: 'abc', attributes: { interval_km: 5000 }, km: null },
-    { case: 'a negative value', override: -500, attributes: {}, km: null },
-    { case: 'nothing anywhere', override: undefined, attributes: {}, km: null },
-  ])('$case', ({ override, attributes, km }) => {
-    const setting = configured({ override: override === undefined ? {} : { intervalKm: override as number } })
-    expect(changeIntervalKm(product({ attributes: attributes as CatalogProduct['attributes'], shopConfiguration: setting }))).toBe(km)
-  })
-
-  test('a product the shop never configured takes the catalog interval', () => {
-    expect(changeIntervalKm(product({ attributes: { suggested_km: 8000 } }))).toBe(8000)
-  })
-})
 
 describe('product detail line', () => {
   test.each([
@@ -63,28 +30,6 @@ describe('product detail line', () => {
   test('an override of 0 reads "not set" though the catalog has an interval', () => {
     const row = product({ attributes: { interval_km: 5000 }, shopConfiguration: configured({ override: { intervalKm: 0 } }) })
     expect(productDetails(row)).toEqual(['دوره تعویض: تعیین نشده'])
-  })
-})
-
-describe('prices and units', () => {
-  test.each([
-    { value: undefined, price: null },
-    { value: 0, price: null },
-    { value: '0', price: null },
-    { value: '', price: null },
-    { value: 126500, price: 126500 },
-    { value: '126500', price: 126500 },
-  ])('price of $value is $price', ({ value, price }) => {
-    expect(priceOf(value)).toBe(price)
-  })
-
-  test.each([
-    { currency: 'IRR', word: 'ریال' },
-    { currency: 'TOMAN', word: 'تومان' },
-    { currency: 'USD', word: 'تومان' },
-    { currency: undefined, word: 'تومان' },
-  ])('$currency prices are in $word', ({ currency, word }) => {
-    expect(unitWord(currency)).toBe(word)
   })
 })
 
@@ -187,18 +132,5 @@ describe('reordering', () => {
       { path: '/shop-products/b', body: { sortOrder: 2 } },
     ])
     expect(sortOrderWrites('services', [item('x')])).toEqual([{ path: '/shop-services/x', body: { sortOrder: 0 } }])
-  })
-})
-
-test('a proposal sends the name as description, with the attributes and models as given', () => {
-  const body = productSuggestionBody({
-    name: 'فیلتر هوای تست',
-    productTypeId: 't2',
-    attributes: { model: 'A-12' },
-    vehicleModelIds: ['m2', 'm1'],
-  })
-  expect(body).toEqual({
-    entityType: 'product',
-    payload: { description: 'فیلتر هوای تست', productTypeId: 't2', attributes: { model: 'A-12' }, vehicleModelIds: ['m2', 'm1'] },
   })
 })

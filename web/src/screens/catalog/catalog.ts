@@ -3,58 +3,22 @@ import {
   MAX_UNIT_AMOUNT,
   type CatalogProduct,
   type CatalogService,
-  type CreateSuggestionBody,
   type ShopProductUpdate,
   type ShopServiceUpdate,
 } from '@tavis/contract'
 import { Formatter } from '../../core/format'
-import type { ProductEditorResult } from '../../widgets/product-editor'
+import { toAmount, type NumberField } from '../../core/numbers'
+import { changeIntervalKm } from '../../core/records'
 
 export type CatalogTab = 'products' | 'services'
 
 /** −1 moves a row up the list, +1 down. */
 export type Direction = -1 | 1
 
-/** What a number field bound with `v-model.number` holds: '' while it is empty. */
-export type NumberField = number | ''
-
 /** A PUT of the shop's own setting of one catalog item. */
 export interface SettingWrite {
   path: string
   body: ShopProductUpdate | ShopServiceUpdate
-}
-
-/** An amount may arrive as a number or as a text holding one; anything else counts as 0. */
-export function toAmount(value: unknown): number {
-  const amount = typeof value === 'string' && value.trim() === '' ? 0 : Number(value ?? 0)
-  return Number.isFinite(amount) ? amount : 0
-}
-
-/** The shop's price (or fee) of an item, or null when it has none: 0 and absent both mean no price. */
-export function priceOf(value: unknown): number | null {
-  const amount = toAmount(value)
-  return amount > 0 ? amount : null
-}
-
-/** The word beside price fields: rials for IRR, tomans for every other code. */
-export function unitWord(currency: string | null | undefined): string {
-  return currency === 'IRR' ? 'ریال' : 'تومان'
-}
-
-const isPresent = (value: unknown) => value !== null && value !== undefined
-
-/**
- * The product's change interval in km, or null when it has none. The first present source decides:
- * the shop's override, then the catalog's `interval_km`, then `suggested_km`. A present 0 (or a
- * value that is not a number) therefore means "no interval" even when a later source has one, so a
- * shop can switch the catalog's interval off.
- */
-export function changeIntervalKm(product: Pick<CatalogProduct, 'attributes' | 'shopConfiguration'>): number | null {
-  const attributes: Partial<CatalogProduct['attributes']> = product.attributes ?? {}
-  const source = [product.shopConfiguration?.override?.intervalKm, attributes.interval_km, attributes.suggested_km].find(isPresent)
-  if (source === undefined) return null
-  const km = Number(source)
-  return Number.isFinite(km) && km > 0 ? km : null
 }
 
 /**
@@ -68,7 +32,7 @@ export function productDetails(product: Pick<CatalogProduct, 'attributes' | 'sho
   const model = attributes.model
   if (typeof model === 'string' && model.trim()) parts.push(`مدل ${model}`)
   const volume = attributes.package_volume
-  if (isPresent(volume) && volume !== '') parts.push(`حجم ${Formatter.number(volume as number | string)}`)
+  if (volume !== null && volume !== undefined && volume !== '') parts.push(`حجم ${Formatter.number(volume as number | string)}`)
   return parts
 }
 
@@ -177,17 +141,4 @@ export function swapWithNeighbour<T>(list: readonly T[], index: number, directio
 /** One write per listed item, numbering the list as shown from 0; the price and the rest stay. */
 export function sortOrderWrites(tab: CatalogTab, list: readonly { id: string }[]): SettingWrite[] {
   return list.map((item, position) => ({ path: settingPath(tab, item.id), body: { sortOrder: position } }))
-}
-
-/** The proposal as the administrator reviews it; the product's name travels as `description`. */
-export function productSuggestionBody(product: Pick<ProductEditorResult, 'name' | 'productTypeId' | 'attributes' | 'vehicleModelIds'>): CreateSuggestionBody {
-  return {
-    entityType: 'product',
-    payload: {
-      description: product.name,
-      productTypeId: product.productTypeId,
-      attributes: { ...product.attributes },
-      vehicleModelIds: [...product.vehicleModelIds],
-    },
-  }
 }

@@ -1,5 +1,5 @@
 import type { DashboardSummary } from '@tavis/contract'
-import { toAmount } from '../catalog/catalog'
+import { toAmount } from '../../core/numbers'
 
 export const LATEST_INVOICES = 5
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { customerName, invoiceStatusBadge, plateText } from './invoice-display'
+import { invoiceStatusBadge, plateText } from './invoice-display'
 import { emptyListTexts } from './invoice-list'
 
 describe('status badge', () => {
@@ -13,19 +13,6 @@ describe('status badge', () => {
     { status: undefined, text: 'باطل‌شده', tone: 'cancelled' },
   ])('$status', ({ status, text, tone }) => {
     expect(invoiceStatusBadge(status)).toEqual({ text, tone })
-  })
-})
-
-describe('customer name', () => {
-  test.each([
-    { case: 'a name', customer: { name: 'سارا کریمی' }, shown: 'سارا کریمی' },
-    { case: 'the order has no customer (deleted)', customer: undefined, shown: 'مشتری بدون نام' },
-    { case: 'null customer', customer: null, shown: 'مشتری بدون نام' },
-    { case: 'an empty name', customer: { name: '' }, shown: 'مشتری بدون نام' },
-    { case: 'a name of spaces', customer: { name: '   ' }, shown: 'مشتری بدون نام' },
-    { case: 'the stored unnamed text', customer: { name: 'مشتری بدون نام' }, shown: 'مشتری بدون نام' },
-  ])('$case', ({ customer, shown }) => {
-    expect(customerName(customer)).toBe(shown)
   })
 })
 

@@ -1,5 +1,3 @@
-import { UNNAMED_CUSTOMER } from '@tavis/contract'
-
 /** Every status other than "issued" is a cancelled invoice, whatever the server calls it. */
 export function isIssued(status: string | null | undefined): boolean {
   return status === 'issued'
@@ -12,11 +10,6 @@ export interface InvoiceStatusBadge {
 
 export function invoiceStatusBadge(status: string | null | undefined): InvoiceStatusBadge {
   return isIssued(status) ? { text: 'صادرشده', tone: 'issued' } : { text: 'باطل‌شده', tone: 'cancelled' }
-}
-
-/** The customer's name as lists and the invoice show it; a deleted customer or a blank name reads "unnamed". */
-export function customerName(customer: { name?: string | null } | null | undefined): string {
-  return customer?.name?.trim() || UNNAMED_CUSTOMER
 }
 
 /** The plate, else the temporary identifier of a vehicle registered without one. */

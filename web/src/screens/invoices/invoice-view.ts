@@ -1,10 +1,8 @@
 import type { Invoice, OrderItem, ServiceOrder } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import { resolveAssetUrl } from '../../core/resolvers'
-import { toAmount } from '../catalog/catalog'
-import { kindLabel } from '../suggestions/suggestions'
-import { customerName } from './invoice-display'
-import { vehicleName } from '../../core/records'
+import { kindLabel, shownCustomerName, vehicleName } from '../../core/records'
+import { toAmount } from '../../core/numbers'
 
 /** Amounts may arrive as numbers or as texts holding one. */
 type Amount = number | string
@@ -76,7 +74,7 @@ type FactsOrder = Pick<ServiceOrder, 'odometer'> & {
 
 export function invoiceFacts(order: FactsOrder): InvoiceFact[] {
   return [
-    { label: 'مشتری', value: customerName(order.customer) },
+    { label: 'مشتری', value: shownCustomerName(order.customer) },
     { label: 'خودرو', value: vehicleName(order.vehicle) },
     { label: 'کیلومتر', value: Formatter.number(order.odometer) },
   ]

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Suggestion } from '@tavis/contract'
-import { kindLabel, statusBadge, suggestionName } from './suggestions'
+import { statusBadge, suggestionName } from './suggestions'
+import { kindLabel } from '../../core/records'
 
 describe('status badge', () => {
   test.each([

@@ -24,7 +24,3 @@ export function suggestionName(suggestion: Pick<Suggestion, 'entityType' | 'payl
   const name = suggestion.payload?.description
   return typeof name === 'string' && name.trim() ? name : suggestion.entityType
 }
-
-export function kindLabel(entityType: string): string {
-  return entityType === 'product' ? 'محصول' : 'خدمت'
-}

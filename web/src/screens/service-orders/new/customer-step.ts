@@ -1,21 +1,18 @@
-import { MAX_ODOMETER_KM, toAsciiDigits, type Vehicle } from '@tavis/contract'
+import { MAX_ODOMETER_KM, normalizeMobile, toAsciiDigits, type Vehicle } from '@tavis/contract'
 import { Formatter } from '../../../core/format'
-import type { NumberField } from '../../catalog/catalog'
+import type { NumberField } from '../../../core/numbers'
 
 const DIALLED_TEXT = /^[0-9\u06f0-\u06f9\u0660-\u0669+\-\s]+$/
 
 /**
  * The mobile number the add-customer dialog starts with: a search that looks like a dialled
- * number becomes its stored form 09…, with the country code 98 or a missing leading 0 repaired;
- * any other search starts the field empty.
+ * number becomes its stored form 09…; one that is no whole mobile number yet is taken as typed
+ * (in ASCII digits); any other search starts the field empty.
  */
 export function mobilePrefill(searchText: string): string {
   const text = searchText.trim()
   if (!DIALLED_TEXT.test(text)) return ''
-  const digits = toAsciiDigits(text).replace(/\D/g, '')
-  if (digits.length === 12 && digits.startsWith('98')) return `0${digits.slice(-10)}`
-  if (digits.length === 10 && digits.startsWith('9')) return `0${digits}`
-  return digits
+  return normalizeMobile(text) ?? toAsciiDigits(text).replace(/\D/g, '')
 }
 
 export interface CustomerStepInput {

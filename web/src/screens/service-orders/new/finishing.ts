@@ -1,8 +1,8 @@
 import type { CompletionResult, ServiceOrder, ServiceOrderBody } from '@tavis/contract'
 import type { ApiClient } from '../../../core/api'
-import type { NumberField } from '../../catalog/catalog'
 import type { ProductLine, ServiceLine } from './items'
 import { localId } from './local-id'
+import type { NumberField } from '../../../core/numbers'
 
 /** Where an interrupted finishing stands, so that the next press resumes instead of starting over. */
 export interface FinishingState {

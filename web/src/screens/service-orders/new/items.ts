@@ -11,7 +11,8 @@ import {
   type Suggestion,
 } from '@tavis/contract'
 import { Formatter } from '../../../core/format'
-import { changeIntervalKm, priceOf, toAmount, type NumberField } from '../../catalog/catalog'
+import { changeIntervalKm } from '../../../core/records'
+import { type NumberField, priceOf, toAmount } from '../../../core/numbers'
 
 /** One product used on the vehicle; `key` and `imageUrl` stay on this device. */
 export interface ProductLine {

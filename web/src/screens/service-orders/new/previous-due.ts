@@ -1,5 +1,5 @@
 import type { CatalogProduct, ServiceOrder, ServiceOrderProductLine } from '@tavis/contract'
-import { changeIntervalKm } from '../../catalog/catalog'
+import { changeIntervalKm } from '../../../core/records'
 
 /** What the computation reads of a vehicle's earlier orders; readings may arrive as texts or nulls. */
 export type DueOrder = Pick<ServiceOrder, 'status' | 'odometer'> & {

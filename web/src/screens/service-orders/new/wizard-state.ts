@@ -15,10 +15,7 @@ import { api, type ApiClient, type Query } from '../../../core/api'
 import { Formatter } from '../../../core/format'
 import { useLoader } from '../../../core/loader'
 import { ToastCenter } from '../../../core/toasts'
-import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
-import { productSuggestionBody, type NumberField } from '../../catalog/catalog'
-import { emptyCustomerForm, newCustomerBody, type CustomerForm } from '../../customers/customers'
-import { emptyVehicleEntry, vehicleBody, vehicleEntryProblem, type VehicleEntry } from '../../customers/customer-file'
+import { type ProductDescription, type ProductEditorResult, productSuggestionBody } from '../../../widgets/product-editor'
 import { customerStepError, mobilePrefill } from './customer-step'
 import { discountError, emptyFinishing, finishOrder, orderBody, type Completion, type FinishingState } from './finishing'
 import {
@@ -38,6 +35,9 @@ import {
 } from './items'
 import { localId } from './local-id'
 import { previousDue } from './previous-due'
+import type { NumberField } from '../../../core/numbers'
+import { type CustomerForm, emptyCustomerForm, newCustomerBody } from '../../../widgets/customer-form'
+import { emptyVehicleEntry, vehicleBody, type VehicleEntry, vehicleEntryProblem } from '../../../widgets/vehicle-entry'
 
 export type WizardStep = 1 | 2 | 3
 
@@ -178,16 +178,16 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     profile: profile.data,
   }) satisfies Readonly<WizardLists>
 
-  const addCustomer = useAction(async () => {
-    const customer = withVehicles(await client.post<Customer>('/customers', newCustomerBody(state.customerForm)))
+  const addCustomer = useAction(async (form: CustomerForm) => {
+    const customer = withVehicles(await client.post<Customer>('/customers', newCustomerBody(form)))
     state.customer = customer
     selectVehicle(null)
     state.customerSearch = ''
     state.dialogs.addCustomer = false
   }, { success: 'مشتری ثبت و برای این سفارش انتخاب شد.' })
 
-  const addVehicle = useAction(async (owner: Customer) => {
-    const created = await client.post<Vehicle>('/vehicles', vehicleBody(owner.id, state.vehicleForm))
+  const addVehicle = useAction(async (owner: Customer, entry: VehicleEntry) => {
+    const created = await client.post<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
     const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
     state.customer = customer
     const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
@@ -287,8 +287,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     state.dialogs.addCustomer = true
   }
 
-  function createCustomer(): Promise<boolean> {
-    return addCustomer.run()
+  function createCustomer(form: CustomerForm): Promise<boolean> {
+    return addCustomer.run(form)
   }
 
   function openAddVehicle(): void {
@@ -296,12 +296,12 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     state.dialogs.addVehicle = true
   }
 
-  async function createVehicle(): Promise<void> {
+  async function createVehicle(entry: VehicleEntry): Promise<void> {
     const owner = state.customer
     if (!owner || state.savingVehicle) return
-    const refusal = vehicleEntryProblem(state.vehicleForm)
+    const refusal = vehicleEntryProblem(entry)
     if (refusal) ToastCenter.error(refusal)
-    else await addVehicle.run(owner)
+    else await addVehicle.run(owner, entry)
   }
 
   function goToStep(step: WizardStep): void {
