@@ -1,0 +1,244 @@
+import type { Customer, ServiceOrder, Vehicle } from '@tavis/contract'
+import type { InjectOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createSession, upsertSuperAdmin } from '../src/auth/queries'
+import { hashToken, newToken } from '../src/auth/tokens'
+import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
+import { build, registerShop, uniqueMobile, type SignedIn, type TestApp } from './helpers'
+
+/**
+ * Every route the app registers, called as each kind of caller, against the table below. A route
+ * missing from the table fails the test, and so does a row whose route no longer exists.
+ *
+ * To add a route: add its row under `MATRIX`, keyed "METHOD /full/path/:param" as registered.
+ * Pick its `access` (the usual answers per caller); give `ok` when success is not 200; list in
+ * `except` the callers whose answer differs from the access's usual one; `request` builds the
+ * call (path, query, body, headers) from the fixtures: records of shop A, made once, or made
+ * anew per call (`draftOrder`), so a call that changes a record never disturbs the next one.
+ */
+
+type Caller = 'anonymous' | 'garbageToken' | 'signedOutToken' | 'shopA' | 'shopBOnA' | 'admin'
+/** `ok` is the row's success status. */
+type Outcome = 'ok' | 400 | 401 | 403 | 404 | 409
+
+const CALLERS: Caller[] = ['anonymous', 'garbageToken', 'signedOutToken', 'shopBOnA', 'admin', 'shopA']
+
+const ACCESS = {
+  /** Answers everyone alike, with or without a token. */
+  public: { anonymous: 'ok', garbageToken: 'ok', signedOutToken: 'ok', shopA: 'ok', shopBOnA: 'ok', admin: 'ok' },
+  /** Any signed-in user, the administrator included. */
+  signedIn: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 'ok', admin: 'ok' },
+  /** The shop's own data (lists, settings, new records): another shop sees only its own; the administrator has no shop. */
+  shop: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 'ok', admin: 403 },
+  /** A record of shop A: shop B is told it does not exist. */
+  shopRecord: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 404, admin: 403 },
+  /** The platform administrator's routes. */
+  admin: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 403, shopBOnA: 403, admin: 'ok' },
+} satisfies Record<string, Record<Caller, Outcome>>
+
+type Request = Omit<InjectOptions, 'method'> & { url: string }
+
+interface Row {
+  access: keyof typeof ACCESS
+  /** The success status; 200 when absent. */
+  ok?: number
+  except?: Partial<Record<Caller, Outcome>>
+  request: (f: Fixtures) => Request | Promise<Request>
+}
+
+interface Fixtures {
+  shopA: SignedIn
+  customer: Customer
+  vehicle: Vehicle
+  invoiceId: string
+  productId: string
+  productWithImage: string
+  serviceId: string
+  modelId: string
+  brandId: string
+  /** A new draft visit of shop A, for the calls that complete, cancel or change one. */
+  draftOrder(): Promise<string>
+  visitBody(): Record<string, unknown>
+}
+
+const json = (payload: Record<string, unknown>) => ({ payload })
+
+const MATRIX: Record<string, Row> = {
+  'GET /health': { access: 'public', request: () => ({ url: '/health' }) },
+  'GET /api/v1/health': { access: 'public', request: () => ({ url: '/api/v1/health' }) },
+
+  'POST /api/v1/auth/password/register': {
+    access: 'public',
+    ok: 201,
+    request: () => ({ url: '/api/v1/auth/password/register', ...json({ name: 'مدیر', mobile: uniqueMobile(), password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' }) }),
+  },
+  'POST /api/v1/auth/password/login': {
+    access: 'public',
+    request: (f) => ({ url: '/api/v1/auth/password/login', ...json({ mobile: f.shopA.mobile, password: f.shopA.password }) }),
+  },
+  'POST /api/v1/auth/logout': { access: 'signedIn', ok: 204, request: () => ({ url: '/api/v1/auth/logout' }) },
+
+  // No release is configured for this app: the manifest offers nothing and the files are missing.
+  'GET /api/v1/app-update/android': { access: 'public', request: () => ({ url: '/api/v1/app-update/android' }) },
+  'GET /api/v1/app-update/android/apk': { access: 'public', ok: 404, request: () => ({ url: '/api/v1/app-update/android/apk' }) },
+  'GET /api/v1/app-update/android/web-bundle': { access: 'public', ok: 404, request: () => ({ url: '/api/v1/app-update/android/web-bundle' }) },
+
+  'GET /api/v1/catalog/products/:id/image': { access: 'public', request: (f) => ({ url: `/api/v1/catalog/products/${f.productWithImage}/image` }) },
+
+  'GET /api/v1/shop/profile': { access: 'shop', request: () => ({ url: '/api/v1/shop/profile' }) },
+  'PATCH /api/v1/shop/profile': {
+    access: 'shop',
+    request: () => ({
+      url: '/api/v1/shop/profile',
+      ...json({ name: 'سرویس پارس', ownerName: 'رضا', publicPhone: '02100000000', city: 'تهران', address: '', currency: 'TOMAN', timezone: 'Asia/Tehran' }),
+    }),
+  },
+  'GET /api/v1/dashboard': { access: 'shop', request: () => ({ url: '/api/v1/dashboard' }) },
+
+  'GET /api/v1/catalog/vehicle-brands': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/vehicle-brands' }) },
+  'GET /api/v1/catalog/vehicle-models': { access: 'signedIn', request: (f) => ({ url: `/api/v1/catalog/vehicle-models?brandId=${f.brandId}` }) },
+  'GET /api/v1/catalog/product-types': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/product-types' }) },
+  'GET /api/v1/catalog/product-compatibilities': { access: 'signedIn', request: (f) => ({ url: `/api/v1/catalog/product-compatibilities?productId=${f.productId}` }) },
+  'GET /api/v1/catalog/products': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/catalog/products?vehicleId=${f.vehicle.id}` }) },
+  'GET /api/v1/catalog/services': { access: 'shop', request: () => ({ url: '/api/v1/catalog/services' }) },
+  'PUT /api/v1/shop-products/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-products/${f.productId}`, ...json({ salePrice: 1000, isActive: true }) }) },
+  'PUT /api/v1/shop-services/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-services/${f.serviceId}`, ...json({ fee: 500, isActive: true }) }) },
+
+  'GET /api/v1/customers': { access: 'shop', request: () => ({ url: '/api/v1/customers' }) },
+  'POST /api/v1/customers': { access: 'shop', ok: 201, request: () => ({ url: '/api/v1/customers', ...json({ mobile: uniqueMobile(), gender: 'female' }) }) },
+  'GET /api/v1/customers/export': { access: 'shop', request: () => ({ url: '/api/v1/customers/export' }) },
+  'GET /api/v1/customers/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/customers/${f.customer.id}` }) },
+  'PATCH /api/v1/customers/:id': {
+    access: 'shopRecord',
+    request: (f) => ({ url: `/api/v1/customers/${f.customer.id}`, ...json({ mobile: f.customer.mobileNormalized, gender: 'male', name: 'علی رضایی', note: '' }) }),
+  },
+  'POST /api/v1/vehicles': { access: 'shopRecord', ok: 201, request: (f) => ({ url: '/api/v1/vehicles', ...json({ ownerCustomerId: f.customer.id, modelId: f.modelId }) }) },
+
+  'POST /api/v1/suggestions': {
+    access: 'shop',
+    ok: 201,
+    request: () => ({ url: '/api/v1/suggestions', ...json({ entityType: 'service', payload: { description: 'تنظیم موتور', attributes: {}, vehicleModelIds: [] } }) }),
+  },
+  'GET /api/v1/suggestions': { access: 'shop', request: () => ({ url: '/api/v1/suggestions' }) },
+
+  // A visit naming another shop's customer and vehicle is refused as invalid input.
+  'POST /api/v1/service-orders': { access: 'shopRecord', ok: 201, except: { shopBOnA: 400 }, request: (f) => ({ url: '/api/v1/service-orders', ...json(f.visitBody()) }) },
+  'PATCH /api/v1/service-orders/:id': { access: 'shopRecord', request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}`, ...json(f.visitBody()) }) },
+  'POST /api/v1/service-orders/:id/complete': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}/complete`, ...json({ discountAmount: 0 }), headers: { 'idempotency-key': `matrix-${newToken().slice(0, 20)}` } }),
+  },
+  'POST /api/v1/service-orders/:id/cancel': {
+    access: 'shopRecord',
+    ok: 204,
+    request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}/cancel`, ...json({ reason: 'اشتباه ثبت شد' }) }),
+  },
+  'GET /api/v1/service-orders': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/service-orders?vehicleId=${f.vehicle.id}` }) },
+
+  'GET /api/v1/invoices': { access: 'shop', request: () => ({ url: '/api/v1/invoices' }) },
+  'GET /api/v1/invoices/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/invoices/${f.invoiceId}` }) },
+}
+
+let t: TestApp
+let fixtures: Fixtures
+let users: { shopA: string; shopB: string; admin: string }
+let signedOutToken: string
+/** Texts of shop A's records that no answer to shop B may contain. */
+let shopAMarks: string[]
+
+async function freshToken(userId: string): Promise<string> {
+  const token = newToken()
+  await createSession(t.db, { userId, tokenHash: hashToken(token), ttlMs: 60_000 })
+  return token
+}
+
+async function authorization(caller: Caller): Promise<Record<string, string>> {
+  switch (caller) {
+    case 'anonymous':
+      return {}
+    case 'garbageToken':
+      return { authorization: 'Bearer not-a-token-at-all' }
+    case 'signedOutToken':
+      return { authorization: `Bearer ${signedOutToken}` }
+    case 'shopA':
+      return { authorization: `Bearer ${await freshToken(users.shopA)}` }
+    case 'shopBOnA':
+      return { authorization: `Bearer ${await freshToken(users.shopB)}` }
+    case 'admin':
+      return { authorization: `Bearer ${await freshToken(users.admin)}` }
+  }
+}
+
+beforeAll(async () => {
+  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000' })
+  const vehicles = await smallVehicleCatalog(t.db)
+  const catalog = await smallProductCatalog(t.db, vehicles)
+  const shopA = await registerShop(t.app)
+  const shopB = await registerShop(t.app)
+  const adminMobile = uniqueMobile()
+  await upsertSuperAdmin(t.db, { mobile: adminMobile, name: null, passwordHash: 'not-used-here' })
+  const admin = await t.db.selectFrom('users').select('id').where('mobile', '=', adminMobile).executeTakeFirstOrThrow()
+  users = { shopA: shopA.user.id, shopB: shopB.user.id, admin: admin.id }
+
+  const asA = async <T>(method: InjectOptions['method'], url: string, payload?: Record<string, unknown>, headers: Record<string, string> = {}) => {
+    const response = await t.app.inject({ method, url: `/api/v1${url}`, ...(payload ? { payload } : {}), headers: { ...shopA.headers, ...headers } })
+    if (response.statusCode >= 300) throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`)
+    return response.json<T>()
+  }
+  const customer = await asA<Customer>('POST', '/customers', { mobile: uniqueMobile(), gender: 'male', name: 'علی رضایی' })
+  const vehicle = await asA<Vehicle>('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67', lastOdometer: 1000 })
+  const visitBody = () => ({
+    customerId: customer.id,
+    vehicleId: vehicle.id,
+    odometer: 2000,
+    products: [{ productId: catalog.products.behran, quantity: 4, unitPrice: 100, intervalKm: 5000 }],
+    services: [],
+  })
+  const draftOrder = async () => (await asA<ServiceOrder>('POST', '/service-orders', visitBody())).id
+  const completedId = await draftOrder()
+  const completion = await asA<{ invoiceId: string }>('POST', `/service-orders/${completedId}/complete`, { discountAmount: 0 }, { 'idempotency-key': 'matrix-first-visit' })
+
+  const leaving = await freshToken(users.shopA)
+  const logout = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { authorization: `Bearer ${leaving}` } })
+  expect(logout.statusCode).toBe(204)
+  signedOutToken = leaving
+
+  fixtures = {
+    shopA,
+    customer,
+    vehicle,
+    invoiceId: completion.invoiceId,
+    productId: catalog.products.prideFilter,
+    productWithImage: catalog.products.behran,
+    serviceId: catalog.services.oilChange,
+    modelId: vehicles.models.pride.id,
+    brandId: vehicles.brands.saipa.id,
+    draftOrder,
+    visitBody,
+  }
+  shopAMarks = [customer.id, customer.mobileNormalized, vehicle.id, completedId, completion.invoiceId, shopA.user.shopId!]
+})
+afterAll(() => t.close())
+
+describe('authorization matrix', () => {
+  it('lists every registered route, and only those', () => {
+    const registered = t.routes.map((route) => `${route.method} ${route.url}`).sort()
+    expect(Object.keys(MATRIX).sort()).toEqual([...new Set(registered)])
+  })
+
+  it.each(Object.entries(MATRIX))('%s answers each caller as its row says', async (route, row) => {
+    const method = route.slice(0, route.indexOf(' ')) as InjectOptions['method']
+    const expected: Partial<Record<Caller, number>> = {}
+    const answered: Partial<Record<Caller, number>> = {}
+    for (const caller of CALLERS) {
+      const outcome = row.except?.[caller] ?? ACCESS[row.access][caller]
+      expected[caller] = outcome === 'ok' ? (row.ok ?? 200) : outcome
+      const request = await row.request(fixtures)
+      const response = await t.app.inject({ ...request, method, headers: { ...request.headers, ...(await authorization(caller)) } })
+      answered[caller] = response.statusCode
+      if (caller === 'shopBOnA' && row.access !== 'public') for (const mark of shopAMarks) expect(response.body, `shop B's answer holds shop A's ${mark}`).not.toContain(mark)
+      if (response.statusCode >= 400 && response.headers['content-type']?.toString().includes('json')) expect(response.json()).toHaveProperty('message')
+    }
+    expect(answered).toEqual(expected)
+  })
+})
