@@ -183,8 +183,9 @@ beforeAll(async () => {
   const asA = async <T>(method: InjectOptions['method'], url: string, payload?: Record<string, unknown>, headers: Record<string, string> = {}) => {
     const response = await t.app.inject({ method, url: `/api/v1${url}`, ...(payload ? { payload } : {}), headers: { ...shopA.headers, ...headers } })
     if (response.statusCode >= 300) throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`)
-    return response.json<T>()
+    return (response.body ? response.json() : undefined) as T
   }
+  await asA('PUT', `/shop-products/${catalog.products.behran}`, { isActive: true, salePrice: 100 })
   const customer = await asA<Customer>('POST', '/customers', { mobile: uniqueMobile(), gender: 'male', name: 'علی رضایی' })
   const vehicle = await asA<Vehicle>('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67', lastOdometer: 1000 })
   const visitBody = () => ({
