@@ -1,4 +1,7 @@
-import type { Customer, ServiceOrder, Vehicle } from '@tavis/contract'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { Customer, PublicLink, ServiceOrder, Vehicle } from '@tavis/contract'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, upsertSuperAdmin } from '../src/auth/queries'
@@ -58,6 +61,8 @@ interface Fixtures {
   brandId: string
   /** A new draft visit of shop A, for the calls that complete, cancel or change one. */
   draftOrder(): Promise<string>
+  /** The live public link token of shop A's vehicle, made anew when a row revoked it. */
+  publicToken(): Promise<string>
   visitBody(): Record<string, unknown>
 }
 
@@ -114,6 +119,14 @@ const MATRIX: Record<string, Row> = {
   },
   'POST /api/v1/vehicles': { access: 'shopRecord', ok: 201, request: (f) => ({ url: '/api/v1/vehicles', ...json({ ownerCustomerId: f.customer.id, modelId: f.modelId }) }) },
 
+  // Shop B is told shop A's vehicle does not exist: it never gets a link to shop A's book.
+  'POST /api/v1/vehicles/:id/public-link/share': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/share` }) },
+  'POST /api/v1/vehicles/:id/public-link/regenerate': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/regenerate` }) },
+  'POST /api/v1/vehicles/:id/public-link/revoke': { access: 'shopRecord', ok: 204, request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/revoke` }) },
+  // The customer's book and its page open with the link alone; a token is neither needed nor used.
+  'GET /public/v1/service-book/:token': { access: 'public', request: async (f) => ({ url: `/public/v1/service-book/${await f.publicToken()}` }) },
+  'GET /public/service-book/:token': { access: 'public', request: async (f) => ({ url: `/public/service-book/${await f.publicToken()}` }) },
+
   'POST /api/v1/suggestions': {
     access: 'shop',
     ok: 201,
@@ -140,6 +153,7 @@ const MATRIX: Record<string, Row> = {
 }
 
 let t: TestApp
+let webDist: string
 let fixtures: Fixtures
 let users: { shopA: string; shopB: string; admin: string }
 let signedOutToken: string
@@ -170,7 +184,10 @@ async function authorization(caller: Caller): Promise<Record<string, string>> {
 }
 
 beforeAll(async () => {
-  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000' })
+  // With a built client present, so the routes registered only beside it are called too.
+  webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
+  fs.writeFileSync(path.join(webDist, 'index.html'), '<!doctype html><html><head><title>تاویس</title></head><body></body></html>')
+  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000', PUBLIC_BOOK_RATE_LIMIT_PER_ADDRESS: '1000', WEB_DIST: webDist })
   const vehicles = await smallVehicleCatalog(t.db)
   const catalog = await smallProductCatalog(t.db, vehicles)
   const shopA = await registerShop(t.app)
@@ -195,6 +212,7 @@ beforeAll(async () => {
     products: [{ productId: catalog.products.behran, quantity: 4, unitPrice: 100, intervalKm: 5000 }],
     services: [],
   })
+  const publicToken = async () => (await asA<PublicLink>('POST', `/vehicles/${vehicle.id}/public-link/share`)).token
   const draftOrder = async () => (await asA<ServiceOrder>('POST', '/service-orders', visitBody())).id
   const completedId = await draftOrder()
   const completion = await asA<{ invoiceId: string }>('POST', `/service-orders/${completedId}/complete`, { discountAmount: 0 }, { 'idempotency-key': 'matrix-first-visit' })
@@ -215,11 +233,15 @@ beforeAll(async () => {
     modelId: vehicles.models.pride.id,
     brandId: vehicles.brands.saipa.id,
     draftOrder,
+    publicToken,
     visitBody,
   }
   shopAMarks = [customer.id, customer.mobileNormalized, vehicle.id, completedId, completion.invoiceId, shopA.user.shopId!]
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(webDist, { recursive: true, force: true })
+})
 
 describe('authorization matrix', () => {
   it('lists every registered route, and only those', () => {
