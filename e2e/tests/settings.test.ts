@@ -12,6 +12,8 @@ test.describe('shop settings', () => {
     const city = field(page, 'شهر')
     await expect(city).toHaveValue(owner.city)
     await expect(field(page, 'نام فروشگاه')).toHaveValue(owner.shopName)
+    // A new shop awaits approval, and says so in Persian rather than by its code.
+    await expect(page.locator('[data-test="status"]')).toHaveText('وضعیت: در انتظار تأیید')
 
     await city.fill('اصفهان')
     await page.getByRole('button', { name: 'ذخیره تغییرات' }).click()

@@ -78,16 +78,24 @@ function sampleOf(schema: Schema): unknown {
   }
 }
 
-/** Every field of an object schema, nested objects and the first row of lists of objects included. */
-function fieldsOf(schema: Schema, base: unknown, path: string[] = []): Array<{ path: string[]; schema: Schema }> {
-  const fields: Array<{ path: string[]; schema: Schema }> = []
+/** Every field of an object schema, nested objects and the first row of every list included. */
+interface Field {
+  path: string[]
+  schema: Schema
+  /** The Persian name messages must give it: its own title, or for a row of a list of values, the list's. */
+  title: string | undefined
+}
+
+function fieldsOf(schema: Schema, base: unknown, path: string[] = []): Field[] {
+  const fields: Field[] = []
   for (const [key, property] of Object.entries(schema.properties ?? {})) {
     const at = [...path, key]
-    fields.push({ path: at, schema: property })
+    fields.push({ path: at, schema: property, title: property.title })
     const inner = (base as Record<string, unknown> | undefined)?.[key]
     if (property.type === 'object' && property.properties) fields.push(...fieldsOf(property, inner ?? {}, at))
-    if (property.type === 'array' && property.items?.type === 'object' && Array.isArray(inner) && inner.length > 0) {
-      fields.push(...fieldsOf(property.items, inner[0], [...at, '0']))
+    if (property.type === 'array' && property.items && Array.isArray(inner) && inner.length > 0) {
+      if (property.items.type === 'object') fields.push(...fieldsOf(property.items, inner[0], [...at, '0']))
+      else fields.push({ path: [...at, '0'], schema: property.items, title: property.title })
     }
   }
   return fields
@@ -221,7 +229,9 @@ describe('hostile input', () => {
         const basePart = (base[part] ?? {}) as Record<string, unknown>
         for (const field of fieldsOf(schema, basePart)) {
           for (const hostile of CASES) {
-            if (part !== 'body' && hostile.name === '__proto__' && field.path.length > 1) continue
+            const addsKey = hostile.name === 'unknown key' || hostile.name === '__proto__'
+            // A key is added beside an object's field; a list's row has no such neighbour.
+            if (addsKey && /^\d+$/.test(field.path.at(-1)!)) continue
             const value = hostile.value(field.schema)
             const input = mutated(basePart, field.path, hostile.name, part === 'body' ? value : value === null ? null : String(value))
             const options = request(route, base, part, input)
@@ -261,7 +271,7 @@ describe('Persian field names', () => {
         const row = field.path.find((segment) => /^\d+$/.test(segment))
         const fine =
           response.statusCode === 400 &&
-          message.includes(field.schema.title ?? '<untitled>') &&
+          message.includes(field.title ?? '<untitled>') &&
           (row === undefined || message.includes('ردیف ۱')) &&
           !/[A-Za-z0-9]/.test(message)
         if (!fine) failures.push(`${routeKey(route)} ${field.path.join('.')}: ${response.statusCode} ${message}`)
