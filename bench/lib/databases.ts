@@ -60,7 +60,10 @@ async function withPostgres(baseUrl: string, run: (database: BenchDatabase) => P
  * cluster; PostgreSQL is skipped with a note when neither is available.
  */
 export async function forEachDatabase(run: (database: BenchDatabase) => Promise<void>): Promise<void> {
-  await withSqlite(run)
+  // BENCH_DATABASES=sqlite or =postgres runs one of them, for a quicker look at one database.
+  const only = process.env.BENCH_DATABASES
+  if (only !== 'postgres') await withSqlite(run)
+  if (only === 'sqlite') return
   if (process.env.BENCH_DATABASE_URL) {
     await withPostgres(process.env.BENCH_DATABASE_URL, run)
     return

@@ -20,8 +20,9 @@ export async function printPlans(handle: DatabaseHandle, title: string, work: (d
   await work(handle.db.withPlugin(recorder))
   console.log(`\nPlan: ${title} (${handle.dialect})`)
   for (const { node, queryId } of queries) {
-    if (node.kind !== 'SelectQueryNode') continue
     const query = handle.db.getExecutor().compileQuery(node, queryId)
+    // Selects built with the query builder, and those written as raw SQL.
+    if (node.kind !== 'SelectQueryNode' && !(node.kind === 'RawNode' && /^\s*select\b/i.test(query.sql))) continue
     console.log(`  ${clip(query.sql.replace(/\s+/g, ' '))}`)
     for (const line of await planLines(handle, query)) console.log(`    ${clip(line)}`)
   }

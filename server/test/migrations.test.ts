@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Migrator, sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type DatabaseHandle } from '../src/db/connect'
+import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/connect'
 import { MIGRATION_NAMES, migrationProvider } from '../src/db/migrations/index'
 import { freshPostgresDatabase } from './helpers'
 import { ROWS_BY_MIGRATION } from './migration-rows'
@@ -20,6 +20,7 @@ const LANDED: Record<string, string> = {
   '0003-catalog': 'd491edb74a7d3df0',
   '0004-orders-invoices': '2b21fcf25efef6d9',
   '0005-customer-activity-order': '83d6cc96648a4e32',
+  '0006-search-indexes': '1e429b78f14e3856',
   '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',
   '0011-public-links': 'ff622a60666b9734',
@@ -102,9 +103,26 @@ describe('migrations', () => {
     }
   })
 
-  it('order the customer directory index newest activity first, ties by the newest id', () => {
-    const activity = fromEmpty.find((definition) => definition.includes('customers_shop_activity_idx'))
-    expect(activity?.replaceAll('"', '')).toMatch(/\(shop_id, last_activity_at desc, id desc\)/i)
+  it('order the customer directory index newest activity first, ties by the newest id, holding the search text for the walk', () => {
+    const activity = fromEmpty.find((definition) => definition.includes('customers_shop_activity_search_idx'))
+    expect(activity?.replaceAll('"', '')).toMatch(/\(shop_id, last_activity_at desc, id desc, search_text\)/i)
+  })
+
+  it('run a migration that lands after higher-numbered ones a database already ran', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      const late = '0006-search-indexes'
+      const provider = migrationProvider(handle.dialect)
+      const withoutLate = { getMigrations: async () => Object.fromEntries(Object.entries(await provider.getMigrations()).filter(([name]) => name !== late)) }
+      const { error } = await new Migrator({ db: handle.db, provider: withoutLate }).migrateToLatest()
+      expect(error).toBeUndefined()
+      await migrateToLatest(handle)
+      const ran = await handle.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
+      expect((ran as Array<{ name: string }>).map((row) => row.name).sort()).toEqual([...MIGRATION_NAMES].sort())
+      expect(await indexDefinitions(handle)).toEqual(fromEmpty)
+    } finally {
+      await remove()
+    }
   })
 
   it('never change a landed migration', () => {

@@ -11,7 +11,8 @@ import { sql, type SqlBool } from 'kysely'
 import type { Db } from '../db/connect'
 import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
-import { likeContains, searchTerms } from '../text/search'
+import { containsText } from '../db/contains'
+import { searchTerms } from '../text/search'
 
 /** Whether product `p` lists the given vehicle model; false when no model is asked for. */
 function fitsModel(modelId: string | undefined) {
@@ -79,7 +80,7 @@ export async function listCatalogProducts(db: Db, shopId: string, filter: Produc
     .where('p.is_active', '=', 1)
   if (filter.activeOnly) query = query.where('sp.is_active', '=', 1)
   const terms = filter.search ? searchTerms(filter.search) : null
-  if (terms) query = query.where(sql<boolean>`${sql.ref('p.search_text')} like ${likeContains(terms.text)} escape '\\'`)
+  if (terms) query = query.where(containsText(sql.ref('p.search_text'), terms.text))
   if (modelId) {
     query = query.orderBy(sql`case when ${fitsModel(modelId)} then 0 when ${listsModels} then 2 else 1 end`)
   }
@@ -125,7 +126,7 @@ export async function listCatalogServices(db: Db, shopId: string, filter: { acti
     .where('s.is_active', '=', 1)
   if (filter.activeOnly) query = query.where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)
   const terms = filter.search ? searchTerms(filter.search) : null
-  if (terms) query = query.where(sql<boolean>`${sql.ref('s.search_text')} like ${likeContains(terms.text)} escape '\\'`)
+  if (terms) query = query.where(containsText(sql.ref('s.search_text'), terms.text))
   const rows = await query
     .orderBy(sql`coalesce(ss.favorite, 0)`, 'desc')
     .orderBy(sql`coalesce(ss.sort_order, ${UNORDERED})`)

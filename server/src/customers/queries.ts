@@ -7,8 +7,10 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
-import { vehiclesOfCustomers } from '../vehicles/queries'
-import { likeContains, searchTerms } from '../text/search'
+import { containsText } from '../db/contains'
+import { indexedKeys, newestFirst, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import { plateArm, vehiclesOfCustomers, vehiclesWithPlate } from '../vehicles/queries'
+import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
 
 export const CUSTOMER_LIST_BOUND = 200
@@ -40,26 +42,42 @@ async function withVehicles(db: Db, shopId: string, rows: CustomerRow[]): Promis
   return rows.map((row) => toCustomer(row, vehicles.get(row.id) ?? []))
 }
 
-/** The shop's customers, most recently served or registered first, matching the search when given. */
+/** Names and mobiles as searches read them. */
+const customerIndex: SubstringIndex = { table: 'customers', fts: 'customers_fts', text: (alias) => sql.ref<string>(`${alias}.search_text`) }
+
+/** The search arm of customers whose name or mobile contains `text` (see `searchTerms`). */
+export function customerArm(text: string): SearchArm {
+  return { index: customerIndex, key: 'id', term: text }
+}
+
+/** The shop's customers whose name or mobile contains `text`, as a subquery of ids. */
+export function customersWithText(db: Db, shopId: string, text: string) {
+  return db.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(containsText(customerIndex.text('mc'), text))
+}
+
+/**
+ * The shop's customers, most recently served or registered first, matching the search when given:
+ * by name or mobile, or by a plate of theirs. A term the indexes serve selects the matching ids
+ * first; otherwise the newest-first walk tests each customer until the page is full.
+ */
 export async function listCustomers(db: Db, shopId: string, search: string | undefined): Promise<Customer[]> {
   let query = db.selectFrom('customers').select(customerColumns).where('customers.shop_id', '=', shopId)
   const terms = search ? searchTerms(search) : null
   if (terms) {
-    query = query.where((eb) => {
-      const byText = sql<boolean>`${eb.ref('customers.search_text')} like ${likeContains(terms.text)} escape '\\'`
-      if (!terms.plate) return byText
-      // An uncorrelated set of the shop's matching plates is found once, not per customer row.
-      const byPlate = eb(
-        'customers.id',
-        'in',
-        eb
-          .selectFrom('vehicles')
-          .select('vehicles.customer_id')
-          .where('vehicles.shop_id', '=', shopId)
-          .where(sql<boolean>`${sql.ref('vehicles.plate')} like ${likeContains(terms.plate)} escape '\\'`),
-      )
-      return eb.or([byText, byPlate])
-    })
+    const arms = [customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'customer_id')] : [])]
+    const indexed = await indexedKeys(db, shopId, arms)
+    if (indexed) {
+      const ids = [...new Set(indexed.flat())]
+      if (ids.length === 0) return []
+      const found = await query.select('customers.last_activity_at').where('customers.id', 'in', ids).execute()
+      return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at).slice(0, CUSTOMER_LIST_BOUND))
+    } else {
+      query = query.where((eb) => {
+        const byText = containsText(customerIndex.text('customers'), terms.text)
+        // An uncorrelated set of the shop's matching plates is found once, not per customer row.
+        return terms.plate ? eb.or([byText, eb('customers.id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'customer_id'))]) : byText
+      })
+    }
   }
   const rows = await query.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
   return withVehicles(db, shopId, rows)

@@ -26,6 +26,9 @@ export interface DatabaseHandle {
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
 
+/** The page cache of the one connection, in KiB. */
+const SQLITE_CACHE_KIB = 64 * 1024
+
 export function openDatabase(options: { databaseUrl?: string | undefined; databasePoolSize?: number; dataDir: string }): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 10 })
@@ -43,6 +46,9 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
   // In WAL mode FULL syncs the log at every commit: an acknowledged invoice, and the counter that
   // numbered it, survive a power cut or an OS crash (NORMAL may roll the last commits back).
   file.pragma('synchronous = FULL')
+  // A shop's working set (its customers, plates, recent invoices and their indexes) stays in
+  // memory: the default 2 MB cache rereads pages from the OS on every search of a large shop.
+  file.pragma(`cache_size = -${SQLITE_CACHE_KIB}`)
   // Without table statistics the planner may pick a shop-wide index over a primary key; keep them
   // current as SQLite recommends: at open, hourly, and when the database is closed.
   file.pragma('optimize = 0x10002')

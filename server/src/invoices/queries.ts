@@ -1,7 +1,11 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
-import { compactIdentifier, likeContains, searchTerms } from '../text/search'
+import { compactIdentifier, searchTerms } from '../text/search'
+import { containsText } from '../db/contains'
+import { indexedKeys, newestFirst, type SubstringIndex } from '../db/substring-search'
+import { customerArm, customersWithText } from '../customers/queries'
+import { plateArm, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
@@ -105,13 +109,43 @@ export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: str
   return invoice.id
 }
 
-/** The shop's invoices, newest first, found by number, customer name, mobile or plate. */
+/** Invoice numbers as searches read them: ASCII digits, no separators. */
+const invoiceNumberIndex: SubstringIndex = { table: 'invoices', fts: 'invoices_fts', text: (alias) => sql.ref<string>(`${alias}.invoice_no_search`) }
+
+/** The newest of the shop's invoices that have one of the numbers, customers or vehicles given. */
+async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds, vehicleIds = []]: string[][]): Promise<string[]> {
+  const ofOrders = (column: 'o.customer_id' | 'o.vehicle_id', ids: string[]) =>
+    db
+      .selectFrom('service_orders as o')
+      .innerJoin('invoices as i', (join) => join.onRef('i.order_id', '=', 'o.id').on('i.shop_id', '=', shopId))
+      .select(['i.id', 'i.issued_at'])
+      .where('o.shop_id', '=', shopId)
+      .where(column, 'in', ids)
+  const arms = [
+    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where('i.shop_id', '=', shopId).where('i.id', 'in', invoiceIds!)] : []),
+    ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),
+    ...(vehicleIds.length > 0 ? [ofOrders('o.vehicle_id', vehicleIds)] : []),
+  ]
+  const [first, ...rest] = arms
+  if (!first) return []
+  const matches = await rest.reduce((union, arm) => union.union(arm), first).execute()
+  return newestFirst(matches, (row) => row.issued_at)
+    .slice(0, INVOICE_LIST_BOUND)
+    .map((row) => row.id)
+}
+
+/**
+ * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
+ * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
+ * tests each invoice until the page is full.
+ */
 export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
   let query = db
     .selectFrom('invoices as i')
-    .innerJoin('service_orders as o', 'o.id', 'i.order_id')
-    .innerJoin('customers as c', 'c.id', 'o.customer_id')
-    .innerJoin('vehicles as v', 'v.id', 'o.vehicle_id')
+    // The shop is named on every joined table, so that no join reads other shops' rows.
+    .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on('o.shop_id', '=', shopId))
+    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('c.shop_id', '=', shopId))
+    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on('v.shop_id', '=', shopId))
     .select([
       'i.id',
       'i.invoice_no',
@@ -130,31 +164,25 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
     ])
     .where('i.shop_id', '=', shopId)
   const terms = search ? searchTerms(search) : null
-  if (terms) {
-    // Matching customers and plates are found once each, as sets, rather than tested on every
-    // joined invoice row of the shop's history.
-    query = query.where((eb) => {
-      const conditions = [
-        sql<boolean>`${sql.ref('i.invoice_no_search')} like ${likeContains(terms.compact)} escape '\\'`,
-        eb(
-          'o.customer_id',
-          'in',
-          eb.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(sql<boolean>`${sql.ref('mc.search_text')} like ${likeContains(terms.text)} escape '\\'`),
-        ),
-      ]
-      if (terms.plate) {
-        conditions.push(
-          eb(
-            'o.vehicle_id',
-            'in',
-            eb.selectFrom('vehicles as mv').select('mv.id').where('mv.shop_id', '=', shopId).where(sql<boolean>`${sql.ref('mv.plate')} like ${likeContains(terms.plate)} escape '\\'`),
-          ),
-        )
-      }
-      return eb.or(conditions)
-    })
+  const indexed = terms && (await indexedKeys(db, shopId, [{ index: invoiceNumberIndex, key: 'id', term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]))
+  let rows: Awaited<ReturnType<typeof query.execute>>
+  if (indexed) {
+    const ids = await newestInvoicesOf(db, shopId, indexed)
+    rows = ids.length === 0 ? [] : newestFirst(await query.where('i.id', 'in', ids).execute(), (row) => row.issued_at)
+  } else {
+    if (terms) {
+      // Matching customers and plates are found once each, as sets, rather than tested on every
+      // joined invoice row of the shop's history.
+      query = query.where((eb) =>
+        eb.or([
+          containsText(invoiceNumberIndex.text('i'), terms.compact),
+          eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
+          ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
+        ]),
+      )
+    }
+    rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
   }
-  const rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
   return rows.map((row) => ({
     id: row.id,
     invoiceNo: row.invoice_no,

@@ -1,4 +1,4 @@
-import type { CompletionResult, ServiceOrder } from '@tavis/contract'
+import type { CompletionResult, ServiceOrder, Vehicle } from '@tavis/contract'
 import { lineTotal, milliToQuantity, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
@@ -189,8 +189,8 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
   })
 }
 
-/** Which orders to read: given ones, or a vehicle's newest. */
-type OrderSelection = { ids: string[] } | { vehicleId: string; limit: number }
+/** Which orders to read: given ones, or the newest of a vehicle already read. */
+type OrderSelection = { ids: string[] } | { vehicle: Vehicle; limit: number }
 
 /** Orders with their lines and vehicles: in the order given, or newest first for a vehicle. */
 async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection): Promise<ServiceOrder[]> {
@@ -204,13 +204,13 @@ async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection
     query = query.where('o.id', 'in', selection.ids)
   } else {
     // Filtering on the vehicle lets the (shop, vehicle, date) index serve both the filter and the order.
-    query = query.where('o.vehicle_id', '=', selection.vehicleId).orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.limit)
+    query = query.where('o.vehicle_id', '=', selection.vehicle.id).orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.limit)
   }
   const orders = await query.execute()
   if (orders.length === 0) return []
   const orderIds = orders.map((order) => order.id)
   const lines = await db.selectFrom('order_lines').selectAll().where('shop_id', '=', shopId).where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
-  const vehicles = await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
+  const vehicles = 'vehicle' in selection ? new Map([[selection.vehicle.id, selection.vehicle]]) : await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
   const ordered = 'ids' in selection ? selection.ids.flatMap((id) => orders.find((order) => order.id === id) ?? []) : orders
   return ordered.flatMap((order) => {
     const vehicle = vehicles.get(order.vehicle_id)
@@ -255,9 +255,13 @@ export async function findOrder(db: Db, shopId: string, orderId: string): Promis
   return order
 }
 
-/** A vehicle's visits, newest first, of every status; the client decides which count. */
-export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[]> {
-  return ordersWithLines(db, shopId, { vehicleId, limit: VEHICLE_ORDER_LIST_BOUND })
+/**
+ * A vehicle's visits, newest first, of every status (the client decides which count); null when
+ * the shop has no such vehicle. The vehicle is read once, for the check and for every visit.
+ */
+export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[] | null> {
+  const vehicle = (await vehiclesById(db, shopId, [vehicleId])).get(vehicleId)
+  return vehicle ? ordersWithLines(db, shopId, { vehicle, limit: VEHICLE_ORDER_LIST_BOUND }) : null
 }
 
 export interface NextDueReading {

@@ -14,7 +14,6 @@ import type { Db } from '../db/connect'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
 import { answerOnce, created } from '../http/idempotency'
-import { findVehicle } from '../vehicles/queries'
 import { publicTokenOf } from '../sharing/routes'
 import { cancelOrder, completeOrder, createDraft, findOrder, listVehicleOrders, OrderNotEditable, replaceDraft, vehicleIdOfOrder } from './queries'
 import { validateOrder } from './validate'
@@ -74,7 +73,8 @@ export async function orderRoutes(app: Api, context: AppContext): Promise<void> 
   app.get('/service-orders', { schema: { querystring: ServiceOrderListQuery, response: { 200: Type.Array(ServiceOrder), ...errors } } }, async (request) => {
     const shopId = shopIdOf(request)
     const { vehicleId } = request.query
-    if (!(await findVehicle(db, shopId, vehicleId))) throw new NotFound('vehicle')
-    return listVehicleOrders(db, shopId, vehicleId)
+    const orders = await listVehicleOrders(db, shopId, vehicleId)
+    if (!orders) throw new NotFound('vehicle')
+    return orders
   })
 }

@@ -8,6 +8,9 @@ describe('search terms', () => {
     ['a mobile with 0098', '0098912', { text: '0912', plate: '0098912' }],
     ['Persian digits', '۱۲۳', { text: '123', plate: '123' }],
     ['a plate with ایران and dashes', '12-ب-345 ایران 67', { text: '12-ب-345 ایران 67', plate: '12ب34567' }],
+    ['a stored plate', '12ب345ایران67', { plate: '12ب34567' }],
+    ['a plate as shown, in Persian digits', '۱۲ ب ۳۴۵ ایران ۶۷', { plate: '12ب34567' }],
+    ['a plate copied with direction marks', '\u2067۱۲ ب ۳۴۵\u2069 \u200fایران ۶۷', { plate: '12ب34567' }],
     ['the word ایران alone', ' ایران ', { text: 'ایران', plate: null }],
   ])('reads %s', (_label, raw, expected) => {
     expect(searchTerms(raw)).toMatchObject(expected)

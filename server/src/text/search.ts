@@ -1,17 +1,23 @@
-import { normalizeSearchText } from '@tavis/contract'
+import { normalizeSearchText, PLATE_WORD } from '@tavis/contract'
 
 export interface SearchTerms {
   /** Matched inside normalised search texts (names, mobiles, catalog names). */
   text: string
   /** The text without spaces and dashes, for identifiers such as invoice numbers. */
   compact: string
-  /** Matched inside plate values; null when the term has no digit, as every plate piece but one is digits. */
+  /**
+   * Matched inside plates written without the word ایران, so that a whole plate is found typed
+   * with or without it; null when the term has no digit, as every plate piece but one is digits.
+   */
   plate: string | null
 }
 
-/** The plate text a search term can match against: ASCII digits, no spaces, dashes or the word ایران. */
+/**
+ * The plate text a search term can match: ASCII digits and the letter, without the word ایران,
+ * spaces, dashes or the direction marks a plate copied out of right-to-left text carries.
+ */
 export function plateSearchFragment(normalizedTerm: string): string {
-  return normalizedTerm.replaceAll('ایران', '').replace(/[\s-]/g, '')
+  return normalizedTerm.replaceAll(PLATE_WORD, '').replace(/[\s\-\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
 }
 
 /** An identifier as it is stored for search: ASCII digits, lower case, no spaces or dashes. */

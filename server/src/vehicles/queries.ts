@@ -1,6 +1,9 @@
 import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
+import { sql } from 'kysely'
 import type { Db, Trx } from '../db/connect'
+import { containsText } from '../db/contains'
+import type { SearchArm, SubstringIndex } from '../db/substring-search'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -11,6 +14,23 @@ import { plateDisplay, shortPlateDisplay } from './plate-display'
 
 /** The same plate again for the customer who already holds it. */
 export class PlateAlreadyOwned extends DomainError {}
+
+/** Plates as searches read them: without the word ایران (the expression the plate indexes are built on). */
+const plateIndex: SubstringIndex = {
+  table: 'vehicles',
+  fts: 'vehicles_fts',
+  text: (alias) => sql<string | null>`replace(${sql.ref(`${alias}.plate`)}, 'ایران', '')`,
+}
+
+/** The search arm of plates containing `fragment` (see `searchTerms`), answering with vehicle or owner ids. */
+export function plateArm(fragment: string, key: SearchArm['key']): SearchArm {
+  return { index: plateIndex, key, term: fragment }
+}
+
+/** The shop's vehicles whose plate contains `fragment`, as a subquery of vehicle or owner ids. */
+export function vehiclesWithPlate(db: Db, shopId: string, fragment: string, key: 'id' | 'customer_id') {
+  return db.selectFrom('vehicles as mv').select(sql.ref<string>(`mv.${key}`).as('key')).where('mv.shop_id', '=', shopId).where(containsText(plateIndex.text('mv'), fragment))
+}
 
 function vehicleRows(db: Db, shopId: string) {
   return db

@@ -5,6 +5,7 @@ import { customersAndVehicles } from './0002-customers-vehicles'
 import { catalog } from './0003-catalog'
 import { ordersAndInvoices } from './0004-orders-invoices'
 import { customerActivityOrder } from './0005-customer-activity-order'
+import { searchIndexes } from './0006-search-indexes'
 import { idempotencyKeys } from './0007-idempotency-keys'
 import { authAttempts } from './0009-auth-attempts'
 import { publicLinks } from './0011-public-links'
@@ -22,6 +23,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0003-catalog': catalog,
   '0004-orders-invoices': ordersAndInvoices,
   '0005-customer-activity-order': customerActivityOrder,
+  '0006-search-indexes': searchIndexes,
   '0007-idempotency-keys': idempotencyKeys,
   '0009-auth-attempts': authAttempts,
   '0011-public-links': publicLinks,

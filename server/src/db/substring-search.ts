@@ -1,0 +1,85 @@
+import { PostgresAdapter, sql, type RawBuilder } from 'kysely'
+import type { Db } from './connect'
+import { containsText } from './contains'
+
+/** A trigram index cannot serve a term shorter than one trigram. */
+export const INDEXED_TERM_LENGTH = 3
+
+export function servedByIndex(term: string): boolean {
+  return [...term].length >= INDEXED_TERM_LENGTH
+}
+
+/** A shop-scoped text with a trigram index: FTS5 on SQLite, pg_trgm GIN on PostgreSQL. */
+export interface SubstringIndex {
+  table: 'customers' | 'vehicles' | 'invoices'
+  /** The SQLite FTS5 table over the text, keyed by the table's rowid. */
+  fts: string
+  /** The indexed text of the row under `alias`, as written in the index's definition. */
+  text: (alias: string) => RawBuilder<string | null>
+}
+
+/**
+ * The `key` column of the shop's rows whose text contains `term`, found through the trigram
+ * index; null when more than `cap` rows match, for a term that common is found sooner by walking
+ * the rows newest first. Every candidate is checked with the same LIKE as the walk, so both
+ * ways find the same rows.
+ */
+export async function keysContaining(db: Db, shopId: string, index: SubstringIndex, key: 'id' | 'customer_id', term: string, cap: number): Promise<string[] | null> {
+  const table = sql.table(index.table)
+  const column = sql.ref(`t.${key}`)
+  const rows =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? await sql<{ key: string }>`
+          select ${column} as key from ${table} t
+          where t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
+          limit ${cap + 1}`.execute(db)
+      : // Driven from the index's matches (CROSS JOIN keeps that order): the shop's rows are many.
+        await sql<{ key: string }>`
+          select ${column} as key from ${sql.table(index.fts)} f cross join ${table} t on t.rowid = f.rowid
+          where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
+          limit ${cap + 1}`.execute(db)
+  return rows.rows.length > cap ? null : rows.rows.map((row) => row.key)
+}
+
+/** The term as one FTS5 phrase: every character literal, double quotes doubled. */
+function ftsPhrase(term: string): string {
+  return `"${term.replaceAll('"', '""')}"`
+}
+
+/** One text a search looks in: the index over it, the column it answers with, and the term. */
+export interface SearchArm {
+  index: SubstringIndex
+  key: 'id' | 'customer_id'
+  term: string
+}
+
+/**
+ * Above this many matches in one index, the newest-first walk finds a page of results after a
+ * short stretch of rows and beats reading and sorting every match.
+ */
+export const INDEX_MATCH_CAP = 500
+
+/**
+ * The keys each arm's index finds, in the arms' order; null when the bounded newest-first walk
+ * serves the search better: a term too short for a trigram, or an arm with more than `cap` matches.
+ */
+export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap = INDEX_MATCH_CAP): Promise<string[][] | null> {
+  if (!arms.every((arm) => servedByIndex(arm.term))) return null
+  const found: string[][] = []
+  for (const arm of arms) {
+    const keys = await keysContaining(db, shopId, arm.index, arm.key, arm.term, cap)
+    if (!keys) return null
+    found.push(keys)
+  }
+  return found
+}
+
+/**
+ * Sorts rows newest first, ties by id descending, as the lists' ORDER BY does. Rows found through
+ * an index are ordered here rather than in SQL: an ORDER BY tempts the planner to walk the shop's
+ * whole newest-first index in place of looking up the few rows found.
+ */
+export function newestFirst<T extends { id: string }>(rows: T[], at: (row: T) => string): T[] {
+  const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0)
+  return rows.sort((a, b) => descending(at(a), at(b)) || descending(a.id, b.id))
+}
