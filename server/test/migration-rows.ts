@@ -109,6 +109,8 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['invoice_counters', [{ shop_id: ids.shopA, period: '1403', last_value: 1 }]],
     ['completion_keys', [{ shop_id: ids.shopA, idempotency_key: 'key-00000001', order_id: ids.order, invoice_id: ids.invoice, created_at: later }]],
   ],
+  // Indexes only; on SQLite its trigram tables are built from the rows above and kept by triggers.
+  '0006-search-indexes': [],
   '0007-idempotency-keys': [
     ['idempotency_keys', [{ scope_id: ids.shopA, idempotency_key: 'key-00000002', fingerprint: 'f'.repeat(64), status_code: 201, response: '{"id":"x"}', created_at: later }]],
   ],

@@ -6,6 +6,8 @@ import { Migrator, sql } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/connect'
 import { MIGRATION_NAMES, migrationProvider } from '../src/db/migrations/index'
+import { listCustomers } from '../src/customers/queries'
+import { listInvoices } from '../src/invoices/queries'
 import { freshPostgresDatabase } from './helpers'
 import { ROWS_BY_MIGRATION } from './migration-rows'
 
@@ -106,6 +108,24 @@ describe('migrations', () => {
   it('order the customer directory index newest activity first, ties by the newest id, holding the search text for the walk', () => {
     const activity = fromEmpty.find((definition) => definition.includes('customers_shop_activity_search_idx'))
     expect(activity?.replaceAll('"', '')).toMatch(/\(shop_id, last_activity_at desc, id desc, search_text\)/i)
+  })
+
+  it('find by the search indexes the rows a database held before they were built', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0006-search-indexes') - 1]!
+      await migrate(handle, before)
+      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
+      }
+      await migrate(handle)
+      const shopId = '01950000-0000-7000-8000-00000000000a'
+      // A name, a plate and an invoice number, each long enough to be looked up in its index.
+      for (const term of ['رضایی', '12ب345']) expect((await listCustomers(handle.db, shopId, term)).map((customer) => customer.name), term).toEqual(['علی رضایی'])
+      expect((await listInvoices(handle.db, shopId, '14030001')).map((invoice) => invoice.invoiceNo)).toEqual(['۱۴۰۳-۰۰۰۱'])
+    } finally {
+      await remove()
+    }
   })
 
   it('run a migration that lands after higher-numbered ones a database already ran', async () => {
