@@ -1,47 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, navigateTo, registerFromLanding, screenshot, test } from '../fixtures'
-
-interface Visit {
-  invoiceId: string
-  invoiceNo: string
-}
-
-/** The API as the signed-in page talks to it: the session token from its cookie as the bearer. */
-async function shopApi(page: Page) {
-  const token = (await page.context().cookies()).find((cookie) => cookie.name === 'darvik-token')?.value
-  if (!token) throw new Error('no session cookie after registration')
-  const request: APIRequestContext = page.request
-  return async <T>(method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown, headers: Record<string, string> = {}): Promise<T> => {
-    const response = await request.fetch(`/api/v1${path}`, { method, data, headers: { Authorization: `Bearer ${token}`, ...headers } })
-    if (!response.ok()) throw new Error(`${method} ${path}: ${response.status()} ${await response.text()}`)
-    const text = await response.text()
-    return (text ? JSON.parse(text) : undefined) as T
-  }
-}
-
-/** A completed visit of a new customer's car: one catalog product, one out-of-catalog service, a discount. */
-async function recordVisit(
-  page: Page,
-  customer: { mobile: string; name?: string },
-  plate: string,
-  amounts: { unitPrice: number; fee: number; discount: number },
-): Promise<Visit> {
-  const call = await shopApi(page)
-  const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
-  const [product] = await call<{ id: string }[]>('GET', '/catalog/products')
-  // Only a product the shop has switched on can go on a visit.
-  await call('PUT', `/shop-products/${product!.id}`, { isActive: true })
-  const { id: customerId } = await call<{ id: string }>('POST', '/customers', { gender: 'male', ...customer })
-  const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customerId, modelId: model!.id, plate })
-  const order = await call<{ id: string }>('POST', '/service-orders', {
-    customerId,
-    vehicleId,
-    odometer: 125400,
-    products: [{ productId: product!.id, quantity: 4, unitPrice: amounts.unitPrice, intervalKm: 5000 }],
-    services: [{ description: 'تعویض روغن', quantity: 1, unitFee: amounts.fee }],
-  })
-  return call<Visit>('POST', `/service-orders/${order.id}/complete`, { discountAmount: amounts.discount }, { 'Idempotency-Key': `e2e-${order.id}` })
-}
+import { recordVisit } from '../support/shop-api'
 
 const money = (amount: number) => `${new Intl.NumberFormat('fa-IR').format(amount)} تومان`
 /** The screens mark their parts with data-test. */
@@ -55,8 +14,8 @@ test.describe('invoices', () => {
     newMobile,
   }, testInfo) => {
     await registerFromLanding(page, owner)
-    const found = await recordVisit(page, { mobile: newMobile(), name: 'سارا کریمی' }, '47ج519ایران38', { unitPrice: 120000, fee: 150000, discount: 30000 })
-    await recordVisit(page, { mobile: newMobile() }, '22د813ایران11', { unitPrice: 90000, fee: 100000, discount: 0 })
+    const found = await recordVisit(page, { customer: { mobile: newMobile(), name: 'سارا کریمی' }, plate: '47ج519ایران38', unitPrice: 120000, fee: 150000, discount: 30000 })
+    await recordVisit(page, { customer: { mobile: newMobile() }, plate: '22د813ایران11', unitPrice: 90000, fee: 100000, discount: 0 })
 
     await navigateTo(page, 'فاکتورها')
     await expect(page).toHaveURL(/\/invoices$/)
@@ -130,7 +89,7 @@ test.describe('invoices', () => {
 
   test('on a wide screen the lines are a table and the printed page leaves out the side bar @wide', async ({ page, owner, newMobile }, testInfo) => {
     await registerFromLanding(page, owner)
-    const visit = await recordVisit(page, { mobile: newMobile(), name: 'علی رضایی' }, '35ل742ایران20', { unitPrice: 100000, fee: 80000, discount: 0 })
+    const visit = await recordVisit(page, { customer: { mobile: newMobile(), name: 'علی رضایی' }, plate: '35ل742ایران20', unitPrice: 100000, fee: 80000, discount: 0 })
     await page.goto(`/invoices/${visit.invoiceId}`)
 
     const table = byTest(page, 'line-table')

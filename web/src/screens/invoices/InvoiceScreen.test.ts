@@ -50,11 +50,21 @@ beforeEach(() => {
   post.mockReset()
 })
 
+const profile = { name: 'سرویس خودرو پارس', city: 'تهران', address: 'خیابان آزادی', publicPhone: '02166001122' }
+const invoiceReads = () => get.mock.calls.filter(([path]) => String(path).startsWith('/invoices/'))
+
+/** The invoice answers in turn, the shop profile always (or as `profileAnswer` says). */
 async function open(...answers: (Invoice | Error)[]): Promise<VueWrapper> {
-  for (const answer of answers) {
-    if (answer instanceof Error) get.mockRejectedValueOnce(answer)
-    else get.mockResolvedValueOnce(structuredClone(answer))
-  }
+  return openWith(profile, ...answers)
+}
+
+async function openWith(profileAnswer: object | Error, ...answers: (Invoice | Error)[]): Promise<VueWrapper> {
+  const queue = [...answers]
+  get.mockImplementation(async (path: string) => {
+    const answer = path === '/shop/profile' ? profileAnswer : queue.shift()
+    if (answer instanceof Error) throw answer
+    return structuredClone(answer)
+  })
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/invoices/:id', component: InvoiceScreen }, { path: '/:rest(.*)*', component: { template: '<div />' } }],
@@ -76,7 +86,23 @@ describe('the document', () => {
     expect(document.title).toBe('فاکتور ۱۴۰۵-۰۰۰۷ | تاویس')
     expect(wrapper.find('h1').text()).toBe('۱۴۰۵-۰۰۰۷')
     expect(wrapper.find('[data-test="status"]').text()).toBe('صادرشده')
-    expect(wrapper.findAll('.fact').map((fact) => fact.text())).toEqual(['مشتریسارا کریمی', 'خودروپژو ۲۰۶', `کیلومتر${Formatter.number(125400)}`])
+    expect(wrapper.findAll('.fact').map((fact) => fact.text())).toEqual([
+      'مشتریسارا کریمی',
+      'خودروپژو ۲۰۶',
+      'پلاکخودروی بدون پلاک',
+      `کیلومتر${Formatter.number(125400)}`,
+      'موبایل مشتری۰۹۱۲۱۲۳۴۵۶۷',
+    ])
+  })
+
+  test.each([
+    { case: 'the profile', answer: profile, seller: ['سرویس خودرو پارس', 'تهران، خیابان آزادی', 'تلفن: ۰۲۱۶۶۰۰۱۱۲۲'] },
+    { case: 'no profile', answer: new ApiError(500, {}), seller: ['تاویس'] },
+  ])('the seller heads the document from $case', async ({ answer, seller }) => {
+    const wrapper = await openWith(answer, issued)
+    expect(get).toHaveBeenCalledWith('/shop/profile')
+    expect(wrapper.findAll('[data-test="seller"] > *').map((part) => part.text())).toEqual(seller)
+    expect(toasts()).toEqual([])
   })
 
   test('pictures only for catalog products, in the table and in the cards alike', async () => {
@@ -103,6 +129,8 @@ describe('the document', () => {
     const voided = await open(cancelled)
     expect(voided.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ'])
     expect(voided.find('[data-test="status"]').text()).toBe('باطل‌شده')
+    expect(voided.find('[data-test="document"]').classes()).toContain('void')
+    expect(active.find('[data-test="document"]').classes()).not.toContain('void')
   })
 
   test('a failed load shows nothing and keeps the route title', async () => {
@@ -157,7 +185,7 @@ describe('cancelling', () => {
     answer()
     await flushPromises()
     expect(toasts()).toEqual(['success:فاکتور باطل و سابقه کیلومتر خودرو اصلاح شد.'])
-    expect(get).toHaveBeenCalledTimes(2)
+    expect(invoiceReads()).toHaveLength(2)
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
     expect(wrapper.find('[data-test="status"]').text()).toBe('باطل‌شده')
     expect(button(wrapper, 'ابطال')).toBeUndefined()
@@ -168,7 +196,7 @@ describe('cancelling', () => {
     const wrapper = await openDialog('اقلام اشتباه')
     await confirm(wrapper)
     expect(toasts()).toEqual(['error:این سفارش قبلاً باطل شده است.'])
-    expect(get).toHaveBeenCalledTimes(1)
+    expect(invoiceReads()).toHaveLength(1)
     expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('اقلام اشتباه')
     expect(button(wrapper, 'تأیید ابطال')!.attributes('disabled')).toBeUndefined()

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { OrderItem } from '@tavis/contract'
 import { Formatter } from '../../core/format'
-import { cancelCheck, invoiceFacts, invoiceLineView, invoiceTotals } from './invoice-view'
+import { cancelCheck, invoiceFacts, invoiceLineView, invoiceSeller, invoiceTotals } from './invoice-view'
 
 const toman = (amount: number) => Formatter.money(amount, 'TOMAN')
 const rowsOf = (rows: ReturnType<typeof invoiceTotals>) => rows.map((row) => [row.label, row.text])
@@ -62,17 +62,25 @@ describe('invoice lines', () => {
 })
 
 describe('facts of the visit', () => {
-  test('customer, brand and model joined by a space, odometer in Persian digits', () => {
+  test('customer, brand and model joined by a space, the plate, odometer and mobile in Persian digits', () => {
     const facts = invoiceFacts({
       odometer: 125400,
-      customer: { name: 'علی' },
-      vehicle: { brand: { nameFa: 'پژو' }, model: { nameFa: '۲۰۶' } },
+      customer: { name: 'علی', mobileNormalized: '09121234567' },
+      vehicle: { brand: { nameFa: 'پژو' }, model: { nameFa: '۲۰۶' }, plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷' },
     })
     expect(facts).toEqual([
       { label: 'مشتری', value: 'علی' },
       { label: 'خودرو', value: 'پژو ۲۰۶' },
+      { label: 'پلاک', value: '۱۲ ب ۳۴۵ ایران ۶۷' },
       { label: 'کیلومتر', value: Formatter.number(125400) },
+      { label: 'موبایل مشتری', value: '۰۹۱۲۱۲۳۴۵۶۷' },
     ])
+  })
+
+  test('a vehicle without plate is named by its temporary identifier; a deleted customer has no mobile', () => {
+    const facts = invoiceFacts({ odometer: 0, vehicle: { temporaryIdentifier: 'TMP-7' } })
+    expect(facts.map((fact) => fact.label)).toEqual(['مشتری', 'خودرو', 'پلاک', 'کیلومتر'])
+    expect(facts[2]?.value).toBe('TMP-7')
   })
 
   test.each([
@@ -91,6 +99,20 @@ describe('facts of the visit', () => {
       label: 'مشتری',
       value: 'مشتری بدون نام',
     })
+  })
+})
+
+describe('seller of the invoice', () => {
+  test.each([
+    {
+      case: 'the whole profile',
+      profile: { name: 'سرویس پارس', city: 'تهران', address: 'خیابان آزادی، پلاک ۱۲', publicPhone: '021-66001122' },
+      seller: { name: 'سرویس پارس', address: 'تهران، خیابان آزادی، پلاک ۱۲', phone: '۰۲۱-۶۶۰۰۱۱۲۲' },
+    },
+    { case: 'no address', profile: { name: 'سرویس پارس', city: 'قم', publicPhone: '' }, seller: { name: 'سرویس پارس', address: 'قم', phone: '' } },
+    { case: 'no profile', profile: null, seller: { name: 'تاویس', address: '', phone: '' } },
+  ])('$case', ({ profile, seller }) => {
+    expect(invoiceSeller(profile)).toEqual(seller)
   })
 })
 

@@ -1,8 +1,9 @@
-import type { Invoice, OrderItem, ServiceOrder } from '@tavis/contract'
+import { toPersianDigits, type Invoice, type OrderItem, type ServiceOrder, type Shop } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import { resolveAssetUrl } from '../../core/resolvers'
 import { kindLabel, shownCustomerName, vehicleName } from '../../core/records'
 import { toAmount } from '../../core/numbers'
+import { plateText } from './invoice-display'
 
 /** Amounts may arrive as numbers or as texts holding one. */
 type Amount = number | string
@@ -68,16 +69,33 @@ export interface InvoiceFact {
 }
 
 type FactsOrder = Pick<ServiceOrder, 'odometer'> & {
-  customer?: { name?: string | null } | null
-  vehicle?: Parameters<typeof vehicleName>[0]
+  customer?: { name?: string | null; mobileNormalized?: string | null } | null
+  vehicle?: Parameters<typeof vehicleName>[0] & Parameters<typeof plateText>[0]
 }
 
+/** What the customer takes home names the car by its plate and the customer by the mobile too. */
 export function invoiceFacts(order: FactsOrder): InvoiceFact[] {
+  const mobile = order.customer?.mobileNormalized?.trim()
   return [
     { label: 'مشتری', value: shownCustomerName(order.customer) },
     { label: 'خودرو', value: vehicleName(order.vehicle) },
+    { label: 'پلاک', value: plateText(order.vehicle) },
     { label: 'کیلومتر', value: Formatter.number(order.odometer) },
+    ...(mobile ? [{ label: 'موبایل مشتری', value: toPersianDigits(mobile) }] : []),
   ]
+}
+
+export interface Seller {
+  name: string
+  /** The city and the street address, joined; empty when the profile has neither. */
+  address: string
+  phone: string
+}
+
+/** The invoice's seller from the shop profile; without a profile the app's own name stands there. */
+export function invoiceSeller(profile: Pick<Shop, 'name' | 'publicPhone' | 'city' | 'address'> | null | undefined): Seller {
+  const parts = [profile?.city, profile?.address].map((part) => part?.trim() ?? '').filter(Boolean)
+  return { name: profile?.name?.trim() || 'تاویس', address: parts.join('، '), phone: toPersianDigits(profile?.publicPhone?.trim() ?? '') }
 }
 
 export type CancelCheck = { ok: true; orderId: string; reason: string } | { ok: false; error: string }
