@@ -4,7 +4,8 @@ import type { Vehicle } from '@tavis/contract'
 import { ToastCenter } from '../../../core/toasts'
 import { resetSession } from '../../../../test/helpers'
 import { previousDue, type DueLine, type DueOrder, type DueProduct } from './previous-due'
-import { createWizard, type WizardClient } from './wizard-state'
+import type { WizardClient } from './wizard-model'
+import { createWizard } from './wizard-state'
 
 const oil: DueProduct = { id: 'oil-a', productTypeId: 'engine-oil', attributes: { interval_km: 5000 } }
 const otherOil: DueProduct = { id: 'oil-b', productTypeId: 'engine-oil', attributes: {} }
