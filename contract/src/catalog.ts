@@ -7,7 +7,7 @@ export const ProductType = Type.Object({
   key: Type.String(),
   title: Type.String(),
   titleTemplate: Type.Optional(Type.String()),
-})
+}, { title: 'نوع محصول' })
 export type ProductType = Static<typeof ProductType>
 
 /** Catalog attribute keys are snake_case. */
@@ -16,7 +16,7 @@ export const ProductAttributes = Type.Object({
   package_volume: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_PACKAGE_VOLUME, title: 'حجم' })),
   interval_km: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
   suggested_km: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'کارکرد پیشنهادی' })),
-})
+}, { title: 'ویژگی‌های محصول' })
 export type ProductAttributes = Static<typeof ProductAttributes>
 
 export const ShopProduct = Type.Object({
@@ -25,7 +25,7 @@ export const ShopProduct = Type.Object({
   favorite: Type.Boolean(),
   sortOrder: Type.Integer(),
   override: Type.Object({ intervalKm: Type.Optional(Type.Integer({ minimum: 0 })) }),
-})
+}, { title: 'تنظیمات فروشگاه برای محصول' })
 export type ShopProduct = Static<typeof ShopProduct>
 
 export const CompatibilityStatus = Type.Union([Type.Literal('compatible'), Type.Literal('incompatible')])
@@ -41,7 +41,7 @@ export const CatalogProduct = Type.Object({
   shopConfiguration: Type.Optional(ShopProduct),
   /** Present only when the list was asked for a vehicle and the product lists specific models. */
   compatibility: Type.Optional(Type.Object({ status: CompatibilityStatus })),
-})
+}, { title: 'محصول کاتالوگ' })
 export type CatalogProduct = Static<typeof CatalogProduct>
 
 export const ShopService = Type.Object({
@@ -49,7 +49,7 @@ export const ShopService = Type.Object({
   isActive: Type.Boolean(),
   favorite: Type.Boolean(),
   sortOrder: Type.Integer(),
-})
+}, { title: 'تنظیمات فروشگاه برای خدمت' })
 export type ShopService = Static<typeof ShopService>
 
 export const CatalogService = Type.Object({
@@ -59,7 +59,7 @@ export const CatalogService = Type.Object({
   description: Type.Optional(Type.String()),
   displayName: Type.Optional(Type.String()),
   shopConfiguration: Type.Optional(ShopService),
-})
+}, { title: 'خدمت کاتالوگ' })
 export type CatalogService = Static<typeof CatalogService>
 
 const activeOnly = Type.Optional(Type.Boolean({ title: 'فقط فعال‌ها' }))
@@ -69,10 +69,10 @@ export const ProductListQuery = Type.Object({
   activeOnly,
   search,
   vehicleId: Type.Optional(Type.String({ maxLength: 64, title: 'خودرو' })),
-})
+}, { title: 'فیلتر محصولات' })
 export type ProductListQuery = Static<typeof ProductListQuery>
 
-export const ServiceListQuery = Type.Object({ activeOnly, search })
+export const ServiceListQuery = Type.Object({ activeOnly, search }, { title: 'فیلتر خدمات' })
 
 /** The shop's own settings both of a product and of a service. */
 const itemSettings = {
@@ -89,7 +89,7 @@ export const ShopProductUpdate = Type.Object(
     defaultIntervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
     ...itemSettings,
   },
-  { additionalProperties: false },
+  { title: 'تنظیم محصول در فروشگاه', additionalProperties: false },
 )
 export type ShopProductUpdate = Static<typeof ShopProductUpdate>
 
@@ -99,15 +99,15 @@ export const ShopServiceUpdate = Type.Object(
     fee: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'اجرت' })),
     ...itemSettings,
   },
-  { additionalProperties: false },
+  { title: 'تنظیم خدمت در فروشگاه', additionalProperties: false },
 )
 export type ShopServiceUpdate = Static<typeof ShopServiceUpdate>
 
 export const ProductCompatibility = Type.Object({
   productId: Type.String(),
   vehicleModelId: Type.String(),
-})
+}, { title: 'سازگاری محصول با مدل خودرو' })
 export type ProductCompatibility = Static<typeof ProductCompatibility>
 
-export const ProductCompatibilityQuery = Type.Object({ productId: Id('محصول') })
+export const ProductCompatibilityQuery = Type.Object({ productId: Id('محصول') }, { title: 'فیلتر سازگاری محصول' })
 export type ProductCompatibilityQuery = Static<typeof ProductCompatibilityQuery>

@@ -3,7 +3,7 @@ import { Type, type Static } from 'typebox'
 /** Every failure answers this body; `message` is Persian wherever a person reads it. */
 export const ErrorBody = Type.Object({
   message: Type.Union([Type.String(), Type.Array(Type.String())]),
-})
+}, { title: 'پاسخ خطا' })
 export type ErrorBody = Static<typeof ErrorBody>
 
 /**
@@ -12,7 +12,7 @@ export type ErrorBody = Static<typeof ErrorBody>
  */
 export const Id = (title: string) => Type.String({ minLength: 1, maxLength: 64, title })
 
-export const IdParams = Type.Object({ id: Id('شناسه') })
+export const IdParams = Type.Object({ id: Id('شناسه') }, { title: 'شناسه در نشانی' })
 export type IdParams = Static<typeof IdParams>
 
 /** ISO date-time text in UTC. */

@@ -17,7 +17,7 @@ export const Customer = Type.Object({
   note: Type.Optional(Type.String()),
   vehicles: Type.Array(Vehicle),
   createdAt: Timestamp,
-})
+}, { title: 'مشتری' })
 export type Customer = Static<typeof Customer>
 
 const customerFields = {
@@ -34,21 +34,21 @@ export const CreateCustomerBody = Type.Object(
     name: Type.Optional(customerFields.name),
     note: Type.Optional(customerFields.note),
   },
-  { additionalProperties: false },
+  { title: 'مشتری تازه', additionalProperties: false },
 )
 export type CreateCustomerBody = Static<typeof CreateCustomerBody>
 
 /** PATCH /customers/{id}: an empty name or note clears it. */
-export const UpdateCustomerBody = Type.Object(customerFields, { additionalProperties: false })
+export const UpdateCustomerBody = Type.Object(customerFields, { title: 'ویرایش مشتری', additionalProperties: false })
 export type UpdateCustomerBody = Static<typeof UpdateCustomerBody>
 
 export const CustomerListQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
-})
+}, { title: 'جست‌وجوی مشتریان' })
 export type CustomerListQuery = Static<typeof CustomerListQuery>
 
 /** The body of the refusal of a second customer with the same mobile: it points at the existing file. */
 export const DuplicateCustomerError = Type.Object({
   message: Type.String(),
   customerId: Type.String(),
-})
+}, { title: 'مشتری تکراری' })

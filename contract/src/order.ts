@@ -15,7 +15,7 @@ export const OrderProductLineInput = Type.Object(
     unitPrice: Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'قیمت واحد' }),
     intervalKm: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_INTERVAL_KM, title: 'بازه تعویض' })),
   },
-  { additionalProperties: false },
+  { title: 'ردیف محصول سرویس', additionalProperties: false },
 )
 export type OrderProductLineInput = Static<typeof OrderProductLineInput>
 
@@ -26,7 +26,7 @@ export const OrderServiceLineInput = Type.Object(
     quantity: Type.Number({ exclusiveMinimum: 0, maximum: MAX_QUANTITY, title: 'مقدار' }),
     unitFee: Type.Integer({ minimum: 0, maximum: MAX_UNIT_AMOUNT, title: 'اجرت واحد' }),
   },
-  { additionalProperties: false },
+  { title: 'ردیف خدمت سرویس', additionalProperties: false },
 )
 export type OrderServiceLineInput = Static<typeof OrderServiceLineInput>
 
@@ -40,13 +40,13 @@ export const ServiceOrderBody = Type.Object(
     products: Type.Array(OrderProductLineInput, { maxItems: MAX_ORDER_LINES, title: 'محصولات' }),
     services: Type.Array(OrderServiceLineInput, { maxItems: MAX_ORDER_LINES, title: 'خدمات' }),
   },
-  { additionalProperties: false },
+  { title: 'مشخصات سرویس', additionalProperties: false },
 )
 export type ServiceOrderBody = Static<typeof ServiceOrderBody>
 
 export const CompleteOrderBody = Type.Object(
   { discountAmount: Type.Integer({ minimum: 0, maximum: MAX_TOTAL_AMOUNT, title: 'مبلغ تخفیف' }) },
-  { additionalProperties: false },
+  { title: 'پایان سرویس', additionalProperties: false },
 )
 export type CompleteOrderBody = Static<typeof CompleteOrderBody>
 
@@ -57,10 +57,10 @@ export const CompletionResult = Type.Object({
   totalAmount: Type.Integer(),
   currency: Currency,
   publicToken: Type.Optional(Type.String()),
-})
+}, { title: 'نتیجه پایان سرویس' })
 export type CompletionResult = Static<typeof CompletionResult>
 
-export const CancelOrderBody = Type.Object({ reason: Type.String({ maxLength: 500, title: 'دلیل ابطال' }) }, { additionalProperties: false })
+export const CancelOrderBody = Type.Object({ reason: Type.String({ maxLength: 500, title: 'دلیل ابطال' }) }, { title: 'ابطال سرویس', additionalProperties: false })
 export type CancelOrderBody = Static<typeof CancelOrderBody>
 
 export const OrderStatus = Type.Union([Type.Literal('draft'), Type.Literal('completed'), Type.Literal('cancelled')])
@@ -74,7 +74,7 @@ export const ServiceOrderProductLine = Type.Object({
   unitPrice: Type.Integer(),
   intervalKm: Type.Union([Type.Integer(), Type.Null()]),
   dueOdometer: Type.Union([Type.Integer(), Type.Null()]),
-})
+}, { title: 'محصول سرویس' })
 export type ServiceOrderProductLine = Static<typeof ServiceOrderProductLine>
 
 export const ServiceOrderServiceLine = Type.Object({
@@ -83,11 +83,11 @@ export const ServiceOrderServiceLine = Type.Object({
   description: Type.String(),
   quantity: Type.Number(),
   unitFee: Type.Integer(),
-})
+}, { title: 'خدمت سرویس' })
 export type ServiceOrderServiceLine = Static<typeof ServiceOrderServiceLine>
 
 /** The visit's customer as orders and invoices show it. */
-export const OrderCustomer = Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() })
+export const OrderCustomer = Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() }, { title: 'مشتری سرویس' })
 export type OrderCustomer = Static<typeof OrderCustomer>
 
 export const ServiceOrder = Type.Object({
@@ -100,8 +100,8 @@ export const ServiceOrder = Type.Object({
   vehicle: Vehicle,
   productLines: Type.Array(ServiceOrderProductLine),
   serviceLines: Type.Array(ServiceOrderServiceLine),
-})
+}, { title: 'سرویس' })
 export type ServiceOrder = Static<typeof ServiceOrder>
 
-export const ServiceOrderListQuery = Type.Object({ vehicleId: Id('خودرو') })
+export const ServiceOrderListQuery = Type.Object({ vehicleId: Id('خودرو') }, { title: 'فیلتر سرویس‌ها' })
 export type ServiceOrderListQuery = Static<typeof ServiceOrderListQuery>

@@ -17,20 +17,20 @@ export const ShopUser = Type.Object({
   role: UserRole,
   status: ShopUserStatus,
   shopId: Type.Optional(Type.String()),
-})
+}, { title: 'کاربر' })
 export type ShopUser = Static<typeof ShopUser>
 
 export const SessionResponse = Type.Object({
   accessToken: Type.String(),
   user: ShopUser,
-})
+}, { title: 'نشست' })
 export type SessionResponse = Static<typeof SessionResponse>
 
 const mobile = Type.String({ minLength: 1, maxLength: 32, title: 'شماره موبایل' })
 
 export const LoginBody = Type.Object(
   { mobile, password: Type.String({ minLength: 1, maxLength: 256, title: 'رمز عبور' }) },
-  { additionalProperties: false },
+  { title: 'ورود', additionalProperties: false },
 )
 export type LoginBody = Static<typeof LoginBody>
 
@@ -42,6 +42,6 @@ export const RegisterBody = Type.Object(
     shopName: Type.String({ minLength: 1, maxLength: 120, title: 'نام فروشگاه' }),
     city: Type.String({ minLength: 1, maxLength: 80, title: 'شهر' }),
   },
-  { additionalProperties: false },
+  { title: 'ثبت‌نام فروشگاه', additionalProperties: false },
 )
 export type RegisterBody = Static<typeof RegisterBody>

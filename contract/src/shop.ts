@@ -24,7 +24,7 @@ export const Shop = Type.Object({
   status: ShopStatus,
   createdAt: Timestamp,
   invoiceNumberTemplate: Type.Optional(Type.String()),
-})
+}, { title: 'مشخصات فروشگاه' })
 export type Shop = Static<typeof Shop>
 
 export const ShopProfilePatch = Type.Object(
@@ -37,6 +37,6 @@ export const ShopProfilePatch = Type.Object(
     currency: Currency,
     timezone: Type.Literal(SHOP_TIMEZONES[0], { title: 'منطقه زمانی' }),
   },
-  { additionalProperties: false },
+  { title: 'ویرایش مشخصات فروشگاه', additionalProperties: false },
 )
 export type ShopProfilePatch = Static<typeof ShopProfilePatch>

@@ -45,7 +45,7 @@ export const Suggestion = Type.Object({
   decisionNote: Type.Optional(Type.String()),
   mappedEntityId: Type.Optional(Type.String()),
   payload: SuggestionPayload,
-})
+}, { title: 'پیشنهاد' })
 export type Suggestion = Static<typeof Suggestion>
 
 export const CreateSuggestionBody = Type.Object(
@@ -53,11 +53,11 @@ export const CreateSuggestionBody = Type.Object(
     entityType: SuggestionEntityType,
     payload: SuggestionPayload,
   },
-  { additionalProperties: false },
+  { title: 'پیشنهاد تازه', additionalProperties: false },
 )
 export type CreateSuggestionBody = Static<typeof CreateSuggestionBody>
 
 export const SuggestionListQuery = Type.Object({
   status: Type.Optional(SuggestionStatus),
-})
+}, { title: 'فیلتر پیشنهادها' })
 export type SuggestionListQuery = Static<typeof SuggestionListQuery>

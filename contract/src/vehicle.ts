@@ -7,7 +7,7 @@ export const VehicleBrand = Type.Object({
   nameFa: Type.String(),
   nameEn: Type.Optional(Type.String()),
   slug: Type.String(),
-})
+}, { title: 'برند خودرو' })
 export type VehicleBrand = Static<typeof VehicleBrand>
 
 export const VehicleModel = Type.Object({
@@ -19,7 +19,7 @@ export const VehicleModel = Type.Object({
   /** Offered as a one-tap chip when a model is picked. */
   isPopular: Type.Boolean(),
   brand: Type.Optional(VehicleBrand),
-})
+}, { title: 'مدل خودرو' })
 export type VehicleModel = Static<typeof VehicleModel>
 
 export const Vehicle = Type.Object({
@@ -32,7 +32,7 @@ export const Vehicle = Type.Object({
   /** Shown in place of the plate for a vehicle registered without one. */
   temporaryIdentifier: Type.Optional(Type.String()),
   lastOdometer: Type.Optional(Type.Integer({ minimum: 0 })),
-})
+}, { title: 'خودرو' })
 export type Vehicle = Static<typeof Vehicle>
 
 /** POST /vehicles. Optional keys are left out when empty. */
@@ -45,9 +45,9 @@ export const CreateVehicleBody = Type.Object(
     /** Bounded like a visit's odometer, so every registered vehicle can get a visit. */
     lastOdometer: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ODOMETER_KM, title: 'کیلومتر فعلی' })),
   },
-  { additionalProperties: false },
+  { title: 'خودروی تازه', additionalProperties: false },
 )
 
-export const VehicleModelsQuery = Type.Object({ brandId: Type.Optional(Type.String({ maxLength: 64, title: 'برند خودرو' })) })
+export const VehicleModelsQuery = Type.Object({ brandId: Type.Optional(Type.String({ maxLength: 64, title: 'برند خودرو' })) }, { title: 'فیلتر مدل‌های خودرو' })
 export type VehicleModelsQuery = Static<typeof VehicleModelsQuery>
 export type CreateVehicleBody = Static<typeof CreateVehicleBody>

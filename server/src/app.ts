@@ -10,6 +10,7 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect
 import { requireSession } from './http/auth'
 import { trustProxyOption } from './http/client-address'
 import { registerErrorHandling } from './http/errors'
+import { collectOpenApi, serveOpenApi } from './http/openapi'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders, forbidCaching } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
@@ -77,6 +78,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema })
     }
   })
+  await collectOpenApi(app)
   app.decorateRequest('auth', null)
   registerValidators(app)
   addSecurityHeaders(app)
@@ -90,7 +92,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // A test build's web view runs on its own origin and talks to a development server on the LAN.
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
   // The debug server picker probes this from the phone before any session exists.
-  app.get('/health', async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
+  app.get('/health', { schema: { summary: 'وضعیت سرور', description: 'پاسخی ساده برای آزمودن در دسترس بودن سرور، از هر مبدأ.' } }, async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
 
   // Several processes serve one PostgreSQL database and must share the counts; the embedded
   // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
@@ -99,7 +101,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api: Api) => {
-      api.get('/health', async () => ({ status: 'ok' }))
+      api.get('/health', { schema: { summary: 'وضعیت API', description: 'پاسخی ساده برای آزمودن در دسترس بودن API.' } }, async () => ({ status: 'ok' }))
+      await serveOpenApi(api)
       await authRoutes(api, context)
       await appUpdateRoutes(api, context, API_PREFIX)
       await productImageRoutes(api, context)

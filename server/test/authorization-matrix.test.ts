@@ -71,6 +71,10 @@ const json = (payload: Record<string, unknown>) => ({ payload })
 const MATRIX: Record<string, Row> = {
   'GET /health': { access: 'public', request: () => ({ url: '/health' }) },
   'GET /api/v1/health': { access: 'public', request: () => ({ url: '/api/v1/health' }) },
+  'GET /api/v1/openapi.json': { access: 'public', request: () => ({ url: '/api/v1/openapi.json' }) },
+  'GET /api/v1/docs': { access: 'public', ok: 301, request: () => ({ url: '/api/v1/docs' }) },
+  'GET /api/v1/docs/': { access: 'public', request: () => ({ url: '/api/v1/docs/' }) },
+  'GET /api/v1/docs/js/scalar.js': { access: 'public', request: () => ({ url: '/api/v1/docs/js/scalar.js' }) },
 
   'POST /api/v1/auth/password/register': {
     access: 'public',

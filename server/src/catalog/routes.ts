@@ -31,7 +31,7 @@ const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody 
 
 /** The catalog as the signed-in shop sees it, and the shop's own prices and settings. */
 export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/catalog/products', { schema: { querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
+  app.get('/catalog/products', { schema: { summary: 'محصولات کاتالوگ', description: 'محصولات کاتالوگ با قیمت و تنظیمات این فروشگاه؛ با vehicleId سازگاری هر محصول با مدل آن خودرو هم می‌آید.', querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
     const shopId = shopIdOf(request)
     const { query } = request
     let vehicleModelId: string | undefined
@@ -43,26 +43,26 @@ export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void>
     return listCatalogProducts(db, shopId, { activeOnly: query.activeOnly, search: query.search, vehicleModelId })
   })
 
-  app.get('/catalog/services', { schema: { querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) =>
+  app.get('/catalog/services', { schema: { summary: 'خدمات کاتالوگ', description: 'خدمات کاتالوگ با اجرت و تنظیمات این فروشگاه.', querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) =>
     listCatalogServices(db, shopIdOf(request), request.query),
   )
 
-  app.get('/catalog/product-types', { schema: { response: { 200: Type.Array(ProductType), ...errors } } }, () => listProductTypes(db))
+  app.get('/catalog/product-types', { schema: { summary: 'انواع محصول', description: 'انواع محصول کاتالوگ، مانند روغن موتور و فیلتر.', response: { 200: Type.Array(ProductType), ...errors } } }, () => listProductTypes(db))
 
   app.get(
     '/catalog/product-compatibilities',
-    { schema: { querystring: ProductCompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
+    { schema: { summary: 'سازگاری محصول', description: 'مدل‌های خودرویی که محصول برای آن‌ها فهرست شده است.', querystring: ProductCompatibilityQuery, response: { 200: Type.Array(ProductCompatibility), ...errors } } },
     (request) => listProductCompatibilities(db, request.query.productId),
   )
 
-  app.put('/shop-products/:id', { schema: { params: IdParams, body: ShopProductUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
+  app.put('/shop-products/:id', { schema: { summary: 'قیمت و تنظیم محصول', description: 'قیمت فروش، بازه تعویض، فعال بودن، پرکاربرد بودن و ترتیب محصول در این فروشگاه؛ فقط کلیدهای فرستاده‌شده تغییر می‌کنند.', params: IdParams, body: ShopProductUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
     const { id } = request.params
     if (!(await catalogItemExists(db, 'catalog_products', id))) throw new NotFound('catalog-product')
     await configureShopProduct(db, shopIdOf(request), id, request.body, actorOf(request))
     return reply.status(204).send(null)
   })
 
-  app.put('/shop-services/:id', { schema: { params: IdParams, body: ShopServiceUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
+  app.put('/shop-services/:id', { schema: { summary: 'اجرت و تنظیم خدمت', description: 'اجرت، فعال بودن، پرکاربرد بودن و ترتیب خدمت در این فروشگاه؛ فقط کلیدهای فرستاده‌شده تغییر می‌کنند.', params: IdParams, body: ShopServiceUpdate, response: { 204: Type.Null(), ...errors } } }, async (request, reply) => {
     const { id } = request.params
     if (!(await catalogItemExists(db, 'catalog_services', id))) throw new NotFound('catalog-service')
     await configureShopService(db, shopIdOf(request), id, request.body, actorOf(request))
@@ -72,7 +72,7 @@ export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void>
 
 /** Product pictures are public: the share card and the public service book show them without a session. */
 export async function productImageRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/catalog/products/:id/image', { schema: { params: IdParams } }, async (request, reply) => {
+  app.get('/catalog/products/:id/image', { schema: { summary: 'تصویر محصول', description: 'تصویر محصول کاتالوگ، بی‌نیاز به توکن؛ با If-None-Match برابر ETag پاسخ ۳۰۴ می‌دهد.', params: IdParams } }, async (request, reply) => {
     const image = await findProductImage(db, request.params.id)
     if (!image) throw new NotFound('product-image')
     const etag = `"${image.etag}"`

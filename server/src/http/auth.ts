@@ -35,6 +35,9 @@ function bearerToken(request: FastifyRequest): string | null {
  * refused as unauthenticated; an inactive user or a suspended or closed shop as refused access.
  */
 export function requireSession(scope: Api, db: Db): void {
+  scope.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ bearer: [] }] }
+  })
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request)
     if (!token) throw new Unauthenticated()

@@ -115,7 +115,7 @@ export async function serviceBookRoutes(app: Api, context: AppContext): Promise<
 
 /** The page customers open, its head written by the server; registered only when the client is served. */
 export async function serviceBookPageRoute(app: Api, context: AppContext, page: ClientPage): Promise<void> {
-  app.get('/public/service-book/:token', { schema: { params: ServiceBookTokenParams } }, async (request, reply) => {
+  app.get('/public/service-book/:token', { schema: { summary: 'صفحه دفترچه سرویس', description: 'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد.', params: ServiceBookTokenParams } }, async (request, reply) => {
     reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
     await countPublicRead(context, request.ip)
     const book = await serviceBookOf(context.db, request.params.token)

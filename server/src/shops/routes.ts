@@ -9,13 +9,13 @@ const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody 
 
 /** Shop-scoped routes: registered inside the authenticated scope. */
 export async function shopRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/shop/profile', { schema: { response: { 200: Shop, ...errors } } }, async (request) => {
+  app.get('/shop/profile', { schema: { summary: 'مشخصات فروشگاه', description: 'مشخصات فروشگاه کاربر واردشده.', response: { 200: Shop, ...errors } } }, async (request) => {
     const shop = await getShopProfile(db, shopIdOf(request))
     if (!shop) throw new NotFound('shop')
     return shop
   })
 
-  app.patch('/shop/profile', { schema: { body: ShopProfilePatch, response: { 200: Shop, ...errors } } }, async (request) => {
+  app.patch('/shop/profile', { schema: { summary: 'ویرایش مشخصات فروشگاه', description: 'نام، مدیر، تلفن، شهر، آدرس، واحد پول و منطقه زمانی فروشگاه را یکجا ذخیره می‌کند.', body: ShopProfilePatch, response: { 200: Shop, ...errors } } }, async (request) => {
     const { body } = request
     const patch: ShopProfilePatch = {
       name: requiredText(body.name, ShopProfilePatch.properties.name),

@@ -10,7 +10,7 @@ import { registerVehicle } from './queries'
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody }
 
 export async function vehicleRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.post('/vehicles', { schema: { body: CreateVehicleBody, response: { 200: Vehicle, 201: Vehicle, ...errors } } }, (request, reply) =>
+  app.post('/vehicles', { schema: { summary: 'ثبت خودرو', description: 'خودرو را برای مشتری ثبت می‌کند؛ پلاکی که در این فروشگاه از آن مشتری دیگری است به این مشتری منتقل می‌شود و پاسخ ۲۰۰ می‌گیرد. با سرآیند Idempotency-Key تکرار درخواست خودروی دومی نمی‌سازد.', body: CreateVehicleBody, response: { 200: Vehicle, 201: Vehicle, ...errors } } }, (request, reply) =>
     answerOnce(request, reply, db, async (db) => {
       const shopId = shopIdOf(request)
       const { body } = request
