@@ -2,7 +2,7 @@ import type { Readable } from 'node:stream'
 import { UNNAMED_CUSTOMER, type Customer } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { customerPages } from './queries'
-import { xlsxStream, type SheetDefinition } from './xlsx-stream'
+import { xlsxStream, type SheetDefinition } from '../workbook/xlsx-stream'
 
 const GENDER_LABELS: Record<Customer['gender'], string> = { male: 'آقا', female: 'خانم' }
 

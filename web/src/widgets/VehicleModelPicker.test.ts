@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { VehicleModel } from '@tavis/contract'
 import VehicleModelPicker from './VehicleModelPicker.vue'
-import { CATALOG } from './model-fixtures'
+import { CATALOG } from '../../test/model-fixtures'
 
 enableAutoUnmount(afterEach)
 

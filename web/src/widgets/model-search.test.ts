@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { MODEL_RESULT_LIMIT, modelDisplayText, popularModels, searchModels, searchTextAfterDeselect } from './model-search'
-import { CATALOG, PEUGEOT, SAIPA, brand, model } from './model-fixtures'
+import { CATALOG, PEUGEOT, SAIPA, brand, model } from '../../test/model-fixtures'
 
 const ids = (models: readonly { id: string }[]) => models.map((entry) => entry.id)
 

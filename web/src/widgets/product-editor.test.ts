@@ -17,7 +17,7 @@ import {
   unselectResults,
   type ProductForm,
 } from './product-editor'
-import { PEUGEOT, SAIPA, brand, model } from './model-fixtures'
+import { PEUGEOT, SAIPA, brand, model } from '../../test/model-fixtures'
 
 const ids = (models: readonly { id: string }[]) => models.map((entry) => entry.id)
 

@@ -5,7 +5,7 @@ import type { Customer, Vehicle } from '@tavis/contract'
 import { clearAppState } from '../../core/state'
 import { ToastCenter } from '../../core/toasts'
 import { composeDocumentTitle } from '../../shell/documentHead'
-import { CATALOG } from '../../widgets/model-fixtures'
+import { CATALOG } from '../../../test/model-fixtures'
 import CustomerFileScreen from './CustomerFileScreen.vue'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), patch: vi.fn() }))

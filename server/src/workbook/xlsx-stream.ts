@@ -1,26 +1,7 @@
 // A one-sheet .xlsx workbook written as a stream: the zip container and its parts are produced
 // chunk by chunk as the reader pulls them, so memory stays the same however many rows pass.
 import { pipeline, Readable } from 'node:stream'
-import { createDeflateRaw } from 'node:zlib'
-
-// ---- CRC-32 (the zip checksum; Node 20's zlib does not expose one) ----
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256)
-  for (let n = 0; n < 256; n += 1) {
-    let c = n
-    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c >>> 0
-  }
-  return table
-})()
-
-/** CRC-32 of `bytes`, continuing from `crc` (the value of the bytes before them), so it can be computed as data passes. */
-export function crc32(bytes: Uint8Array, crc = 0): number {
-  let c = ~crc
-  for (let i = 0; i < bytes.length; i += 1) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8)
-  return ~c >>> 0
-}
+import { crc32, createDeflateRaw } from 'node:zlib'
 
 // ---- Zip container ----
 

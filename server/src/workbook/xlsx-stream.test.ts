@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { inflateRawSync } from 'node:zlib'
+import { crc32, inflateRawSync } from 'node:zlib'
 import ExcelJS from 'exceljs'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { crc32, MAX_ROWS, xlsxStream, zipStream, type SheetDefinition } from './xlsx-stream'
+import { MAX_ROWS, xlsxStream, zipStream, type SheetDefinition } from './xlsx-stream'
 
 const SHEET: SheetDefinition = { name: 'مشتریان', rightToLeft: true, columns: [{ header: 'نام', width: 28 }, { header: 'متن', width: 40 }] }
 
@@ -37,21 +37,6 @@ async function settled(count: () => number): Promise<number> {
   }
   return last
 }
-
-describe('crc32', () => {
-  it.each([
-    ['', 0],
-    ['123456789', 0xcbf43926],
-    ['The quick brown fox jumps over the lazy dog', 0x414fa339],
-  ])('of %j is the standard check value', (text, expected) => {
-    expect(crc32(Buffer.from(text))).toBe(expected)
-  })
-
-  it('carries on across chunks as if the bytes came at once', () => {
-    const whole = Buffer.from('سارا نیکو 09121110001 '.repeat(50))
-    expect(crc32(whole.subarray(317), crc32(whole.subarray(0, 317)))).toBe(crc32(whole))
-  })
-})
 
 describe('an xlsx stream read back by an independent reader', () => {
   const cases: Array<[label: string, written: string, readBack: string | undefined]> = [
