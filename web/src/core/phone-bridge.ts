@@ -51,3 +51,30 @@ export const phoneBridge: PhoneBridge = {
     return () => void handle.remove()
   },
 }
+
+export interface ShareSheetOptions {
+  title: string
+  text: string
+  url?: string
+  /** URIs of files in the app's storage. */
+  files?: string[]
+  dialogTitle: string
+}
+
+/** The system share sheet; its share and file plugins load on first use. */
+export async function openShareSheet(options: ShareSheetOptions): Promise<void> {
+  const { Share } = await import('@capacitor/share')
+  await Share.share(options)
+}
+
+/** Writes Base64 data to a path under the app's cache folder (folders made as needed); answers the file's URI. */
+export async function writeCacheFile(path: string, base64: string): Promise<string> {
+  const { Directory, Filesystem } = await import('@capacitor/filesystem')
+  const written = await Filesystem.writeFile({ path, data: base64, directory: Directory.Cache, recursive: true })
+  return written.uri
+}
+
+export async function deleteCacheFile(path: string): Promise<void> {
+  const { Directory, Filesystem } = await import('@capacitor/filesystem')
+  await Filesystem.deleteFile({ path, directory: Directory.Cache })
+}

@@ -29,21 +29,32 @@ export function useDocumentTitle(title: MaybeRefOrGetter<string | null | undefin
   })
 }
 
-/** Sets the page's description for search engines and link previews while the screen is shown. */
-export function useMetaDescription(text: string): void {
-  let previous: string | null = null
+/** Sets named meta entries of the page while the screen is shown, and puts back what was there. */
+export function useMetaEntries(entries: Record<string, string>): void {
+  const previous = new Map<string, string | null>()
   onMounted(() => {
-    let tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]')
-    if (!tag) {
-      tag = document.createElement('meta')
-      tag.name = 'description'
-      document.head.append(tag)
+    for (const [name, content] of Object.entries(entries)) {
+      let tag = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
+      previous.set(name, tag ? tag.content : null)
+      if (!tag) {
+        tag = document.createElement('meta')
+        tag.name = name
+        document.head.append(tag)
+      }
+      tag.content = content
     }
-    previous = tag.content
-    tag.content = text
   })
   onBeforeUnmount(() => {
-    const tag = document.head.querySelector<HTMLMetaElement>('meta[name="description"]')
-    if (tag && previous !== null) tag.content = previous
+    for (const [name, content] of previous) {
+      const tag = document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)
+      if (!tag) continue
+      if (content === null) tag.remove()
+      else tag.content = content
+    }
   })
+}
+
+/** Sets the page's description for search engines and link previews while the screen is shown. */
+export function useMetaDescription(text: string): void {
+  useMetaEntries({ description: text })
 }

@@ -40,7 +40,7 @@ const screens = {
   adminCatalog: notFound,
   adminSuggestions: notFound,
   adminActivity: notFound,
-  publicServiceBook: notFound,
+  publicServiceBook: () => import('../screens/public/service-book/ServiceBookScreen.vue'),
   notFound,
 } satisfies Record<string, ScreenLoader>
 

@@ -1,0 +1,56 @@
+/** One visit as the share card pictures it; built by its callers, never changed by the card. */
+export interface ShareCardLine {
+  description: string
+  totalAmount: number
+}
+
+export interface ShareCardData {
+  shopName: string
+  shopCity?: string
+  shopPhone?: string
+  customerName?: string
+  odometer: number
+  nextDueOdometer?: number
+  nextDueItem?: string
+  invoiceNo: string
+  totalAmount: number
+  currency?: string
+  serviceDate: string
+  products: ShareCardLine[]
+  services: ShareCardLine[]
+}
+
+export const CARD_WIDTH = 1050
+export const CARD_HEIGHT = 600
+export const CARD_BACKGROUND = '#171717'
+/** Rows a group shows before the "+ n" remainder line. */
+export const ROWS_PER_GROUP = 3
+
+export interface CardGroup {
+  rows: ShareCardLine[]
+  /** All lines of the group, shown in the count pill. */
+  count: number
+  /** Lines beyond the rows shown. */
+  more: number
+}
+
+export function cardGroup(lines: readonly ShareCardLine[]): CardGroup {
+  return { rows: lines.slice(0, ROWS_PER_GROUP), count: lines.length, more: Math.max(0, lines.length - ROWS_PER_GROUP) }
+}
+
+/** The next service cell: "—" over "ثبت نشده" without a due reading. */
+export function nextDueCell(data: ShareCardData): { value: number | null; note: string } {
+  if (!data.nextDueOdometer) return { value: null, note: 'ثبت نشده' }
+  return { value: data.nextDueOdometer, note: data.nextDueItem ? `کیلومتر · ${data.nextDueItem}` : 'کیلومتر' }
+}
+
+/** The footer's shop details: the dot only between a city and a phone. */
+export function footerDetails(data: ShareCardData): { city?: string; phone?: string; dot: boolean } {
+  return { ...(data.shopCity ? { city: data.shopCity } : {}), ...(data.shopPhone ? { phone: data.shopPhone } : {}), dot: !!data.shopCity && !!data.shopPhone }
+}
+
+/** "service-{invoice number}.png", every character outside [A-Za-z0-9._-] turned into one hyphen. */
+export function cardFileName(data: ShareCardData | null | undefined): string {
+  const name = data?.invoiceNo ? data.invoiceNo : 'card'
+  return `service-${name}.png`.replace(/[^A-Za-z0-9._-]/g, '-')
+}
