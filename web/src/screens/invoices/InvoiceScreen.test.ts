@@ -125,7 +125,7 @@ describe('the document', () => {
 
   test('an issued invoice offers print and cancel; a cancelled one only print', async () => {
     const active = await open(issued)
-    expect(active.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ', 'ابطال'])
+    expect(active.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ', 'اشتراک', 'ابطال'])
     const voided = await open(cancelled)
     expect(voided.findAll('[data-test="actions"] button').map((node) => node.text())).toEqual(['چاپ'])
     expect(voided.find('[data-test="status"]').text()).toBe('باطل‌شده')
@@ -200,5 +200,37 @@ describe('cancelling', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(true)
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('اقلام اشتباه')
     expect(button(wrapper, 'تأیید ابطال')!.attributes('disabled')).toBeUndefined()
+  })
+})
+
+describe('sharing', () => {
+  test('the first press asks for the vehicle token, later presses reuse it; the dialog gets the link, the greeting and the card', async () => {
+    post.mockResolvedValue({ token: 'tok en' })
+    const wrapper = await open(issued)
+    await button(wrapper, 'اشتراک')!.trigger('click')
+    await flushPromises()
+    const dialog = wrapper.findComponent({ name: 'PublicBookShareModal' })
+    expect(dialog.props('open')).toBe(true)
+    expect(dialog.props('url')).toMatch(/\/public\/service-book\/tok%20en$/)
+    expect(dialog.props('message')).toBe('دفترچه سرویس خودروی سارا کریمی')
+    expect(dialog.props('customerMobile')).toBe('09121234567')
+    expect(dialog.props('card')).toMatchObject({ shopName: 'سرویس خودرو پارس', shopCity: 'تهران', invoiceNo: '۱۴۰۵-۰۰۰۷', odometer: 125400, totalAmount: 95 })
+    expect(dialog.props('card').products.map((line: { description: string }) => line.description)).toEqual(['روغن موتور ۵W-30', 'واشر'])
+
+    dialog.vm.$emit('close')
+    await flushPromises()
+    await button(wrapper, 'اشتراک')!.trigger('click')
+    await flushPromises()
+    expect(post).toHaveBeenCalledTimes(1)
+    expect(post).toHaveBeenCalledWith('/vehicles/v1/public-link/share')
+  })
+
+  test('a refused token request shows the server message and opens nothing', async () => {
+    post.mockRejectedValueOnce(new ApiError(404, { message: 'خودرو پیدا نشد.' }))
+    const wrapper = await open(issued)
+    await button(wrapper, 'اشتراک')!.trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['error:خودرو پیدا نشد.'])
+    expect(wrapper.findComponent({ name: 'PublicBookShareModal' }).props('open')).toBe(false)
   })
 })

@@ -4,7 +4,6 @@ import { deleteCacheFile, openShareSheet, writeCacheFile } from '../../core/phon
 import { CARD_BACKGROUND, CARD_HEIGHT, CARD_WIDTH } from './share-card'
 
 export interface CardImage {
-  dataUrl: string
   blob: Blob
 }
 
@@ -12,16 +11,29 @@ export const CARD_RENDER_FAILED = 'ساخت تصویر کارت انجام نش�
 
 /** The element rendered to a 1050 × 600 PNG; the renderer loads on first use. */
 async function renderElement(element: HTMLElement): Promise<CardImage> {
-  const { domToPng } = await import('modern-screenshot')
-  const dataUrl = await domToPng(element, {
+  const { domToBlob } = await import('modern-screenshot')
+  const blob = await domToBlob(element, {
+    type: 'image/png',
     width: CARD_WIDTH,
     height: CARD_HEIGHT,
     scale: 1,
     backgroundColor: CARD_BACKGROUND,
     font: { preferredFormat: 'woff2' },
   })
-  const blob = await (await fetch(dataUrl)).blob()
-  return { dataUrl, blob }
+  return { blob }
+}
+
+/** The PNG's bytes as Base64: the part of its data URL after the comma. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => {
+      const url = String(reader.result)
+      resolve(url.slice(url.indexOf(',') + 1))
+    }
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable image'))
+    reader.readAsDataURL(blob)
+  })
 }
 
 export interface CardImageState {
@@ -76,8 +88,7 @@ export function useCardImage(renderer: (element: HTMLElement) => Promise<CardIma
  */
 export async function shareCardFromPhone(card: CardImage, fileName: string, message: string, url: string): Promise<void> {
   const path = `share/${fileName}`
-  const base64 = card.dataUrl.slice(card.dataUrl.indexOf(',') + 1)
-  const uri = await writeCacheFile(path, base64)
+  const uri = await writeCacheFile(path, await base64Of(card.blob))
   try {
     await openShareSheet({ title: message, text: `${message}\n${url}`, files: [uri], dialogTitle: 'اشتراک‌گذاری سرویس' })
   } finally {
