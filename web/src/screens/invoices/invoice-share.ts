@@ -1,12 +1,12 @@
 import type { Invoice, Shop } from '@tavis/contract'
-import { usableCustomerName } from '../../core/records'
+import { customerName } from '../../core/records'
 import type { ShareCardData } from '../../widgets/share/share-card'
 
 /** The share card of an invoice's visit; null until the invoice and its order are loaded. */
 export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop> | null): ShareCardData | null {
   const order = invoice?.order
   if (!invoice || !order) return null
-  const name = usableCustomerName(order.customer?.name)
+  const name = customerName(order.customer?.name)
   let due: { odometer: number; item: string } | null = null
   for (const line of order.productLines) {
     if (line.dueOdometer === null || line.dueOdometer === undefined) continue

@@ -1,5 +1,5 @@
 import type { Customer, Shop } from '@tavis/contract'
-import { usableCustomerName } from '../../../core/records'
+import { customerName } from '../../../core/records'
 import type { ShareCardData } from '../../../widgets/share/share-card'
 import type { Completion } from './finishing'
 import { lineAmount, type ProductLine, type ServiceLine } from './items'
@@ -27,7 +27,7 @@ function earliestDue(km: number, lines: readonly ProductLine[]): { odometer: num
 
 /** The share card of the visit just finished. */
 export function wizardShareCard({ completion, profile, customer, km, productLines, serviceLines }: WizardVisit): ShareCardData {
-  const name = usableCustomerName(customer?.name)
+  const name = customerName(customer?.name)
   const due = earliestDue(km, productLines)
   return {
     shopName: profile?.name || 'تاویس',
