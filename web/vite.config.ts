@@ -34,6 +34,9 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
+    // A test that routes to a lazily loaded screen transforms that screen on first use; on a busy
+    // machine this alone can pass the default five seconds.
+    testTimeout: 15_000,
     include: ['src/**/*.test.ts', 'test/**/*.test.ts', '../contract/src/**/*.test.ts'],
   },
 })
