@@ -2,6 +2,7 @@ import cors from '@fastify/cors'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifySchema } from 'fastify'
 import type { Api, AppContext } from './app-context'
+import { adminRoutes } from './admin/routes'
 import { appUpdateRoutes } from './app-update/routes'
 import { DatabaseAttemptCounts } from './auth/attempt-queries'
 import { authRoutes } from './auth/routes'
@@ -119,6 +120,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await orderRoutes(signedIn, context)
         await invoiceRoutes(signedIn, context)
         await dashboardRoutes(signedIn, context)
+        await adminRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

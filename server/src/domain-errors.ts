@@ -19,12 +19,17 @@ export class InvalidInput extends DomainError {
 /** The kinds of record a request can name; each has its Persian "not found" text in the answers. */
 export type RecordKind =
   | 'shop'
+  | 'shop-user'
   | 'customer'
   | 'vehicle'
   | 'service-order'
   | 'invoice'
   | 'catalog-product'
   | 'catalog-service'
+  | 'vehicle-brand'
+  | 'vehicle-model'
+  | 'product-type'
+  | 'suggestion'
   | 'product-image'
   | 'service-book'
   | 'android-package'

@@ -5,6 +5,8 @@ import type { SessionResponse } from '@tavis/contract'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { buildApp, type BuiltApp } from '../src/app'
+import { createSession, upsertSuperAdmin } from '../src/auth/queries'
+import { hashToken, newToken } from '../src/auth/tokens'
 import { loadConfig, type AppConfig } from '../src/config'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
@@ -85,4 +87,14 @@ export async function api(app: FastifyInstance, options: InjectOptions & { auth?
   const { auth, ...rest } = options
   const url = `/api/v1${rest.url}`
   return app.inject({ ...rest, url, headers: { ...rest.headers, ...(auth ? auth.headers : {}) } })
+}
+
+/** The platform administrator with a live session (created without a password sign-in). */
+export async function signInAdmin(t: Pick<TestApp, 'db'>, name = 'مدیر سامانه'): Promise<{ userId: string; headers: { authorization: string } }> {
+  const mobile = uniqueMobile()
+  await upsertSuperAdmin(t.db, { mobile, name, passwordHash: 'not-used-here' })
+  const { id } = await t.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  const token = newToken()
+  await createSession(t.db, { userId: id, tokenHash: hashToken(token), ttlMs: 60 * 60 * 1000 })
+  return { userId: id, headers: { authorization: `Bearer ${token}` } }
 }

@@ -124,4 +124,7 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
       ],
     ],
   ],
+  '0012-administration': [
+    ['shops', [{ ...shop('01950000-0000-7000-8000-00000000000c', 'سرویس نو', 'closed'), search_text: 'سرویس نو رضا مرادی تهران 09120000001 09120000001' }]],
+  ],
 }

@@ -26,6 +26,7 @@ const LANDED: Record<string, string> = {
   '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',
   '0011-public-links': 'ff622a60666b9734',
+  '0012-administration': '01513da55bb685d3',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
@@ -140,6 +141,22 @@ describe('migrations', () => {
       const ran = await handle.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
       expect((ran as Array<{ name: string }>).map((row) => row.name).sort()).toEqual([...MIGRATION_NAMES].sort())
       expect(await indexDefinitions(handle)).toEqual(fromEmpty)
+    } finally {
+      await remove()
+    }
+  })
+
+  it('fill the directory search text of the shops already there', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      await migrate(handle, '0011-public-links')
+      for (const [table, rows] of ROWS_BY_MIGRATION['0001-spine']!.filter(([table]) => table === 'shops')) await handle.db.insertInto(table as never).values(rows as never).execute()
+      await migrate(handle)
+      const shops = await handle.db.selectFrom('shops').select(['name', 'search_text']).orderBy('id').execute()
+      expect(shops).toEqual([
+        { name: 'سرویس پارس', search_text: 'سرویس پارس رضا مرادی تهران 09120000001 09120000001' },
+        { name: 'روغن‌سرا', search_text: 'روغن‌سرا رضا مرادی تهران 09120000001 09120000001' },
+      ])
     } finally {
       await remove()
     }

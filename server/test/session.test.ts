@@ -54,21 +54,25 @@ describe('the bearer check', () => {
   it.each([
     ['suspended', 'suspended'],
     ['closed', 'closed'],
-  ])('refuses a %s shop with 403, at the bearer check and at sign-in', async (_label, status) => {
+  ])('ends the session of a %s shop with its reason at the next request, and refuses its sign-in with 403', async (_label, status) => {
     const owner = await registerShop(t.app)
     const user = await userOf(owner)
     await t.db.updateTable('shops').set({ status: status as 'suspended' | 'closed' }).where('id', '=', user.shop_id!).execute()
     const response = await profile(owner.headers)
-    expect(response.statusCode).toBe(403)
-    expect(response.json().message).toMatch(/[آ-ی]/)
+    expect(response.statusCode).toBe(401)
+    expect(response.json().message).toMatch(status === 'closed' ? /بسته/ : /تعلیق/)
     const login = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
     expect(login.statusCode).toBe(403)
+    await t.db.updateTable('shops').set({ status: 'active' }).where('id', '=', user.shop_id!).execute()
+    expect((await profile(owner.headers)).statusCode, 'the ended session stays ended').toBe(401)
   })
 
   it('lets a pending shop work and refuses an inactive user', async () => {
     const owner = await registerShop(t.app)
     expect((await profile(owner.headers)).json().status).toBe('pending')
     await t.db.updateTable('users').set({ status: 'inactive' }).where('mobile', '=', owner.mobile).execute()
-    expect((await profile(owner.headers)).statusCode).toBe(403)
+    const refused = await profile(owner.headers)
+    expect(refused.statusCode).toBe(401)
+    expect(refused.json().message).toMatch(/فعال نیست/)
   })
 })

@@ -1,9 +1,16 @@
-import type { Trx } from '../db/connect'
+import type { AuditLogEntry } from '@tavis/contract'
+import type { Db, Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
+
+/** Who did it, as the audit log records it. */
+export interface Actor {
+  id: string
+  name: string | null
+}
 
 export interface AuditEntry {
   shopId: string | null
-  actor: { id: string; name: string | null } | null
+  actor: Actor | null
   action: string
   entityType: string
   entityId: string | null
@@ -26,4 +33,19 @@ export async function writeAudit(db: Trx, entry: AuditEntry): Promise<void> {
       created_at: nowIso(),
     })
     .execute()
+}
+
+/** The log newest first, of one shop or of the whole platform; only what may be shown of an event. */
+export async function listAuditLog(db: Db, filter: { shopId?: string | undefined; limit: number }): Promise<AuditLogEntry[]> {
+  let query = db.selectFrom('audit_log').select(['id', 'action', 'entity_type', 'shop_id', 'actor_name', 'created_at'])
+  if (filter.shopId) query = query.where('shop_id', '=', filter.shopId)
+  const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute()
+  return rows.map((row) => ({
+    id: row.id,
+    action: row.action,
+    entityType: row.entity_type,
+    ...(row.shop_id ? { shopId: row.shop_id } : {}),
+    ...(row.actor_name ? { actorName: row.actor_name } : {}),
+    createdAt: row.created_at,
+  }))
 }

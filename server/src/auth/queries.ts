@@ -3,6 +3,7 @@ import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
+import { shopSearchText } from '../shops/queries'
 
 export class MobileAlreadyRegistered extends DomainError {}
 
@@ -76,6 +77,7 @@ export async function createShopWithOwner(db: Db, input: NewShop): Promise<UserR
           timezone: 'Asia/Tehran',
           status: 'pending',
           invoice_number_template: DEFAULT_INVOICE_NUMBER_TEMPLATE,
+          search_text: shopSearchText({ name: input.shopName, ownerName: input.ownerName, city: input.city, publicPhone: input.mobile }),
           created_at: now,
           updated_at: now,
         })

@@ -27,6 +27,8 @@ const listsModels = sql<SqlBool>`exists (select 1 from product_compatibilities p
 /** A shop lists its catalog in one screen; this bound only guards against a runaway catalog. */
 export const CATALOG_LIST_BOUND = 1000
 const UNORDERED = 1_000_000
+/** No shop has this id: the administrator's list joins no shop's settings. */
+const NO_SHOP = ''
 
 export function parseAttributes(json: string): ProductAttributes {
   const raw = JSON.parse(json) as Record<string, unknown>
@@ -54,12 +56,12 @@ export interface ProductListFilter {
  * list its model come first, then those that suit every vehicle, then the rest; then favourites,
  * the shop's order and the name.
  */
-export async function listCatalogProducts(db: Db, shopId: string, filter: ProductListFilter): Promise<CatalogProduct[]> {
+export async function listCatalogProducts(db: Db, shopId: string | null, filter: ProductListFilter): Promise<CatalogProduct[]> {
   const modelId = filter.vehicleModelId
   let query = db
     .selectFrom('catalog_products as p')
     .innerJoin('product_types as t', 't.id', 'p.product_type_id')
-    .leftJoin('shop_products as sp', (join) => join.onRef('sp.product_id', '=', 'p.id').on('sp.shop_id', '=', shopId))
+    .leftJoin('shop_products as sp', (join) => join.onRef('sp.product_id', '=', 'p.id').on('sp.shop_id', '=', shopId ?? NO_SHOP))
     .leftJoin('product_images as img', 'img.product_id', 'p.id')
     .select([
       'p.id',
@@ -118,10 +120,10 @@ export async function listCatalogProducts(db: Db, shopId: string, filter: Produc
 }
 
 /** Services with the shop's setting; a service the shop never configured counts as active. */
-export async function listCatalogServices(db: Db, shopId: string, filter: { activeOnly?: boolean | undefined; search?: string | undefined }): Promise<CatalogService[]> {
+export async function listCatalogServices(db: Db, shopId: string | null, filter: { activeOnly?: boolean | undefined; search?: string | undefined }): Promise<CatalogService[]> {
   let query = db
     .selectFrom('catalog_services as s')
-    .leftJoin('shop_services as ss', (join) => join.onRef('ss.service_id', '=', 's.id').on('ss.shop_id', '=', shopId))
+    .leftJoin('shop_services as ss', (join) => join.onRef('ss.service_id', '=', 's.id').on('ss.shop_id', '=', shopId ?? NO_SHOP))
     .select(['s.id', 's.name', 's.category', 's.description', 'ss.service_id as configured', 'ss.fee', 'ss.is_active', 'ss.favorite', 'ss.sort_order'])
     .where('s.is_active', '=', 1)
   if (filter.activeOnly) query = query.where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)

@@ -14,7 +14,7 @@ import {
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { NotFound } from '../domain-errors'
-import { actorOf, shopIdOf } from '../http/auth'
+import { actorOf, shopIdOf, shopIdOrNoneOf } from '../http/auth'
 import { findVehicle } from '../vehicles/queries'
 import {
   catalogItemExists,
@@ -29,13 +29,13 @@ import {
 
 const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
 
-/** The catalog as the signed-in shop sees it, and the shop's own prices and settings. */
+/** The catalog as the signed-in shop sees it (the administrator without any shop's settings), and the shop's own prices and settings. */
 export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/catalog/products', { schema: { summary: 'محصولات کاتالوگ', description: 'محصولات کاتالوگ با قیمت و تنظیمات این فروشگاه؛ با vehicleId سازگاری هر محصول با مدل آن خودرو هم می‌آید.', querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
-    const shopId = shopIdOf(request)
+  app.get('/catalog/products', { schema: { summary: 'محصولات کاتالوگ', description: 'محصولات کاتالوگ با قیمت و تنظیمات این فروشگاه (برای مدیر سامانه بدون تنظیمات فروشگاه)؛ با vehicleId، که فقط برای فروشگاه است، سازگاری هر محصول با مدل آن خودرو هم می‌آید.', querystring: ProductListQuery, response: { 200: Type.Array(CatalogProduct), ...errors } } }, async (request) => {
     const { query } = request
+    const shopId = query.vehicleId ? shopIdOf(request) : shopIdOrNoneOf(request)
     let vehicleModelId: string | undefined
-    if (query.vehicleId) {
+    if (query.vehicleId && shopId) {
       const vehicle = await findVehicle(db, shopId, query.vehicleId)
       if (!vehicle) throw new NotFound('vehicle')
       vehicleModelId = vehicle.model.id
@@ -43,8 +43,8 @@ export async function catalogRoutes(app: Api, { db }: AppContext): Promise<void>
     return listCatalogProducts(db, shopId, { activeOnly: query.activeOnly, search: query.search, vehicleModelId })
   })
 
-  app.get('/catalog/services', { schema: { summary: 'خدمات کاتالوگ', description: 'خدمات کاتالوگ با اجرت و تنظیمات این فروشگاه.', querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) =>
-    listCatalogServices(db, shopIdOf(request), request.query),
+  app.get('/catalog/services', { schema: { summary: 'خدمات کاتالوگ', description: 'خدمات کاتالوگ با اجرت و تنظیمات این فروشگاه (برای مدیر سامانه بدون تنظیمات فروشگاه).', querystring: ServiceListQuery, response: { 200: Type.Array(CatalogService), ...errors } } }, (request) =>
+    listCatalogServices(db, shopIdOrNoneOf(request), request.query),
   )
 
   app.get('/catalog/product-types', { schema: { summary: 'انواع محصول', description: 'انواع محصول کاتالوگ، مانند روغن موتور و فیلتر.', response: { 200: Type.Array(ProductType), ...errors } } }, () => listProductTypes(db))

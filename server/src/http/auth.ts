@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../app-context'
-import { accessRefusal } from '../auth/access'
-import { findLiveSession, type SessionUser } from '../auth/queries'
+import { accessRefusal, type AccessReason } from '../auth/access'
+import { findLiveSession, revokeSession, type SessionUser } from '../auth/queries'
 import { hashToken } from '../auth/tokens'
 import type { Db } from '../db/connect'
 import { DomainError } from '../domain-errors'
@@ -20,6 +20,16 @@ declare module 'fastify' {
 /** No token, or one that is unknown, expired or revoked. */
 export class Unauthenticated extends DomainError {}
 
+/**
+ * A session whose user lost access (set inactive, or their shop suspended or closed): it is ended,
+ * and the answer, a 401 that sends the app to sign-in, says why.
+ */
+export class SessionEnded extends DomainError {
+  constructor(readonly reason: AccessReason) {
+    super(`session ended: ${reason}`)
+  }
+}
+
 /** A signed-in user without a shop (the platform administrator) on a shop's route. */
 export class ShopUsersOnly extends DomainError {}
 
@@ -32,7 +42,9 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * Guards every route registered in `scope`: a missing, unknown, expired or revoked token is
- * refused as unauthenticated; an inactive user or a suspended or closed shop as refused access.
+ * refused as unauthenticated. Access is read from the stored user and shop at every request, so
+ * an inactive user's or a suspended or closed shop's session ends at its next request; it stays
+ * ended when access returns, and the user signs in again.
  */
 export function requireSession(scope: Api, db: Db): void {
   scope.addHook('onRoute', (route) => {
@@ -44,7 +56,10 @@ export function requireSession(scope: Api, db: Db): void {
     const session = await findLiveSession(db, hashToken(token))
     if (!session) throw new Unauthenticated()
     const refusal = accessRefusal(session.user)
-    if (refusal) throw refusal
+    if (refusal) {
+      await revokeSession(db, session.sessionId)
+      throw new SessionEnded(refusal.reason)
+    }
     request.auth = session
   })
 }
@@ -59,6 +74,17 @@ export function shopIdOf(request: FastifyRequest): string {
   const { user } = sessionOf(request)
   if (!user.shopId) throw new ShopUsersOnly()
   return user.shopId
+}
+
+/**
+ * The session's shop, or null for the platform administrator: for the shared reads (the catalog)
+ * that a shop sees with its own settings and the administrator without any.
+ */
+export function shopIdOrNoneOf(request: FastifyRequest): string | null {
+  const { user } = sessionOf(request)
+  if (user.shopId) return user.shopId
+  if (user.role === 'super_admin') return null
+  throw new ShopUsersOnly()
 }
 
 /** Who did it, as the audit log records it. */

@@ -1,3 +1,5 @@
+import { AdministratorsOnly } from '../admin/routes'
+import { StatusChangeRefused } from '../admin/status-rules'
 import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
 import { MobileAlreadyRegistered } from '../auth/queries'
 import { MobileTakenByCustomer } from '../customers/queries'
@@ -5,7 +7,7 @@ import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-
 import { KeyUsedForAnotherRequest } from '../idempotency/once'
 import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
 import { PlateAlreadyOwned } from '../vehicles/queries'
-import { ShopUsersOnly, Unauthenticated } from './auth'
+import { SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
 import { TooManyAttempts } from './rate-limit'
 
 /** What the client receives: always a Persian `message`, sometimes more (the 409's `customerId`). */
@@ -18,12 +20,17 @@ export interface ErrorAnswer {
 
 const NOT_FOUND: Record<RecordKind, string> = {
   shop: 'فروشگاه پیدا نشد.',
+  'shop-user': 'این کاربر در این فروشگاه پیدا نشد.',
   customer: 'مشتری پیدا نشد.',
   vehicle: 'خودرو پیدا نشد.',
   'service-order': 'سفارش سرویس پیدا نشد.',
   invoice: 'فاکتور پیدا نشد.',
   'catalog-product': 'محصول در کاتالوگ پیدا نشد.',
   'catalog-service': 'خدمت در کاتالوگ پیدا نشد.',
+  'vehicle-brand': 'برند خودرو پیدا نشد.',
+  'vehicle-model': 'مدل خودرو پیدا نشد.',
+  'product-type': 'نوع محصول پیدا نشد.',
+  suggestion: 'پیشنهاد پیدا نشد.',
   'product-image': 'این محصول تصویر ندارد.',
   'service-book': 'این لینک در دسترس نیست.',
   'android-package': 'فایل نصب اندروید در دسترس نیست.',
@@ -72,7 +79,10 @@ const RULES: Rule[] = [
   answer(Unauthenticated, 401, 'برای ادامه دوباره وارد شوید.'),
   answer(WrongCredentials, 401, 'شماره موبایل یا رمز عبور نادرست است.'),
   answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
+  answer(SessionEnded, 401, (error) => ACCESS_REFUSED[error.reason]),
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
+  answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
+  answer(StatusChangeRefused, 409, (error) => error.message),
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
     'retry-after': String(error.retryAfterSeconds),
   })),

@@ -189,8 +189,8 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
   })
 }
 
-/** Which orders to read: given ones, or the newest of a vehicle already read. */
-type OrderSelection = { ids: string[] } | { vehicle: Vehicle; limit: number }
+/** Which orders to read: given ones, the newest of a vehicle already read, or the shop's newest. */
+type OrderSelection = { ids: string[] } | { vehicle: Vehicle; limit: number } | { newest: number }
 
 /** Orders with their lines and vehicles: in the order given, or newest first for a vehicle. */
 async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection): Promise<ServiceOrder[]> {
@@ -202,6 +202,8 @@ async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection
   if ('ids' in selection) {
     if (selection.ids.length === 0) return []
     query = query.where('o.id', 'in', selection.ids)
+  } else if ('newest' in selection) {
+    query = query.orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.newest)
   } else {
     // Filtering on the vehicle lets the (shop, vehicle, date) index serve both the filter and the order.
     query = query.where('o.vehicle_id', '=', selection.vehicle.id).orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.limit)
@@ -262,6 +264,11 @@ export async function findOrder(db: Db, shopId: string, orderId: string): Promis
 export async function listVehicleOrders(db: Db, shopId: string, vehicleId: string): Promise<ServiceOrder[] | null> {
   const vehicle = (await vehiclesById(db, shopId, [vehicleId])).get(vehicleId)
   return vehicle ? ordersWithLines(db, shopId, { vehicle, limit: VEHICLE_ORDER_LIST_BOUND }) : null
+}
+
+/** The shop's newest visits of every status. */
+export async function newestOrders(db: Db, shopId: string, limit: number): Promise<ServiceOrder[]> {
+  return ordersWithLines(db, shopId, { newest: limit })
 }
 
 export interface NextDueReading {

@@ -1,10 +1,17 @@
-import type { Shop, ShopProfilePatch } from '@tavis/contract'
+import { normalizeSearchText, type Shop, type ShopProfilePatch } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import type { ShopsTable } from '../db/schema/shops'
+import { compactIdentifier } from '../text/search'
 
-function toShop(row: ShopsTable): Shop {
+/** What the administrator's directory search matches a shop by: name, manager, city and phone. */
+export function shopSearchText(shop: { name: string; ownerName: string; city: string | null; publicPhone: string }): string {
+  // The phone also without its spaces and dashes, so "021 8888" finds "021-8888".
+  return normalizeSearchText([shop.name, shop.ownerName, shop.city ?? '', shop.publicPhone, compactIdentifier(shop.publicPhone)].join(' '))
+}
+
+export function toShop(row: ShopsTable): Shop {
   return {
     id: row.id,
     name: row.name,
@@ -24,12 +31,17 @@ export async function getShopProfile(db: Db, shopId: string): Promise<Shop | und
   return row && toShop(row)
 }
 
-/** Writes the profile and its `shop.updated` audit entry together; answers the profile as stored. */
+/**
+ * Writes the profile and its audit entry together; answers the profile as stored. The shop edits
+ * its own profile (`shop.updated`); the administrator also its invoice number template
+ * (`admin.shop_updated`).
+ */
 export async function updateShopProfile(
   db: Db,
   shopId: string,
-  patch: ShopProfilePatch,
+  patch: ShopProfilePatch & { invoiceNumberTemplate?: string },
   actor: { id: string; name: string | null },
+  action: 'shop.updated' | 'admin.shop_updated' = 'shop.updated',
 ): Promise<Shop | undefined> {
   return db.transaction().execute(async (trx) => {
     const before = await trx.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst()
@@ -42,11 +54,12 @@ export async function updateShopProfile(
       address: patch.address || null,
       currency: patch.currency,
       timezone: patch.timezone,
+      ...(patch.invoiceNumberTemplate !== undefined ? { invoice_number_template: patch.invoiceNumberTemplate } : {}),
     }
-    const after: ShopsTable = { ...before, ...values, updated_at: nowIso() }
-    await trx.updateTable('shops').set({ ...values, updated_at: after.updated_at }).where('id', '=', shopId).execute()
+    const after: ShopsTable = { ...before, ...values, search_text: shopSearchText(patch), updated_at: nowIso() }
+    await trx.updateTable('shops').set({ ...values, search_text: after.search_text, updated_at: after.updated_at }).where('id', '=', shopId).execute()
     const changed = (Object.keys(values) as Array<keyof typeof values>).filter((key) => before[key] !== after[key])
-    await writeAudit(trx, { shopId, actor, action: 'shop.updated', entityType: 'shop', entityId: shopId, details: { changed } })
+    await writeAudit(trx, { shopId, actor, action, entityType: 'shop', entityId: shopId, details: { changed } })
     return toShop(after)
   })
 }

@@ -9,6 +9,7 @@ import { searchIndexes } from './0006-search-indexes'
 import { idempotencyKeys } from './0007-idempotency-keys'
 import { authAttempts } from './0009-auth-attempts'
 import { publicLinks } from './0011-public-links'
+import { administration } from './0012-administration'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0007-idempotency-keys': idempotencyKeys,
   '0009-auth-attempts': authAttempts,
   '0011-public-links': publicLinks,
+  '0012-administration': administration,
 }
 
 /** The registered migrations' names, oldest first. */

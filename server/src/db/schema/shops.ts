@@ -11,6 +11,8 @@ export interface ShopsTable {
   timezone: string
   status: ShopStatus
   invoice_number_template: string
+  /** Name, manager, city and phone, normalised: what the administrator's directory search matches. */
+  search_text: string
   created_at: string
   updated_at: string
 }

@@ -1,0 +1,100 @@
+import {
+  AdminShopPatch,
+  AUDIT_LOG_LIST_BOUND,
+  AuditLogEntry,
+  AuditLogQuery,
+  DirectoryShop,
+  ErrorBody,
+  IdParams,
+  ShopDetail,
+  ShopDirectoryQuery,
+  ShopsOverview,
+  ShopStatusChange,
+  ShopUserParams,
+  ShopUserStatusChange,
+  Shop,
+} from '@tavis/contract'
+import { Type } from 'typebox'
+import type { Api, AppContext } from '../app-context'
+import { listAuditLog } from '../audit/queries'
+import { DomainError, NotFound } from '../domain-errors'
+import { requiredText } from '../http/fields'
+import { actorOf, sessionOf } from '../http/auth'
+import { updateShopProfile } from '../shops/queries'
+import { solarHijriMonthAround } from '../time/calendar'
+import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
+
+/** A signed-in user other than the platform administrator on an administration route. */
+export class AdministratorsOnly extends DomainError {}
+
+/** The platform's figures count by the calendar of its shops, which all keep Tehran time. */
+const PLATFORM_TIME_ZONE = 'Asia/Tehran'
+const thisMonth = () => solarHijriMonthAround(new Date(), PLATFORM_TIME_ZONE)
+
+const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody }
+const noContent = { 204: Type.Null(), ...errors }
+
+/** Administration: every route under /admin, open to the `super_admin` alone. */
+export async function adminRoutes(app: Api, context: AppContext): Promise<void> {
+  await app.register(
+    async (admin: Api) => {
+      // One check for the whole tree: the session hook of the enclosing scope has already run.
+      admin.addHook('onRequest', async (request) => {
+        if (sessionOf(request).user.role !== 'super_admin') throw new AdministratorsOnly()
+      })
+      await shopAdminRoutes(admin, context)
+    },
+    { prefix: '/admin' },
+  )
+}
+
+async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
+  app.get('/shops/overview', { schema: { response: { 200: ShopsOverview, ...errors } } }, () => shopsOverview(db, thisMonth()))
+
+  app.get('/shops', { schema: { querystring: ShopDirectoryQuery, response: { 200: Type.Array(DirectoryShop), ...errors } } }, (request) =>
+    shopDirectory(db, request.query, thisMonth()),
+  )
+
+  app.get('/shops/:id', { schema: { params: IdParams, response: { 200: ShopDetail, ...errors } } }, async (request) => {
+    const detail = await shopDetail(db, request.params.id, thisMonth())
+    if (!detail) throw new NotFound('shop')
+    return detail
+  })
+
+  app.patch('/shops/:id', { schema: { params: IdParams, body: AdminShopPatch, response: { 200: Shop, ...errors } } }, async (request) => {
+    const { body } = request
+    const fields = AdminShopPatch.properties
+    const shop = await updateShopProfile(
+      db,
+      request.params.id,
+      {
+        name: requiredText(body.name, fields.name),
+        ownerName: requiredText(body.ownerName, fields.ownerName),
+        publicPhone: requiredText(body.publicPhone, fields.publicPhone),
+        city: requiredText(body.city, fields.city),
+        address: body.address?.trim() ?? '',
+        currency: body.currency,
+        timezone: body.timezone,
+        invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
+      },
+      actorOf(request),
+      'admin.shop_updated',
+    )
+    if (!shop) throw new NotFound('shop')
+    return shop
+  })
+
+  app.patch('/shops/:id/status', { schema: { params: IdParams, body: ShopStatusChange, response: noContent } }, async (request, reply) => {
+    await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
+    return reply.status(204).send(null)
+  })
+
+  app.patch('/shops/:id/users/:userId/status', { schema: { params: ShopUserParams, body: ShopUserStatusChange, response: noContent } }, async (request, reply) => {
+    await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
+    return reply.status(204).send(null)
+  })
+
+  app.get('/audit-logs', { schema: { querystring: AuditLogQuery, response: { 200: Type.Array(AuditLogEntry), ...errors } } }, (request) =>
+    listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
+  )
+}

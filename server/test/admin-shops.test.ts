@@ -1,0 +1,241 @@
+import type { AuditLogEntry, DirectoryShop, ShopDetail, ShopsOverview, ShopStatus } from '@tavis/contract'
+import type { InjectOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/connect'
+import { newId, nowIso } from '../src/db/ids'
+import { smallVehicleCatalog } from './fixtures'
+import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
+
+let t: TestApp
+let admin: Awaited<ReturnType<typeof signInAdmin>>
+let vehicles: Awaited<ReturnType<typeof smallVehicleCatalog>>
+
+beforeAll(async () => {
+  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000' })
+  vehicles = await smallVehicleCatalog(t.db)
+  admin = await signInAdmin(t, 'مدیر کل')
+})
+afterAll(() => t.close())
+
+const asAdmin = (options: Omit<InjectOptions, 'url'> & { url: string }) => api(t.app, { ...options, headers: { ...options.headers, ...admin.headers } })
+
+let mobileSeq = 0
+/** A customer with a vehicle in the shop, through the shop's own routes. */
+async function customerOf(owner: SignedIn, name = 'علی رضایی') {
+  mobileSeq += 1
+  const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: `0935${String(mobileSeq).padStart(7, '0')}`, gender: 'male', name } })).json()
+  const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: `${10 + (mobileSeq % 80)}ب345ایران67` } })).json()
+  return { customerId: customer.id as string, vehicleId: vehicle.id as string }
+}
+
+/** A visit of the given status at the given instant, with an invoice of `total` when completed. */
+async function visit(db: Db, shopId: string, who: { customerId: string; vehicleId: string }, at: string, status: 'completed' | 'draft' | 'cancelled', total = 0, currency: 'TOMAN' | 'IRR' = 'TOMAN') {
+  const id = newId()
+  await db
+    .insertInto('service_orders')
+    .values({ id, shop_id: shopId, customer_id: who.customerId, vehicle_id: who.vehicleId, status, odometer: 1000, note: null, service_date: at, completed_at: status === 'draft' ? null : at, cancelled_at: null, cancel_reason: null, created_at: at, updated_at: at })
+    .execute()
+  if (status !== 'draft') {
+    await db
+      .insertInto('invoices')
+      .values({ id: newId(), shop_id: shopId, order_id: id, invoice_no: `T-${id}`, invoice_no_search: id, status: status === 'completed' ? 'issued' : 'cancelled', currency, items_total: total, discount_amount: 0, total_amount: total, issued_at: at, cancelled_at: null })
+      .execute()
+  }
+}
+
+const LONG_AGO = '2024-01-10T10:00:00.000Z'
+
+describe('the administration tree', () => {
+  it('answers only the platform administrator, on every /admin route: 401 without a session, 403 for a shop user', async () => {
+    const owner = await registerShop(t.app)
+    const adminRoutes = t.routes.filter((route) => route.url.startsWith('/api/v1/admin/'))
+    expect(adminRoutes.length).toBeGreaterThan(5)
+    for (const route of adminRoutes) {
+      const url = route.url.replace(/:\w+/g, newId())
+      const method = route.method as InjectOptions['method']
+      const anonymous = await t.app.inject({ method, url })
+      const shopUser = await t.app.inject({ method, url, headers: owner.headers })
+      const administrator = await t.app.inject({ method, url, headers: admin.headers })
+      expect([anonymous.statusCode, shopUser.statusCode], `${route.method} ${route.url}`).toEqual([401, 403])
+      expect(shopUser.json().message).toBe('این بخش فقط برای مدیر سامانه است.')
+      expect([401, 403], `${route.method} ${route.url} as the administrator`).not.toContain(administrator.statusCode)
+    }
+  })
+})
+
+describe('the shop directory', () => {
+  it('matches name, manager, city or phone with the shared normalisation, filters by status, newest first', async () => {
+    const city = `کرج${newId().slice(0, 4)}`
+    const first = await registerShop(t.app, { shopName: 'روغن‌سرای یاس', name: 'کامران نیکو', city })
+    const second = await registerShop(t.app, { shopName: 'سرویس ستاره', name: 'مینا کاظمی', city })
+    await asAdmin({ method: 'PATCH', url: `/admin/shops/${second.user.shopId}/status`, payload: { status: 'active' } })
+    const names = async (query: string) => (await asAdmin({ method: 'GET', url: `/admin/shops?${query}` })).json<DirectoryShop[]>().map((shop) => shop.name)
+
+    expect(await names(`search=${encodeURIComponent(city)}`)).toEqual(['سرویس ستاره', 'روغن‌سرای یاس'])
+    // Arabic forms of ی and ک, and Persian digits with spaces in a phone number, find the shop.
+    expect(await names(`search=${encodeURIComponent('كامران ني')}`)).toEqual(['روغن‌سرای یاس'])
+    const phone = first.mobile.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)))
+    expect(await names(`search=${encodeURIComponent(`${phone.slice(0, 4)} ${phone.slice(4)}`)}`)).toEqual(['روغن‌سرای یاس'])
+    expect(await names(`search=${encodeURIComponent(city)}&status=active`)).toEqual(['سرویس ستاره'])
+    expect(await names(`search=${encodeURIComponent('%')}`)).toEqual([])
+    expect((await asAdmin({ method: 'GET', url: '/admin/shops?status=open' })).statusCode).toBe(400)
+  })
+
+  it('gives each shop its figures: customers, vehicles, completed visits all time and this month, revenue, last service', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const who = await customerOf(owner)
+    await customerOf(owner)
+    const recent = nowIso(Date.now() - 60_000)
+    await visit(t.db, shopId, who, LONG_AGO, 'completed', 500)
+    await visit(t.db, shopId, who, recent, 'completed', 1200)
+    await visit(t.db, shopId, who, nowIso(), 'cancelled', 9999)
+    await visit(t.db, shopId, who, nowIso(), 'draft')
+    const directory = (await asAdmin({ method: 'GET', url: `/admin/shops?search=${owner.mobile}` })).json<DirectoryShop[]>()
+    expect(directory).toHaveLength(1)
+    expect(directory[0]).toMatchObject({ id: shopId, customers: 2, vehicles: 2, services: 2, revenue: 1700, lastServiceAt: recent, status: 'pending', currency: 'TOMAN' })
+    // The month may have begun between the two visits only if this runs at a month's first minute.
+    expect(directory[0]!.servicesThisMonth).toBeGreaterThanOrEqual(1)
+    const fresh = (await asAdmin({ method: 'GET', url: `/admin/shops?search=${(await registerShop(t.app)).mobile}` })).json<DirectoryShop[]>()[0]!
+    expect(fresh).toMatchObject({ customers: 0, services: 0, revenue: 0 })
+    expect(fresh).not.toHaveProperty('lastServiceAt')
+  })
+})
+
+describe('the overview', () => {
+  it('counts the whole platform: shops by status and of this month, visits, customers, revenue in toman, catalog', async () => {
+    const own = await build()
+    try {
+      const ownAdmin = await signInAdmin(own)
+      const catalog = await smallVehicleCatalog(own.db)
+      const shops = await Promise.all([registerShop(own.app), registerShop(own.app), registerShop(own.app)])
+      await own.db.updateTable('shops').set({ status: 'active' }).where('id', '=', shops[0].user.shopId!).execute()
+      await own.db.updateTable('shops').set({ status: 'suspended' }).where('id', '=', shops[1].user.shopId!).execute()
+      await own.db.updateTable('shops').set({ created_at: LONG_AGO }).where('id', '=', shops[1].user.shopId!).execute()
+      await own.db.updateTable('shops').set({ currency: 'IRR' }).where('id', '=', shops[2].user.shopId!).execute()
+      const owner = shops[0]
+      const customer = (await api(own.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: '09350000001', gender: 'male' } })).json()
+      const vehicle = (await api(own.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: catalog.models.pride.id } })).json()
+      const who = { customerId: customer.id, vehicleId: vehicle.id }
+      await visit(own.db, owner.user.shopId!, who, LONG_AGO, 'completed', 700)
+      await visit(own.db, owner.user.shopId!, who, nowIso(), 'completed', 1000)
+      await visit(own.db, owner.user.shopId!, who, nowIso(), 'cancelled', 5000)
+      await visit(own.db, shops[2].user.shopId!, who, nowIso(), 'completed', 2005, 'IRR')
+      await api(own.app, { method: 'POST', url: '/suggestions', auth: owner, payload: { entityType: 'service', payload: { description: 'تنظیم موتور' } } })
+      const overview = (await api(own.app, { method: 'GET', url: '/admin/shops/overview', headers: ownAdmin.headers })).json<ShopsOverview>()
+      expect(overview).toEqual({
+        shops: { active: 1, pending: 1, suspended: 1, newThisMonth: 2 },
+        operations: { servicesThisMonth: 2, customers: 1, vehicles: 1, completedServices: 3, revenueThisMonth: 1000 + 200 },
+        catalog: { pendingSuggestions: 1, products: 0, services: 0 },
+      })
+    } finally {
+      await own.close()
+    }
+  })
+})
+
+describe('the shop detail', () => {
+  it('shows the profile with its invoice template, the figures, the users, the newest visits and events', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const who = await customerOf(owner, 'نرگس امینی')
+    await visit(t.db, shopId, who, nowIso(Date.now() - 5000), 'completed', 300)
+    await visit(t.db, shopId, who, nowIso(), 'draft')
+    await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'active' } })
+    const detail = (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>()
+    expect(detail.shop).toMatchObject({ id: shopId, status: 'active', invoiceNumberTemplate: '{jy}-{seq}', timezone: 'Asia/Tehran' })
+    expect(detail.summary).toMatchObject({ customers: 1, vehicles: 1, services: 1, invoices: 1, drafts: 1, revenue: 300 })
+    expect(detail.configuration).toEqual({ activeProducts: 0, activeServices: 0, pendingSuggestions: 0 })
+    expect(detail.users).toEqual([{ id: owner.user.id, name: 'رضا مرادی', mobile: owner.mobile, status: 'active' }])
+    expect(detail.recentServices.map((service) => service.status)).toEqual(['draft', 'completed'])
+    expect(detail.recentServices[0]).toMatchObject({ customer: { name: 'نرگس امینی' }, vehicle: { brand: { nameFa: 'سایپا' }, model: { nameFa: 'پراید ۱۳۱' } } })
+    expect(JSON.stringify(detail.recentServices)).not.toContain('mobile')
+    expect(detail.audits.map((entry) => entry.action)).toContain('shop.status_changed')
+    expect((await asAdmin({ method: 'GET', url: `/admin/shops/${newId()}` })).json().message).toBe('فروشگاه پیدا نشد.')
+  })
+
+  it('saves the profile with the invoice number template, trimmed, and logs it as the administrator', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const body = { name: ' پارس نو ', ownerName: 'رضا', publicPhone: '021-8888', city: 'قم', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'P-{seq}' }
+    const saved = await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}`, payload: body })
+    expect(saved.statusCode).toBe(200)
+    const detail = (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>()
+    expect(detail.shop).toMatchObject({ name: 'پارس نو', city: 'قم', currency: 'IRR', invoiceNumberTemplate: 'P-{seq}' })
+    expect(detail.shop).not.toHaveProperty('address')
+    expect((await asAdmin({ method: 'GET', url: `/admin/shops?search=0218888` })).json<DirectoryShop[]>().map((shop) => shop.id)).toEqual([shopId])
+    const [entry] = (await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${shopId}` })).json<AuditLogEntry[]>()
+    expect(entry).toMatchObject({ action: 'admin.shop_updated', entityType: 'shop', shopId, actorName: 'مدیر کل' })
+    const blank = await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}`, payload: { ...body, invoiceNumberTemplate: '  ' } })
+    expect([blank.statusCode, blank.json().message]).toEqual([400, '«قالب شماره فاکتور» الزامی است.'])
+  })
+})
+
+describe('status changes', () => {
+  const shopStatus = async (shopId: string) => (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>().shop.status
+
+  it.each<[ShopStatus[], ShopStatus, boolean]>([
+    [[], 'active', true],
+    [[], 'closed', true],
+    [['active'], 'suspended', true],
+    [['active', 'suspended'], 'active', true],
+    [['active'], 'pending', false],
+    [['suspended'], 'pending', false],
+    [['closed'], 'active', false],
+    [['closed'], 'suspended', false],
+    [['closed'], 'pending', true],
+    [['closed', 'pending'], 'active', true],
+  ])('from a pending shop through %j, a change to %s is allowed: %s', async (path, to, allowed) => {
+    const { user } = await registerShop(t.app)
+    for (const step of path) expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: step } })).statusCode).toBe(204)
+    const before = await shopStatus(user.shopId!)
+    const response = await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: to } })
+    expect(response.statusCode).toBe(allowed ? 204 : 409)
+    if (!allowed) expect(response.json().message).toMatch(/[آ-ی]/)
+    expect(await shopStatus(user.shopId!)).toBe(allowed ? to : before)
+  })
+
+  it('ends a suspended shop’s sessions at their next request with the reason, logs the change, and lets it sign in once active again', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    expect((await api(t.app, { method: 'GET', url: '/customers', auth: owner })).statusCode).toBe(200)
+    await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'suspended' } })
+    const refused = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
+    expect([refused.statusCode, refused.json().message]).toEqual([401, 'دسترسی فروشگاه شما موقتاً تعلیق شده است؛ با پشتیبانی تماس بگیرید.'])
+    const login = () => api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
+    expect((await login()).statusCode).toBe(403)
+    await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'active' } })
+    expect((await api(t.app, { method: 'GET', url: '/customers', auth: owner })).statusCode, 'the ended session stays ended').toBe(401)
+    expect((await login()).statusCode).toBe(200)
+    const log = (await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${shopId}` })).json<AuditLogEntry[]>()
+    expect(log.map((entry) => entry.action)).toEqual(['shop.status_changed', 'shop.status_changed'])
+    expect(log[0]).toMatchObject({ entityType: 'shop', actorName: 'مدیر کل' })
+  })
+
+  it('sets a user inactive, ending their session; refuses a user of another shop and a return to review', async () => {
+    const owner = await registerShop(t.app)
+    const other = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const change = (userId: string, status: string, inShop = shopId) => asAdmin({ method: 'PATCH', url: `/admin/shops/${inShop}/users/${userId}/status`, payload: { status } })
+    expect((await change(owner.user.id, 'inactive')).statusCode).toBe(204)
+    const refused = await api(t.app, { method: 'GET', url: '/shop/profile', auth: owner })
+    expect([refused.statusCode, refused.json().message]).toEqual([401, 'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.'])
+    const review = await change(owner.user.id, 'pending_review')
+    expect([review.statusCode, review.json().message]).toEqual([409, 'دسترسی بررسی‌شده به «در انتظار بررسی» برنمی‌گردد؛ آن را فعال یا غیرفعال کنید.'])
+    const elsewhere = await change(other.user.id, 'inactive')
+    expect([elsewhere.statusCode, elsewhere.json().message]).toEqual([404, 'این کاربر در این فروشگاه پیدا نشد.'])
+    expect((await api(t.app, { method: 'GET', url: '/shop/profile', auth: other })).statusCode).toBe(200)
+    expect((await change(owner.user.id, 'active')).statusCode).toBe(204)
+    const log = (await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${shopId}` })).json<AuditLogEntry[]>()
+    expect(log.map((entry) => [entry.action, entry.entityType])).toEqual([
+      ['admin.shop_user_status_changed', 'user'],
+      ['admin.shop_user_status_changed', 'user'],
+    ])
+  })
+
+  it('changes nothing and logs nothing when the status is already the one asked for', async () => {
+    const { user } = await registerShop(t.app)
+    expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: 'pending' } })).statusCode).toBe(204)
+    expect((await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${user.shopId}` })).json()).toEqual([])
+  })
+})
