@@ -6,6 +6,7 @@ import { sql, type Insertable } from 'kysely'
 import { buildDisplayName, productSearchText } from '../../server/src/catalog/display-name'
 import { parseAttributes } from '../../server/src/catalog/queries'
 import { customerSearchText } from '../../server/src/customers/search'
+import { shopSearchText } from '../../server/src/shops/queries'
 import { compactIdentifier } from '../../server/src/text/search'
 import { migrateToLatest, openDatabase, type DatabaseHandle, type Db } from '../../server/src/db/connect'
 import { newId } from '../../server/src/db/ids'
@@ -138,12 +139,14 @@ export function addShops(batch: RowBatch, rand: Random, count: number, like: Ben
   const iso = new Date(at).toISOString()
   return Array.from({ length: count }, () => {
     const shop: BenchShop = { id: newId(at), ownerId: '', ownerName: null, template: like.template, timezone: like.timezone, currency: like.currency }
+    const profile = { name: `تعویض روغن ${rand.pick(SHOP_WORDS)} ${rand.int(1, 99)}`, ownerName: personName(rand, 'male'), publicPhone: `021${rand.digits(8)}`, city: rand.pick(CITIES) }
     batch.add('shops', {
       id: shop.id,
-      name: `تعویض روغن ${rand.pick(SHOP_WORDS)} ${rand.int(1, 99)}`,
-      owner_name: personName(rand, 'male'),
-      public_phone: `021${rand.digits(8)}`,
-      city: rand.pick(CITIES),
+      name: profile.name,
+      owner_name: profile.ownerName,
+      public_phone: profile.publicPhone,
+      city: profile.city,
+      search_text: shopSearchText(profile),
       address: null,
       currency: shop.currency,
       timezone: shop.timezone,
