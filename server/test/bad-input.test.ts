@@ -4,7 +4,7 @@ import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RegisteredRoute } from '../src/app'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
-import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
 
 /**
  * Every registered route × every field of its path, query and body × every kind of hostile value.
@@ -122,6 +122,8 @@ function urlText(value: unknown): string {
 
 let t: TestApp
 let owner: SignedIn
+/** Administration routes are called as the platform administrator, every other one as a shop's owner. */
+let adminHeaders: Record<string, string>
 let samples: Record<string, Sample>
 
 beforeAll(async () => {
@@ -129,6 +131,7 @@ beforeAll(async () => {
   const vehicles = await smallVehicleCatalog(t.db)
   const catalog = await smallProductCatalog(t.db, vehicles)
   owner = await registerShop(t.app)
+  adminHeaders = (await signInAdmin(t)).headers
   const auth = owner
   await api(t.app, { method: 'PUT', url: `/shop-products/${catalog.products.behran}`, auth, payload: { isActive: true } })
   const customer = (await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: '09351234567', gender: 'female' } })).json<Customer>()
@@ -195,7 +198,7 @@ function request(route: RegisteredRoute, sample: Sample, part: Part, value: Reco
   return {
     method: route.method as InjectOptions['method'],
     url: search ? `${url}?${search}` : url,
-    headers: { ...owner.headers, ...sample.headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: { ...(route.url.startsWith('/api/v1/admin/') ? adminHeaders : owner.headers), ...sample.headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
     ...(body !== undefined ? { payload: jsonText(body) } : {}),
   }
 }
