@@ -109,7 +109,8 @@ const MATRIX: Record<string, Row> = {
   'GET /api/v1/catalog/product-types': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/product-types' }) },
   'GET /api/v1/catalog/product-compatibilities': { access: 'signedIn', request: (f) => ({ url: `/api/v1/catalog/product-compatibilities?productId=${f.productId}` }) },
   'GET /api/v1/catalog/products': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/catalog/products?vehicleId=${f.vehicle.id}` }) },
-  'GET /api/v1/catalog/services': { access: 'shop', request: () => ({ url: '/api/v1/catalog/services' }) },
+  // The administrator reads the shared catalog without any shop's settings.
+  'GET /api/v1/catalog/services': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/services' }) },
   'PUT /api/v1/shop-products/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-products/${f.productId}`, ...json({ salePrice: 1000, isActive: true }) }) },
   'PUT /api/v1/shop-services/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-services/${f.serviceId}`, ...json({ fee: 500, isActive: true }) }) },
 
@@ -154,6 +155,25 @@ const MATRIX: Record<string, Row> = {
 
   'GET /api/v1/invoices': { access: 'shop', request: () => ({ url: '/api/v1/invoices' }) },
   'GET /api/v1/invoices/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/invoices/${f.invoiceId}` }) },
+
+  // Administration: shop A's status and its owner's access are set to what they already are, so later rows still find them working.
+  'GET /api/v1/admin/shops/overview': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops/overview' }) },
+  'GET /api/v1/admin/shops': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops?search=%D9%BE%D8%A7%D8%B1%D8%B3' }) },
+  'GET /api/v1/admin/shops/:id': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}` }) },
+  'PATCH /api/v1/admin/shops/:id': {
+    access: 'admin',
+    request: (f) => ({
+      url: `/api/v1/admin/shops/${f.shopA.user.shopId}`,
+      ...json({ name: 'سرویس پارس', ownerName: 'رضا', publicPhone: '02100000000', city: 'تهران', currency: 'TOMAN', timezone: 'Asia/Tehran', invoiceNumberTemplate: '{jy}-{seq}' }),
+    }),
+  },
+  'PATCH /api/v1/admin/shops/:id/status': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/status`, ...json({ status: 'pending' }) }) },
+  'PATCH /api/v1/admin/shops/:id/users/:userId/status': {
+    access: 'admin',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/users/${f.shopA.user.id}/status`, ...json({ status: 'active' }) }),
+  },
+  'GET /api/v1/admin/audit-logs': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/audit-logs?shopId=${f.shopA.user.shopId}` }) },
 }
 
 let t: TestApp
