@@ -28,7 +28,7 @@ export const ShopsOverview = Type.Object({
     products: Type.Integer(),
     services: Type.Integer(),
   }),
-})
+}, { title: 'نمای کلی سامانه' })
 export type ShopsOverview = Static<typeof ShopsOverview>
 
 /** A `Shop` of the administrator's directory: the profile and its activity figures. */
@@ -42,14 +42,14 @@ export const DirectoryShop = Type.Object({
   /** Issued invoices' totals, in the shop's own currency. */
   revenue: Type.Integer(),
   lastServiceAt: Type.Optional(Timestamp),
-})
+}, { title: 'فروشگاه در فهرست مدیر' })
 export type DirectoryShop = Static<typeof DirectoryShop>
 
 /** GET /admin/shops: the newest shops first, at most SHOP_DIRECTORY_BOUND. */
 export const ShopDirectoryQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
-  status: Type.Optional(ShopStatus),
-})
+  status: Type.Optional(Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' })),
+}, { title: 'جست‌وجوی فروشگاه‌ها' })
 export type ShopDirectoryQuery = Static<typeof ShopDirectoryQuery>
 
 export const SHOP_DIRECTORY_BOUND = 200
@@ -66,7 +66,7 @@ export const RecentService = Type.Object({
     model: Type.Object({ nameFa: Type.String() }),
     plateDisplay: Type.Optional(Type.String()),
   }),
-})
+}, { title: 'سرویس اخیر' })
 export type RecentService = Static<typeof RecentService>
 
 /** A shop's staff member as the administrator manages them: no other user data is sent. */
@@ -75,12 +75,12 @@ export const AdminShopUser = Type.Object({
   name: Type.Optional(Type.String()),
   mobile: Type.String(),
   status: ShopUserStatus,
-})
+}, { title: 'کاربر فروشگاه' })
 export type AdminShopUser = Static<typeof AdminShopUser>
 
 /** GET /admin/shops/{id}. */
 export const ShopDetail = Type.Object({
-  shop: Type.Object({ ...Shop.properties, invoiceNumberTemplate: Type.String() }),
+  shop: Type.Object({ ...Shop.properties, invoiceNumberTemplate: Type.String() }, { title: 'مشخصات فروشگاه' }),
   summary: Type.Object({
     customers: Type.Integer(),
     vehicles: Type.Integer(),
@@ -102,19 +102,19 @@ export const ShopDetail = Type.Object({
   recentServices: Type.Array(RecentService),
   /** The newest SHOP_AUDIT_BOUND events of the shop. */
   audits: Type.Array(AuditLogEntry),
-})
+}, { title: 'پرونده فروشگاه' })
 export type ShopDetail = Static<typeof ShopDetail>
 
 export const RECENT_SERVICES_BOUND = 10
 export const SHOP_AUDIT_BOUND = 20
 
-export const ShopStatusChange = Type.Object({ status: Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' }) }, { additionalProperties: false })
+export const ShopStatusChange = Type.Object({ status: Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' }) }, { title: 'تغییر وضعیت فروشگاه', additionalProperties: false })
 export type ShopStatusChange = Static<typeof ShopStatusChange>
 
-export const ShopUserStatusChange = Type.Object({ status: Type.Union(ShopUserStatus.anyOf, { title: 'وضعیت کاربر' }) }, { additionalProperties: false })
+export const ShopUserStatusChange = Type.Object({ status: Type.Union(ShopUserStatus.anyOf, { title: 'وضعیت کاربر' }) }, { title: 'تغییر دسترسی کاربر', additionalProperties: false })
 export type ShopUserStatusChange = Static<typeof ShopUserStatusChange>
 
-export const ShopUserParams = Type.Object({ id: Id('فروشگاه'), userId: Id('کاربر') })
+export const ShopUserParams = Type.Object({ id: Id('فروشگاه'), userId: Id('کاربر') }, { title: 'فروشگاه و کاربر در نشانی' })
 export type ShopUserParams = Static<typeof ShopUserParams>
 
 /** PATCH /admin/shops/{id}: the whole profile, with the invoice number template only the administrator edits. */
@@ -129,7 +129,7 @@ export const AdminShopPatch = Type.Object(
     timezone: Type.Literal(SHOP_TIMEZONES[0], { title: 'منطقه زمانی' }),
     invoiceNumberTemplate: Type.String({ minLength: 1, maxLength: 60, title: 'قالب شماره فاکتور' }),
   },
-  { additionalProperties: false },
+  { title: 'ویرایش مشخصات فروشگاه توسط مدیر', additionalProperties: false },
 )
 export type AdminShopPatch = Static<typeof AdminShopPatch>
 
@@ -142,7 +142,7 @@ export const CreateVehicleBrandBody = Type.Object(
     nameEn: Type.Optional(Type.String({ maxLength: 80, title: 'نام لاتین' })),
     slug,
   },
-  { additionalProperties: false },
+  { title: 'برند خودروی تازه', additionalProperties: false },
 )
 export type CreateVehicleBrandBody = Static<typeof CreateVehicleBrandBody>
 
@@ -155,12 +155,12 @@ export const CreateVehicleModelBody = Type.Object(
     slug,
     isPopular: Type.Optional(Type.Boolean({ title: 'مدل پراستفاده' })),
   },
-  { additionalProperties: false },
+  { title: 'مدل خودروی تازه', additionalProperties: false },
 )
 export type CreateVehicleModelBody = Static<typeof CreateVehicleModelBody>
 
 /** PATCH /admin/catalog/vehicle-models/{id}/popularity. */
-export const ModelPopularityBody = Type.Object({ isPopular: Type.Boolean({ title: 'مدل پراستفاده' }) }, { additionalProperties: false })
+export const ModelPopularityBody = Type.Object({ isPopular: Type.Boolean({ title: 'مدل پراستفاده' }) }, { title: 'نشان پراستفاده', additionalProperties: false })
 export type ModelPopularityBody = Static<typeof ModelPopularityBody>
 
 /** POST /admin/catalog/product-types. */
@@ -170,7 +170,7 @@ export const CreateProductTypeBody = Type.Object(
     title: Type.String({ minLength: 1, maxLength: 80, title: 'عنوان نوع محصول' }),
     titleTemplate: Type.Optional(Type.String({ maxLength: 200, title: 'قالب عنوان' })),
   },
-  { additionalProperties: false },
+  { title: 'نوع محصول تازه', additionalProperties: false },
 )
 export type CreateProductTypeBody = Static<typeof CreateProductTypeBody>
 
@@ -181,7 +181,7 @@ export const CreateCatalogServiceBody = Type.Object(
     category: Type.Optional(Type.String({ maxLength: 80, title: 'دسته‌بندی' })),
     description: Type.Optional(Type.String({ maxLength: 1000, title: 'توضیحات' })),
   },
-  { additionalProperties: false },
+  { title: 'خدمت تازه کاتالوگ', additionalProperties: false },
 )
 export type CreateCatalogServiceBody = Static<typeof CreateCatalogServiceBody>
 
@@ -207,12 +207,12 @@ export const CatalogProductBody = Type.Object(
     attributes: editorAttributes,
     vehicleModelIds,
   },
-  { additionalProperties: false },
+  { title: 'محصول کاتالوگ', additionalProperties: false },
 )
 export type CatalogProductBody = Static<typeof CatalogProductBody>
 
 /** POST /admin/catalog/products/{id}/image answers where the new picture is served. */
-export const ProductImageAnswer = Type.Object({ imageUrl: Type.String() })
+export const ProductImageAnswer = Type.Object({ imageUrl: Type.String() }, { title: 'نشانی تصویر محصول' })
 export type ProductImageAnswer = Static<typeof ProductImageAnswer>
 
 /** Multipart upload bounds of a product picture; the stored picture is WebP of at most PRODUCT_IMAGE_MAX_SIDE px. */
@@ -239,7 +239,7 @@ export const SuggestionDecision = Type.Object(
     attributes: Type.Optional(editorAttributes),
     vehicleModelIds: Type.Optional(vehicleModelIds),
   },
-  { additionalProperties: false },
+  { title: 'تصمیم درباره پیشنهاد', additionalProperties: false },
 )
 export type SuggestionDecision = Static<typeof SuggestionDecision>
 

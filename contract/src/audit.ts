@@ -10,11 +10,11 @@ export const AuditLogEntry = Type.Object({
   shopId: Type.Optional(Type.String()),
   actorName: Type.Optional(Type.String()),
   createdAt: Timestamp,
-})
+}, { title: 'رویداد سامانه' })
 export type AuditLogEntry = Static<typeof AuditLogEntry>
 
 /** GET /admin/audit-logs: newest first, at most AUDIT_LOG_LIST_BOUND entries. */
-export const AuditLogQuery = Type.Object({ shopId: Type.Optional(Type.String({ maxLength: 64, title: 'فروشگاه' })) })
+export const AuditLogQuery = Type.Object({ shopId: Type.Optional(Type.String({ maxLength: 64, title: 'فروشگاه' })) }, { title: 'فیلتر رویدادها' })
 export type AuditLogQuery = Static<typeof AuditLogQuery>
 
 export const AUDIT_LOG_LIST_BOUND = 500

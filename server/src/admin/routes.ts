@@ -49,19 +49,19 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
 }
 
 async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/shops/overview', { schema: { response: { 200: ShopsOverview, ...errors } } }, () => shopsOverview(db, thisMonth()))
+  app.get('/shops/overview', { schema: { summary: 'نمای کلی سامانه', description: 'شمار فروشگاه‌ها به وضعیت، سرویس‌ها، مشتریان و درآمد این ماه و اقلام کاتالوگ در همه سامانه؛ فقط برای مدیر سامانه.', response: { 200: ShopsOverview, ...errors } } }, () => shopsOverview(db, thisMonth()))
 
-  app.get('/shops', { schema: { querystring: ShopDirectoryQuery, response: { 200: Type.Array(DirectoryShop), ...errors } } }, (request) =>
+  app.get('/shops', { schema: { summary: 'فهرست فروشگاه‌ها', description: 'تازه‌ترین فروشگاه‌ها، حداکثر ۲۰۰، با آمار فعالیت هر یک؛ جست‌وجو در نام، مدیر، شهر و تلفن و فیلتر وضعیت.', querystring: ShopDirectoryQuery, response: { 200: Type.Array(DirectoryShop), ...errors } } }, (request) =>
     shopDirectory(db, request.query, thisMonth()),
   )
 
-  app.get('/shops/:id', { schema: { params: IdParams, response: { 200: ShopDetail, ...errors } } }, async (request) => {
+  app.get('/shops/:id', { schema: { summary: 'پرونده فروشگاه', description: 'مشخصات، آمار، کاربران، سرویس‌های اخیر و رویدادهای اخیر یک فروشگاه.', params: IdParams, response: { 200: ShopDetail, ...errors } } }, async (request) => {
     const detail = await shopDetail(db, request.params.id, thisMonth())
     if (!detail) throw new NotFound('shop')
     return detail
   })
 
-  app.patch('/shops/:id', { schema: { params: IdParams, body: AdminShopPatch, response: { 200: Shop, ...errors } } }, async (request) => {
+  app.patch('/shops/:id', { schema: { summary: 'ویرایش مشخصات فروشگاه', description: 'مشخصات فروشگاه و قالب شماره فاکتور آن را مدیر سامانه ویرایش می‌کند؛ در رویدادها ثبت می‌شود.', params: IdParams, body: AdminShopPatch, response: { 200: Shop, ...errors } } }, async (request) => {
     const { body } = request
     const fields = AdminShopPatch.properties
     const shop = await updateShopProfile(
@@ -84,17 +84,17 @@ async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
     return shop
   })
 
-  app.patch('/shops/:id/status', { schema: { params: IdParams, body: ShopStatusChange, response: noContent } }, async (request, reply) => {
+  app.patch('/shops/:id/status', { schema: { summary: 'تغییر وضعیت فروشگاه', description: 'تأیید، تعلیق، بستن یا بازگشایی فروشگاه طبق تغییرهای مجاز؛ نشست‌های فروشگاه تعلیق‌شده یا بسته در درخواست بعدی پایان می‌یابند.', params: IdParams, body: ShopStatusChange, response: noContent } }, async (request, reply) => {
     await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
     return reply.status(204).send(null)
   })
 
-  app.patch('/shops/:id/users/:userId/status', { schema: { params: ShopUserParams, body: ShopUserStatusChange, response: noContent } }, async (request, reply) => {
+  app.patch('/shops/:id/users/:userId/status', { schema: { summary: 'تغییر دسترسی کاربر فروشگاه', description: 'فعال یا غیرفعال کردن دسترسی یکی از کاربران فروشگاه؛ نشست کاربر غیرفعال در درخواست بعدی پایان می‌یابد.', params: ShopUserParams, body: ShopUserStatusChange, response: noContent } }, async (request, reply) => {
     await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
     return reply.status(204).send(null)
   })
 
-  app.get('/audit-logs', { schema: { querystring: AuditLogQuery, response: { 200: Type.Array(AuditLogEntry), ...errors } } }, (request) =>
+  app.get('/audit-logs', { schema: { summary: 'رویدادهای سامانه', description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.', querystring: AuditLogQuery, response: { 200: Type.Array(AuditLogEntry), ...errors } } }, (request) =>
     listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
   )
 }
