@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import type { ShopDetail } from '@tavis/contract'
+import { Formatter } from '../../../core/format'
+import { clearAppState } from '../../../core/state'
+import { answerBy, button, mountAt, refusal, toasts } from '../screen-harness'
+import ShopDetailScreen from './ShopDetailScreen.vue'
+
+const api = vi.hoisted(() => ({ get: vi.fn(), patch: vi.fn() }))
+vi.mock('../../../core/api', () => ({ api }))
+
+enableAutoUnmount(afterEach)
+beforeEach(() => {
+  clearAppState()
+  api.get.mockReset()
+  api.patch.mockReset()
+})
+
+const vehicle = (plateDisplay?: string) => ({ brand: { nameFa: 'پژو' }, model: { nameFa: '۲۰۶' }, ...(plateDisplay ? { plateDisplay } : {}) })
+
+function detail(patch: Partial<ShopDetail> = {}, shop: Partial<ShopDetail['shop']> = {}): ShopDetail {
+  return {
+    shop: {
+      id: 's7', name: 'روغن پارس', ownerName: 'رضا', publicPhone: '021-555', city: 'تهران', address: 'خیابان آزادی',
+      currency: 'IRR', timezone: 'Asia/Tehran', status: 'active', createdAt: '2026-01-01T08:00:00Z', invoiceNumberTemplate: 'F-{n}', ...shop,
+    },
+    summary: { customers: 1, vehicles: 2, services: 3, servicesThisMonth: 4, invoices: 5, drafts: 6, revenue: 70000, revenueThisMonth: 800 },
+    configuration: { activeProducts: 9, activeServices: 10, pendingSuggestions: 0 },
+    users: [{ id: 'u1', name: 'سارا', mobile: '09120000001', status: 'active' }],
+    recentServices: [
+      { id: 'o1', status: 'completed', odometer: 12000, serviceDate: '2026-02-01T08:00:00Z', vehicle: vehicle('۱۲ ب ۳۴۵ ایران ۶۷') },
+      { id: 'o2', status: 'cancelled', odometer: 9000, serviceDate: '2026-01-01T08:00:00Z', customer: { name: 'علی' }, vehicle: vehicle() },
+    ],
+    audits: Array.from({ length: 12 }, (_, i) => ({
+      id: `a${i}`, action: i === 0 ? 'service_reminder.status.called' : i === 1 ? 'service_order.completed' : 'shop.status_changed',
+      entityType: 'shop', createdAt: '2026-02-01T08:00:00Z',
+    })),
+    ...patch,
+  }
+}
+
+const open = () => mountAt(ShopDetailScreen, '/admin/shops/s7', '/admin/shops/:id')
+
+test('the loaded shop: figures, money in its currency, users, visits and the first eight events', async () => {
+  answerBy(api.get, { '/admin/shops/s7': detail() })
+  const { wrapper } = await open()
+  expect(document.title).toContain('مدیریت روغن پارس')
+  expect(wrapper.findAll('[data-test="figure"] .figure-value').map((f) => f.text())).toEqual(['۱', '۲', '۳', '۴', '۵', '۶'])
+  expect(wrapper.find('[data-test="revenue"]').text()).toBe(Formatter.money(70000, 'IRR'))
+  expect(wrapper.find('[data-test="currency"]').text()).toBe('ریال')
+  expect(wrapper.find('[data-test="pending-suggestions"]').exists()).toBe(false)
+  const services = wrapper.findAll('[data-test="service"]')
+  expect(services[0]!.text()).toContain('مشتری حذف‌شده')
+  expect(services[0]!.text()).toContain('پژو ۲۰۶ · ۱۲ ب ۳۴۵ ایران ۶۷')
+  expect(services[1]!.text()).toContain('لغوشده')
+  expect(services[1]!.text()).not.toContain(' · ')
+  const events = wrapper.findAll('[data-test="event"] .event-label').map((e) => e.text())
+  expect(events).toHaveLength(8)
+  expect(events.slice(0, 3)).toEqual(['تغییر وضعیت پیگیری یادآوری', 'service_order · completed', 'تغییر وضعیت فروشگاه'])
+  expect(wrapper.find('a[href="/admin/activity?shopId=s7"]').exists()).toBe(true)
+})
+
+test('a shop that cannot be read says so and leads back', async () => {
+  answerBy(api.get, { '/admin/shops/s7': refusal('فروشگاه پیدا نشد.') })
+  const { wrapper } = await open()
+  expect(wrapper.text()).toContain('اطلاعات فروشگاه دریافت نشد')
+  expect(wrapper.find('a[href="/admin/shops"]').text()).toBe('بازگشت به فروشگاه‌ها')
+  expect(toasts()).toEqual([])
+})
+
+test('the profile dialog keeps typed values when closed, sends no empty address, and reloads after saving', async () => {
+  answerBy(api.get, { '/admin/shops/s7': () => detail({ configuration: { activeProducts: 1, activeServices: 1, pendingSuggestions: 2 } }) })
+  const { wrapper } = await open()
+  expect(wrapper.find('[data-test="pending-suggestions"]').attributes('href')).toBe('/admin/suggestions')
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  const address = () => wrapper.find<HTMLTextAreaElement>('textarea')
+  await address().setValue('')
+  await wrapper.find('input').setValue('روغن پارس نو')
+  await button(wrapper, 'انصراف').trigger('click')
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  expect(wrapper.find<HTMLInputElement>('input').element.value).toBe('روغن پارس نو')
+
+  api.patch.mockRejectedValueOnce(refusal('«نام فروشگاه» الزامی است.'))
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  expect(toasts()).toEqual(['error:«نام فروشگاه» الزامی است.'])
+  expect(wrapper.find('form').exists()).toBe(true)
+
+  api.patch.mockResolvedValueOnce({})
+  await wrapper.find('form').trigger('submit')
+  await flushPromises()
+  expect(api.patch).toHaveBeenLastCalledWith('/admin/shops/s7', {
+    name: 'روغن پارس نو', ownerName: 'رضا', publicPhone: '021-555', city: 'تهران', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'F-{n}',
+  })
+  expect(toasts()).toContain('success:اطلاعات فروشگاه ذخیره شد.')
+  expect(api.get).toHaveBeenCalledTimes(2)
+  // The reload refilled the form from the stored shop.
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  expect(address().element.value).toBe('خیابان آزادی')
+})
+
+test('status selectors send at once; a refused user change shows the stored status again', async () => {
+  answerBy(api.get, { '/admin/shops/s7': detail() })
+  const { wrapper } = await open()
+  const shopSelect = wrapper.find<HTMLSelectElement>('select[aria-label="وضعیت فروشگاه"]')
+  const userSelect = wrapper.find<HTMLSelectElement>('select[aria-label="وضعیت کاربر"]')
+  expect(shopSelect.findAll('option').map((o) => o.text())).toEqual(['در انتظار', 'فعال', 'تعلیق', 'بسته'])
+  expect(userSelect.findAll('option').map((o) => o.text())).toEqual(['فعال', 'غیرفعال', 'در انتظار'])
+
+  api.patch.mockResolvedValueOnce(undefined)
+  await shopSelect.setValue('suspended')
+  await flushPromises()
+  expect(api.patch).toHaveBeenCalledWith('/admin/shops/s7/status', { status: 'suspended' })
+  expect(toasts()).toEqual(['success:وضعیت فروشگاه تغییر کرد.'])
+
+  api.patch.mockRejectedValueOnce(refusal('دسترسی بررسی‌شده برنمی‌گردد.'))
+  const reloadedUser = wrapper.find<HTMLSelectElement>('select[aria-label="وضعیت کاربر"]')
+  await reloadedUser.setValue('pending_review')
+  await flushPromises()
+  expect(api.patch).toHaveBeenLastCalledWith('/admin/shops/s7/users/u1/status', { status: 'pending_review' })
+  expect(reloadedUser.element.value).toBe('active')
+  expect(toasts()).toContain('error:دسترسی بررسی‌شده برنمی‌گردد.')
+})
