@@ -22,6 +22,8 @@ export async function startApp(env: Record<string, string>): Promise<RunningApp>
     AUTH_RATE_LIMIT_PER_ADDRESS: '100000000',
     AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '100000000',
     AUTH_RATE_LIMIT_PER_MOBILE: '100000000',
+    // The server's own backups would copy the database in the middle of a measurement.
+    BACKUP_INTERVAL_HOURS: '0',
     ...env,
   })
   const { app } = await buildApp(config)

@@ -17,6 +17,7 @@ import { addSecurityHeaders, forbidCaching } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
 import { registerValidators } from './http/validators'
 import { pruneKeysRegularly } from './idempotency/once'
+import { scheduleBackups } from './backup/schedule'
 import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
 import { dashboardRoutes } from './dashboard/routes'
@@ -129,12 +130,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(async (publicApi: Api) => serviceBookRoutes(publicApi, context), { prefix: PUBLIC_PREFIX })
   if (page) await serviceBookPageRoute(app, context, page)
 
-  let stopPruning: (() => Promise<void>) | undefined
+  const stops: Array<() => Promise<void>> = []
   app.addHook('onReady', async () => {
-    stopPruning = await pruneKeysRegularly(database.db, (error) => app.log.error({ err: error }, 'pruning idempotency keys failed'))
+    stops.push(await pruneKeysRegularly(database.db, (error) => app.log.error({ err: error }, 'pruning idempotency keys failed')))
+    if (database.sqlite && config.backup.intervalHours > 0) stops.push(scheduleBackups(database.sqlite, config.backup, app.log))
   })
   app.addHook('onClose', async () => {
-    await stopPruning?.()
+    for (const stop of stops) await stop()
     await database.close()
   })
   return { app, database, routes }

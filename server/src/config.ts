@@ -26,6 +26,15 @@ export interface RateLimitConfig {
  */
 export type TrustProxy = false | number | string[]
 
+export interface BackupConfig {
+  /** Folder of the embedded database's backups. */
+  dir: string
+  /** How many of the newest backups are kept. */
+  keep: number
+  /** Hours between the server's own backups; 0 takes none. */
+  intervalHours: number
+}
+
 export interface AppConfig {
   port: number
   host: string
@@ -50,6 +59,7 @@ export interface AppConfig {
   workers: number
   /** libuv threads of each process: password hashing and file reads run there. */
   threadPoolSize: number
+  backup: BackupConfig
 }
 
 export class ConfigError extends Error {}
@@ -127,5 +137,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     workers,
     // At least libuv's own four; with one process every core may hash a password at once.
     threadPoolSize: wholeNumber(env, 'UV_THREADPOOL_SIZE', Math.max(4, Math.ceil(cores / workers)), 1),
+    backup: {
+      dir: path.resolve(env.BACKUP_DIR || path.join(dataDir, 'backups')),
+      keep: wholeNumber(env, 'BACKUP_KEEP', 14),
+      intervalHours: wholeNumber(env, 'BACKUP_INTERVAL_HOURS', 24, 0),
+    },
   }
 }

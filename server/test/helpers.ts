@@ -8,7 +8,7 @@ import { buildApp, type BuiltApp } from '../src/app'
 import { createSession, upsertSuperAdmin } from '../src/auth/queries'
 import { hashToken, newToken } from '../src/auth/tokens'
 import { loadConfig, type AppConfig } from '../src/config'
-import type { Db } from '../src/db/connect'
+import type { DatabaseHandle, Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
 
 /** Which database this run of the suite uses: PostgreSQL when TEST_DATABASE_URL names a server. */
@@ -38,6 +38,8 @@ export interface TestApp {
   routes: BuiltApp['routes']
   db: Db
   config: AppConfig
+  /** The embedded database's own connection; absent with PostgreSQL. */
+  sqlite: DatabaseHandle['sqlite']
   close(): Promise<void>
 }
 
@@ -45,7 +47,7 @@ export interface TestApp {
 export async function build(env: Record<string, string> = {}, logStream?: { write(line: string): void }): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-test-'))
   const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
-  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIST: '', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env })
+  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIST: '', BACKUP_INTERVAL_HOURS: '0', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env })
   const { app, database, routes } = await buildApp(config, logStream ? { logStream } : {})
   await app.ready()
   return {
@@ -53,6 +55,7 @@ export async function build(env: Record<string, string> = {}, logStream?: { writ
     routes,
     db: database.db,
     config,
+    sqlite: database.sqlite,
     async close() {
       await app.close()
       await postgres?.drop()

@@ -19,8 +19,15 @@ export type Trx = Transaction<Database>
 export interface DatabaseHandle {
   db: Db
   dialect: Dialect
+  /** The embedded database's own connection, for its backups; absent with PostgreSQL. */
+  sqlite?: SqliteDatabase.Database
   close(): Promise<void>
 }
+
+export const SQLITE_FILE_NAME = 'tavis.sqlite'
+
+/** The embedded database's file under a data folder. */
+export const sqliteFileIn = (dataDir: string) => path.join(dataDir, SQLITE_FILE_NAME)
 
 // 64-bit integers (amounts, counts) come back from pg as text; they fit a JS number in this domain.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value))
@@ -39,7 +46,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
     return { db, dialect: 'postgres', close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
-  const file = new SqliteDatabase(path.join(options.dataDir, 'tavis.sqlite'))
+  const file = new SqliteDatabase(sqliteFileIn(options.dataDir))
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
@@ -58,6 +65,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
   return {
     db,
     dialect: 'sqlite',
+    sqlite: file,
     close: async () => {
       clearInterval(optimizer)
       if (file.open) file.pragma('optimize')

@@ -1,0 +1,47 @@
+import fs from 'node:fs'
+import path from 'node:path'
+
+const BACKUP_NAME = /^tavis-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z\.sqlite$/
+
+/** A backup's file name: the UTC time its copy began, so that names sort by age. */
+export function backupName(at: Date): string {
+  return `tavis-${at.toISOString().replace(/[:.]/g, '-')}.sqlite`
+}
+
+/** The backups in `dir`, newest first. */
+export function listBackups(dir: string): string[] {
+  if (!fs.existsSync(dir)) return []
+  return fs
+    .readdirSync(dir)
+    .filter((name) => BACKUP_NAME.test(name))
+    .sort()
+    .reverse()
+    .map((name) => path.join(dir, name))
+}
+
+/** When the newest backup in `dir` began, or null without one. */
+export function newestBackupTime(dir: string): Date | null {
+  const [newest] = listBackups(dir)
+  if (!newest) return null
+  const stamp = path.basename(newest).slice('tavis-'.length, -'.sqlite'.length)
+  const [date, time] = stamp.split('T') as [string, string]
+  const [h, m, s, ms] = time.replace('Z', '').split('-')
+  return new Date(`${date}T${h}:${m}:${s}.${ms}Z`)
+}
+
+/** Removes all but the newest `keep` backups; other files in the folder are left alone. */
+export function pruneBackups(dir: string, keep: number): string[] {
+  const removed = listBackups(dir).slice(keep)
+  for (const file of removed) fs.rmSync(file, { force: true })
+  return removed
+}
+
+/** Makes a rename in `dir` survive a power cut. */
+export function syncFolder(dir: string): void {
+  const handle = fs.openSync(dir, 'r')
+  try {
+    fs.fsyncSync(handle)
+  } finally {
+    fs.closeSync(handle)
+  }
+}
