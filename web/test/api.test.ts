@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { api, ApiError } from '../src/core/api'
+import { api, ApiClient, ApiError } from '../src/core/api'
 import { config } from '../src/core/config'
 import { setNavigator } from '../src/core/navigator'
 import { USER_STORAGE_KEY } from '../src/core/session'
@@ -115,5 +115,39 @@ describe('failures', () => {
     expect(document.cookie).not.toContain('darvik-token=')
     expect(readToken()).toBe('')
     expect(localStorage.getItem(USER_STORAGE_KEY)).toBe(JSON.stringify(shopUser))
+  })
+})
+
+describe('creates', () => {
+  let keys: number
+  const client = new ApiClient({ apiBase: () => config.apiBase, getToken: () => '', onUnauthorized: async () => {}, fetch: fetchStub, newKey: () => `key-${++keys}` })
+  const keysSent = () => fetchStub.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'))
+  const lost = () => fetchStub.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+  beforeEach(() => {
+    keys = 0
+    fetchStub.mockImplementation(async () => jsonResponse(200, { ok: true }))
+  })
+
+  test('a create resent after a lost answer or a refusal goes under its first key, until it succeeds', async () => {
+    const body = { mobile: '09121234567', gender: 'male' }
+    lost()
+    fetchStub.mockResolvedValueOnce(jsonResponse(503, { message: 'down' }))
+    await expect(client.create('/customers', body)).rejects.toBeInstanceOf(ApiError)
+    await expect(client.create('/customers', body)).rejects.toMatchObject({ statusCode: 503 })
+    await expect(client.create('/customers', body)).resolves.toEqual({ ok: true })
+    // Sent again after it succeeded, it is a new record.
+    await client.create('/customers', body)
+    expect(keysSent()).toEqual(['key-1', 'key-1', 'key-1', 'key-2'])
+  })
+
+  test('a changed body or another path is another create; the same create sent twice at once shares its key', async () => {
+    lost()
+    await expect(client.create('/customers', { mobile: '09121234567' })).rejects.toBeInstanceOf(ApiError)
+    await client.create('/customers', { mobile: '09121234568' })
+    await client.create('/vehicles', { mobile: '09121234567' })
+    await Promise.all([client.create('/suggestions', { n: 1 }), client.create('/suggestions', { n: 1 })])
+    // The first, given up on, is still remembered.
+    await client.create('/customers', { mobile: '09121234567' })
+    expect(keysSent()).toEqual(['key-1', 'key-2', 'key-3', 'key-4', 'key-4', 'key-1'])
   })
 })

@@ -23,7 +23,7 @@ export interface Action<A extends unknown[]> {
  *
  * ```ts
  * const save = useAction(async (form: CustomerForm) => {
- *   await api.post('/customers', newCustomerBody(form))
+ *   await api.create('/customers', newCustomerBody(form))
  *   dialogOpen.value = false
  * }, { success: 'مشتری جدید ثبت شد.' })
  * ```

@@ -1,4 +1,5 @@
 import { config } from './config'
+import { localId } from './local-id'
 import { navigateTo } from './navigator'
 import { resolveApiBase } from './resolvers'
 import { readToken, writeToken } from './token'
@@ -26,6 +27,8 @@ export interface ApiClientOptions {
   /** Ends the session after a 401: empties the token and opens the sign-in screen. */
   onUnauthorized: () => Promise<unknown>
   fetch: typeof fetch
+  /** A fresh `Idempotency-Key` for a create. */
+  newKey?: () => string
 }
 
 type BodyKind = 'json' | 'binary'
@@ -59,7 +62,13 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+// Creates that failed stay remembered until resent; a form given up on is forgotten after this many.
+const MAX_PENDING_CREATES = 50
+
 export class ApiClient {
+  /** The key of each create not yet answered with success, by its path and body. */
+  private readonly pendingCreates = new Map<string, string>()
+
   constructor(private readonly options: ApiClientOptions) {}
 
   get<T>(path: string, query?: Query): Promise<T> {
@@ -68,6 +77,25 @@ export class ApiClient {
 
   post<T>(path: string, body?: unknown, headers?: RequestHeaders): Promise<T> {
     return this.send<T>({ method: 'POST', path, body, headers })
+  }
+
+  /**
+   * POSTs a create under an `Idempotency-Key` kept until the create succeeds: the same create sent
+   * again after a lost answer goes under the same key, so the server makes one record; a changed
+   * body is another create, with a new key.
+   */
+  async create<T>(path: string, body: unknown): Promise<T> {
+    const request = `${path} ${JSON.stringify(body)}`
+    let key = this.pendingCreates.get(request)
+    if (!key) {
+      key = (this.options.newKey ?? localId)()
+      this.pendingCreates.set(request, key)
+      const [oldest] = this.pendingCreates.keys()
+      if (this.pendingCreates.size > MAX_PENDING_CREATES && oldest !== undefined) this.pendingCreates.delete(oldest)
+    }
+    const answer = await this.post<T>(path, body, { 'Idempotency-Key': key })
+    this.pendingCreates.delete(request)
+    return answer
   }
 
   patch<T>(path: string, body: unknown): Promise<T> {

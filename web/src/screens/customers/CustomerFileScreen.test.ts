@@ -8,7 +8,7 @@ import { composeDocumentTitle } from '../../shell/documentHead'
 import { CATALOG } from '../../../test/model-fixtures'
 import CustomerFileScreen from './CustomerFileScreen.vue'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), patch: vi.fn() }))
+const api = vi.hoisted(() => ({ get: vi.fn(), create: vi.fn(), patch: vi.fn() }))
 vi.mock('../../core/api', () => ({ api }))
 
 enableAutoUnmount(afterEach)
@@ -42,7 +42,7 @@ function serve(file: () => Promise<Customer>, models: () => Promise<unknown> = (
 beforeEach(() => {
   clearAppState()
   api.get.mockReset()
-  api.post.mockReset()
+  api.create.mockReset()
   api.patch.mockReset()
 })
 
@@ -185,7 +185,7 @@ describe('adding a vehicle', () => {
     await flushPromises()
 
     expect(toasts()).toEqual(['error:پلاک را کامل وارد کنید یا همه بخش‌های آن را خالی بگذارید.'])
-    expect(api.post).not.toHaveBeenCalled()
+    expect(api.create).not.toHaveBeenCalled()
     expect(dialog(wrapper).exists()).toBe(true)
   })
 
@@ -197,9 +197,9 @@ describe('adding a vehicle', () => {
 
     serve(() => Promise.resolve(customer({ vehicles: [pride] })))
     const saved = deferred<unknown>()
-    api.post.mockReturnValue(saved.promise)
+    api.create.mockReturnValue(saved.promise)
     await wrapper.get('form').trigger('submit')
-    expect(api.post).toHaveBeenCalledWith('/vehicles', { ownerCustomerId: 'c1', modelId: 'pride-131' })
+    expect(api.create).toHaveBeenCalledWith('/vehicles', { ownerCustomerId: 'c1', modelId: 'pride-131' })
     expect(submit(wrapper).text()).toBe('در حال ثبت...')
     expect(submit(wrapper).attributes('disabled')).toBeDefined()
 
@@ -215,11 +215,11 @@ describe('adding a vehicle', () => {
     await button(wrapper, 'پراید ۱۳۱').trigger('click')
     await wrapper.get('[name="lastOdometer"]').setValue('84000')
     expect(dialog(wrapper).get('.hint').text()).toBe('۸۴٬۰۰۰ کیلومتر')
-    api.post.mockRejectedValue({ statusCode: 409, data: { message: 'این پلاک قبلاً برای همین مشتری ثبت شده است.' } })
+    api.create.mockRejectedValue({ statusCode: 409, data: { message: 'این پلاک قبلاً برای همین مشتری ثبت شده است.' } })
     await wrapper.get('form').trigger('submit')
     await flushPromises()
 
-    expect(api.post).toHaveBeenCalledWith('/vehicles', { ownerCustomerId: 'c1', modelId: 'pride-131', lastOdometer: 84000 })
+    expect(api.create).toHaveBeenCalledWith('/vehicles', { ownerCustomerId: 'c1', modelId: 'pride-131', lastOdometer: 84000 })
     expect(toasts()).toEqual(['error:این پلاک قبلاً برای همین مشتری ثبت شده است.'])
     expect(inputValue(wrapper, '[name="lastOdometer"]')).toBe('84000')
     expect(inputValue(wrapper, 'input[role="combobox"]')).toBe('پراید ۱۳۱ · سایپا')

@@ -6,7 +6,7 @@ import { clearAppState } from '../../core/state'
 import { ToastCenter } from '../../core/toasts'
 import CustomersScreen from './CustomersScreen.vue'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), download: vi.fn() }))
+const api = vi.hoisted(() => ({ get: vi.fn(), create: vi.fn(), download: vi.fn() }))
 vi.mock('../../core/api', () => ({ api }))
 
 enableAutoUnmount(afterEach)
@@ -14,7 +14,7 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   clearAppState()
   api.get.mockReset()
-  api.post.mockReset()
+  api.create.mockReset()
   api.download.mockReset()
 })
 
@@ -150,13 +150,13 @@ describe('a new customer', () => {
     await wrapper.get('input[type="radio"][value="female"]').setValue(true)
 
     const saved = deferred<unknown>()
-    api.post.mockReturnValue(saved.promise)
+    api.create.mockReturnValue(saved.promise)
     api.get.mockClear()
     await wrapper.get('form').trigger('submit')
     const submit = wrapper.get('[role="dialog"] button[type="submit"]')
     expect(submit.text()).toBe('در حال ثبت...')
     expect(submit.attributes('disabled')).toBeDefined()
-    expect(api.post).toHaveBeenCalledWith('/customers', { mobile: '09121234567', gender: 'female' })
+    expect(api.create).toHaveBeenCalledWith('/customers', { mobile: '09121234567', gender: 'female' })
 
     saved.resolve({})
     await flushPromises()
@@ -172,7 +172,7 @@ describe('a new customer', () => {
   test('a refused save keeps the dialog open with what was typed and shows the server message', async () => {
     const wrapper = await openDialog()
     await fill(wrapper, { mobile: '09121234567', name: 'علی', note: 'یادداشت' })
-    api.post.mockRejectedValue(failure('این شماره موبایل برای مشتری «علی» ثبت شده است.'))
+    api.create.mockRejectedValue(failure('این شماره موبایل برای مشتری «علی» ثبت شده است.'))
     await wrapper.get('form').trigger('submit')
     await flushPromises()
 

@@ -101,6 +101,7 @@ function recordingClient() {
 
   const client = {
     post: (path: string, body?: unknown, headers?: Record<string, string>) => answer('POST', path, body, headers),
+    create: (path: string, body: unknown) => answer('POST', path, body),
     patch: (path: string, body: unknown) => answer('PATCH', path, body),
   } as FinishingClient
   return { client, calls, failNext: (kind: keyof typeof failures, failure: unknown) => failures[kind].push(failure) }

@@ -1,8 +1,8 @@
 import type { CompletionResult, ServiceOrder, ServiceOrderBody } from '@tavis/contract'
 import type { ApiClient } from '../../../core/api'
-import type { ProductLine, ServiceLine } from './items'
-import { localId } from './local-id'
+import { localId } from '../../../core/local-id'
 import type { NumberField } from '../../../core/numbers'
+import type { ProductLine, ServiceLine } from './items'
 
 /** Where an interrupted finishing stands, so that the next press resumes instead of starting over. */
 export interface FinishingState {
@@ -21,7 +21,7 @@ export type Completion = CompletionResult & {
   completedAt: string
 }
 
-export type FinishingClient = Pick<ApiClient, 'post' | 'patch'>
+export type FinishingClient = Pick<ApiClient, 'post' | 'create' | 'patch'>
 
 export interface OrderInput {
   customerId: string | undefined
@@ -73,8 +73,8 @@ export function payableAmount(total: number, discount: NumberField): number {
 const statusOf = (failure: unknown) => (failure as { statusCode?: unknown } | null)?.statusCode
 
 /**
- * Saves the order and completes it. Built to be pressed again after any failure: an order whose id
- * arrived is never created twice, an unchanged body is not sent again, and a completion is retried
+ * Saves the order and completes it. Built to be pressed again after any failure: an order is never
+ * created twice (its id kept once it arrived, its create resent under the same key until then), an unchanged body is not sent again, and a completion is retried
  * with the same idempotency key so the server issues one invoice. `state` is updated as each step
  * succeeds; a failure is thrown to the caller with the state left where the next press resumes.
  */
@@ -87,7 +87,7 @@ export async function finishOrder(
 ): Promise<Completion> {
   const text = JSON.stringify(body)
   if (!state.orderId) {
-    const created = await client.post<Pick<ServiceOrder, 'id'>>('/service-orders', body)
+    const created = await client.create<Pick<ServiceOrder, 'id'>>('/service-orders', body)
     state.orderId = created.id
     state.lastSentBody = text
   } else if (text !== state.lastSentBody) {

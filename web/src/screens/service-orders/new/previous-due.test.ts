@@ -93,6 +93,7 @@ describe('previous due while the vehicle changes', () => {
         ? new Promise<unknown>((resolve, reject) => held.push({ vehicleId: String(query?.vehicleId), resolve, reject }))
         : Promise.resolve([])) as WizardClient['get'],
     post: (() => Promise.reject(new Error('not expected'))) as WizardClient['post'],
+    create: (() => Promise.reject(new Error('not expected'))) as WizardClient['create'],
     patch: (() => Promise.reject(new Error('not expected'))) as WizardClient['patch'],
   }
   const vehicle = (id: string) => ({ id }) as Vehicle

@@ -43,7 +43,7 @@ export function customerStep({ client, state, lists }: StepContext) {
   )
 
   const addCustomer = useAction(async (form: CustomerForm) => {
-    const customer = withVehicles(await client.post<Customer>('/customers', newCustomerBody(form)))
+    const customer = withVehicles(await client.create<Customer>('/customers', newCustomerBody(form)))
     state.customer = customer
     selectVehicle(null)
     state.customerSearch = ''
@@ -51,7 +51,7 @@ export function customerStep({ client, state, lists }: StepContext) {
   }, { success: 'مشتری ثبت و برای این سفارش انتخاب شد.' })
 
   const addVehicle = useAction(async (owner: Customer, entry: VehicleEntry) => {
-    const created = await client.post<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
+    const created = await client.create<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
     const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
     state.customer = customer
     const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null

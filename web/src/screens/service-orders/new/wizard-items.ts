@@ -35,7 +35,7 @@ export function itemsStep({ client, state, lists, newKey }: StepContext) {
   )
 
   const addSuggestion = useAction(async (result: ProductEditorResult) => {
-    await client.post('/suggestions', productSuggestionBody(result))
+    await client.create('/suggestions', productSuggestionBody(result))
     state.productLines.push(namedProductLine(result.name, newKey()))
     state.productSearch = ''
     state.editorValue = {}

@@ -95,7 +95,7 @@ export interface WizardLists {
   profile: Partial<Shop> | null
 }
 
-export type WizardClient = Pick<ApiClient, 'get' | 'post' | 'patch'>
+export type WizardClient = Pick<ApiClient, 'get' | 'post' | 'create' | 'patch'>
 
 /** What every step's part of the wizard works with. */
 export interface StepContext {

@@ -1,6 +1,6 @@
 import { computed, inject, provide, reactive, type InjectionKey } from 'vue'
 import { api } from '../../../core/api'
-import { localId } from './local-id'
+import { localId } from '../../../core/local-id'
 import { customerStep } from './wizard-customer'
 import { itemsStep } from './wizard-items'
 import { wizardLists } from './wizard-lists'
