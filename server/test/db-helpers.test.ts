@@ -54,3 +54,9 @@ describe('shared SQL helpers', () => {
     await t.db.transaction().execute((trx) => writeAudit(trx, entry))
   })
 })
+
+describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => {
+  it('logs ahead and syncs the log at every commit (synchronous = FULL), so an answered write survives a power cut', () => {
+    expect([t.sqlite!.pragma('journal_mode', { simple: true }), t.sqlite!.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  })
+})
