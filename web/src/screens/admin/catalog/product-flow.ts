@@ -5,7 +5,7 @@ import { Formatter } from '../../../core/format'
 import { resolveAssetUrl } from '../../../core/resolvers'
 import { ToastCenter } from '../../../core/toasts'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
-import { localId } from '../../service-orders/new/local-id'
+import { localId } from '../../../core/local-id'
 import {
   editorTitle,
   editorValueOf,
