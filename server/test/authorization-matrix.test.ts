@@ -56,6 +56,9 @@ interface Fixtures {
   invoiceId: string
   productId: string
   productWithImage: string
+  /** A product of the oil type that no other row's visit uses: the administrator's product writes change it. */
+  editableProduct: string
+  oilTypeId: string
   serviceId: string
   modelId: string
   brandId: string
@@ -65,6 +68,10 @@ interface Fixtures {
   publicToken(): Promise<string>
   visitBody(): Record<string, unknown>
 }
+
+let keySeq = 0
+/** A technical key no earlier call used. */
+const freshKey = (prefix: string) => `${prefix}-${process.pid}-${(keySeq += 1)}`
 
 const json = (payload: Record<string, unknown>) => ({ payload })
 
@@ -173,6 +180,24 @@ const MATRIX: Record<string, Row> = {
     ok: 204,
     request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/users/${f.shopA.user.id}/status`, ...json({ status: 'active' }) }),
   },
+  'POST /api/v1/admin/catalog/vehicle-brands': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/vehicle-brands', ...json({ nameFa: 'برند', slug: freshKey('brand') }) }) },
+  'POST /api/v1/admin/catalog/vehicle-models': {
+    access: 'admin',
+    ok: 201,
+    request: (f) => ({ url: '/api/v1/admin/catalog/vehicle-models', ...json({ brandId: f.brandId, nameFa: 'مدل', slug: freshKey('model'), isPopular: false }) }),
+  },
+  'PATCH /api/v1/admin/catalog/vehicle-models/:id/popularity': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/catalog/vehicle-models/${f.modelId}/popularity`, ...json({ isPopular: true }) }) },
+  'POST /api/v1/admin/catalog/product-types': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/product-types', ...json({ key: freshKey('type'), title: 'نوع' }) }) },
+  'POST /api/v1/admin/catalog/services': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/services', ...json({ name: 'خدمت' }) }) },
+  'POST /api/v1/admin/catalog/products': {
+    access: 'admin',
+    ok: 201,
+    request: (f) => ({ url: '/api/v1/admin/catalog/products', ...json({ productTypeId: f.oilTypeId, name: 'محصول', attributes: {}, vehicleModelIds: [] }) }),
+  },
+  'PATCH /api/v1/admin/catalog/products/:id': {
+    access: 'admin',
+    request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}`, ...json({ productTypeId: f.oilTypeId, name: 'کاسترول مگنتک', attributes: { model: '5W-30' }, vehicleModelIds: [] }) }),
+  },
   'GET /api/v1/admin/audit-logs': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/audit-logs?shopId=${f.shopA.user.shopId}` }) },
 }
 
@@ -253,6 +278,8 @@ beforeAll(async () => {
     invoiceId: completion.invoiceId,
     productId: catalog.products.prideFilter,
     productWithImage: catalog.products.behran,
+    editableProduct: catalog.products.synthetic,
+    oilTypeId: catalog.types.oil.id,
     serviceId: catalog.services.oilChange,
     modelId: vehicles.models.pride.id,
     brandId: vehicles.brands.saipa.id,

@@ -3,6 +3,17 @@ import {
   AUDIT_LOG_LIST_BOUND,
   AuditLogEntry,
   AuditLogQuery,
+  CatalogProduct,
+  CatalogProductBody,
+  CatalogService,
+  CreateCatalogServiceBody,
+  CreateProductTypeBody,
+  CreateVehicleBrandBody,
+  CreateVehicleModelBody,
+  ModelPopularityBody,
+  ProductType,
+  VehicleBrand,
+  VehicleModel,
   DirectoryShop,
   ErrorBody,
   IdParams,
@@ -19,9 +30,20 @@ import type { Api, AppContext } from '../app-context'
 import { listAuditLog } from '../audit/queries'
 import { DomainError, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
+import { answerOnce, created } from '../http/idempotency'
 import { actorOf, sessionOf } from '../http/auth'
 import { updateShopProfile } from '../shops/queries'
 import { solarHijriMonthAround } from '../time/calendar'
+import {
+  checkedProduct,
+  createCatalogProduct,
+  createCatalogService,
+  createProductType,
+  createVehicleBrand,
+  createVehicleModel,
+  setModelPopularity,
+  updateCatalogProduct,
+} from './catalog-writes'
 import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
 
 /** A signed-in user other than the platform administrator on an administration route. */
@@ -43,6 +65,7 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
         if (sessionOf(request).user.role !== 'super_admin') throw new AdministratorsOnly()
       })
       await shopAdminRoutes(admin, context)
+      await catalogAdminRoutes(admin, context)
     },
     { prefix: '/admin' },
   )
@@ -96,5 +119,63 @@ async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
 
   app.get('/audit-logs', { schema: { summary: 'رویدادهای سامانه', description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.', querystring: AuditLogQuery, response: { 200: Type.Array(AuditLogEntry), ...errors } } }, (request) =>
     listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
+  )
+}
+
+const createdBy = 'یک Idempotency-Key اختیاری تکرار درخواست را بی‌اثر می‌کند.'
+
+/** Writes of the global catalog; the lists are read from the shared catalog paths. */
+async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
+  app.post(
+    '/catalog/vehicle-brands',
+    { schema: { summary: 'ساخت برند خودرو', description: `برند تازه با کلید فنی یکتا؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateVehicleBrandBody, response: { 201: VehicleBrand, ...errors } } },
+    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleBrand(db, request.body, actorOf(request)))),
+  )
+
+  app.post(
+    '/catalog/vehicle-models',
+    { schema: { summary: 'ساخت مدل خودرو', description: `مدل تازه یک برند با کلید فنی یکتا و نشان پراستفاده؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateVehicleModelBody, response: { 201: VehicleModel, ...errors } } },
+    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleModel(db, request.body, actorOf(request)))),
+  )
+
+  app.patch(
+    '/catalog/vehicle-models/:id/popularity',
+    { schema: { summary: 'نشان پراستفاده مدل خودرو', description: 'مدل پراستفاده در فرم افزودن خودرو به‌صورت چیپ پیشنهاد می‌شود.', params: IdParams, body: ModelPopularityBody, response: noContent } },
+    async (request, reply) => {
+      await setModelPopularity(db, request.params.id, request.body.isPopular, actorOf(request))
+      return reply.status(204).send(null)
+    },
+  )
+
+  app.post(
+    '/catalog/product-types',
+    { schema: { summary: 'ساخت نوع محصول', description: `نوع محصول تازه با کلید فنی یکتا و قالب عنوان اختیاری؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateProductTypeBody, response: { 201: ProductType, ...errors } } },
+    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createProductType(db, request.body, actorOf(request)))),
+  )
+
+  app.post(
+    '/catalog/services',
+    { schema: { summary: 'ساخت خدمت کاتالوگ', description: `خدمت تازه کاتالوگ، برای همه فروشگاه‌ها فعال. ${createdBy}`, body: CreateCatalogServiceBody, response: { 201: CatalogService, ...errors } } },
+    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createCatalogService(db, request.body, actorOf(request)))),
+  )
+
+  app.post(
+    '/catalog/products',
+    { schema: { summary: 'ساخت محصول کاتالوگ', description: `محصول تازه با نوع، نام، ویژگی‌ها و مدل‌های خودروی مناسب (فهرست خالی یعنی همه خودروها). ${createdBy}`, body: CatalogProductBody, response: { 201: CatalogProduct, ...errors } } },
+    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createCatalogProduct(db, await checkedProduct(db, request.body), actorOf(request)))),
+  )
+
+  app.patch(
+    '/catalog/products/:id',
+    {
+      schema: {
+        summary: 'ویرایش محصول کاتالوگ',
+        description: 'نوع، نام، مدل و حجم محصول؛ فهرست مدل‌های خودرو جای فهرست ذخیره‌شده را به‌تمامی می‌گیرد. بازه‌های تعویض ذخیره‌شده می‌مانند.',
+        params: IdParams,
+        body: CatalogProductBody,
+        response: { 200: CatalogProduct, ...errors },
+      },
+    },
+    async (request) => updateCatalogProduct(db, request.params.id, await checkedProduct(db, request.body), actorOf(request)),
   )
 }

@@ -11,31 +11,41 @@ export interface NewCatalogProduct {
   slug?: string | null
 }
 
-/** Adds a product to the global catalog with its display name, search text and compatibilities. */
-export async function insertCatalogProduct(db: Db, product: NewCatalogProduct): Promise<string> {
+/** The columns a product's type, name and attributes decide: its display name and search text. */
+async function describedProduct(db: Db, product: Omit<NewCatalogProduct, 'vehicleModelIds' | 'slug'>) {
   const type = await db.selectFrom('product_types').select(['title', 'title_template']).where('id', '=', product.productTypeId).executeTakeFirstOrThrow()
   const displayName = buildDisplayName(type.title_template, { typeTitle: type.title, name: product.name, attributes: product.attributes })
+  return {
+    product_type_id: product.productTypeId,
+    name: product.name,
+    display_name: displayName,
+    attributes: JSON.stringify(product.attributes),
+    search_text: productSearchText({ typeTitle: type.title, name: product.name, displayName, attributes: product.attributes }),
+  }
+}
+
+async function insertCompatibilities(db: Db, productId: string, vehicleModelIds: string[]): Promise<void> {
+  if (vehicleModelIds.length === 0) return
+  await db.insertInto('product_compatibilities').values(vehicleModelIds.map((modelId) => ({ product_id: productId, vehicle_model_id: modelId }))).execute()
+}
+
+/** Adds a product to the global catalog with its display name, search text and compatibilities. */
+export async function insertCatalogProduct(db: Db, product: NewCatalogProduct): Promise<string> {
   const id = newId()
   const now = nowIso()
   await db
     .insertInto('catalog_products')
-    .values({
-      id,
-      product_type_id: product.productTypeId,
-      slug: product.slug ?? null,
-      name: product.name,
-      display_name: displayName,
-      attributes: JSON.stringify(product.attributes),
-      search_text: productSearchText({ typeTitle: type.title, name: product.name, displayName, attributes: product.attributes }),
-      is_active: 1,
-      created_at: now,
-      updated_at: now,
-    })
+    .values({ id, slug: product.slug ?? null, ...(await describedProduct(db, product)), is_active: 1, created_at: now, updated_at: now })
     .execute()
-  if (product.vehicleModelIds.length > 0) {
-    await db.insertInto('product_compatibilities').values(product.vehicleModelIds.map((modelId) => ({ product_id: id, vehicle_model_id: modelId }))).execute()
-  }
+  await insertCompatibilities(db, id, product.vehicleModelIds)
   return id
+}
+
+/** Rewrites a product's type, name and attributes, and replaces its compatibilities whole. Run it in a transaction. */
+export async function replaceCatalogProduct(db: Db, productId: string, product: Omit<NewCatalogProduct, 'slug'>): Promise<void> {
+  await db.updateTable('catalog_products').set({ ...(await describedProduct(db, product)), updated_at: nowIso() }).where('id', '=', productId).execute()
+  await db.deleteFrom('product_compatibilities').where('product_id', '=', productId).execute()
+  await insertCompatibilities(db, productId, product.vehicleModelIds)
 }
 
 export async function insertCatalogService(db: Db, service: { name: string; category: string | null; description: string | null; slug?: string | null }): Promise<string> {

@@ -44,6 +44,31 @@ export function productImageUrl(productId: string, etag: string | null): string 
   return etag ? `catalog/products/${productId}/image?v=${etag.slice(0, 12)}` : undefined
 }
 
+/** A product as every list shows it, without any shop's settings. */
+function toCatalogProduct(row: { id: string; product_type_id: string; name: string; display_name: string; attributes: string; etag: string | null }): CatalogProduct {
+  const imageUrl = productImageUrl(row.id, row.etag)
+  return {
+    id: row.id,
+    productTypeId: row.product_type_id,
+    name: row.name,
+    displayName: row.display_name,
+    ...(imageUrl ? { imageUrl } : {}),
+    attributes: parseAttributes(row.attributes),
+  }
+}
+
+/** An active catalog product with its picture's address; undefined when the catalog lacks it. */
+export async function findCatalogProduct(db: Db, productId: string): Promise<CatalogProduct | undefined> {
+  const row = await db
+    .selectFrom('catalog_products as p')
+    .leftJoin('product_images as img', 'img.product_id', 'p.id')
+    .select(['p.id', 'p.product_type_id', 'p.name', 'p.display_name', 'p.attributes', 'img.etag'])
+    .where('p.id', '=', productId)
+    .where('p.is_active', '=', 1)
+    .executeTakeFirst()
+  return row && toCatalogProduct(row)
+}
+
 export interface ProductListFilter {
   activeOnly?: boolean | undefined
   search?: string | undefined
@@ -94,15 +119,9 @@ export async function listCatalogProducts(db: Db, shopId: string | null, filter:
     .limit(CATALOG_LIST_BOUND)
     .execute()
   return rows.map((row) => {
-    const imageUrl = productImageUrl(row.id, row.etag)
     const listsModels = Boolean(row.lists_models)
     return {
-      id: row.id,
-      productTypeId: row.product_type_id,
-      name: row.name,
-      displayName: row.display_name,
-      ...(imageUrl ? { imageUrl } : {}),
-      attributes: parseAttributes(row.attributes),
+      ...toCatalogProduct(row),
       ...(row.configured
         ? {
             shopConfiguration: {

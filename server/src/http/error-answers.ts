@@ -1,4 +1,5 @@
 import { AdministratorsOnly } from '../admin/routes'
+import { CatalogKeyTaken, type KeyKind } from '../admin/catalog-writes'
 import { StatusChangeRefused } from '../admin/status-rules'
 import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
 import { MobileAlreadyRegistered } from '../auth/queries'
@@ -43,6 +44,12 @@ const ACCESS_REFUSED: Record<AccessReason, string> = {
   'shop-closed': 'حساب این فروشگاه بسته شده است.',
 }
 
+const KEY_TAKEN: Record<KeyKind, string> = {
+  'brand-slug': 'این کلید فنی برای برند دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+  'model-slug': 'این کلید فنی برای مدل دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+  'product-type-key': 'این کلید فنی برای نوع محصول دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+}
+
 type Kind<E> = abstract new (...args: never[]) => E
 interface Rule {
   kind: Kind<DomainError>
@@ -83,6 +90,7 @@ const RULES: Rule[] = [
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
   answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
   answer(StatusChangeRefused, 409, (error) => error.message),
+  answer(CatalogKeyTaken, 409, (error) => KEY_TAKEN[error.kind]),
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
     'retry-after': String(error.retryAfterSeconds),
   })),
