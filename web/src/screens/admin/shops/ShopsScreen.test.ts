@@ -85,7 +85,7 @@ describe('directory', () => {
     answerBy(api.get, { '/admin/shops': [] })
     const { wrapper } = await mountAt(ShopsScreen, path)
     expect(directoryCalls()).toEqual([query])
-    expect(wrapper.find('.tab.selected').text()).toBe(tab)
+    expect(wrapper.find('.choice.selected').text()).toBe(tab)
     expect(wrapper.text()).toContain('فروشگاهی پیدا نشد')
   })
 

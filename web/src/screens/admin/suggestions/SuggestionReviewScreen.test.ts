@@ -47,7 +47,7 @@ test('opens on what waits, counts every status, and names shops it knows', async
   expect(api.get.mock.calls.map(([path]) => path)).toEqual([
     '/admin/suggestions', '/admin/shops', '/catalog/products', '/catalog/services', '/catalog/product-types', '/catalog/vehicle-models',
   ])
-  expect(wrapper.findAll('.filter').map((f) => f.text())).toEqual(['در انتظار ۲', 'همه ۴', 'تأییدشده ۰', 'ادغام‌شده ۱', 'ردشده ۱'])
+  expect(wrapper.findAll('.choice').map((f) => f.text())).toEqual(['در انتظار ۲', 'همه ۴', 'تأییدشده ۰', 'ادغام‌شده ۱', 'ردشده ۱'])
   expect(cards(wrapper)).toHaveLength(2)
   expect(cards(wrapper)[1]!.find('.shop-link').text()).toBe('فروشگاه نامشخص')
   expect(cards(wrapper)[1]!.find('.shop-link').attributes('href')).toBe('/admin/shops/far')
