@@ -11,6 +11,7 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect
 import { requireSession } from './http/auth'
 import { trustProxyOption } from './http/client-address'
 import { registerErrorHandling } from './http/errors'
+import { takeTurns } from './http/event-loop-turns'
 import { collectOpenApi, serveOpenApi } from './http/openapi'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders, forbidCaching } from './http/security-headers'
@@ -82,6 +83,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   })
   await collectOpenApi(app)
   app.decorateRequest('auth', null)
+  // Statements on PostgreSQL wait off the loop; the embedded database's run on it.
+  if (database.dialect === 'sqlite') takeTurns(app)
   registerValidators(app)
   addSecurityHeaders(app)
 
