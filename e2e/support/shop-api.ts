@@ -18,13 +18,15 @@ export async function shopApi(page: Page): Promise<ShopCall> {
 export interface Visit {
   invoiceId: string
   invoiceNo: string
+  customerId: string
+  vehicleId: string
 }
 
 export interface VisitPlan {
   customer: { mobile: string; name?: string }
   plate: string
-  /** The first `products` catalog products, each switched on, four of each at `unitPrice`. */
-  products?: number
+  /** The first `products` catalog products, or those whose name matches, each switched on, four of each at `unitPrice`. */
+  products?: number | RegExp
   unitPrice: number
   /** Out-of-catalog services by name, each at `fee`. */
   services?: string[]
@@ -36,7 +38,9 @@ export interface VisitPlan {
 export async function recordVisit(page: Page, plan: VisitPlan): Promise<Visit> {
   const call = await shopApi(page)
   const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
-  const catalog = (await call<{ id: string }[]>('GET', '/catalog/products')).slice(0, plan.products ?? 1)
+  const products = await call<{ id: string; displayName: string }[]>('GET', '/catalog/products')
+  const wanted = plan.products ?? 1
+  const catalog = typeof wanted === 'number' ? products.slice(0, wanted) : products.filter((product) => wanted.test(product.displayName))
   // Only a product the shop has switched on can go on a visit.
   for (const product of catalog) await call('PUT', `/shop-products/${product.id}`, { isActive: true })
   const { id: customerId } = await call<{ id: string }>('POST', '/customers', { gender: 'male', ...plan.customer })
@@ -48,5 +52,6 @@ export async function recordVisit(page: Page, plan: VisitPlan): Promise<Visit> {
     products: catalog.map((product) => ({ productId: product.id, quantity: 4, unitPrice: plan.unitPrice, intervalKm: 5000 })),
     services: (plan.services ?? ['تعویض روغن']).map((description) => ({ description, quantity: 1, unitFee: plan.fee })),
   })
-  return call<Visit>('POST', `/service-orders/${order.id}/complete`, { discountAmount: plan.discount }, { 'Idempotency-Key': `e2e-${order.id}` })
+  const completion = await call<{ invoiceId: string; invoiceNo: string }>('POST', `/service-orders/${order.id}/complete`, { discountAmount: plan.discount }, { 'Idempotency-Key': `e2e-${order.id}` })
+  return { ...completion, customerId, vehicleId }
 }

@@ -29,13 +29,14 @@ async function exportOf(auth: SignedIn) {
 }
 
 describe('the customer export', () => {
+  // The vehicles cell joins names and plates; isolate marks keep each one a run of its own.
   it('is a right-to-left workbook with Persian headers and one row per customer of the shop only', async () => {
     const sheet = await exportOf(shopA)
     expect(sheet.views[0]?.rightToLeft).toBe(true)
     const rows = sheet.getSheetValues().filter(Boolean).map((row) => (row as unknown[]).slice(1))
     expect(rows[0]).toEqual(['نام', 'موبایل', 'جنسیت', 'یادداشت', 'خودروها', 'تاریخ ثبت'])
     expect(rows).toHaveLength(3)
-    expect(rows[1]).toEqual(['سارا نیکو', '09121110001', 'خانم', 'روغن سینتتیک', 'ایران خودرو پژو ۲۰۶ (۱۲ ب ۳۴۵ ایران ۶۷)', expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/)])
+    expect(rows[1]).toEqual(['سارا نیکو', '09121110001', 'خانم', 'روغن سینتتیک', '\u2067ایران خودرو پژو ۲۰۶\u2069 (\u2067۱۲ ب ۳۴۵ ایران ۶۷\u2069)', expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/)])
     expect(rows[2]?.slice(0, 3)).toEqual([undefined, '09121110002', 'آقا'])
     expect(JSON.stringify(rows)).not.toContain('مشتری فروشگاه دیگر')
   })

@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream'
-import { UNNAMED_CUSTOMER, type Customer } from '@tavis/contract'
+import { isolated, UNNAMED_CUSTOMER, type Customer } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { customerPages } from './queries'
 import { xlsxStream, type SheetDefinition } from '../workbook/xlsx-stream'
@@ -24,7 +24,8 @@ function vehicleSummary(customer: Customer): string {
     .map((vehicle) => {
       const name = [vehicle.brand.nameFa, vehicle.model.nameFa].filter(Boolean).join(' ')
       const plate = vehicle.plateDisplay ?? vehicle.temporaryIdentifier ?? 'بدون پلاک'
-      return `${name} (${plate})`
+      // A cell is plain text: the marks keep each name and plate a run of its own beside the next.
+      return `${isolated(name)} (${isolated(plate)})`
     })
     .join('، ')
 }
