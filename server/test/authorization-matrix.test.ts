@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Customer, PublicLink, ServiceOrder, Vehicle } from '@tavis/contract'
 import type { InjectOptions } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, upsertSuperAdmin } from '../src/auth/queries'
 import { hashToken, newToken } from '../src/auth/tokens'
@@ -198,6 +199,20 @@ const MATRIX: Record<string, Row> = {
     access: 'admin',
     request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}`, ...json({ productTypeId: f.oilTypeId, name: 'کاسترول مگنتک', attributes: { model: '5W-30' }, vehicleModelIds: [] }) }),
   },
+  'POST /api/v1/admin/catalog/products/:id/image': {
+    access: 'admin',
+    request: async (f) => {
+      const boundary = 'matrix-boundary'
+      const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+        jpeg,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      return { url: `/api/v1/admin/catalog/products/${f.editableProduct}/image`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+    },
+  },
+  'DELETE /api/v1/admin/catalog/products/:id/image': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}/image` }) },
   'GET /api/v1/admin/audit-logs': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/audit-logs?shopId=${f.shopA.user.shopId}` }) },
 }
 

@@ -13,7 +13,7 @@ import {
 } from '@tavis/contract'
 import type { TSchema } from 'typebox'
 import { writeAudit, type Actor } from '../audit/queries'
-import { findCatalogProduct, parseAttributes, productTypeExists } from '../catalog/queries'
+import { findCatalogProduct, parseAttributes, productImageUrl, productTypeExists } from '../catalog/queries'
 import { insertCatalogProduct, insertCatalogService, replaceCatalogProduct } from '../catalog/products-write'
 import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
@@ -165,5 +165,31 @@ export async function updateCatalogProduct(db: Db, productId: string, product: C
     await replaceCatalogProduct(trx, productId, { ...product, attributes })
     await audit(trx, actor, 'admin.catalog_product_updated', 'catalog_product', productId)
     return (await findCatalogProduct(trx, productId))!
+  })
+}
+
+/** Stores a product's picture in place of the one it had, where the public picture route reads it. */
+export async function setProductImage(db: Db, productId: string, image: { contentType: string; bytes: Buffer; etag: string }, actor: Actor): Promise<string> {
+  return catalogWrite(db, null, async (trx) => {
+    const product = await trx.selectFrom('catalog_products').select('id').where('id', '=', productId).where('is_active', '=', 1).forUpdate().executeTakeFirst()
+    if (!product) throw new NotFound('catalog-product')
+    const values = { content_type: image.contentType, bytes: image.bytes, etag: image.etag, updated_at: nowIso() }
+    await trx
+      .insertInto('product_images')
+      .values({ product_id: productId, ...values })
+      .onConflict((conflict) => conflict.column('product_id').doUpdateSet(values))
+      .execute()
+    await audit(trx, actor, 'admin.catalog_product_image_set', 'catalog_product', productId)
+    return productImageUrl(productId, image.etag)!
+  })
+}
+
+/** Removes a product's picture; a product without one is left as it is, and nothing is logged. */
+export async function removeProductImage(db: Db, productId: string, actor: Actor): Promise<void> {
+  await catalogWrite(db, null, async (trx) => {
+    const product = await trx.selectFrom('catalog_products').select('id').where('id', '=', productId).where('is_active', '=', 1).executeTakeFirst()
+    if (!product) throw new NotFound('catalog-product')
+    const removed = await trx.deleteFrom('product_images').where('product_id', '=', productId).executeTakeFirst()
+    if (Number(removed.numDeletedRows) > 0) await audit(trx, actor, 'admin.catalog_product_image_removed', 'catalog_product', productId)
   })
 }

@@ -11,6 +11,8 @@ import {
   CreateVehicleBrandBody,
   CreateVehicleModelBody,
   ModelPopularityBody,
+  PRODUCT_IMAGE_MAX_BYTES,
+  ProductImageAnswer,
   ProductType,
   VehicleBrand,
   VehicleModel,
@@ -25,9 +27,12 @@ import {
   ShopUserStatusChange,
   Shop,
 } from '@tavis/contract'
+import multipart from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { listAuditLog } from '../audit/queries'
+import { catalogItemExists } from '../catalog/queries'
 import { DomainError, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { answerOnce, created } from '../http/idempotency'
@@ -41,9 +46,12 @@ import {
   createProductType,
   createVehicleBrand,
   createVehicleModel,
+  removeProductImage,
   setModelPopularity,
+  setProductImage,
   updateCatalogProduct,
 } from './catalog-writes'
+import { ImageRefused, storedProductImage } from './product-image'
 import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
 
 /** A signed-in user other than the platform administrator on an administration route. */
@@ -66,6 +74,7 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
       })
       await shopAdminRoutes(admin, context)
       await catalogAdminRoutes(admin, context)
+      await admin.register(async (images: Api) => productImageAdminRoutes(images, context))
     },
     { prefix: '/admin' },
   )
@@ -177,5 +186,54 @@ async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
       },
     },
     async (request) => updateCatalogProduct(db, request.params.id, await checkedProduct(db, request.body), actorOf(request)),
+  )
+}
+
+/** The one file of the part `image`, read whole (at most PRODUCT_IMAGE_MAX_BYTES); any other part is refused. */
+async function imageUpload(request: FastifyRequest): Promise<{ bytes: Buffer; mimetype: string; filename: string }> {
+  if (!request.isMultipart()) throw new ImageRefused('not-multipart')
+  let upload: { bytes: Buffer; mimetype: string; filename: string } | undefined
+  try {
+    for await (const part of request.parts()) {
+      if (upload || part.type !== 'file' || part.fieldname !== 'image') throw new ImageRefused('no-image-part')
+      upload = { bytes: await part.toBuffer(), mimetype: part.mimetype, filename: part.filename }
+    }
+  } catch (error) {
+    if (error instanceof ImageRefused) throw error
+    throw new ImageRefused((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? 'too-large' : 'no-image-part')
+  }
+  if (!upload || upload.bytes.length === 0) throw new ImageRefused('no-image-part')
+  return upload
+}
+
+/** A product's picture: one multipart part, checked by its content and stored re-encoded, never under its own name. */
+async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
+  await app.register(multipart, { limits: { fileSize: PRODUCT_IMAGE_MAX_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 20 }, throwFileSizeLimit: true })
+
+  app.post(
+    '/catalog/products/:id/image',
+    {
+      schema: {
+        summary: 'تصویر محصول',
+        description: 'فرم چندبخشی با یک بخش image: JPEG، PNG یا WebP تا ۳ مگابایت و ۴۰۹۶ × ۴۰۹۶ پیکسل؛ با WebP بی‌فراداده و حداکثر ۱۰۲۴ پیکسل جای تصویر قبلی را می‌گیرد.',
+        params: IdParams,
+        response: { 200: ProductImageAnswer, 413: ErrorBody, 415: ErrorBody, ...errors },
+      },
+    },
+    async (request) => {
+      if (!(await catalogItemExists(db, 'catalog_products', request.params.id))) throw new NotFound('catalog-product')
+      const upload = await imageUpload(request)
+      const image = await storedProductImage(upload.bytes, upload)
+      return { imageUrl: await setProductImage(db, request.params.id, image, actorOf(request)) }
+    },
+  )
+
+  app.delete(
+    '/catalog/products/:id/image',
+    { schema: { summary: 'حذف تصویر محصول', description: 'تصویر محصول حذف می‌شود؛ محصول بی‌تصویر همان‌طور می‌ماند.', params: IdParams, response: noContent } },
+    async (request, reply) => {
+      await removeProductImage(db, request.params.id, actorOf(request))
+      return reply.status(204).send(null)
+    },
   )
 }

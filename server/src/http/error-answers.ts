@@ -1,5 +1,6 @@
 import { AdministratorsOnly } from '../admin/routes'
 import { CatalogKeyTaken, type KeyKind } from '../admin/catalog-writes'
+import { ImageRefused, type ImageRefusalReason } from '../admin/product-image'
 import { StatusChangeRefused } from '../admin/status-rules'
 import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
 import { MobileAlreadyRegistered } from '../auth/queries'
@@ -50,24 +51,34 @@ const KEY_TAKEN: Record<KeyKind, string> = {
   'product-type-key': 'این کلید فنی برای نوع محصول دیگری ثبت شده است؛ کلید دیگری بنویسید.',
 }
 
+const IMAGE_REFUSED: Record<ImageRefusalReason, { status: number; message: string }> = {
+  'not-multipart': { status: 415, message: 'تصویر را در فرم چندبخشی و در بخش «image» بفرستید.' },
+  'no-image-part': { status: 400, message: 'یک فایل تصویر در بخش «image» بفرستید.' },
+  'too-large': { status: 413, message: 'حجم تصویر بیش از ۳ مگابایت است.' },
+  'unsupported-type': { status: 415, message: 'فقط تصویر JPEG، PNG یا WebP پذیرفته می‌شود.' },
+  'type-mismatch': { status: 415, message: 'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.' },
+  'too-many-pixels': { status: 400, message: 'ابعاد تصویر بیش از ۴۰۹۶ × ۴۰۹۶ پیکسل است؛ تصویر کوچک‌تری بفرستید.' },
+  unreadable: { status: 400, message: 'فایل تصویر خراب است یا خوانده نمی‌شود.' },
+}
+
 type Kind<E> = abstract new (...args: never[]) => E
 interface Rule {
   kind: Kind<DomainError>
-  status: number
+  status: (error: DomainError) => number
   body: (error: DomainError) => ErrorAnswer['body']
   headers?: (error: DomainError) => Record<string, string>
 }
 
 function answer<E extends DomainError>(
   kind: Kind<E>,
-  status: number,
+  status: number | ((error: E) => number),
   body: string | ((error: E) => string | ErrorAnswer['body']),
   headers?: (error: E) => Record<string, string>,
 ): Rule {
   // A rule is only applied to errors of its kind (see answerTo).
   return {
     kind,
-    status,
+    status: (error) => (typeof status === 'number' ? status : status(error as E)),
     body: (error) => {
       const made = typeof body === 'string' ? body : body(error as E)
       return typeof made === 'string' ? { message: made } : made
@@ -91,6 +102,7 @@ const RULES: Rule[] = [
   answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
   answer(StatusChangeRefused, 409, (error) => error.message),
   answer(CatalogKeyTaken, 409, (error) => KEY_TAKEN[error.kind]),
+  answer(ImageRefused, (error) => IMAGE_REFUSED[error.reason].status, (error) => IMAGE_REFUSED[error.reason].message),
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
     'retry-after': String(error.retryAfterSeconds),
   })),
@@ -109,5 +121,5 @@ const RULES: Rule[] = [
 /** The answer to a domain error, or null when the table has no row for its kind. */
 export function answerTo(error: DomainError): ErrorAnswer | null {
   const rule = RULES.find((candidate) => error instanceof candidate.kind)
-  return rule ? { status: rule.status, body: rule.body(error), ...(rule.headers ? { headers: rule.headers(error) } : {}) } : null
+  return rule ? { status: rule.status(error), body: rule.body(error), ...(rule.headers ? { headers: rule.headers(error) } : {}) } : null
 }
