@@ -7,7 +7,7 @@ import type { ProductEditorResult } from '../../../widgets/product-editor'
 import { answerBy, button, deferred, mountAt, refusal, toasts, type Answers } from '../screen-harness'
 import GlobalCatalogScreen from './GlobalCatalogScreen.vue'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), patch: vi.fn(), upload: vi.fn(), delete: vi.fn() }))
+const api = vi.hoisted(() => ({ get: vi.fn(), create: vi.fn(), patch: vi.fn(), upload: vi.fn(), delete: vi.fn() }))
 vi.mock('../../../core/api', () => ({ api }))
 
 enableAutoUnmount(afterEach)
@@ -90,17 +90,18 @@ describe('creating reference records', () => {
     const inputs = wrapper.findAll('form input')
     await inputs[0]!.setValue('سایپا')
     await inputs[2]!.setValue('saipa')
-    api.post.mockRejectedValueOnce(refusal('این کلید فنی قبلاً ثبت شده است.'))
+    api.create.mockRejectedValueOnce(refusal('این کلید فنی قبلاً ثبت شده است.'))
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.post).toHaveBeenCalledWith('/admin/catalog/vehicle-brands', { nameFa: 'سایپا', slug: 'saipa' }, { 'Idempotency-Key': expect.any(String) })
+    expect(api.create).toHaveBeenCalledWith('/admin/catalog/vehicle-brands', { nameFa: 'سایپا', slug: 'saipa' })
     expect(toasts()).toEqual(['error:این کلید فنی قبلاً ثبت شده است.'])
     expect(wrapper.find<HTMLInputElement>('form input').element.value).toBe('سایپا')
 
-    api.post.mockResolvedValueOnce({})
+    api.create.mockResolvedValueOnce({})
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.post.mock.calls[1]![2]).toEqual(api.post.mock.calls[0]![2])
+    // The same create again, so the client sends it under the same key.
+    expect(api.create.mock.calls[1]).toEqual(api.create.mock.calls[0])
     expect(listCalls('/catalog/vehicle-brands')).toBe(2)
     expect(wrapper.find('form').exists()).toBe(false)
     expect(toasts()).toContain('success:اطلاعات پایه با موفقیت ایجاد شد.')
@@ -114,10 +115,10 @@ describe('creating reference records', () => {
     const texts = wrapper.findAll('form input:not([type="checkbox"])')
     await texts[0]!.setValue('تارا')
     await texts[2]!.setValue('tara')
-    api.post.mockResolvedValueOnce({})
+    api.create.mockResolvedValueOnce({})
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.post.mock.calls[0]!.slice(0, 2)).toEqual(['/admin/catalog/vehicle-models', { brandId: 'b1', nameFa: 'تارا', slug: 'tara', isPopular: false }])
+    expect(api.create.mock.calls[0]!.slice(0, 2)).toEqual(['/admin/catalog/vehicle-models', { brandId: 'b1', nameFa: 'تارا', slug: 'tara', isPopular: false }])
 
     answerBy(api.get, lists({ '/catalog/vehicle-brands': [] }))
     const bare = (await open('/admin/catalog?tab=models')).wrapper
@@ -160,11 +161,11 @@ describe('the product flow', () => {
     const { wrapper } = await open('/admin/catalog?tab=products')
     await button(wrapper, 'رکورد جدید').trigger('click')
     expect(editor(wrapper).props()).toMatchObject({ open: true, title: 'ایجاد محصول', submitLabel: 'ایجاد محصول' })
-    api.post.mockResolvedValueOnce({ id: 'p9' })
+    api.create.mockResolvedValueOnce({ id: 'p9' })
     api.upload.mockRejectedValueOnce(refusal('فرمت تصویر پذیرفته نیست.'))
     editor(wrapper).vm.$emit('submit', result({ imageFile: new File(['x'], 'a.png', { type: 'image/png' }) }))
     await flushPromises()
-    expect(api.post.mock.calls[0]![0]).toBe('/admin/catalog/products')
+    expect(api.create.mock.calls[0]![0]).toBe('/admin/catalog/products')
     expect(api.upload.mock.calls[0]![0]).toBe('/admin/catalog/products/p9/image')
     expect(listCalls('/catalog/products')).toBe(2)
     expect(toasts()).toEqual(['error:اطلاعات محصول ذخیره شد، اما تغییر تصویر انجام نشد. دوباره محصول را ویرایش کنید.'])

@@ -5,7 +5,6 @@ import { Formatter } from '../../../core/format'
 import { resolveAssetUrl } from '../../../core/resolvers'
 import { ToastCenter } from '../../../core/toasts'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
-import { localId } from '../../../core/local-id'
 import {
   editorTitle,
   editorValueOf,
@@ -40,8 +39,6 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
   const editing = shallowRef<CatalogProduct | null>(null)
   const editorValue = shallowRef<ProductDescription>(EMPTY)
   const saving = shallowRef(false)
-  // One key per product being created, kept while its save is retried after a refusal.
-  let createKey = ''
 
   function reset() {
     mode.value = 'none'
@@ -52,7 +49,6 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
   function startCreating() {
     editing.value = null
     editorValue.value = EMPTY
-    createKey = localId()
     mode.value = 'create'
   }
 
@@ -79,7 +75,7 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
       let saved: Pick<CatalogProduct, 'id'>
       try {
         saved = created
-          ? await api.post<CatalogProduct>('/admin/catalog/products', productSaveBody(result), { 'Idempotency-Key': createKey })
+          ? await api.create<CatalogProduct>('/admin/catalog/products', productSaveBody(result))
           : await api.patch<CatalogProduct>(`/admin/catalog/products/${editing.value!.id}`, productSaveBody(result))
       } catch (failure) {
         ToastCenter.error(Formatter.errorMessage(failure))
