@@ -39,6 +39,10 @@ function send(method, path, token, body, extraHeaders = {}) {
   })
 }
 
+// A later run on the same database starts its readings past any an earlier run reached, so that
+// no visit is refused for a reading below the vehicle's last one.
+for (const client of clients) for (const vehicle of client.vehicles) vehicle.odometer += run * 1_000_000
+
 const kinds = Object.keys(mix)
 const weights = kinds.map((kind) => mix[kind])
 const totalWeight = weights.reduce((a, b) => a + b, 0)
