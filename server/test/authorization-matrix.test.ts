@@ -65,6 +65,8 @@ interface Fixtures {
   brandId: string
   /** A new draft visit of shop A, for the calls that complete, cancel or change one. */
   draftOrder(): Promise<string>
+  /** A new pending suggestion of shop A, for the calls that decide one. */
+  pendingSuggestion(): Promise<string>
   /** The live public link token of shop A's vehicle, made anew when a row revoked it. */
   publicToken(): Promise<string>
   visitBody(): Record<string, unknown>
@@ -213,6 +215,11 @@ const MATRIX: Record<string, Row> = {
     },
   },
   'DELETE /api/v1/admin/catalog/products/:id/image': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}/image` }) },
+  'GET /api/v1/admin/suggestions': { access: 'admin', request: () => ({ url: '/api/v1/admin/suggestions' }) },
+  'PATCH /api/v1/admin/suggestions/:id': {
+    access: 'admin',
+    request: async (f) => ({ url: `/api/v1/admin/suggestions/${await f.pendingSuggestion()}`, ...json({ status: 'rejected', decisionNote: 'تکراری است' }) }),
+  },
   'GET /api/v1/admin/audit-logs': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/audit-logs?shopId=${f.shopA.user.shopId}` }) },
 }
 
@@ -278,6 +285,7 @@ beforeAll(async () => {
   })
   const publicToken = async () => (await asA<PublicLink>('POST', `/vehicles/${vehicle.id}/public-link/share`)).token
   const draftOrder = async () => (await asA<ServiceOrder>('POST', '/service-orders', visitBody())).id
+  const pendingSuggestion = async () => (await asA<{ id: string }>('POST', '/suggestions', { entityType: 'service', payload: { description: freshKey('پیشنهاد') } })).id
   const completedId = await draftOrder()
   const completion = await asA<{ invoiceId: string }>('POST', `/service-orders/${completedId}/complete`, { discountAmount: 0 }, { 'idempotency-key': 'matrix-first-visit' })
 
@@ -299,6 +307,7 @@ beforeAll(async () => {
     modelId: vehicles.models.pride.id,
     brandId: vehicles.brands.saipa.id,
     draftOrder,
+    pendingSuggestion,
     publicToken,
     visitBody,
   }

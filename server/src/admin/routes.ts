@@ -21,7 +21,10 @@ import {
   IdParams,
   ShopDetail,
   ShopDirectoryQuery,
+  ADMIN_SUGGESTION_BOUND,
   ShopsOverview,
+  Suggestion,
+  SuggestionDecision,
   ShopStatusChange,
   ShopUserParams,
   ShopUserStatusChange,
@@ -38,6 +41,7 @@ import { requiredText } from '../http/fields'
 import { answerOnce, created } from '../http/idempotency'
 import { actorOf, sessionOf } from '../http/auth'
 import { updateShopProfile } from '../shops/queries'
+import { listAllSuggestions } from '../suggestions/queries'
 import { solarHijriMonthAround } from '../time/calendar'
 import {
   checkedProduct,
@@ -52,6 +56,7 @@ import {
   updateCatalogProduct,
 } from './catalog-writes'
 import { ImageRefused, storedProductImage } from './product-image'
+import { decideSuggestion } from './suggestion-decisions'
 import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
 
 /** A signed-in user other than the platform administrator on an administration route. */
@@ -75,6 +80,7 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
       await shopAdminRoutes(admin, context)
       await catalogAdminRoutes(admin, context)
       await admin.register(async (images: Api) => productImageAdminRoutes(images, context))
+      await suggestionAdminRoutes(admin, context)
     },
     { prefix: '/admin' },
   )
@@ -235,5 +241,28 @@ async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<vo
       await removeProductImage(db, request.params.id, actorOf(request))
       return reply.status(204).send(null)
     },
+  )
+}
+
+/** The queue of the shops' proposals and the administrator's decisions on them. */
+async function suggestionAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
+  app.get(
+    '/suggestions',
+    { schema: { summary: 'صف پیشنهادها', description: 'پیشنهادهای همه فروشگاه‌ها، تازه‌ترین اول، حداکثر ۱۰۰۰؛ فیلتر وضعیت در صفحه انجام می‌شود.', response: { 200: Type.Array(Suggestion), ...errors } } },
+    () => listAllSuggestions(db, ADMIN_SUGGESTION_BOUND),
+  )
+
+  app.patch(
+    '/suggestions/:id',
+    {
+      schema: {
+        summary: 'تصمیم درباره پیشنهاد',
+        description: 'تأیید (ساخت محصول با سازگاری‌هایش، یا خدمتی که برای فروشگاه پیشنهاددهنده فعال می‌شود)، ادغام با مورد موجود یا رد با دلیل؛ هر پیشنهاد یک بار.',
+        params: IdParams,
+        body: SuggestionDecision,
+        response: { 200: Suggestion, ...errors },
+      },
+    },
+    (request) => decideSuggestion(db, request.params.id, request.body, actorOf(request)),
   )
 }

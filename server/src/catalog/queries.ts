@@ -8,7 +8,7 @@ import type {
   ShopServiceUpdate,
 } from '@tavis/contract'
 import { sql, type SqlBool } from 'kysely'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
@@ -237,6 +237,16 @@ export async function configureShopService(db: Db, shopId: string, serviceId: st
       .execute()
     await writeAudit(trx, { shopId, actor, action: 'shop_service.configured', entityType: 'service', entityId: serviceId, details: { changed: Object.keys(update) } })
   })
+}
+
+/** Switches a catalog service on for a shop, inside the caller's transaction (an approved proposal of that shop). */
+export async function switchOnServiceForShop(trx: Trx, shopId: string, serviceId: string): Promise<void> {
+  const updatedAt = nowIso()
+  await trx
+    .insertInto('shop_services')
+    .values({ shop_id: shopId, service_id: serviceId, fee: null, is_active: 1, favorite: 0, sort_order: UNORDERED, updated_at: updatedAt })
+    .onConflict((conflict) => conflict.columns(['shop_id', 'service_id']).doUpdateSet({ is_active: 1, updated_at: updatedAt }))
+    .execute()
 }
 
 export async function findProductImage(db: Db, productId: string) {

@@ -2,6 +2,7 @@ import { AdministratorsOnly } from '../admin/routes'
 import { CatalogKeyTaken, type KeyKind } from '../admin/catalog-writes'
 import { ImageRefused, type ImageRefusalReason } from '../admin/product-image'
 import { StatusChangeRefused } from '../admin/status-rules'
+import { SuggestionAlreadyDecided } from '../admin/suggestion-decisions'
 import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
 import { MobileAlreadyRegistered } from '../auth/queries'
 import { MobileTakenByCustomer } from '../customers/queries'
@@ -101,6 +102,7 @@ const RULES: Rule[] = [
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
   answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
   answer(StatusChangeRefused, 409, (error) => error.message),
+  answer(SuggestionAlreadyDecided, 409, 'درباره این پیشنهاد قبلاً تصمیم گرفته شده است.'),
   answer(CatalogKeyTaken, 409, (error) => KEY_TAKEN[error.kind]),
   answer(ImageRefused, (error) => IMAGE_REFUSED[error.reason].status, (error) => IMAGE_REFUSED[error.reason].message),
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({

@@ -1,5 +1,5 @@
 import { normalizeSearchText, type Suggestion, type SuggestionEntityType, type SuggestionPayload, type SuggestionStatus } from '@tavis/contract'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import type { SuggestionsTable } from '../db/schema/suggestions'
 
@@ -63,4 +63,27 @@ export async function proposeUnlessKnown(db: Db, shopId: string, entityType: Sug
   for (const description of byKey.values()) {
     await createSuggestion(db, shopId, entityType, { description, attributes: {}, vehicleModelIds: [] })
   }
+}
+
+/** Every shop's proposals, newest first: the administrator's queue. */
+export async function listAllSuggestions(db: Db, limit: number): Promise<Suggestion[]> {
+  const rows = await db.selectFrom('suggestions').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(limit).execute()
+  return rows.map(toSuggestion)
+}
+
+/** A proposal read under a lock on its row, for a decision about it. */
+export async function lockedSuggestion(trx: Trx, suggestionId: string): Promise<Suggestion | undefined> {
+  const row = await trx.selectFrom('suggestions').selectAll().where('id', '=', suggestionId).forUpdate().executeTakeFirst()
+  return row && toSuggestion(row)
+}
+
+/** Records the administrator's decision; answers the proposal as it now stands. */
+export async function recordDecision(trx: Trx, suggestion: Suggestion, decision: { status: SuggestionStatus; note: string; mappedEntityId: string | null }): Promise<Suggestion> {
+  await trx
+    .updateTable('suggestions')
+    .set({ status: decision.status, decision_note: decision.note, mapped_entity_id: decision.mappedEntityId, updated_at: nowIso() })
+    .where('id', '=', suggestion.id)
+    .execute()
+  const { decisionNote: _note, mappedEntityId: _mapped, ...rest } = suggestion
+  return { ...rest, status: decision.status, decisionNote: decision.note, ...(decision.mappedEntityId ? { mappedEntityId: decision.mappedEntityId } : {}) }
 }
