@@ -1,6 +1,7 @@
 // A busy shop's visits on a platform of many small shops: completing visits under concurrent
-// clients beside the bare transaction, and the invoice list, a vehicle's history and the
-// dashboard beside their bare queries.
+// clients beside the bare transaction (on SQLite also under the less durable synchronous = NORMAL,
+// for what durability costs), and the invoice list, a vehicle's history and the dashboard beside
+// their bare queries.
 import type { ServiceOrderBody } from '@tavis/contract'
 import { dashboardSummary } from '../server/src/dashboard/queries'
 import { listInvoices } from '../server/src/invoices/queries'
@@ -72,6 +73,12 @@ async function generate(database: BenchDatabase, ownerMobile: string) {
     await batch.write(handle.db)
   }
   numbering.addCounters(batch)
+  // The products its visits sell are switched on in the shop, as the wizard's orders require.
+  const sold = [...items.oils, ...items.others].filter((item) => item.itemType === 'product')
+  const switchedOn = new Date(since).toISOString()
+  sold.forEach((item, position) =>
+    batch.add('shop_products', { shop_id: shop.id, product_id: item.sourceId, sale_price: item.unitPrice, is_active: 1, favorite: 0, sort_order: position, interval_km: null, updated_at: switchedOn }),
+  )
 
   let smallVisits = 0
   for (const small of addShops(batch, rand, SHOPS - 1, shop, since)) {
@@ -152,24 +159,41 @@ async function completion(
     })),
   })
 
-  const bareDrafts: string[] = []
-  for (const vehicle of vehicles.slice(httpCount, httpCount + COMPLETION_WARMUP + COMPLETIONS + BARE_ALONE)) {
-    bareDrafts.push(await createDraft(handle.db, shop.id, await validateOrder(handle.db, shop.id, draftBody(vehicle, items))))
-  }
   const actor = { id: shop.ownerId, name: shop.ownerName }
-  const complete = (offset: number) => (index: number) => {
-    const id = bareDrafts[offset + index]!
-    // As the route runs it: the key claimed, the completion and the answer in one transaction.
-    const key = `bench-bare-${offset + index}-${id}`
-    return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({ status: 200, body: await completeOrder(trx, shop.id, id, 0, actor) }))
+  let unused = httpCount
+  /** Completes fresh drafts as the route does, with CLIENTS callers at once and then one alone. */
+  const bare = async (setting: string) => {
+    const drafts: string[] = []
+    for (const vehicle of vehicles.slice(unused, (unused += COMPLETION_WARMUP + COMPLETIONS + BARE_ALONE))) {
+      drafts.push(await createDraft(handle.db, shop.id, await validateOrder(handle.db, shop.id, draftBody(vehicle, items))))
+    }
+    const complete = (offset: number) => (index: number) => {
+      const id = drafts[offset + index]!
+      // As the route runs it: the key claimed, the completion and the answer in one transaction.
+      const key = `bench-bare-${offset + index}-${id}`
+      return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({ status: 200, body: await completeOrder(trx, shop.id, id, 0, actor) }))
+    }
+    await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)
+    let started = performance.now()
+    const crowded = await timeConcurrent(COMPLETIONS, CLIENTS, complete(COMPLETION_WARMUP), COMPLETION_SECONDS)
+    const crowdedSeconds = (performance.now() - started) / 1000
+    started = performance.now()
+    const alone = await timeConcurrent(BARE_ALONE, 1, complete(COMPLETION_WARMUP + COMPLETIONS), COMPLETION_SECONDS)
+    const aloneSeconds = (performance.now() - started) / 1000
+    return {
+      crowded,
+      crowdedSeconds,
+      rows: [bareRow(`completeOrder, bare, ${CLIENTS} callers${setting}`, crowded, crowdedSeconds), bareRow(`completeOrder, bare, 1 caller${setting}`, alone, aloneSeconds)],
+    }
   }
-  await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)
-  let started = performance.now()
-  const crowded = await timeConcurrent(COMPLETIONS, CLIENTS, complete(COMPLETION_WARMUP), COMPLETION_SECONDS)
-  const crowdedSeconds = (performance.now() - started) / 1000
-  started = performance.now()
-  const alone = await timeConcurrent(BARE_ALONE, 1, complete(COMPLETION_WARMUP + COMPLETIONS), COMPLETION_SECONDS)
-  const aloneSeconds = (performance.now() - started) / 1000
+  const { crowded, crowdedSeconds, rows } = await bare('')
+  // What the durable setting costs: the same completions with the log synced only at checkpoints.
+  let lessDurable: typeof rows = []
+  if (handle.sqlite) {
+    handle.sqlite.pragma('synchronous = NORMAL')
+    lessDurable = (await bare(', synchronous = NORMAL (not used)')).rows
+    handle.sqlite.pragma('synchronous = FULL')
+  }
 
   const http = summarize(completed)
   printTable(
@@ -178,8 +202,8 @@ async function completion(
     [
       loadRow(`POST /service-orders (new draft), HTTP, ${CLIENTS} clients`, drafts, 201),
       loadRow(`POST /service-orders/{id}/complete, HTTP, ${CLIENTS} clients`, completed, 200),
-      bareRow(`completeOrder, bare, ${CLIENTS} callers`, crowded, crowdedSeconds),
-      bareRow('completeOrder, bare, 1 caller', alone, aloneSeconds),
+      ...rows,
+      ...lessDurable,
       ['ratio HTTP / bare, both 20 at once', '-', http.median / percentile(crowded, 50), http.p99 / percentile(crowded, 99), http.perSecond / (crowded.length / crowdedSeconds), ''],
     ],
   )
