@@ -146,6 +146,18 @@ describe.skipIf(dialectUnderTest === 'postgres')('restoring a backup', () => {
     expect((await api(again.app, { method: 'GET', url: '/customers', auth: owner })).statusCode).toBe(200)
   })
 
+  it('accepts a backup from before a migration that landed out of order', async () => {
+    const { dataDir, backup } = await stoppedDatabaseWithBackup()
+    const earlier = path.join(tempDir(), 'earlier.sqlite')
+    fs.copyFileSync(backup, earlier)
+    const db = new SqliteDatabase(earlier)
+    // A migration numbered before others the database ran, but written after them.
+    const [middle] = db.prepare('select name from kysely_migration order by name limit 1 offset 2').pluck().all() as string[]
+    db.prepare('delete from kysely_migration where name = ?').run(middle)
+    db.close()
+    expect(restoreBackup(earlier, dataDir, MIGRATION_NAMES).replaced).not.toBeNull()
+  })
+
   const foreign = (file: string) => {
     const db = new SqliteDatabase(file)
     db.exec('create table notes (text)')

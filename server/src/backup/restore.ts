@@ -8,8 +8,9 @@ export class RestoreRefused extends Error {}
 
 /**
  * Refuses a copy that is not a sound database of this app: not SQLite, damaged, without the
- * migration record, or with a migration this version does not know. A copy that lacks only the
- * newest migrations is accepted: the server applies them when it starts.
+ * migration record, or with a migration this version does not know. A copy that lacks some of this
+ * version's migrations is accepted, wherever they fall in the order (migrations land in any order):
+ * the server applies them when it starts.
  */
 function checkCopy(copy: SqliteDatabase.Database, knownMigrations: readonly string[]): void {
   let problems: string[]
@@ -28,7 +29,6 @@ function checkCopy(copy: SqliteDatabase.Database, knownMigrations: readonly stri
   }
   const unknown = applied.filter((name) => !knownMigrations.includes(name))
   if (unknown.length > 0) throw new RestoreRefused(`the database comes from a newer or another version (unknown migrations: ${unknown.join(', ')})`)
-  if (applied.some((name, index) => name !== knownMigrations[index])) throw new RestoreRefused(`the database's migrations (${applied.join(', ')}) are not this version's in order`)
 }
 
 /**
