@@ -25,6 +25,7 @@ import { dashboardRoutes } from './dashboard/routes'
 import { invoiceRoutes } from './invoices/routes'
 import { orderRoutes } from './orders/routes'
 import { publicLinkRoutes, serviceBookPageRoute, serviceBookRoutes } from './sharing/routes'
+import { reminderRoutes } from './reminders/routes'
 import { shopRoutes } from './shops/routes'
 import { suggestionRoutes } from './suggestions/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
@@ -125,6 +126,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await invoiceRoutes(signedIn, context)
         await dashboardRoutes(signedIn, context)
         await adminRoutes(signedIn, context)
+        await reminderRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

@@ -8,6 +8,7 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
 import { getInvoiceSettings } from '../shops/queries'
+import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from './amounts'
@@ -137,6 +138,7 @@ export async function completeOrder(
     const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
     await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
     await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
+    await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
 
     // The shop's invoice counter is locked from here to the commit, so it is taken last: the
     // shop's other completions wait only for what follows.
@@ -185,6 +187,8 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .executeTakeFirst()
     const remaining = latest?.odometer === null || latest?.odometer === undefined ? null : Number(latest.odometer)
     await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? readings.registered)
+    const settings = await getInvoiceSettings(trx, shopId)
+    if (settings) await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
     await writeAudit(trx, { shopId, actor, action: 'service_order.cancelled', entityType: 'service_order', entityId: orderId, details: { reason, invoiceId } })
   })
 }

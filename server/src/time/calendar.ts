@@ -87,3 +87,25 @@ export function solarHijriMonthAround(instant: Date, timeZone: string): Period {
   while (solarHijriDate(startOfZonedDay(nextFirst, timeZone), timeZone).day !== 1) nextFirst = addDays(nextFirst, 1)
   return { start: startOfZonedDay(firstDay, timeZone), end: startOfZonedDay(nextFirst, timeZone) }
 }
+
+/** The date as `YYYY-MM-DD`, which sorts as text. */
+export function dayText(date: CalendarDate): string {
+  return `${String(date.year).padStart(4, '0')}-${String(date.month).padStart(2, '0')}-${String(date.day).padStart(2, '0')}`
+}
+
+export function parseDayText(text: string): CalendarDate {
+  const [year, month, day] = text.split('-').map((part) => Number.parseInt(part, 10))
+  return { year: year!, month: month!, day: day! }
+}
+
+/** Whole calendar days from `from` to `to`; negative when `to` is earlier. */
+export function daysBetween(from: CalendarDate, to: CalendarDate): number {
+  return Math.round((Date.UTC(to.year, to.month - 1, to.day) - Date.UTC(from.year, from.month - 1, from.day)) / 86_400_000)
+}
+
+/** The same day `months` later; a day the target month lacks becomes its last day (31 Jan + 1 → 28/29 Feb). */
+export function addMonths(date: CalendarDate, months: number): CalendarDate {
+  const target = new Date(Date.UTC(date.year, date.month - 1 + months, 1))
+  const lastDay = new Date(Date.UTC(target.getUTCFullYear(), target.getUTCMonth() + 1, 0)).getUTCDate()
+  return { year: target.getUTCFullYear(), month: target.getUTCMonth() + 1, day: Math.min(date.day, lastDay) }
+}

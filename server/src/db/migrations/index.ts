@@ -8,6 +8,7 @@ import { customerActivityOrder } from './0005-customer-activity-order'
 import { searchIndexes } from './0006-search-indexes'
 import { idempotencyKeys } from './0007-idempotency-keys'
 import { authAttempts } from './0009-auth-attempts'
+import { reminders } from './0010-reminders'
 import { publicLinks } from './0011-public-links'
 import { administration } from './0012-administration'
 
@@ -27,6 +28,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0006-search-indexes': searchIndexes,
   '0007-idempotency-keys': idempotencyKeys,
   '0009-auth-attempts': authAttempts,
+  '0010-reminders': reminders,
   '0011-public-links': publicLinks,
   '0012-administration': administration,
 }

@@ -21,6 +21,7 @@ import type {
 } from './orders'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
+import type { ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
 import type { SuggestionsTable } from './suggestions'
@@ -55,4 +56,6 @@ export interface Database {
   auth_attempts: AuthAttemptsTable
   public_links: PublicLinksTable
   idempotency_keys: IdempotencyKeysTable
+  vehicle_dues: VehicleDuesTable
+  reminder_statuses: ReminderStatusesTable
 }

@@ -1,0 +1,28 @@
+import type { DueSource, ReminderStatus } from '@tavis/contract'
+
+/** A vehicle's current due date, rewritten by each completion and cancellation of its visits. */
+export interface VehicleDuesTable {
+  vehicle_id: string
+  shop_id: string
+  /** The last completed visit: the due cycle that follow-up outcomes belong to. */
+  cycle_order_id: string
+  last_service_date: string
+  /** Calendar date in the shop's time zone, `YYYY-MM-DD`. */
+  due_date: string
+  due_source: DueSource
+  due_item: string | null
+  interval_days: number | null
+  updated_at: string
+}
+
+/** The last follow-up outcome of a vehicle's due cycle, recorded with the customer it was for. */
+export interface ReminderStatusesTable {
+  shop_id: string
+  vehicle_id: string
+  cycle_order_id: string
+  customer_id: string
+  status: ReminderStatus
+  recorded_at: string
+  recorded_by_user_id: string | null
+  recorded_by_name: string | null
+}

@@ -1,0 +1,162 @@
+import type { ReminderEntry, ReminderStatus, ReminderStatusResult } from '@tavis/contract'
+import { writeAudit } from '../audit/queries'
+import type { Db } from '../db/connect'
+import { nowIso } from '../db/ids'
+import { completedVisitsForDue } from '../orders/visit-history'
+import { daysBetween, dayText, parseDayText, zonedDate, addDays } from '../time/calendar'
+import { plateDisplay } from '../vehicles/plate-display'
+import { needsFollowUp, vehicleDue, VISITS_CONSIDERED } from './due-rules'
+
+/** The board lists at most this many vehicles: those due nearest to the horizon; older overdue ones fall off. */
+export const REMINDER_BOARD_BOUND = 500
+
+type Actor = { id: string; name: string | null }
+
+export class VehicleNotFound extends Error {}
+export class NoDueCycle extends Error {}
+
+/**
+ * Works the vehicle's due date out again from its completed visits and stores it; called in the
+ * transaction of every completion and cancellation, so the board reads it as it stands.
+ */
+export async function refreshVehicleDue(db: Db, shopId: string, vehicleId: string, timeZone: string): Promise<void> {
+  const due = vehicleDue(await completedVisitsForDue(db, shopId, vehicleId, VISITS_CONSIDERED), timeZone)
+  if (!due) {
+    await db.deleteFrom('vehicle_dues').where('shop_id', '=', shopId).where('vehicle_id', '=', vehicleId).execute()
+    return
+  }
+  const values = {
+    cycle_order_id: due.cycleOrderId,
+    last_service_date: due.lastServiceDate,
+    due_date: due.dueDate,
+    due_source: due.dueSource,
+    due_item: due.dueItem,
+    interval_days: due.intervalDays,
+    updated_at: nowIso(),
+  }
+  await db
+    .insertInto('vehicle_dues')
+    .values({ vehicle_id: vehicleId, shop_id: shopId, ...values })
+    .onConflict((conflict) => conflict.column('vehicle_id').doUpdateSet(values))
+    .execute()
+}
+
+/** The vehicle's current due cycle with its current owner, when it has one. */
+async function dueCycle(db: Db, shopId: string, vehicleId: string) {
+  return db
+    .selectFrom('vehicle_dues as d')
+    .innerJoin('vehicles as v', 'v.id', 'd.vehicle_id')
+    .select(['d.cycle_order_id', 'v.customer_id'])
+    .where('d.shop_id', '=', shopId)
+    .where('v.shop_id', '=', shopId)
+    .where('d.vehicle_id', '=', vehicleId)
+    .executeTakeFirst()
+}
+
+async function vehicleExists(db: Db, shopId: string, vehicleId: string): Promise<boolean> {
+  const row = await db.selectFrom('vehicles').select('id').where('shop_id', '=', shopId).where('id', '=', vehicleId).executeTakeFirst()
+  return row !== undefined
+}
+
+export interface BoardOptions {
+  timeZone: string
+  daysAhead: number
+  now: Date
+}
+
+/**
+ * The vehicles due within `daysAhead` days of today (the shop's calendar) or overdue, most overdue
+ * first, each with its current owner and the outcome recorded for that owner in this due cycle.
+ */
+export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhead, now }: BoardOptions): Promise<ReminderEntry[]> {
+  const today = zonedDate(now, timeZone)
+  const rows = await db
+    .selectFrom('vehicle_dues as d')
+    .innerJoin('vehicles as v', 'v.id', 'd.vehicle_id')
+    .innerJoin('customers as c', 'c.id', 'v.customer_id')
+    .innerJoin('vehicle_models as m', 'm.id', 'v.model_id')
+    .innerJoin('vehicle_brands as b', 'b.id', 'm.brand_id')
+    .leftJoin('reminder_statuses as r', (join) =>
+      join
+        .onRef('r.shop_id', '=', 'd.shop_id')
+        .onRef('r.vehicle_id', '=', 'd.vehicle_id')
+        .onRef('r.cycle_order_id', '=', 'd.cycle_order_id')
+        .onRef('r.customer_id', '=', 'v.customer_id'),
+    )
+    .select([
+      'd.vehicle_id',
+      'd.due_date',
+      'd.due_source',
+      'd.due_item',
+      'd.interval_days',
+      'd.last_service_date',
+      'v.customer_id',
+      'v.plate',
+      'v.temporary_identifier',
+      'c.name as customer_name',
+      'c.mobile',
+      'm.name_fa as model_name',
+      'b.name_fa as brand_name',
+      'r.status',
+      'r.recorded_at',
+    ])
+    .where('d.shop_id', '=', shopId)
+    .where('d.due_date', '<=', dayText(addDays(today, daysAhead)))
+    // The bound keeps the entries due nearest to the horizon; they are shown most overdue first.
+    .orderBy('d.due_date', 'desc')
+    .orderBy('d.vehicle_id', 'desc')
+    .limit(REMINDER_BOARD_BOUND)
+    .execute()
+  return rows.reverse().map((row) => ({
+    vehicleId: row.vehicle_id,
+    customerId: row.customer_id,
+    ...(row.customer_name ? { customerName: row.customer_name } : {}),
+    mobileNormalized: row.mobile,
+    brandName: row.brand_name,
+    modelName: row.model_name,
+    ...(row.plate ? { plateDisplay: plateDisplay(row.plate) } : {}),
+    ...(row.temporary_identifier ? { temporaryIdentifier: row.temporary_identifier } : {}),
+    daysUntilDue: daysBetween(today, parseDayText(row.due_date)),
+    dueDate: row.due_date,
+    dueSource: row.due_source,
+    ...(row.due_item ? { dueItem: row.due_item } : {}),
+    ...(row.interval_days !== null ? { intervalDays: Number(row.interval_days) } : {}),
+    lastServiceDate: row.last_service_date,
+    reminderStatus: row.status,
+    ...(row.recorded_at ? { reminderStatusAt: row.recorded_at } : {}),
+    needsFollowUp: needsFollowUp(row.status, row.recorded_at, today, timeZone),
+  }))
+}
+
+/** Records the outcome of a contact for the vehicle's current due cycle and owner, with its audit entry. */
+export async function recordReminderStatus(db: Db, shopId: string, vehicleId: string, status: ReminderStatus, actor: Actor): Promise<ReminderStatusResult> {
+  return db.transaction().execute(async (trx) => {
+    const cycle = await dueCycle(trx, shopId, vehicleId)
+    if (!cycle) {
+      if (await vehicleExists(trx, shopId, vehicleId)) throw new NoDueCycle()
+      throw new VehicleNotFound()
+    }
+    const recordedAt = nowIso()
+    const values = { customer_id: cycle.customer_id, status, recorded_at: recordedAt, recorded_by_user_id: actor.id, recorded_by_name: actor.name }
+    await trx
+      .insertInto('reminder_statuses')
+      .values({ shop_id: shopId, vehicle_id: vehicleId, cycle_order_id: cycle.cycle_order_id, ...values })
+      .onConflict((conflict) => conflict.columns(['shop_id', 'vehicle_id', 'cycle_order_id']).doUpdateSet(values))
+      .execute()
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: `service_reminder.status.${status}`,
+      entityType: 'vehicle',
+      entityId: vehicleId,
+      details: { status, cycleOrderId: cycle.cycle_order_id, customerId: cycle.customer_id },
+    })
+    return { status, recordedAt }
+  })
+}
+
+/** Notes that the reminder SMS was handed to the phone's messaging app; whether it was sent is recorded apart. */
+export async function noteSmsComposerOpened(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
+  if (!(await vehicleExists(db, shopId, vehicleId))) throw new VehicleNotFound()
+  await writeAudit(db, { shopId, actor, action: 'service_reminder.sms_composer_opened', entityType: 'vehicle', entityId: vehicleId })
+}
