@@ -1,4 +1,4 @@
-/** Cookies and local storage, tolerant of hosts that refuse access (private modes, sandboxed views). */
+/** Cookies, local and session storage, tolerant of hosts that refuse access (private modes, sandboxed views). */
 
 export function readCookie(name: string): string {
   if (typeof document === 'undefined') return ''
@@ -25,26 +25,40 @@ export function writeCookie(name: string, value: string, maxAgeSeconds: number):
     : `${key}=; path=/; max-age=0; SameSite=Lax`
 }
 
-export function readLocal(key: string): string | null {
+type Area = () => Storage
+
+const local: Area = () => localStorage
+const session: Area = () => sessionStorage
+
+function read(area: Area, key: string): string | null {
   try {
-    return localStorage.getItem(key)
+    return area().getItem(key)
   } catch {
     return null
   }
 }
 
-export function writeLocal(key: string, value: string): void {
+function write(area: Area, key: string, value: string): void {
   try {
-    localStorage.setItem(key, value)
+    area().setItem(key, value)
   } catch {
     // storage unavailable: the value lives in memory only
   }
 }
 
-export function removeLocal(key: string): void {
+function remove(area: Area, key: string): void {
   try {
-    localStorage.removeItem(key)
+    area().removeItem(key)
   } catch {
     // nothing stored, nothing to remove
   }
 }
+
+export const readLocal = (key: string) => read(local, key)
+export const writeLocal = (key: string, value: string) => write(local, key, value)
+export const removeLocal = (key: string) => remove(local, key)
+
+/** Session storage: kept across reloads of the tab, gone with it. */
+export const readSession = (key: string) => read(session, key)
+export const writeSession = (key: string, value: string) => write(session, key, value)
+export const removeSession = (key: string) => remove(session, key)

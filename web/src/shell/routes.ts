@@ -26,7 +26,7 @@ const screens = {
   login: () => import('../screens/login/LoginScreen.vue'),
   dashboard: () => import('../screens/dashboard/DashboardScreen.vue'),
   newServiceOrder: () => import('../screens/service-orders/new/NewServiceOrderScreen.vue'),
-  reminders: notFound,
+  reminders: () => import('../screens/reminders/RemindersScreen.vue'),
   customers: () => import('../screens/customers/CustomersScreen.vue'),
   customer: () => import('../screens/customers/CustomerFileScreen.vue'),
   catalog: () => import('../screens/catalog/CatalogScreen.vue'),
