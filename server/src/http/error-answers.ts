@@ -9,6 +9,7 @@ import { MobileTakenByCustomer } from '../customers/queries'
 import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-errors'
 import { KeyUsedForAnotherRequest } from '../idempotency/once'
 import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
+import { NoDueCycle } from '../reminders/queries'
 import { PlateAlreadyOwned } from '../vehicles/queries'
 import { SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
 import { TooManyAttempts } from './rate-limit'
@@ -117,6 +118,7 @@ const RULES: Rule[] = [
   answer(OrderNotEditable, 409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
   answer(OrderAlreadyCancelled, 409, 'این سفارش قبلاً باطل شده است.'),
   answer(DiscountAboveTotal, 400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
+  answer(NoDueCycle, 409, 'این خودرو هنوز سرویس تکمیل‌شده‌ای ندارد و موعدی برای پیگیری ندارد.'),
   answer(KeyUsedForAnotherRequest, 422, 'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.'),
 ]
 

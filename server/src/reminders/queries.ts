@@ -1,6 +1,7 @@
 import type { ReminderEntry, ReminderStatus, ReminderStatusResult } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
+import { DomainError, NotFound } from '../domain-errors'
 import { nowIso } from '../db/ids'
 import { completedVisitsForDue } from '../orders/visit-history'
 import { daysBetween, dayText, parseDayText, zonedDate, addDays } from '../time/calendar'
@@ -12,14 +13,14 @@ export const REMINDER_BOARD_BOUND = 500
 
 type Actor = { id: string; name: string | null }
 
-export class VehicleNotFound extends Error {}
-export class NoDueCycle extends Error {}
+/** The vehicle has no completed visit, so no due cycle that an outcome could belong to. */
+export class NoDueCycle extends DomainError {}
 
 /**
  * Works the vehicle's due date out again from its completed visits and stores it; called in the
  * transaction of every completion and cancellation, so the board reads it as it stands.
  */
-export async function refreshVehicleDue(db: Db, shopId: string, vehicleId: string, timeZone: string): Promise<void> {
+export async function refreshVehicleDue(db: Trx, shopId: string, vehicleId: string, timeZone: string): Promise<void> {
   const due = vehicleDue(await completedVisitsForDue(db, shopId, vehicleId, VISITS_CONSIDERED), timeZone)
   if (!due) {
     await db.deleteFrom('vehicle_dues').where('shop_id', '=', shopId).where('vehicle_id', '=', vehicleId).execute()
@@ -42,7 +43,7 @@ export async function refreshVehicleDue(db: Db, shopId: string, vehicleId: strin
 }
 
 /** The vehicle's current due cycle with its current owner, when it has one. */
-async function dueCycle(db: Db, shopId: string, vehicleId: string) {
+async function dueCycle(db: Trx, shopId: string, vehicleId: string) {
   return db
     .selectFrom('vehicle_dues as d')
     .innerJoin('vehicles as v', 'v.id', 'd.vehicle_id')
@@ -53,7 +54,7 @@ async function dueCycle(db: Db, shopId: string, vehicleId: string) {
     .executeTakeFirst()
 }
 
-async function vehicleExists(db: Db, shopId: string, vehicleId: string): Promise<boolean> {
+async function vehicleExists(db: Db | Trx, shopId: string, vehicleId: string): Promise<boolean> {
   const row = await db.selectFrom('vehicles').select('id').where('shop_id', '=', shopId).where('id', '=', vehicleId).executeTakeFirst()
   return row !== undefined
 }
@@ -134,7 +135,7 @@ export async function recordReminderStatus(db: Db, shopId: string, vehicleId: st
     const cycle = await dueCycle(trx, shopId, vehicleId)
     if (!cycle) {
       if (await vehicleExists(trx, shopId, vehicleId)) throw new NoDueCycle()
-      throw new VehicleNotFound()
+      throw new NotFound('vehicle')
     }
     const recordedAt = nowIso()
     const values = { customer_id: cycle.customer_id, status, recorded_at: recordedAt, recorded_by_user_id: actor.id, recorded_by_name: actor.name }
@@ -157,6 +158,8 @@ export async function recordReminderStatus(db: Db, shopId: string, vehicleId: st
 
 /** Notes that the reminder SMS was handed to the phone's messaging app; whether it was sent is recorded apart. */
 export async function noteSmsComposerOpened(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
-  if (!(await vehicleExists(db, shopId, vehicleId))) throw new VehicleNotFound()
-  await writeAudit(db, { shopId, actor, action: 'service_reminder.sms_composer_opened', entityType: 'vehicle', entityId: vehicleId })
+  await db.transaction().execute(async (trx) => {
+    if (!(await vehicleExists(trx, shopId, vehicleId))) throw new NotFound('vehicle')
+    await writeAudit(trx, { shopId, actor, action: 'service_reminder.sms_composer_opened', entityType: 'vehicle', entityId: vehicleId })
+  })
 }

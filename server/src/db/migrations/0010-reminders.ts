@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import { refreshVehicleDue } from '../../reminders/queries'
-import type { Db } from '../connect'
+import type { Trx } from '../connect'
 import type { MigrationContext } from './index'
 
 const BACKFILL_PAGE = 500
@@ -62,7 +62,8 @@ async function backfillDues(db: Kysely<any>): Promise<void> {
       .limit(BACKFILL_PAGE)
       .execute()
     if (vehicles.length === 0) return
-    for (const vehicle of vehicles) await refreshVehicleDue(db as Db, vehicle.shop_id, vehicle.vehicle_id, vehicle.timezone)
+    // The migrator's transaction on PostgreSQL, its one connection on SQLite: either serves the writes.
+    for (const vehicle of vehicles) await refreshVehicleDue(db as Trx, vehicle.shop_id, vehicle.vehicle_id, vehicle.timezone)
     after = vehicles.at(-1)!.vehicle_id
   }
 }
