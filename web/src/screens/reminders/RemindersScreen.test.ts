@@ -128,7 +128,7 @@ describe('preparing an SMS', () => {
     expect(openAppLink).toHaveBeenCalledWith(expect.stringMatching(/^sms:\+989121234567\?body=/))
     expect(api.post).toHaveBeenCalledWith('/service-orders/reminders/v1/sms-opened')
     expect(JSON.parse(sessionStorage.getItem(PENDING_CONFIRMATION_KEY)!)).toEqual({ vehicleId: 'v1', openedAt: Date.parse('2026-06-02T08:00:00.000Z') })
-    expect(noZwnj(card(wrapper, 'v1').get('button').text())).toBe('در حال آمادهسازی…')
+    expect(card(wrapper, 'v1').get('button').text()).toBe('در حال آماده‌سازی…')
 
     // A second entry within the 1.2 s does nothing.
     await button(card(wrapper, 'v2'), 'آماده‌کردن پیامک').trigger('click')
@@ -145,7 +145,7 @@ describe('preparing an SMS', () => {
     await flushPromises()
     expect(api.post).toHaveBeenLastCalledWith('/service-orders/reminders/v1/status', { status: 'later' })
     expect(sessionStorage.getItem(PENDING_CONFIRMATION_KEY)).toBeNull()
-    expect(noZwnj(card(wrapper, 'v1').get('[data-test="status-badge"]').text())).toBe('موکولشده به بعد')
+    expect(card(wrapper, 'v1').get('[data-test="status-badge"]').text()).toBe('موکول‌شده به بعد')
   })
 
   test('picks a pending confirmation up on focus and after a reload, and drops an unreadable one', async () => {

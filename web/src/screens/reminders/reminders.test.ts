@@ -14,8 +14,6 @@ import {
   withOutcome,
 } from './reminders'
 
-const noZwnj = (text: string) => text.replace(/\u200c/g, '')
-
 function entry(vehicleId: string, changes: Partial<ReminderEntry> = {}): ReminderEntry {
   return {
     vehicleId,
@@ -91,7 +89,7 @@ describe('status badge, stripe, icon and button', () => {
     ['a call', { reminderStatus: 'called' }, 'تماس انجام شد', 'violet', 'brand', 'bell', 'sms'],
     ['declined', { reminderStatus: 'declined' }, 'تمایلی ندارد', 'red', 'brand', 'bell', 'sms'],
     ['not sent', { reminderStatus: 'not_sent' }, 'پیامک ارسال نشد', 'brand', 'brand', 'bell', 'sms'],
-    ['later', { reminderStatus: 'later', daysUntilDue: -1 }, 'موکولشده به بعد', 'brand', 'red', 'bell', 'sms'],
+    ['later', { reminderStatus: 'later', daysUntilDue: -1 }, 'موکول‌شده به بعد', 'brand', 'red', 'bell', 'sms'],
     ['no status, overdue', { daysUntilDue: -3 }, 'آماده ارسال پیامک', 'brand', 'red', 'bell', 'sms'],
     ['no status, due today', { daysUntilDue: 0 }, 'آماده ارسال پیامک', 'brand', 'brand', 'bell', 'sms'],
     ['no status, not yet due', { daysUntilDue: 2 }, 'موعد نزدیک', 'brand', 'brand', 'bell', 'sms'],
@@ -99,7 +97,7 @@ describe('status badge, stripe, icon and button', () => {
   ] as Array<[string, Partial<ReminderEntry>, string, string, string, string, string]>)('for %s', (_label, changes, label, tone, stripe, icon, action) => {
     const subject = entry('v', changes)
     const badge = statusBadge(subject)
-    expect([noZwnj(badge.label), badge.tone, stripeOf(subject), iconOf(subject), primaryAction(subject)]).toEqual([label, tone, stripe, icon, action])
+    expect([badge.label, badge.tone, stripeOf(subject), iconOf(subject), primaryAction(subject)]).toEqual([label, tone, stripe, icon, action])
   })
 })
 
@@ -113,12 +111,12 @@ describe('due texts', () => {
   })
 
   it.each([
-    [{ dueSource: 'registered', dueItem: 'روغن موتور 10W-40' }, 'موعد ثبتشده برای روغن موتور 10W-40'],
-    [{ dueSource: 'registered' }, 'موعد ثبتشده در سرویس'],
-    [{ dueSource: 'history', intervalDays: 45 }, 'برآورد از فاصله سرویسهای قبلی (۴۵ روز)'],
-    [{ dueSource: 'default' }, 'بازه پیشفرض سهماهه'],
+    [{ dueSource: 'registered', dueItem: 'روغن موتور 10W-40' }, 'موعد ثبت‌شده برای روغن موتور 10W-40'],
+    [{ dueSource: 'registered' }, 'موعد ثبت‌شده در سرویس'],
+    [{ dueSource: 'history', intervalDays: 45 }, 'برآورد از فاصله سرویس‌های قبلی (۴۵ روز)'],
+    [{ dueSource: 'default' }, 'بازه پیش‌فرض سه‌ماهه'],
   ] as Array<[Partial<ReminderEntry>, string]>)('source %o', (changes, text) => {
-    expect(noZwnj(dueSourceText(entry('v', changes)))).toBe(text)
+    expect(dueSourceText(entry('v', changes))).toBe(text)
   })
 })
 
@@ -129,10 +127,10 @@ describe('the reminder SMS', () => {
   it.each([
     ['a named customer', { customerName: '  مینا احمدی ' }, 'سرویس پارس', 'مینا احمدی عزیز، موعد سرویس سایپا پراید ۱۳۱ نزدیک است. سرویس پارس'],
     ['the unnamed customer', { customerName: 'مشتری بدون نام' }, 'سرویس پارس', 'موعد سرویس سایپا پراید ۱۳۱ نزدیک است. سرویس پارس'],
-    ['a blank name and no vehicle names', { customerName: ' ', brandName: undefined, modelName: undefined }, '', 'موعد سرویس خودرو نزدیک است. تعویضروغنی'],
+    ['a blank name and no vehicle names', { customerName: ' ', brandName: undefined, modelName: undefined }, '', 'موعد سرویس خودرو نزدیک است. تعویض‌روغنی'],
     ['a model only', { modelName: undefined }, 'سرویس پارس', 'مینا احمدی عزیز، موعد سرویس سایپا نزدیک است. سرویس پارس'],
   ] as Array<[string, Partial<ReminderEntry>, string, string]>)('greets %s and signs with the shop', (_label, changes, shop, text) => {
-    expect(noZwnj(smsText(entry('v', changes), shop))).toBe(text)
+    expect(smsText(entry('v', changes), shop)).toBe(text)
   })
 
   it.each([
