@@ -115,6 +115,16 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['idempotency_keys', [{ scope_id: ids.shopA, idempotency_key: 'key-00000002', fingerprint: 'f'.repeat(64), status_code: 201, response: '{"id":"x"}', created_at: later }]],
   ],
   '0009-auth-attempts': [['auth_attempts', [{ key: 'login-mobile:09120000001', count: 2, reset_at: later }]]],
+  '0010-reminders': [
+    [
+      'vehicle_dues',
+      [{ vehicle_id: ids.vehicle, shop_id: ids.shopA, cycle_order_id: ids.order, last_service_date: later, due_date: '2025-07-05', due_source: 'registered', due_item: 'روغن موتور بهران', interval_days: null, updated_at: later }],
+    ],
+    [
+      'reminder_statuses',
+      [{ shop_id: ids.shopA, vehicle_id: ids.vehicle, cycle_order_id: ids.order, customer_id: ids.customer, status: 'sms_sent', recorded_at: later, recorded_by_user_id: ids.owner, recorded_by_name: 'رضا' }],
+    ],
+  ],
   '0011-public-links': [
     [
       'public_links',

@@ -25,6 +25,7 @@ const LANDED: Record<string, string> = {
   '0006-search-indexes': '1e429b78f14e3856',
   '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',
+  '0010-reminders': '87743123a0246714',
   '0011-public-links': 'ff622a60666b9734',
   '0012-administration': '01513da55bb685d3',
 }
@@ -157,6 +158,25 @@ describe('migrations', () => {
         { name: 'سرویس پارس', search_text: 'سرویس پارس رضا مرادی تهران 09120000001 09120000001' },
         { name: 'روغن‌سرا', search_text: 'روغن‌سرا رضا مرادی تهران 09120000001 09120000001' },
       ])
+    } finally {
+      await remove()
+    }
+  })
+
+  it('work out, on the way to the reminders, the due date of every vehicle already served', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0010-reminders') - 1]!
+      await migrate(handle, before)
+      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
+      }
+      await migrate(handle, '0010-reminders')
+      // The completed visit at 125,000 km has its oil due at 130,000: 125 days at the default rate.
+      const [expected] = ROWS_BY_MIGRATION['0010-reminders']!.find(([table]) => table === 'vehicle_dues')![1]
+      const { updated_at: _at, ...due } = expected!
+      const dues = await handle.db.selectFrom('vehicle_dues').selectAll().execute()
+      expect(dues).toEqual([expect.objectContaining(due)])
     } finally {
       await remove()
     }
