@@ -5,6 +5,7 @@ import type { ReminderEntry } from '@tavis/contract'
 import { clearAppState } from '../../core/state'
 import { ToastCenter } from '../../core/toasts'
 import RemindersScreen from './RemindersScreen.vue'
+import { reminderEntry } from './reminder-fixtures'
 import { PENDING_CONFIRMATION_KEY } from './reminders'
 
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
@@ -16,23 +17,8 @@ enableAutoUnmount(afterEach)
 
 const noZwnj = (text: string) => text.replace(/\u200c/g, '').trim()
 
-function entry(vehicleId: string, changes: Partial<ReminderEntry> = {}): ReminderEntry {
-  return {
-    vehicleId,
-    customerId: `c-${vehicleId}`,
-    customerName: `مشتری ${vehicleId}`,
-    mobileNormalized: '09121234567',
-    brandName: 'سایپا',
-    modelName: 'پراید',
-    daysUntilDue: -2,
-    dueDate: '2026-06-01',
-    dueSource: 'default',
-    lastServiceDate: '2026-03-01T06:00:00.000Z',
-    reminderStatus: null,
-    needsFollowUp: false,
-    ...changes,
-  }
-}
+const entry = (vehicleId: string, changes: Partial<ReminderEntry> = {}) =>
+  reminderEntry(vehicleId, { customerName: `مشتری ${vehicleId}`, daysUntilDue: -2, ...changes })
 
 let board: { items: ReminderEntry[]; shop: { name: string } }
 

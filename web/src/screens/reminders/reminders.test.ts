@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ReminderEntry } from '@tavis/contract'
+import { reminderEntry } from './reminder-fixtures'
 import {
   boardTabs,
   dueSourceText,
@@ -14,24 +15,7 @@ import {
   withOutcome,
 } from './reminders'
 
-function entry(vehicleId: string, changes: Partial<ReminderEntry> = {}): ReminderEntry {
-  return {
-    vehicleId,
-    customerId: `c-${vehicleId}`,
-    customerName: 'مینا احمدی',
-    mobileNormalized: '09121234567',
-    brandName: 'سایپا',
-    modelName: 'پراید ۱۳۱',
-    plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷',
-    daysUntilDue: 0,
-    dueDate: '2026-06-01',
-    dueSource: 'default',
-    lastServiceDate: '2026-03-01T06:00:00.000Z',
-    reminderStatus: null,
-    needsFollowUp: false,
-    ...changes,
-  }
-}
+const entry = reminderEntry
 
 describe('tabs and groups', () => {
   const list = [
