@@ -27,6 +27,7 @@ async function visitToday(page: Page, customer: { mobile: string; name: string }
   const call = await shopApi(page)
   const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
   const [product] = await call<{ id: string }[]>('GET', '/catalog/products')
+  await call('PUT', `/shop-products/${product!.id}`, { isActive: true })
   const { id: customerId } = await call<{ id: string }>('POST', '/customers', { gender: 'female', ...customer })
   const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customerId, modelId: model!.id, plate })
   const order = await call<{ id: string }>('POST', '/service-orders', {
