@@ -61,7 +61,7 @@ export const ReminderVehicleParams = Type.Object({ vehicleId: Type.String({ minL
 export type ReminderVehicleParams = Static<typeof ReminderVehicleParams>
 
 /** POST /service-orders/reminders/{vehicleId}/status */
-export const ReminderStatusBody = Type.Object({ status: ReminderStatus })
+export const ReminderStatusBody = Type.Object({ status: Type.Union(ReminderStatus.anyOf, { title: 'نتیجه پیگیری' }) })
 export type ReminderStatusBody = Static<typeof ReminderStatusBody>
 
 export const ReminderStatusResult = Type.Object({ status: ReminderStatus, recordedAt: Timestamp })

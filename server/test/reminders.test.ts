@@ -45,6 +45,7 @@ type Who = Awaited<ReturnType<typeof customerWithVehicle>>
 async function visit(auth: SignedIn, who: Who, day: number, odometer: number, intervalKm?: number): Promise<ServiceOrder> {
   vi.useFakeTimers({ toFake: ['Date'] })
   setDay(day)
+  await api(t.app, { method: 'PUT', url: `/shop-products/${catalog.products.behran}`, auth, payload: { isActive: true } })
   const products = intervalKm
     ? [{ productId: catalog.products.behran, quantity: 4, unitPrice: 10, intervalKm }]
     : [{ description: 'واشر کارتل', quantity: 1, unitPrice: 5 }]
