@@ -163,6 +163,18 @@ const MATRIX: Record<string, Row> = {
   },
   'GET /api/v1/service-orders': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/service-orders?vehicleId=${f.vehicle.id}` }) },
 
+  // Shop B's board lists only its own vehicles; a status or an SMS note on shop A's vehicle is told it does not exist.
+  'GET /api/v1/service-orders/reminders': { access: 'shop', request: () => ({ url: '/api/v1/service-orders/reminders?daysAhead=30' }) },
+  'POST /api/v1/service-orders/reminders/:vehicleId/sms-opened': {
+    access: 'shopRecord',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/service-orders/reminders/${f.vehicle.id}/sms-opened` }),
+  },
+  'POST /api/v1/service-orders/reminders/:vehicleId/status': {
+    access: 'shopRecord',
+    request: (f) => ({ url: `/api/v1/service-orders/reminders/${f.vehicle.id}/status`, ...json({ status: 'called' }) }),
+  },
+
   'GET /api/v1/invoices': { access: 'shop', request: () => ({ url: '/api/v1/invoices' }) },
   'GET /api/v1/invoices/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/invoices/${f.invoiceId}` }) },
 

@@ -175,6 +175,22 @@ describe('the follow-up of a due', () => {
     expect(actions.every((row) => row.actor_user_id === shop.user.id)).toBe(true)
   })
 
+  it('records a status resent under the same key once, and refuses the key for another status', async () => {
+    const shop = await registerShop(t.app)
+    const who = await customerWithVehicle(shop)
+    await visit(shop, who, 0, 1000)
+    await boardOn(shop, 95)
+    const key = { 'idempotency-key': `status-${who.vehicle.id}` }
+    const answers = await Promise.all(Array.from({ length: 5 }, () => record(shop, who.vehicle.id, 'called', key)))
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200])
+    expect(new Set(answers.map((answer) => answer.body)).size).toBe(1)
+    const other = await record(shop, who.vehicle.id, 'no_answer', key)
+    expect(other.statusCode).toBe(422)
+    expect(other.json().message).toMatch(/[\u0600-\u06FF]/)
+    const audited = await t.db.selectFrom('audit_log').select('action').where('entity_id', '=', who.vehicle.id).where('action', 'like', 'service_reminder.status.%').execute()
+    expect(audited).toEqual([{ action: 'service_reminder.status.called' }])
+  })
+
   it('asks for a call three days after an SMS left without a visit or another outcome', async () => {
     const shop = await registerShop(t.app)
     const who = await customerWithVehicle(shop)

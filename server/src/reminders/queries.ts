@@ -3,6 +3,7 @@ import { writeAudit } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
 import { DomainError, NotFound } from '../domain-errors'
 import { nowIso } from '../db/ids'
+import { inTransaction } from '../db/transaction'
 import { completedVisitsForDue } from '../orders/visit-history'
 import { daysBetween, dayText, parseDayText, zonedDate, addDays } from '../time/calendar'
 import { plateDisplay } from '../vehicles/plate-display'
@@ -131,7 +132,7 @@ export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhea
 
 /** Records the outcome of a contact for the vehicle's current due cycle and owner, with its audit entry. */
 export async function recordReminderStatus(db: Db, shopId: string, vehicleId: string, status: ReminderStatus, actor: Actor): Promise<ReminderStatusResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const cycle = await dueCycle(trx, shopId, vehicleId)
     if (!cycle) {
       if (await vehicleExists(trx, shopId, vehicleId)) throw new NoDueCycle()

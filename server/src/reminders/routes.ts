@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
+import { answerOnce } from '../http/idempotency'
 import { getShopProfile } from '../shops/queries'
 import { noteSmsComposerOpened, recordReminderStatus, reminderBoard } from './queries'
 
@@ -29,6 +30,11 @@ export async function reminderRoutes(api: Api, { db }: AppContext): Promise<void
   api.post(
     '/service-orders/reminders/:vehicleId/status',
     { schema: { params: ReminderVehicleParams, body: ReminderStatusBody, response: { 200: ReminderStatusResult, ...errors } } },
-    async (request) => recordReminderStatus(db, shopIdOf(request), request.params.vehicleId, request.body.status, actorOf(request)),
+    // A status resent after a lost answer is recorded once: the repeat gets the first answer.
+    (request, reply) =>
+      answerOnce(request, reply, db, async (db) => ({
+        status: 200,
+        body: await recordReminderStatus(db, shopIdOf(request), request.params.vehicleId, request.body.status, actorOf(request)),
+      })),
   )
 }
