@@ -76,6 +76,9 @@ const tab = (page: Page, label: RegExp) => page.getByRole('tab', { name: label }
 const cardOf = (page: Page, name: string) => page.locator('[data-test="reminder-card"]').filter({ hasText: name })
 
 test.describe('reminder board', () => {
+  // Each test starts a second server and signs in on it.
+  test.describe.configure({ timeout: 90_000 })
+
   test('a visit falls due, its SMS is prepared in the messaging app, and the sending moves it to the followed-up tab', async ({ page, owner, newMobile }, testInfo) => {
     await registerFromLanding(page, owner)
     const mobile = newMobile()

@@ -251,7 +251,8 @@ describe('hostile input', () => {
     }
     expect(failures).toEqual([])
     expect(sent).toBeGreaterThan(500)
-  })
+    // Thousands of requests, one after another, and more with every route.
+  }, 180_000)
 
   it('refuses U+0000 in a public picture path without a session', async () => {
     const response = await t.app.inject({ method: 'GET', url: '/api/v1/catalog/products/%00/image' })
