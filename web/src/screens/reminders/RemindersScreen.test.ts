@@ -8,7 +8,7 @@ import RemindersScreen from './RemindersScreen.vue'
 import { reminderEntry } from './reminder-fixtures'
 import { PENDING_CONFIRMATION_KEY } from './reminders'
 
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn(), create: vi.fn() }))
 vi.mock('../../core/api', () => ({ api }))
 const openAppLink = vi.hoisted(() => vi.fn())
 vi.mock('../../core/navigator', () => ({ openAppLink }))
@@ -27,10 +27,12 @@ beforeEach(() => {
   sessionStorage.clear()
   api.get.mockReset()
   api.post.mockReset()
+  api.create.mockReset()
   openAppLink.mockReset()
   board = { items: [entry('v1'), entry('v2'), entry('v3', { reminderStatus: 'no_answer', needsFollowUp: true }), entry('v4', { daysUntilDue: 3 })], shop: { name: 'سرویس پارس' } }
   api.get.mockImplementation(async () => structuredClone(board))
-  api.post.mockImplementation(async (path: string, body?: { status: string }) => (path.endsWith('/status') ? { status: body!.status, recordedAt: '2026-06-02T08:00:00.000Z' } : undefined))
+  api.post.mockResolvedValue(undefined)
+  api.create.mockImplementation(async (_path: string, body: { status: string }) => ({ status: body.status, recordedAt: '2026-06-02T08:00:00.000Z' }))
 })
 
 afterEach(() => {
@@ -90,7 +92,7 @@ describe('outcomes', () => {
     const dialog = wrapper.get('[data-test="follow-up"]')
     expect(dialog.get('a').attributes('href')).toBe('tel:09121234567')
 
-    api.post.mockRejectedValueOnce({ statusCode: 409, data: { message: 'ثبت نشد.' } })
+    api.create.mockRejectedValueOnce({ statusCode: 409, data: { message: 'ثبت نشد.' } })
     await button(dialog, 'تماس گرفته شد').trigger('click')
     await flushPromises()
     expect(ToastCenter.toasts.value.map((toast) => toast.message)).toEqual(['ثبت نشد.'])
@@ -98,7 +100,7 @@ describe('outcomes', () => {
 
     await button(wrapper.get('[data-test="follow-up"]'), 'تماس گرفته شد').trigger('click')
     await flushPromises()
-    expect(api.post).toHaveBeenLastCalledWith('/service-orders/reminders/v3/status', { status: 'called' })
+    expect(api.create).toHaveBeenLastCalledWith('/service-orders/reminders/v3/status', { status: 'called' })
     expect(wrapper.find('[data-test="follow-up"]').exists()).toBe(false)
     expect(counts(wrapper)).toEqual(['۲', '۱', '۱'])
     expect(api.get).toHaveBeenCalledTimes(1)
@@ -129,7 +131,7 @@ describe('preparing an SMS', () => {
 
     await wrapper.get('.modal-close').trigger('click')
     await flushPromises()
-    expect(api.post).toHaveBeenLastCalledWith('/service-orders/reminders/v1/status', { status: 'later' })
+    expect(api.create).toHaveBeenLastCalledWith('/service-orders/reminders/v1/status', { status: 'later' })
     expect(sessionStorage.getItem(PENDING_CONFIRMATION_KEY)).toBeNull()
     expect(card(wrapper, 'v1').get('[data-test="status-badge"]').text()).toBe('موکول‌شده به بعد')
   })
@@ -144,7 +146,7 @@ describe('preparing an SMS', () => {
     expect(wrapper.find('[data-test="sms-confirmation"]').exists()).toBe(true)
     await button(wrapper.get('[data-test="sms-confirmation"]'), 'بله، ارسال شد').trigger('click')
     await flushPromises()
-    expect(api.post).toHaveBeenLastCalledWith('/service-orders/reminders/v2/status', { status: 'sms_sent' })
+    expect(api.create).toHaveBeenLastCalledWith('/service-orders/reminders/v2/status', { status: 'sms_sent' })
     expect(counts(wrapper)).toEqual(['۲', '۱', '۱'])
 
     sessionStorage.setItem(PENDING_CONFIRMATION_KEY, JSON.stringify({ vehicleId: 'v1', openedAt: Date.now() - 5000 }))
