@@ -1,7 +1,7 @@
 import { shallowRef, type Ref } from 'vue'
 import type { CatalogProduct, ProductCompatibility } from '@tavis/contract'
+import { useAction } from '../../../core/action'
 import { api } from '../../../core/api'
-import { Formatter } from '../../../core/format'
 import { resolveAssetUrl } from '../../../core/resolvers'
 import { ToastCenter } from '../../../core/toasts'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
@@ -38,7 +38,6 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
   const mode = shallowRef<Mode>('none')
   const editing = shallowRef<CatalogProduct | null>(null)
   const editorValue = shallowRef<ProductDescription>(EMPTY)
-  const saving = shallowRef(false)
 
   function reset() {
     mode.value = 'none'
@@ -52,43 +51,36 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
     mode.value = 'create'
   }
 
+  const opening = useAction(async (product: CatalogProduct) => {
+    const rows = await api.get<ProductCompatibility[]>('/catalog/product-compatibilities', { productId: product.id })
+    editorValue.value = editorValueOf(product, rows, (path) => resolveAssetUrl(path))
+    editing.value = product
+    mode.value = 'edit'
+  })
+
   async function startEditing(product: CatalogProduct) {
-    try {
-      const rows = await api.get<ProductCompatibility[]>('/catalog/product-compatibilities', { productId: product.id })
-      editorValue.value = editorValueOf(product, rows, (path) => resolveAssetUrl(path))
-      editing.value = product
-      mode.value = 'edit'
-    } catch (failure) {
-      ToastCenter.error(Formatter.errorMessage(failure))
-    }
+    await opening.run(product)
   }
 
+  // A refused save is toasted by the action; what follows it reports the picture's outcome itself.
+  const saving = useAction(async (result: ProductEditorResult, product: CatalogProduct | null) => {
+    const saved = product
+      ? await api.patch<CatalogProduct>(`/admin/catalog/products/${product.id}`, productSaveBody(result))
+      : await api.create<CatalogProduct>('/admin/catalog/products', productSaveBody(result))
+    const picture = await pictureOutcome(saved.id, result)
+    await reloadProducts()
+    if (!picture) ToastCenter.error(PICTURE_FAILED)
+    else ToastCenter.success(product ? PRODUCT_EDITED : PRODUCT_CREATED)
+    reset()
+  })
+
   function close() {
-    if (!saving.value) reset()
+    if (!saving.busy.value) reset()
   }
 
   async function save(result: ProductEditorResult) {
-    if (saving.value || mode.value === 'none' || (mode.value === 'edit' && !editing.value)) return
-    saving.value = true
-    try {
-      const created = mode.value === 'create'
-      let saved: Pick<CatalogProduct, 'id'>
-      try {
-        saved = created
-          ? await api.create<CatalogProduct>('/admin/catalog/products', productSaveBody(result))
-          : await api.patch<CatalogProduct>(`/admin/catalog/products/${editing.value!.id}`, productSaveBody(result))
-      } catch (failure) {
-        ToastCenter.error(Formatter.errorMessage(failure))
-        return
-      }
-      const picture = await pictureOutcome(saved.id, result)
-      await reloadProducts()
-      if (!picture) ToastCenter.error(PICTURE_FAILED)
-      else ToastCenter.success(created ? PRODUCT_CREATED : PRODUCT_EDITED)
-      reset()
-    } finally {
-      saving.value = false
-    }
+    if (mode.value === 'none' || (mode.value === 'edit' && !editing.value)) return
+    await saving.run(result, mode.value === 'edit' ? editing.value : null)
   }
 
   /** False when the picture change was refused. */
@@ -108,5 +100,5 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
     }
   }
 
-  return { mode, editorValue, saving, title: () => editorTitle(editing.value), startCreating, startEditing, close, save }
+  return { mode, editorValue, saving: saving.busy, title: () => editorTitle(editing.value), startCreating, startEditing, close, save }
 }
