@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox'
 import { AuditLogEntry } from './audit'
 import { MAX_PACKAGE_VOLUME } from './bounds'
-import { Currency, Id, Timestamp } from './common'
+import { Id, Timestamp } from './common'
 import { OrderStatus } from './order'
 import { ShopUserStatus } from './session'
-import { Shop, SHOP_TIMEZONES, ShopStatus } from './shop'
+import { Shop, ShopProfilePatch, ShopStatus } from './shop'
 
 /** GET /admin/shops/overview: platform-wide figures; amounts in toman. */
 export const ShopsOverview = Type.Object({
@@ -119,16 +119,7 @@ export type ShopUserParams = Static<typeof ShopUserParams>
 
 /** PATCH /admin/shops/{id}: the whole profile, with the invoice number template only the administrator edits. */
 export const AdminShopPatch = Type.Object(
-  {
-    name: Type.String({ minLength: 1, maxLength: 120, title: 'نام فروشگاه' }),
-    ownerName: Type.String({ minLength: 1, maxLength: 120, title: 'نام مدیر' }),
-    publicPhone: Type.String({ minLength: 1, maxLength: 32, title: 'تلفن عمومی' }),
-    city: Type.String({ minLength: 1, maxLength: 80, title: 'شهر' }),
-    address: Type.Optional(Type.String({ maxLength: 500, title: 'آدرس' })),
-    currency: Currency,
-    timezone: Type.Literal(SHOP_TIMEZONES[0], { title: 'منطقه زمانی' }),
-    invoiceNumberTemplate: Type.String({ minLength: 1, maxLength: 60, title: 'قالب شماره فاکتور' }),
-  },
+  { ...ShopProfilePatch.properties, invoiceNumberTemplate: Type.String({ minLength: 1, maxLength: 60, title: 'قالب شماره فاکتور' }) },
   { title: 'ویرایش مشخصات فروشگاه توسط مدیر', additionalProperties: false },
 )
 export type AdminShopPatch = Static<typeof AdminShopPatch>

@@ -21,7 +21,7 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { DomainError, InvalidInput, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
-import { knownVehicleModelIds, toVehicleBrand } from '../vehicle-catalog/queries'
+import { knownVehicleModelIds, toVehicleBrand, toVehicleModel } from '../vehicle-catalog/queries'
 
 /** Which unique technical key a create repeated. */
 export type KeyKind = 'brand-slug' | 'model-slug' | 'product-type-key'
@@ -88,15 +88,7 @@ export async function createVehicleModel(db: Db, body: CreateVehicleModelBody, a
     if (!brand) throw new InvalidInput('برند خودروی انتخاب‌شده پیدا نشد.')
     await trx.insertInto('vehicle_models').values(row).execute()
     await audit(trx, actor, 'admin.vehicle_model_created', 'vehicle_model', row.id)
-    return {
-      id: row.id,
-      brandId: row.brand_id,
-      nameFa: row.name_fa,
-      ...(row.name_en ? { nameEn: row.name_en } : {}),
-      slug: row.slug,
-      isPopular: row.is_popular === 1,
-      brand: toVehicleBrand(brand),
-    }
+    return toVehicleModel(row, toVehicleBrand(brand))
   })
 }
 

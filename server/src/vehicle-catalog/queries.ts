@@ -1,6 +1,6 @@
 import type { VehicleBrand, VehicleModel } from '@tavis/contract'
 import type { Db } from '../db/connect'
-import type { VehicleBrandsTable } from '../db/schema/vehicle-catalog'
+import type { VehicleBrandsTable, VehicleModelsTable } from '../db/schema/vehicle-catalog'
 
 /** The catalog is small (a few hundred models); the bound only guards against a runaway table. */
 export const VEHICLE_MODEL_LIST_BOUND = 5000
@@ -31,15 +31,19 @@ export async function listVehicleModels(db: Db, filter: { brandId?: string | und
     ])
   if (filter.brandId) query = query.where('m.brand_id', '=', filter.brandId)
   const rows = await query.orderBy('b.name_fa').orderBy('m.name_fa').orderBy('m.id').limit(VEHICLE_MODEL_LIST_BOUND).execute()
-  return rows.map((row) => ({
+  return rows.map((row) => toVehicleModel(row, toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })))
+}
+
+export function toVehicleModel(row: Pick<VehicleModelsTable, 'id' | 'brand_id' | 'name_fa' | 'name_en' | 'slug' | 'is_popular'>, brand: VehicleBrand): VehicleModel {
+  return {
     id: row.id,
     brandId: row.brand_id,
     nameFa: row.name_fa,
     ...(row.name_en ? { nameEn: row.name_en } : {}),
     slug: row.slug,
     isPopular: row.is_popular === 1,
-    brand: toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug }),
-  }))
+    brand,
+  }
 }
 
 /** Which of the given ids are models of the catalog. */
