@@ -143,13 +143,24 @@ describe('the public service book', () => {
     const book = response.json<ServiceBook>()
     expect(book.shop).toEqual({ name: 'سرویس <b>پارس</b>', city: 'شیراز', address: 'خیابان زند', phone: '07132223344' })
     expect(book.vehicle).toEqual({ brand: 'ایران خودرو', model: 'پژو ۲۰۶', plate: '۱۲ * *** ایران ۶۷' })
-    expect(book.nextDue).toEqual({ dueOdometer: 63_000, dueOdometerItem: 'فیلتر روغن' })
+    // The date is the reminder board's own, from the same last visit.
+    const due = await t.db.selectFrom('vehicle_dues').select(['due_date', 'due_item']).where('vehicle_id', '=', who.vehicle.id).executeTakeFirstOrThrow()
+    expect(due.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(book.nextDue).toEqual({ dueOdometer: 63_000, dueOdometerItem: 'فیلتر روغن', dueDate: due.due_date, dueDateItem: due.due_item })
     expect(book.services.map((entry) => [entry.odometer, entry.totalAmount, entry.currency, entry.products, entry.services])).toEqual([
       [58_000, last.totalAmount, 'TOMAN', ['روغن 10W-40', 'فیلتر روغن'], ['کارمزد 58000']],
       [50_000, 1100, 'TOMAN', ['روغن قدیمی'], ['کارمزد 50000']],
     ])
     const text = response.body
     for (const secret of ['مهسا', who.customer.mobileNormalized, who.customer.id, who.vehicle.id, '345']) expect(text).not.toContain(secret)
+  })
+
+  it('gives a visit without a due reading only the date the board works out for it', async () => {
+    const who = await customerWithVehicle(shopA, '33د444ایران55')
+    await visit(shopA, who, 40_000, [{ description: 'واشر کارتل', unitPrice: 100 }])
+    const book = (await openBook(await tokenOf(shopA, who.vehicle.id))).json<ServiceBook>()
+    const due = await t.db.selectFrom('vehicle_dues').select('due_date').where('vehicle_id', '=', who.vehicle.id).executeTakeFirstOrThrow()
+    expect(book.nextDue).toEqual({ dueDate: due.due_date })
   })
 
   it('answers a vehicle without visits with an empty history and no next due', async () => {

@@ -43,6 +43,17 @@ export async function refreshVehicleDue(db: Trx, shopId: string, vehicleId: stri
     .execute()
 }
 
+/** The vehicle's due date as the board knows it, with the item it comes from when one gives it. */
+export async function vehicleDueDate(db: Db, shopId: string, vehicleId: string): Promise<{ dueDate: string; dueItem: string | null } | undefined> {
+  const row = await db
+    .selectFrom('vehicle_dues')
+    .select(['due_date', 'due_item'])
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst()
+  return row && { dueDate: row.due_date, dueItem: row.due_item }
+}
+
 /** The vehicle's current due cycle with its current owner, when it has one. */
 async function dueCycle(db: Trx, shopId: string, vehicleId: string) {
   return db

@@ -5,6 +5,7 @@ import { isUniqueViolation } from '../db/errors'
 import { newId, nowIso } from '../db/ids'
 import { invoicedVisitsOfVehicle } from '../invoices/queries'
 import { nextDueReading } from '../orders/queries'
+import { vehicleDueDate } from '../reminders/queries'
 import { getShopProfile } from '../shops/queries'
 import { findPublicVehicle } from '../vehicles/queries'
 import { linkToken, tokenHash } from './link-key'
@@ -113,8 +114,9 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
   if (!shop || shop.status === 'suspended' || shop.status === 'closed') return undefined
   const vehicle = await findPublicVehicle(db, link.shop_id, link.vehicle_id)
   if (!vehicle) return undefined
-  const [due, services] = await Promise.all([
+  const [due, dueDate, services] = await Promise.all([
     nextDueReading(db, link.shop_id, link.vehicle_id),
+    vehicleDueDate(db, link.shop_id, link.vehicle_id),
     invoicedVisitsOfVehicle(db, link.shop_id, link.vehicle_id, SERVICE_BOOK_VISIT_BOUND),
   ])
   return {
@@ -125,7 +127,13 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
       ...(shop.publicPhone ? { phone: shop.publicPhone } : {}),
     },
     vehicle,
-    nextDue: due ? { dueOdometer: due.dueOdometer, dueOdometerItem: due.item } : null,
+    nextDue:
+      due || dueDate
+        ? {
+            ...(due ? { dueOdometer: due.dueOdometer, dueOdometerItem: due.item } : {}),
+            ...(dueDate ? { dueDate: dueDate.dueDate, ...(dueDate.dueItem ? { dueDateItem: dueDate.dueItem } : {}) } : {}),
+          }
+        : null,
     services,
   }
 }
