@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { ToastCenter } from '../../core/toasts'
 import { deleteCacheFile, openShareSheet, writeCacheFile } from '../../core/phone-bridge'
-import { CARD_BACKGROUND, CARD_HEIGHT, CARD_WIDTH } from './share-card'
+import { CARD_BACKGROUND, CARD_HEIGHT, CARD_RENDER_MEASURE, CARD_WIDTH } from './share-card'
 
 export interface CardImage {
   blob: Blob
@@ -12,6 +12,7 @@ export const CARD_RENDER_FAILED = 'ساخت تصویر کارت انجام نش�
 /** The element rendered to a 1050 × 600 PNG; the renderer loads on first use. */
 async function renderElement(element: HTMLElement): Promise<CardImage> {
   const { domToBlob } = await import('modern-screenshot')
+  const started = performance.now()
   const blob = await domToBlob(element, {
     type: 'image/png',
     width: CARD_WIDTH,
@@ -20,6 +21,8 @@ async function renderElement(element: HTMLElement): Promise<CardImage> {
     backgroundColor: CARD_BACKGROUND,
     font: { preferredFormat: 'woff2' },
   })
+  // A user-timing entry costs nothing to keep; the bench reads the render time and size from it.
+  performance.measure(CARD_RENDER_MEASURE, { start: started, detail: { bytes: blob.size } })
   return { blob }
 }
 

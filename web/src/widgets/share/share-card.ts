@@ -23,6 +23,8 @@ export interface ShareCardData {
 export const CARD_WIDTH = 1050
 export const CARD_HEIGHT = 600
 export const CARD_BACKGROUND = '#171717'
+/** The user-timing entry each render of the card leaves, with its PNG's size. */
+export const CARD_RENDER_MEASURE = 'share-card-render'
 /** Rows a group shows before the "+ n" remainder line. */
 export const ROWS_PER_GROUP = 3
 

@@ -1,0 +1,169 @@
+// Sharing a visit: the card image as Chromium renders it from the invoice's share dialog, and the
+// public service book of a vehicle with a long history beside its bare query.
+import { chromium, type Page } from 'playwright-core'
+import { serviceBookOf } from '../server/src/sharing/queries'
+import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
+import { webDist } from '../e2e/support/paths'
+import { ensureWebBuild } from '../e2e/support/web-build'
+import { CARD_RENDER_MEASURE } from '../web/src/widgets/share/share-card'
+import { compareWithBare } from './lib/compare'
+import { forEachDatabase, withSqlite } from './lib/databases'
+import {
+  addDirectory,
+  addVisits,
+  DAY_MS,
+  InvoiceNumbering,
+  lineItems,
+  makeDirectory,
+  openBenchDatabase,
+  planVisits,
+  Random,
+  refreshStatistics,
+  RowBatch,
+  shopOfOwner,
+  vehicleModels,
+} from './lib/generate'
+import { percentile } from './lib/load'
+import { registerOwner, startApp } from './lib/server'
+import { printTable } from './lib/table'
+
+const RENDERS = 20
+const BOOK_VISITS = 200
+const OTHER_VISITS = 20_000
+const CUSTOMERS = 3_000
+const VEHICLES = 3_600
+const DAYS = 1_100
+const BUDGET = { requests: 500, warmup: 20, maxSeconds: 8 }
+// The book's own per-address limit would refuse most of one client's requests.
+const UNLIMITED_BOOK = { PUBLIC_BOOK_RATE_LIMIT_PER_ADDRESS: '100000000' }
+const KB = 1024
+
+type Call = <T>(method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<T>
+
+function caller(url: string, token: string): Call {
+  return async <T>(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) => {
+    const response = await fetch(`${url}/api/v1${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`)
+    const text = await response.text()
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+}
+
+/** A finished visit of a new customer's car, through the API as the wizard makes it: its invoice id. */
+async function finishedVisit(call: Call): Promise<string> {
+  await call('PATCH', '/shop/profile', { name: 'سرویس خودرو پارس', ownerName: 'رضا', publicPhone: '02166001122', city: 'تهران', address: 'خیابان آزادی', currency: 'TOMAN', timezone: 'Asia/Tehran' })
+  const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
+  const [product] = await call<{ id: string }[]>('GET', '/catalog/products')
+  await call('PUT', `/shop-products/${product!.id}`, { isActive: true })
+  const customer = await call<{ id: string }>('POST', '/customers', { name: 'نرگس صادقی', mobile: '09121234567', gender: 'female' })
+  const vehicle = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: model!.id, plate: '12ب345ایران67', lastOdometer: 80_000 })
+  const order = await call<{ id: string }>('POST', '/service-orders', {
+    customerId: customer.id,
+    vehicleId: vehicle.id,
+    odometer: 85_000,
+    products: [{ productId: product!.id, quantity: 4, unitPrice: 450_000, intervalKm: 5000 }],
+    services: [{ description: 'تعویض روغن', quantity: 1, unitFee: 250_000 }],
+  })
+  const done = await call<{ invoiceId: string }>('POST', `/service-orders/${order.id}/complete`, { discountAmount: 0 }, { 'idempotency-key': `bench-${order.id}` })
+  return done.invoiceId
+}
+
+/** Opens the share dialog, waits for its card image, closes it: one render each time. */
+async function renderOnce(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'اشتراک', exact: true }).click()
+  const dialog = page.getByRole('dialog', { name: 'ارسال برای مشتری' })
+  await dialog.getByRole('button', { name: 'سایر برنامه‌ها' }).waitFor({ timeout: 30_000 })
+  await dialog.getByRole('button', { name: 'بستن' }).first().click()
+  await dialog.waitFor({ state: 'detached' })
+}
+
+async function cardRender(): Promise<void> {
+  ensureWebBuild()
+  // The card does not depend on the database, so SQLite alone is enough here.
+  await withSqlite(async (database) => {
+    // The shipped catalog the visit takes its product from.
+    await (await openBenchDatabase(database)).close()
+    const server = await startApp({ ...database.env, WEB_DIST: webDist })
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs })
+    try {
+      const owner = await registerOwner(server.url, '09120000061')
+      const invoiceId = await finishedVisit(caller(server.url, owner.token))
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fa-IR', timezoneId: 'Asia/Tehran' })
+      await context.addCookies([{ name: 'darvik-token', value: owner.token, url: server.url }])
+      const page = await context.newPage()
+      await page.goto(`${server.url}/invoices/${invoiceId}`)
+      await page.getByRole('button', { name: 'اشتراک', exact: true }).waitFor()
+      for (let i = 0; i < RENDERS; i += 1) await renderOnce(page)
+      const renders = await page.evaluate(
+        (name) => performance.getEntriesByName(name).map((entry) => ({ ms: entry.duration, bytes: (entry as PerformanceMeasure).detail.bytes as number })),
+        CARD_RENDER_MEASURE,
+      )
+      if (renders.length !== RENDERS) throw new Error(`${RENDERS} renders asked, ${renders.length} measured`)
+      const times = renders.map((render) => render.ms)
+      const sizes = renders.map((render) => render.bytes / KB)
+      printTable(`Share card: ${RENDERS} renders of the 1050 × 600 PNG in Chromium, from the invoice's share dialog (ms, KB)`, ['measure', 'first', 'median', 'p90', 'max'], [
+        ['render time', times[0]!, percentile(times, 50), percentile(times, 90), Math.max(...times)],
+        ['PNG size', sizes[0]!, percentile(sizes, 50), percentile(sizes, 90), Math.max(...sizes)],
+      ])
+    } finally {
+      await browser.close()
+      await server.close()
+    }
+  })
+}
+
+/** A shop with a long history, one vehicle of which was serviced `BOOK_VISITS` times. */
+async function generate(database: Parameters<typeof openBenchDatabase>[0], ownerMobile: string) {
+  const handle = await openBenchDatabase(database)
+  const shop = await shopOfOwner(handle.db, ownerMobile)
+  const rand = new Random(20_261_223)
+  const modelIds = (await vehicleModels(handle.db)).map((model) => model.id)
+  const items = await lineItems(handle.db, rand)
+  const now = Date.now()
+  const since = now - DAYS * DAY_MS
+  const directory = makeDirectory(rand, shop.id, { customers: CUSTOMERS, vehicles: VEHICLES }, modelIds, since, now - DAY_MS)
+  const regular = directory.vehicles[0]!
+  regular.createdAt = regular.customer.createdAt = since
+  const visits = planVisits(rand, [{ vehicles: directory.vehicles.slice(1), count: OTHER_VISITS }, { vehicles: [regular], count: BOOK_VISITS }], now)
+  const batch = new RowBatch()
+  addDirectory(batch, rand, directory)
+  await batch.write(handle.db)
+  const numbering = new InvoiceNumbering(shop)
+  addVisits(batch, rand, shop, visits, items, numbering)
+  numbering.addCounters(batch)
+  await batch.write(handle.db)
+  await refreshStatistics(handle)
+  return { handle, regular }
+}
+
+async function publicBook(): Promise<void> {
+  await forEachDatabase(async (database) => {
+    const server = await startApp({ ...database.env, ...UNLIMITED_BOOK })
+    try {
+      const owner = await registerOwner(server.url, '09120000062')
+      const { handle, regular } = await generate(database, owner.mobile)
+      try {
+        const { token } = await caller(server.url, owner.token)<{ token: string }>('POST', `/vehicles/${regular.id}/public-link/share`)
+        const book = await serviceBookOf(handle.db, token)
+        if (book?.services.length !== BOOK_VISITS) throw new Error(`the book holds ${book?.services.length} visits, not ${BOOK_VISITS}`)
+        await compareWithBare(
+          `Public service book of a vehicle with ${BOOK_VISITS} visits, in a shop of ${OTHER_VISITS + BOOK_VISITS} visits, 1 keep-alive client, ${database.label} (ms)`,
+          { url: server.url, token: owner.token },
+          [{ label: `GET /public/v1/service-book/{token} (${BOOK_VISITS} visits)`, path: `/public/v1/service-book/${token}`, bare: () => serviceBookOf(handle.db, token) }],
+          BUDGET,
+        )
+      } finally {
+        await handle.close()
+      }
+    } finally {
+      await server.close()
+    }
+  })
+}
+
+await cardRender()
+await publicBook()
