@@ -104,6 +104,10 @@ test.describe('a test build', () => {
     const dialog = page.getByRole('dialog', { name: 'اتصال به سیستم فروشگاه' })
     await expect(dialog).toBeVisible()
     const address = dialog.getByLabel('IP سیستم')
+    // The picker opens with the address field ready for typing, and Tab stays inside it.
+    await expect(address).toBeFocused()
+    for (let i = 0; i < 6; i += 1) await page.keyboard.press('Tab')
+    expect(await dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true)
     await screenshot(page, testInfo.outputPath('debug-server-picker.png'))
 
     await address.fill('192.168.1.256')
