@@ -14,7 +14,8 @@ async function measure(database: BenchDatabase, run: number, workers: number, pr
   const server = await startServer({
     dataDir: database.env.DATA_DIR!,
     logFile: join(logDir, 'server.log'),
-    env: { ...database.env, WEB_DIST: '', WORKERS: String(workers), AUTH_RATE_LIMIT_PER_ADDRESS: '100000000' },
+    // The server's first backup of the day would fall into the minute measured.
+    env: { ...database.env, WEB_DIST: '', WORKERS: String(workers), AUTH_RATE_LIMIT_PER_ADDRESS: '100000000', BACKUP_INTERVAL_HOURS: '0' },
   })
   try {
     const { samples, opened, seconds } = await runClients(server.baseURL, run, prepared.shops, prepared.clients)

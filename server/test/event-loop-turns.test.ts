@@ -75,7 +75,7 @@ describe.runIf(dialectUnderTest === 'sqlite')('requests on the embedded database
   afterAll(() => t.close())
 
   it('give the event loop back between requests of a crowd, so it accepts connections and reads sockets', async () => {
-    const crowd = 100
+    const crowd = 400
     const counter = turnCounter()
     const answeredInTurn: number[] = []
     const answers = await Promise.all(
