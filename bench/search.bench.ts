@@ -7,6 +7,7 @@ import { sql } from 'kysely'
 import { listCatalogProducts } from '../server/src/catalog/queries'
 import { createCustomer, listCustomers } from '../server/src/customers/queries'
 import { listInvoices } from '../server/src/invoices/queries'
+import { SEARCH_TUNING } from '../server/src/db/substring-search'
 import { plateDisplay } from '../server/src/vehicles/plate-display'
 import { forEachDatabase, type BenchDatabase } from './lib/databases'
 import { compareWithBare } from './lib/compare'
@@ -155,13 +156,78 @@ async function timeCase(handle: DatabaseHandle, item: SearchCase) {
   return { p50: percentile(samples, 50), p99: percentile(samples, 99), rows: (await item.run(handle)).length }
 }
 
-async function insertCost(handle: DatabaseHandle, shopId: string, database: BenchDatabase): Promise<void> {
-  const samples = await timeConcurrent(INSERTS, 1, async (index) => {
-    await createCustomer(handle.db, shopId, { mobile: `0999${String(index).padStart(7, '0')}`, gender: 'male', name: `مشتری تازه ${index}`, note: null })
+/** The ways to a page the choice is made between: as shipped, always the index where a term allows it, always the walk. */
+const CHOICES: Array<[string, Partial<typeof SEARCH_TUNING>]> = [
+  ['shipped', {}],
+  ['index', { matchCap: 1_000_000_000 }],
+  ['walk', { matchCap: -1 }],
+]
+
+/** Each case under each way, to show that the shipped choice is the quicker one (or near it). */
+async function choiceTable(handle: DatabaseHandle, cases: SearchCase[], invoices: number, database: BenchDatabase): Promise<void> {
+  const shipped = { ...SEARCH_TUNING }
+  const rows: Array<Array<string | number>> = cases.map((item) => [item.label])
+  try {
+    for (const [, tuning] of CHOICES) {
+      Object.assign(SEARCH_TUNING, shipped, tuning)
+      for (const [position, item] of cases.entries()) {
+        const { p50, p99 } = await timeCase(handle, item)
+        rows[position]!.push(p50, p99)
+      }
+    }
+  } finally {
+    Object.assign(SEARCH_TUNING, shipped)
+  }
+  printTable(
+    `Index or walk at ${invoices / 2} customers and ${invoices} invoices (index: every term of three characters or more through the index, whatever its matches; walk: none), ${database.label} (ms)`,
+    ['case', ...CHOICES.flatMap(([name]) => [`${name} p50`, `${name} p99`])],
+    rows,
+  )
+}
+
+/** FTS5 merge settings tried against the shipped ones (automerge 2, crisismerge 16); FTS5's own defaults are 4 and 16. */
+const MERGE_SETTINGS = [
+  { automerge: 2, crisismerge: 16 },
+  { automerge: 4, crisismerge: 16 },
+  { automerge: 8, crisismerge: 16 },
+  { automerge: 2, crisismerge: 4 },
+]
+const FTS_TABLES = ['customers_fts', 'vehicles_fts', 'invoices_fts']
+
+async function setMerging(handle: DatabaseHandle, setting: (typeof MERGE_SETTINGS)[number]): Promise<void> {
+  for (const table of FTS_TABLES) {
+    for (const [name, value] of Object.entries(setting)) await sql.raw(`insert into ${table}(${table}, rank) values ('${name}', ${value})`).execute(handle.db)
+  }
+}
+
+async function timeInserts(handle: DatabaseHandle, shopId: string, first: number): Promise<number[]> {
+  return timeConcurrent(INSERTS, 1, async (index) => {
+    const n = first + index
+    await createCustomer(handle.db, shopId, { mobile: `0999${String(n).padStart(7, '0')}`, gender: 'male', name: `مشتری تازه ${n}`, note: null })
   })
-  printTable(`One customer insert at a time (createCustomer, ${INSERTS} inserts), ${database.label} (ms)`, ['measure', 'n', 'p50', 'p99', 'max'], [
-    ['customer insert', samples.length, percentile(samples, 50), percentile(samples, 99), Math.max(...samples)],
-  ])
+}
+
+/**
+ * What a customer insert costs with the search indexes kept in step; on SQLite, under each FTS5
+ * merge setting, beside the searches the setting leaves more or fewer segments for.
+ */
+async function insertCost(handle: DatabaseHandle, shopId: string, database: BenchDatabase, cases: SearchCase[]): Promise<void> {
+  const fts = handle.dialect === 'sqlite' && (await sql<{ n: number }>`select count(*) as n from sqlite_master where name = 'customers_fts'`.execute(handle.db)).rows[0]!.n > 0
+  const settings = fts ? MERGE_SETTINGS : [null]
+  const searches = cases.filter((item) => item.label.startsWith('customers:') && /mobile|full name/.test(item.label))
+  const rows: Array<Array<string | number>> = []
+  for (const [position, setting] of settings.entries()) {
+    if (setting) await setMerging(handle, setting)
+    const samples = await timeInserts(handle, shopId, position * INSERTS)
+    const after = await Promise.all(searches.map(async (item) => (await timeCase(handle, item)).p99))
+    rows.push([setting ? `automerge ${setting.automerge}, crisismerge ${setting.crisismerge}` : 'customer insert', samples.length, percentile(samples, 50), percentile(samples, 99), Math.max(...samples), ...after])
+  }
+  if (fts) await setMerging(handle, MERGE_SETTINGS[0]!)
+  printTable(
+    `One customer insert at a time (createCustomer, ${INSERTS} inserts per row), then the search p99 of ${searches.length} customer cases, ${database.label} (ms)`,
+    ['setting', 'n', 'p50', 'p99', 'max', ...searches.map((item) => `${item.label.replace('customers: ', '').split(' «')[0]} p99`)],
+    rows,
+  )
 }
 
 await forEachDatabase(async (database) => {
@@ -228,6 +294,7 @@ await forEachDatabase(async (database) => {
         ).finally(() => measured.close())
         for (const item of cases) await printPlans(handle, item.label, (db) => item.run({ ...handle, db }))
       }
+      if (invoices === ROUTE_STEP || invoices === largest) await choiceTable(handle, cases, invoices, database)
     }
     const at = (invoices: number) => STEPS.indexOf(invoices)
     printTable(
@@ -240,7 +307,7 @@ await forEachDatabase(async (database) => {
         ...(at(50_000) >= 0 && at(200_000) >= 0 ? [points[at(200_000)]!.p99 / points[at(50_000)]!.p99] : []),
       ]),
     )
-    await insertCost(handle, shop.id, database)
+    await insertCost(handle, shop.id, database, cases)
   } finally {
     await handle.close()
     await server.close()

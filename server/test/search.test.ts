@@ -1,6 +1,6 @@
 import type { CompletionResult, Customer, InvoiceSummary, ServiceOrder, Vehicle } from '@tavis/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { indexedKeys } from '../src/db/substring-search'
+import { indexedKeys, SEARCH_TUNING } from '../src/db/substring-search'
 import { customerArm } from '../src/customers/queries'
 import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallVehicleCatalog } from './fixtures'
@@ -62,7 +62,21 @@ const customersFound = async (term?: string) =>
 const invoicesFound = async (term?: string) =>
   (await api(t.app, { method: 'GET', url: term === undefined ? '/invoices' : `/invoices?search=${encodeURIComponent(term)}`, auth: shopA })).json<InvoiceSummary[]>()
 
-describe('search of customers and invoices', () => {
+/**
+ * The ways to a page: the shipped choice; every walk starting on the two newest rows, so that it
+ * goes on to the sets of matches; and no index at all, every term walked.
+ */
+const TUNINGS: Array<[string, Partial<typeof SEARCH_TUNING>]> = [
+  ['as shipped', {}],
+  ['with walks past the newest rows', { recentRows: 2 }],
+  ['with every term walked, past the newest rows', { recentRows: 2, matchCap: 0 }],
+]
+
+describe.each(TUNINGS)('search of customers and invoices %s', (_label, tuning) => {
+  const shipped = { ...SEARCH_TUNING }
+  beforeAll(() => void Object.assign(SEARCH_TUNING, tuning))
+  afterAll(() => void Object.assign(SEARCH_TUNING, shipped))
+
   // Terms of three characters or more are served by the trigram indexes, shorter ones by the
   // newest-first walk; both must answer exactly the rows a plain substring test would, in list order.
   it.each<[string, string | (() => string), Who[]]>([
@@ -109,6 +123,9 @@ describe('search of customers and invoices', () => {
     expect(invoices.map((i) => i.id)).toEqual(allInvoices.filter((i) => expected.includes(customerIds.get(i.order.customer!.id)!)).map((i) => i.id))
   })
 
+})
+
+describe('search of customers and invoices', () => {
   it('finds an invoice by its number in either digits, with or without the dash, and nothing of another shop', async () => {
     const number = invoiceNumbers.get('kazem')!
     const ascii = number.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))

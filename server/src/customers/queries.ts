@@ -1,5 +1,5 @@
 import { UNNAMED_CUSTOMER, type Customer, type Gender } from '@tavis/contract'
-import { sql } from 'kysely'
+import { sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
@@ -8,8 +8,8 @@ import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, type SearchArm, type SubstringIndex } from '../db/substring-search'
-import { plateArm, vehiclesOfCustomers, vehiclesWithPlate } from '../vehicles/queries'
+import { indexedKeys, newestFirst, recentFirst, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import { plateArm, vehiclesOfCustomers, vehiclesWithPlate, vehicleWithPlate } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
 
@@ -50,9 +50,14 @@ export function customerArm(text: string): SearchArm {
   return { index: customerIndex, key: 'id', term: text }
 }
 
+/** Whether the name or mobile of the customer under `alias` contains `text`. */
+export function customerMatches(alias: string, text: string): RawBuilder<SqlBool> {
+  return containsText(customerIndex.text(alias), text)
+}
+
 /** The shop's customers whose name or mobile contains `text`, as a subquery of ids. */
 export function customersWithText(db: Db, shopId: string, text: string) {
-  return db.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(containsText(customerIndex.text('mc'), text))
+  return db.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(customerMatches('mc', text))
 }
 
 /**
@@ -71,16 +76,43 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       if (ids.length === 0) return []
       const found = await query.select('customers.last_activity_at').where('customers.id', 'in', ids).execute()
       return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at).slice(0, CUSTOMER_LIST_BOUND))
-    } else {
-      query = query.where((eb) => {
-        const byText = containsText(customerIndex.text('customers'), terms.text)
+    } else if (terms.plate) {
+      const { text, plate } = terms
+      const byText = customerMatches('customers', text)
+      const newest = (selected: typeof query) => selected.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
+      const rows = await recentFirst(
+        CUSTOMER_LIST_BOUND,
+        await recentActivityFrom(db, shopId),
+        (since) =>
+          newest(
+            query
+              .where((eb) => eb.or([byText, vehicleWithPlate(db, shopId, plate, sql.ref('customers.id'))]))
+              .$if(since !== undefined, (recent) => recent.where('customers.last_activity_at', '>=', since!)),
+          ),
         // An uncorrelated set of the shop's matching plates is found once, not per customer row.
-        return terms.plate ? eb.or([byText, eb('customers.id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'customer_id'))]) : byText
-      })
+        () => newest(query.where((eb) => eb.or([byText, eb('customers.id', 'in', vehiclesWithPlate(db, shopId, plate, 'customer_id'))]))),
+      )
+      return withVehicles(db, shopId, rows)
+    } else {
+      query = query.where(customerMatches('customers', terms.text))
     }
   }
   const rows = await query.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
   return withVehicles(db, shopId, rows)
+}
+
+/** The last activity of the shop's `recentRows`th most recently active customer; undefined when it has fewer. */
+async function recentActivityFrom(db: Db, shopId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('customers')
+    .select('last_activity_at')
+    .where('shop_id', '=', shopId)
+    .orderBy('last_activity_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(SEARCH_TUNING.recentRows - 1)
+    .executeTakeFirst()
+  return row?.last_activity_at
 }
 
 export async function findCustomer(db: Db, shopId: string, customerId: string): Promise<Customer | undefined> {

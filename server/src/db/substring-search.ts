@@ -53,17 +53,22 @@ export interface SearchArm {
   term: string
 }
 
-/**
- * Above this many matches in one index, the newest-first walk finds a page of results after a
- * short stretch of rows and beats reading and sorting every match.
- */
-export const INDEX_MATCH_CAP = 500
+/** The choices between an index and a walk, as `npm run bench` tuned them (it tries others beside them). */
+export const SEARCH_TUNING = {
+  /**
+   * Above this many matches in one index, the newest-first walk finds a page of results after a
+   * short stretch of rows and beats reading and sorting every match.
+   */
+  matchCap: 500,
+  /** How many of the shop's newest rows a walk tests one by one before it turns to sets of matches. */
+  recentRows: 5_000,
+}
 
 /**
  * The keys each arm's index finds, in the arms' order; null when the bounded newest-first walk
  * serves the search better: a term too short for a trigram, or an arm with more than `cap` matches.
  */
-export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap = INDEX_MATCH_CAP): Promise<string[][] | null> {
+export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap = SEARCH_TUNING.matchCap): Promise<string[][] | null> {
   if (!arms.every((arm) => servedByIndex(arm.term))) return null
   const found: string[][] = []
   for (const arm of arms) {
@@ -82,4 +87,18 @@ export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap
 export function newestFirst<T extends { id: string }>(rows: T[], at: (row: T) => string): T[] {
   const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0)
   return rows.sort((a, b) => descending(at(a), at(b)) || descending(a.id, b.id))
+}
+
+/**
+ * A newest-first walk for a term some of whose matches lie in other tables (a customer's plates,
+ * an invoice's customer): the shop's `recentRows` newest rows are tested one by one first, each
+ * on its own joined rows, which finds a page at once for a term that matches often. Only if they
+ * hold less than a page is the whole history walked, with the other tables' matches found once
+ * each as sets, which costs a pass over those tables however rare the term. `since` is the sort
+ * key of the shop's `recentRows`th newest row (undefined for a smaller shop, whose first walk is
+ * then the whole of it); both walks give the same page.
+ */
+export async function recentFirst<T>(page: number, since: string | undefined, recent: (since: string | undefined) => Promise<T[]>, whole: () => Promise<T[]>): Promise<T[]> {
+  const found = await recent(since)
+  return found.length >= page || since === undefined ? found : whole()
 }

@@ -3,9 +3,9 @@ import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, type SubstringIndex } from '../db/substring-search'
-import { customerArm, customersWithText } from '../customers/queries'
-import { plateArm, vehiclesWithPlate } from '../vehicles/queries'
+import { indexedKeys, newestFirst, recentFirst, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import { customerArm, customerMatches, customersWithText } from '../customers/queries'
+import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
@@ -134,6 +134,20 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
     .map((row) => row.id)
 }
 
+/** When the shop's `recentRows`th newest invoice was issued; undefined when it has fewer. */
+async function recentIssueFrom(db: Db, shopId: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('invoices')
+    .select('issued_at')
+    .where('shop_id', '=', shopId)
+    .orderBy('issued_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .offset(SEARCH_TUNING.recentRows - 1)
+    .executeTakeFirst()
+  return row?.issued_at
+}
+
 /**
  * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
  * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
@@ -169,18 +183,32 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   if (indexed) {
     const ids = await newestInvoicesOf(db, shopId, indexed)
     rows = ids.length === 0 ? [] : newestFirst(await query.where('i.id', 'in', ids).execute(), (row) => row.issued_at)
-  } else {
-    if (terms) {
+  } else if (terms) {
+    const newest = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+    const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
+    rows = await recentFirst(
+      INVOICE_LIST_BOUND,
+      await recentIssueFrom(db, shopId),
+      (since) =>
+        newest(
+          query
+            .where((eb) => eb.or([byNumber, customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
+            .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+        ),
       // Matching customers and plates are found once each, as sets, rather than tested on every
       // joined invoice row of the shop's history.
-      query = query.where((eb) =>
-        eb.or([
-          containsText(invoiceNumberIndex.text('i'), terms.compact),
-          eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
-          ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
-        ]),
-      )
-    }
+      () =>
+        newest(
+          query.where((eb) =>
+            eb.or([
+              byNumber,
+              eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
+              ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
+            ]),
+          ),
+        ),
+    )
+  } else {
     rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
   }
   return rows.map((row) => ({

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
-import { sql } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { containsText } from '../db/contains'
 import type { SearchArm, SubstringIndex } from '../db/substring-search'
@@ -27,9 +27,19 @@ export function plateArm(fragment: string, key: SearchArm['key']): SearchArm {
   return { index: plateIndex, key, term: fragment }
 }
 
+/** Whether the plate of the vehicle under `alias` contains `fragment`. */
+export function plateMatches(alias: string, fragment: string): RawBuilder<SqlBool> {
+  return containsText(plateIndex.text(alias), fragment)
+}
+
 /** The shop's vehicles whose plate contains `fragment`, as a subquery of vehicle or owner ids. */
 export function vehiclesWithPlate(db: Db, shopId: string, fragment: string, key: 'id' | 'customer_id') {
-  return db.selectFrom('vehicles as mv').select(sql.ref<string>(`mv.${key}`).as('key')).where('mv.shop_id', '=', shopId).where(containsText(plateIndex.text('mv'), fragment))
+  return db.selectFrom('vehicles as mv').select(sql.ref<string>(`mv.${key}`).as('key')).where('mv.shop_id', '=', shopId).where(plateMatches('mv', fragment))
+}
+
+/** Whether the customer under `owner` (a column of the outer query) has a vehicle whose plate contains `fragment`. */
+export function vehicleWithPlate(db: Db, shopId: string, fragment: string, owner: Expression<string>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`exists ${vehiclesWithPlate(db, shopId, fragment, 'customer_id').where(sql.ref('mv.customer_id'), '=', owner)}`
 }
 
 function vehicleRows(db: Db, shopId: string) {
