@@ -159,8 +159,8 @@ async function timeCase(handle: DatabaseHandle, item: SearchCase) {
 /** The ways to a page the choice is made between: as shipped, always the index where a term allows it, always the walk. */
 const CHOICES: Array<[string, Partial<typeof SEARCH_TUNING>]> = [
   ['shipped', {}],
-  ['index', { matchCap: 1_000_000_000 }],
-  ['walk', { matchCap: -1 }],
+  ['index', { matchCap: 1_000_000_000, setMatchCap: 1_000_000_000 }],
+  ['walk', { matchCap: -1, setMatchCap: -1 }],
 ]
 
 /** Each case under each way, to show that the shipped choice is the quicker one (or near it). */

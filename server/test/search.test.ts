@@ -69,7 +69,7 @@ const invoicesFound = async (term?: string) =>
 const TUNINGS: Array<[string, Partial<typeof SEARCH_TUNING>]> = [
   ['as shipped', {}],
   ['with walks past the newest rows', { recentRows: 2 }],
-  ['with every term walked, past the newest rows', { recentRows: 2, matchCap: 0 }],
+  ['with every term walked, past the newest rows', { recentRows: 2, matchCap: 0, setMatchCap: 0 }],
 ]
 
 describe.each(TUNINGS)('search of customers and invoices %s', (_label, tuning) => {

@@ -70,7 +70,7 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
   const terms = search ? searchTerms(search) : null
   if (terms) {
     const arms = [customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'customer_id')] : [])]
-    const indexed = await indexedKeys(db, shopId, arms)
+    const indexed = await indexedKeys(db, shopId, arms, terms.plate ? SEARCH_TUNING.setMatchCap : SEARCH_TUNING.matchCap)
     if (indexed) {
       const ids = [...new Set(indexed.flat())]
       if (ids.length === 0) return []

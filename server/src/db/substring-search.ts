@@ -56,10 +56,16 @@ export interface SearchArm {
 /** The choices between an index and a walk, as `npm run bench` tuned them (it tries others beside them). */
 export const SEARCH_TUNING = {
   /**
-   * Above this many matches in one index, the newest-first walk finds a page of results after a
-   * short stretch of rows and beats reading and sorting every match.
+   * Above this many matches in one index, a walk that tests each row on its own finds a page of
+   * results after a short stretch of rows and beats reading and sorting every match.
    */
   matchCap: 500,
+  /**
+   * The same for a walk whose term also matches through other tables (a customer's plates, an
+   * invoice's customer): unless the newest rows hold a page, such a walk finds those matches as
+   * sets, a pass over the other tables, so the index stays the quicker way to far more matches.
+   */
+  setMatchCap: 5_000,
   /** How many of the shop's newest rows a walk tests one by one before it turns to sets of matches. */
   recentRows: 5_000,
 }
@@ -68,7 +74,7 @@ export const SEARCH_TUNING = {
  * The keys each arm's index finds, in the arms' order; null when the bounded newest-first walk
  * serves the search better: a term too short for a trigram, or an arm with more than `cap` matches.
  */
-export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap = SEARCH_TUNING.matchCap): Promise<string[][] | null> {
+export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap: number): Promise<string[][] | null> {
   if (!arms.every((arm) => servedByIndex(arm.term))) return null
   const found: string[][] = []
   for (const arm of arms) {

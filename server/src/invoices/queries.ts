@@ -178,7 +178,8 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
     ])
     .where('i.shop_id', '=', shopId)
   const terms = search ? searchTerms(search) : null
-  const indexed = terms && (await indexedKeys(db, shopId, [{ index: invoiceNumberIndex, key: 'id', term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]))
+  const arms = terms && [{ index: invoiceNumberIndex, key: 'id' as const, term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]
+  const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
     const ids = await newestInvoicesOf(db, shopId, indexed)
