@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
 import { plateArm, vehiclesOfCustomers, vehiclesWithPlate, vehicleWithPlate } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
@@ -82,7 +82,7 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       const newest = (selected: typeof query) => selected.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
       const rows = await recentFirst(
         CUSTOMER_LIST_BOUND,
-        await recentActivityFrom(db, shopId),
+        await recentRowsFrom(db, shopId, 'customers', 'last_activity_at'),
         (since) =>
           newest(
             query
@@ -99,20 +99,6 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
   }
   const rows = await query.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
   return withVehicles(db, shopId, rows)
-}
-
-/** The last activity of the shop's `recentRows`th most recently active customer; undefined when it has fewer. */
-async function recentActivityFrom(db: Db, shopId: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('customers')
-    .select('last_activity_at')
-    .where('shop_id', '=', shopId)
-    .orderBy('last_activity_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .offset(SEARCH_TUNING.recentRows - 1)
-    .executeTakeFirst()
-  return row?.last_activity_at
 }
 
 export async function findCustomer(db: Db, shopId: string, customerId: string): Promise<Customer | undefined> {

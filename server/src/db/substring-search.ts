@@ -96,6 +96,17 @@ export function newestFirst<T extends { id: string }>(rows: T[], at: (row: T) =>
 }
 
 /**
+ * The sort key of the shop's `recentRows`th newest row of `table` (ties by the newest id), where a
+ * walk's first part stops; undefined when the shop has fewer rows.
+ */
+export async function recentRowsFrom(db: Db, shopId: string, table: 'customers' | 'invoices', key: 'last_activity_at' | 'issued_at'): Promise<string | undefined> {
+  const { rows } = await sql<{ at: string }>`
+    select ${sql.ref(key)} as at from ${sql.table(table)} where shop_id = ${shopId}
+    order by ${sql.ref(key)} desc, id desc limit 1 offset ${SEARCH_TUNING.recentRows - 1}`.execute(db)
+  return rows[0]?.at
+}
+
+/**
  * A newest-first walk for a term some of whose matches lie in other tables (a customer's plates,
  * an invoice's customer): the shop's `recentRows` newest rows are tested one by one first, each
  * on its own joined rows, which finds a page at once for a term that matches often. Only if they

@@ -3,7 +3,7 @@ import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
@@ -134,20 +134,6 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
     .map((row) => row.id)
 }
 
-/** When the shop's `recentRows`th newest invoice was issued; undefined when it has fewer. */
-async function recentIssueFrom(db: Db, shopId: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('invoices')
-    .select('issued_at')
-    .where('shop_id', '=', shopId)
-    .orderBy('issued_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .offset(SEARCH_TUNING.recentRows - 1)
-    .executeTakeFirst()
-  return row?.issued_at
-}
-
 /**
  * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
  * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
@@ -189,7 +175,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
     const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
     rows = await recentFirst(
       INVOICE_LIST_BOUND,
-      await recentIssueFrom(db, shopId),
+      await recentRowsFrom(db, shopId, 'invoices', 'issued_at'),
       (since) =>
         newest(
           query
