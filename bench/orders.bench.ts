@@ -252,11 +252,15 @@ await forEachDatabase(async (database) => {
   try {
     const owner = await registerOwner(server.url, '09120000031')
     const generated = await generate(database, owner.mobile)
+    // Measured on a server that opens the grown database, as the app does after a restart: the
+    // first one planned its queries with the statistics of an empty one.
+    const measured = await startApp(database.env)
     try {
-      const app = { url: server.url, token: owner.token }
+      const app = { url: measured.url, token: owner.token }
       await lists(database, app, generated)
       await completion(database, app, generated)
     } finally {
+      await measured.close()
       await generated.handle.close()
     }
   } finally {
