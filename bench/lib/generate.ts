@@ -69,6 +69,8 @@ const WRITE_ORDER = [
   'invoices',
   'invoice_lines',
   'invoice_counters',
+  'suggestions',
+  'audit_log',
 ] as const satisfies ReadonlyArray<keyof Database>
 
 /** Rows gathered in memory and written in chunks of 500 rows, in one transaction. */

@@ -66,8 +66,11 @@ type ShopScope = ExpressionBuilder<Database & { s: Database['shops'] }, 's'>
 /** A shop's activity figures, each a count over an index that starts with the shop. */
 function shopFigures(eb: ShopScope, month: Period) {
   const completed = () => eb.selectFrom('service_orders as o').whereRef('o.shop_id', '=', 's.id').where('o.status', '=', 'completed')
-  const issued = () => eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id').where('i.status', '=', 'issued')
-  const revenue = sql<number>`coalesce(sum(i.total_amount), 0)`
+  // The invoices' status is tested inside the sum, not in the filter: a filter on it would let
+  // SQLite's planner, without statistics, prefer the platform-wide (status, issued_at) index over
+  // the shop's own and read every shop's invoices for each shop.
+  const issued = () => eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id')
+  const revenue = sql<number>`coalesce(sum(case when i.status = 'issued' then i.total_amount end), 0)`
   return [
     eb.selectFrom('customers as c').whereRef('c.shop_id', '=', 's.id').select((inner) => inner.fn.countAll().as('n')).as('customers'),
     eb.selectFrom('vehicles as v').whereRef('v.shop_id', '=', 's.id').select((inner) => inner.fn.countAll().as('n')).as('vehicles'),
@@ -117,7 +120,7 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
     .selectAll('s')
     .select((eb) => [
       ...shopFigures(eb, month),
-      eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id').where('i.status', '=', 'issued').select((inner) => inner.fn.countAll().as('n')).as('invoices'),
+      eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id').select(sql<number>`count(case when i.status = 'issued' then 1 end)`.as('n')).as('invoices'),
       eb.selectFrom('service_orders as o').whereRef('o.shop_id', '=', 's.id').where('o.status', '=', 'draft').select((inner) => inner.fn.countAll().as('n')).as('drafts'),
       eb
         .selectFrom('shop_products as sp')
