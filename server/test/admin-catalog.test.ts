@@ -107,6 +107,11 @@ describe('reference records', () => {
     expect(other.statusCode).toBe(422)
     const brands = (await asAdmin({ method: 'GET', url: '/catalog/vehicle-brands' })).json<VehicleBrand[]>()
     expect(brands.filter((brand) => brand.slug === body.slug)).toHaveLength(1)
+    // A taken key under a fresh Idempotency-Key is refused alike, and the key stays free for a corrected request.
+    const retryKey = { 'idempotency-key': `brand-${unique()}` }
+    const taken = await post('/vehicle-brands', { nameFa: 'دیگری', slug: body.slug }, retryKey)
+    expect([taken.statusCode, taken.json().message]).toEqual([409, 'این کلید فنی برای برند دیگری ثبت شده است؛ کلید دیگری بنویسید.'])
+    expect((await post('/vehicle-brands', { nameFa: 'دیگری', slug: `other-${unique()}` }, retryKey)).statusCode).toBe(201)
   })
 })
 
