@@ -150,6 +150,8 @@ beforeAll(async () => {
   const invoiceId = completion.json<{ invoiceId: string }>().invoiceId
   const profile = { name: 'فروشگاه', ownerName: 'مدیر', publicPhone: '02112345678', city: 'تهران', address: 'خیابان', currency: 'TOMAN', timezone: 'Asia/Tehran' }
   const product = { id: catalog.products.behran }
+  const shopOfOwner = { id: owner.user.shopId! }
+  const suggestion = (await api(t.app, { method: 'POST', url: '/suggestions', auth, payload: { entityType: 'product', payload: { description: 'پیشنهاد بررسی' } } })).json<{ id: string }>()
 
   samples = {
     'POST /api/v1/auth/password/register': { body: { name: 'نام', mobile: '09390000001', password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' } },
@@ -178,6 +180,23 @@ beforeAll(async () => {
     'GET /api/v1/service-orders': { querystring: { vehicleId: vehicle.id } },
     'GET /api/v1/invoices': { querystring: { search: '۱۴۰' } },
     'GET /api/v1/invoices/:id': { params: { id: invoiceId } },
+    'GET /api/v1/admin/shops': { querystring: { search: 'پارس', status: 'pending' } },
+    'GET /api/v1/admin/shops/:id': { params: shopOfOwner },
+    'PATCH /api/v1/admin/shops/:id': { params: shopOfOwner, body: { ...profile, invoiceNumberTemplate: '{jy}-{seq}' } },
+    'PATCH /api/v1/admin/shops/:id/status': { params: shopOfOwner, body: { status: 'pending' } },
+    'PATCH /api/v1/admin/shops/:id/users/:userId/status': { params: { ...shopOfOwner, userId: owner.user.id }, body: { status: 'active' } },
+    'GET /api/v1/admin/audit-logs': { querystring: { shopId: shopOfOwner.id } },
+    'PATCH /api/v1/admin/catalog/vehicle-models/:id/popularity': { params: { id: vehicles.models.pride.id }, body: { isPopular: true } },
+    'PATCH /api/v1/admin/catalog/products/:id': {
+      params: { id: catalog.products.synthetic },
+      body: { productTypeId: catalog.types.oil.id, name: 'کاسترول مگنتک', attributes: { model: '5W-30', package_volume: 4 }, vehicleModelIds: [vehicles.models.pride.id] },
+    },
+    'POST /api/v1/admin/catalog/products': { body: { productTypeId: catalog.types.oil.id, name: 'محصول', attributes: { model: '5W-30', package_volume: 4 }, vehicleModelIds: [vehicles.models.pride.id] } },
+    'POST /api/v1/admin/catalog/vehicle-models': { body: { brandId: vehicles.brands.saipa.id, nameFa: 'مدل', nameEn: 'Model', slug: 'bad-input-model', isPopular: true } },
+    'PATCH /api/v1/admin/suggestions/:id': {
+      params: { id: suggestion.id },
+      body: { status: 'approved', decisionNote: 'تأیید', catalogName: 'نام', productTypeId: catalog.types.oil.id, attributes: { model: '5W-30' }, vehicleModelIds: [] },
+    },
   }
 })
 afterAll(() => t.close())
