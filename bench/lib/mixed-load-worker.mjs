@@ -14,11 +14,13 @@ function send(method, path, token, body, extraHeaders = {}) {
     const payload = body === undefined ? undefined : JSON.stringify(body)
     const headers = { authorization: `Bearer ${token}`, ...extraHeaders, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) }
     let settled = false
+    // Only requests sent while measuring count: one sent in the warm-up meets a cold server.
+    const measured = measuring
     const finish = (result) => {
       if (settled) return
       settled = true
       clearTimeout(timer)
-      resolve(result)
+      resolve({ ...result, measured })
     }
     const req = request({ host: target.hostname, port: target.port, path, method, headers, agent }, (res) => {
       const chunks = []
@@ -74,7 +76,7 @@ let created = 0
 let opened = 0
 
 function record(kind, result) {
-  if (!measuring) return
+  if (!result.measured) return
   const entry = (samples[kind] ??= { latencies: [], statuses: {} })
   // One refused answer per kind is kept, so that a bench that drifted from the API says why.
   if (typeof result.status === 'number' && (result.status < 200 || result.status > 299) && !entry.refusal) {
