@@ -1,4 +1,4 @@
-import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
+import { expect, field, navigateTo, registerFromLanding, test, toast } from '../fixtures'
 
 const isProfileWrite = (method: string, url: string) => method === 'PATCH' && url.endsWith('/api/v1/shop/profile')
 

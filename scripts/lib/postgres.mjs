@@ -93,6 +93,6 @@ export async function startThrowawayPostgres({ quiet = false } = {}) {
   } catch (error) {
     const log = existsSync(logFile) ? spawnSync('tail', ['-n', '20', logFile], { encoding: 'utf8' }).stdout : ''
     stop()
-    throw new Error(`${error.message}${log ? `\n${log}` : ''}`)
+    throw new Error(`${error.message}${log ? `\n${log}` : ''}`, { cause: error })
   }
 }

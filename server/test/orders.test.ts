@@ -181,7 +181,7 @@ describe('completing a visit', () => {
   })
 
   it.each([
-    ['one key', (i: number) => 'key-same-for-all'],
+    ['one key', (_i: number) => 'key-same-for-all'],
     ['different keys', (i: number) => `key-different-${String(i).padStart(2, '0')}`],
   ])('issues exactly one invoice for 20 concurrent completions with %s', async (_label, keyOf) => {
     const who = await customerWithVehicle(shopA)

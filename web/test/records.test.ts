@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { CatalogProduct, Customer, ShopProduct, Vehicle } from '@tavis/contract'
-import { changeIntervalKm, customerCard, customerName, shownCustomerName, vehicleCard, vehicleName } from '../src/core/records'
+import { changeIntervalKm, customerCard, shownCustomerName, vehicleCard, vehicleName } from '../src/core/records'
 
 function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {
   return {

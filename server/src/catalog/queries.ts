@@ -35,7 +35,7 @@ export function parseAttributes(json: string): ProductAttributes {
   const attributes: ProductAttributes = {}
   if (typeof raw.model === 'string' && raw.model) attributes.model = raw.model
   for (const key of ['package_volume', 'interval_km', 'suggested_km'] as const) {
-    if (typeof raw[key] === 'number') attributes[key] = raw[key] as number
+    if (typeof raw[key] === 'number') attributes[key] = raw[key]
   }
   return attributes
 }

@@ -1,9 +1,10 @@
 import { Ajv, type ValidateFunction } from 'ajv'
 import addFormats from 'ajv-formats'
-import type { FastifyInstance, FastifySchema, FastifySchemaValidationError } from 'fastify'
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify'
 import { UNSAFE_TEXT, validationMessage, type SchemaError } from './validation-messages'
 
 /** U+0000, or half of a surrogate pair without its other half: text no database stores faithfully. */
+// eslint-disable-next-line no-control-regex -- U+0000 is exactly what this refuses.
 const UNSAFE_CHARACTER = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
 /** The JSON path of the first text (value or key) holding an unsafe character, or null. */
@@ -60,7 +61,7 @@ export function registerValidators(app: FastifyInstance): void {
   const strict = addFormats(new Ajv({ coerceTypes: false, useDefaults: true, allErrors: false }))
   const coercing = addFormats(new Ajv({ coerceTypes: 'array', useDefaults: true, allErrors: false }))
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    guarded((httpPart === 'body' ? strict : coercing).compile(schema as FastifySchema), schema, httpPart ?? ''),
+    guarded((httpPart === 'body' ? strict : coercing).compile(schema), schema, httpPart ?? ''),
   )
   app.setSchemaErrorFormatter((errors) => new Error(String(errors[0]?.message ?? 'درخواست نامعتبر است.')))
 }

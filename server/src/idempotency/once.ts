@@ -59,7 +59,9 @@ export async function pruneKeysRegularly(db: Db, onError: (error: unknown) => vo
   const prune = () => pruneKeys(db, new Date(Date.now() - KEY_LIFETIME_MS).toISOString()).catch(onError)
   let running = prune()
   await running
-  const timer = setInterval(() => (running = prune()), PRUNE_EVERY_MS)
+  const timer = setInterval(() => {
+    running = prune()
+  }, PRUNE_EVERY_MS)
   timer.unref()
   return async () => {
     clearInterval(timer)

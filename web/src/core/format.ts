@@ -55,7 +55,7 @@ function formatDateTime(value: DateInput): string {
 function errorMessage(failure: unknown): string {
   const data = (failure as { data?: unknown } | null | undefined)?.data
   const message = (data as { message?: unknown } | null | undefined)?.message
-  const text = Array.isArray(message) ? message[0] : message
+  const text: unknown = Array.isArray(message) ? message[0] : message
   return typeof text === 'string' && text !== '' ? text : FALLBACK_ERROR
 }
 

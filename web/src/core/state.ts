@@ -9,7 +9,7 @@ const slots = new Map<string, Ref<unknown>>()
 export function useAppState<T>(key: string, init: () => T): Ref<T> {
   let slot = slots.get(key)
   if (!slot) {
-    slot = ref(init()) as Ref<unknown>
+    slot = ref(init())
     slots.set(key, slot)
   }
   return slot as Ref<T>

@@ -20,7 +20,7 @@ const OPTIONAL_HINT = 'اختیاری است؛ می‌توانید پلاک کا
 /** Mounted the way a dialog binds it with v-model, so that emitted values come back as props. */
 function mountBound(modelValue = '') {
   // The input may already answer while it mounts, before there is a wrapper to pass the value to.
-  let wrapper: PlateWrapper | undefined
+  let wrapper: PlateWrapper | undefined = undefined
   wrapper = mount(IranianPlateInput, {
     props: {
       modelValue,

@@ -7,7 +7,7 @@ enableAutoUnmount(afterEach)
 
 /** Bound the way a screen binds it with v-model, so that emitted values come back as props. */
 function mountBound(modelValue: NumberField = '', options: { decimal?: boolean; min?: number; step?: number } = {}) {
-  let wrapper: VueWrapper<InstanceType<typeof NumberInput>> | undefined
+  let wrapper: VueWrapper<InstanceType<typeof NumberInput>> | undefined = undefined
   wrapper = mount(NumberInput, {
     props: { modelValue, ...options, 'onUpdate:modelValue': (value: NumberField) => wrapper?.setProps({ modelValue: value }) },
   })

@@ -11,7 +11,7 @@ type PickerWrapper = VueWrapper<InstanceType<typeof VehicleModelPicker>>
 /** Mounted the way a dialog binds it with v-model, with a button outside it to take the focus away. */
 function mountBound(models: readonly VehicleModel[] = CATALOG, modelValue = '') {
   document.body.innerHTML = '<button id="outside">بیرون</button><div id="host"></div>'
-  let wrapper: PickerWrapper | undefined
+  let wrapper: PickerWrapper | undefined = undefined
   wrapper = mount(VehicleModelPicker, {
     props: {
       modelValue,

@@ -55,7 +55,7 @@ export interface UpdateCheckSources {
   appInfo(): Promise<{ build: string }>
   activeWebBuild(): Promise<number | undefined>
   fetchManifest(): Promise<UpdateManifest>
-  putOffAt(key: string): number
+  putOffAt: (key: string) => number
   configuredWebBuild: number
   now(): number
 }

@@ -76,7 +76,7 @@ export function loadProductForm(value: ProductDescription | null | undefined): P
   return {
     productTypeId: value?.productTypeId ?? '',
     name: value?.name ?? '',
-    model: model === undefined || model === null ? '' : String(model),
+    model: typeof model === 'string' || typeof model === 'number' ? String(model) : '',
     volume: readVolume(attributes.package_volume),
     chosenIds,
     mode: chosenIds.length === 0 ? 'all' : 'specific',

@@ -1,9 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { CatalogProduct, CatalogService, ShopProduct } from '@tavis/contract'
 import { canMove, productDetails, productPriceSetting, servicePriceSetting, settingProblem, settingWrite, sortOrderWrites, swapWithNeighbour, type Direction } from './catalog'
-import { changeIntervalKm } from '../../core/records'
-import { priceOf, unitWord } from '../../core/numbers'
-import { productSuggestionBody } from '../../widgets/product-editor'
 
 function product(overrides: Partial<CatalogProduct> = {}): CatalogProduct {
   return { id: 'p1', productTypeId: 't1', name: 'روغن موتور', displayName: 'روغن موتور ایرانول', attributes: {}, ...overrides }

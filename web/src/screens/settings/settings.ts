@@ -1,4 +1,4 @@
-import { SHOP_STATUS_LABELS, type Shop, type ShopProfilePatch, type ShopStatus } from '@tavis/contract'
+import { SHOP_STATUS_LABELS, type ShopProfilePatch, type ShopStatus } from '@tavis/contract'
 
 export interface SettingsForm {
   name: string
@@ -44,7 +44,7 @@ export function fillSettingsForm(form: SettingsForm, profile: Partial<Record<key
   const next = { ...form }
   for (const key of SETTINGS_FIELDS) {
     const value = profile[key]
-    if (value !== undefined && value !== null) (next as Record<string, unknown>)[key] = String(value)
+    if (typeof value === 'string' || typeof value === 'number') (next as Record<string, unknown>)[key] = String(value)
   }
   return next
 }
@@ -61,7 +61,7 @@ export interface StatusBadge {
 }
 
 /** "وضعیت: …" with the status's Persian label (an unknown code as it came); nothing after the colon before a profile. */
-export function statusBadge(status: Shop['status'] | string | null | undefined): StatusBadge {
+export function statusBadge(status: string | null | undefined): StatusBadge {
   if (!status) return { text: 'وضعیت:', tone: 'other' }
   const label = Object.hasOwn(SHOP_STATUS_LABELS, status) ? SHOP_STATUS_LABELS[status as ShopStatus].badge : status
   return { text: `وضعیت: ${label}`, tone: status === 'active' ? 'active' : 'other' }

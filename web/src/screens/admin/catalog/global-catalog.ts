@@ -15,7 +15,7 @@ export const CATALOG_TABS: readonly Option<CatalogTab>[] = [
 
 /** The route's `tab`: of a key given twice the first counts; anything unknown shows the brands. */
 export function tabFromQuery(value: unknown): CatalogTab {
-  const first = Array.isArray(value) ? value[0] : value
+  const first: unknown = Array.isArray(value) ? value[0] : value
   return CATALOG_TABS.some((tab) => tab.value === first) ? (first as CatalogTab) : 'brands'
 }
 

@@ -1,4 +1,3 @@
-import type { Currency } from '@tavis/contract'
 import { vehicleName } from '../../../core/records'
 
 export interface ShopForm {
@@ -7,7 +6,7 @@ export interface ShopForm {
   publicPhone: string
   city: string
   address: string
-  currency: Currency | string
+  currency: string
   timezone: string
   invoiceNumberTemplate: string
 }

@@ -1,0 +1,46 @@
+// One lint for every workspace: the recommended rules of ESLint, typescript-eslint and
+// eslint-plugin-vue. The type-aware rules run where they are cheap and matter most, on the
+// TypeScript modules of the server, the contract and the client; on the tests, the Vue files,
+// end-to-end and bench they would double the time of `npm run check`.
+import js from '@eslint/js'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'web/android/', 'web/ios/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser },
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      // A leading underscore names what is left out on purpose: a rest's omitted keys, an unused parameter.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // Layout is left to the authors: these would rewrite nearly every template for no change in meaning.
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      // The wizard's line cards edit the wizard's own reactive records in place; replacing a prop stays refused.
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts', 'contract/src/**/*.ts', 'web/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    extends: [tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      // Fastify plugins and hooks are async by contract (the alternative is a `done` callback), awaited or not.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
+    // Playwright reads a fixture's dependencies from its first parameter, which must be a destructuring, empty or not.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off' },
+  },
+)
