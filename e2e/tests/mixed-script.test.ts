@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, field, registerFromLanding, screenshot, test } from '../fixtures'
+import { field, registerFromLanding, screenshot, test } from '../fixtures'
 import { expectDrawnAsWritten } from '../support/glyphs'
 import { recordVisit, type Visit } from '../support/shop-api'
 

@@ -14,7 +14,7 @@ export interface Action<A extends unknown[]> {
    * Runs the work unless it is already running. A failure is toasted with its Persian message
    * and ends as `false`; success toasts `options.success` and ends as `true`. Never rejects.
    */
-  run(...args: A): Promise<boolean>
+  run: (...args: A) => Promise<boolean>
 }
 
 /**

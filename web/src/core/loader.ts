@@ -19,9 +19,9 @@ export interface Loader<T, A extends unknown[]> {
   error: Readonly<ShallowRef<unknown>>
   loading: ComputedRef<boolean>
   /** Starts a load; its answer is applied only if no later load (or reset) has started meanwhile. Never rejects. */
-  load(...args: A): Promise<void>
+  load: (...args: A) => Promise<void>
   /** Drops whatever is on its way and goes back to `idle` with the initial data. */
-  reset(): void
+  reset: () => void
 }
 
 /**

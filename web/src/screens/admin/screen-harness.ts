@@ -12,8 +12,8 @@ export function answerBy(mock: Mock, answers: Answers): void {
   mock.mockImplementation(async (path: string, query?: unknown) => {
     if (!(path in answers)) throw new Error(`unexpected request ${path}`)
     const answer = answers[path]
-    if (answer instanceof Error || (answer && typeof answer === 'object' && 'statusCode' in answer)) throw answer
-    return typeof answer === 'function' ? answer(query) : answer
+    if (answer instanceof Error || (answer && typeof answer === 'object' && 'statusCode' in answer)) throw answer as Error
+    return typeof answer === 'function' ? (answer as (query: unknown) => unknown)(query) : answer
   })
 }
 

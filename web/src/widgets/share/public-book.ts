@@ -92,7 +92,7 @@ export async function copyText(text: string): Promise<void> {
   Object.assign(field.style, { position: 'fixed', top: '0', left: '0', opacity: '0' })
   document.body.append(field)
   field.select()
-  let copied = false
+  let copied: boolean
   try {
     copied = document.execCommand('copy')
   } finally {
