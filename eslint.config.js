@@ -39,6 +39,11 @@ export default tseslint.config(
     },
   },
   {
+    // A landed migration is never edited, and Kysely's own migrations are written against `Kysely<any>`.
+    files: ['server/src/db/migrations/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     // Playwright reads a fixture's dependencies from its first parameter, which must be a destructuring, empty or not.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off' },

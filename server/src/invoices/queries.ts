@@ -140,7 +140,7 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
  * tests each invoice until the page is full.
  */
 export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
-  let query = db
+  const query = db
     .selectFrom('invoices as i')
     // The shop is named on every joined table, so that no join reads other shops' rows.
     .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on('o.shop_id', '=', shopId))
