@@ -124,7 +124,7 @@ describe('decisions', () => {
   it('takes one of two decisions sent at once and refuses the other, creating one product', async () => {
     const suggestion = await propose('product', shop, { productTypeId: catalog.types.oil.id })
     const products = (await api(t.app, { method: 'GET', url: '/catalog/products', headers: admin.headers })).json<CatalogProduct[]>().length
-    const approve = { status: 'approved', decisionNote: 'تأیید', catalogName: 'روغن همزمان', productTypeId: catalog.types.oil.id, attributes: {}, vehicleModelIds: [] }
+    const approve = { status: 'approved', decisionNote: 'تأیید', catalogName: 'روغن هم‌زمان', productTypeId: catalog.types.oil.id, attributes: {}, vehicleModelIds: [] }
     const answers = await Promise.all([decide(suggestion.id, approve), decide(suggestion.id, approve)])
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 409])
     expect((await api(t.app, { method: 'GET', url: '/catalog/products', headers: admin.headers })).json<CatalogProduct[]>()).toHaveLength(products + 1)
