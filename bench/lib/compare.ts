@@ -32,7 +32,9 @@ export async function compareWithBare(title: string, app: { url: string; token: 
   const rows: Array<Array<string | number>> = []
   for (const item of cases) {
     const url = `${app.url}${item.path}`
-    const response = await fetch(url, { headers, signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) })
+    // A fresh connection: after a long generation in this process, a pooled one may be one the
+    // server has already closed as idle.
+    const response = await fetch(url, { headers: { ...headers, connection: 'close' }, signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) })
     const body = await response.arrayBuffer()
     if (!response.ok) throw new Error(`${item.path} answered ${response.status}: ${Buffer.from(body).toString()}`)
     const warmupSeconds = budget.maxSeconds * WARMUP_SHARE

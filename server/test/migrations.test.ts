@@ -28,6 +28,7 @@ const LANDED: Record<string, string> = {
   '0010-reminders': '87743123a0246714',
   '0011-public-links': 'ff622a60666b9734',
   '0012-administration': '01513da55bb685d3',
+  '0013-vehicle-visit-order': '33a5025219ba92bf',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

@@ -11,6 +11,7 @@ import { authAttempts } from './0009-auth-attempts'
 import { reminders } from './0010-reminders'
 import { publicLinks } from './0011-public-links'
 import { administration } from './0012-administration'
+import { vehicleVisitOrder } from './0013-vehicle-visit-order'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0010-reminders': reminders,
   '0011-public-links': publicLinks,
   '0012-administration': administration,
+  '0013-vehicle-visit-order': vehicleVisitOrder,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -1,0 +1,67 @@
+import type { Customer, Vehicle } from '@tavis/contract'
+import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../src/db/connect'
+import { invoicedVisitsOfVehicle } from '../src/invoices/queries'
+import { listVehicleOrders, nextDueReading } from '../src/orders/queries'
+import { completedVisitsForDue } from '../src/orders/visit-history'
+import { smallVehicleCatalog } from './fixtures'
+import { api, build, dialectUnderTest, registerShop, type SignedIn, type TestApp } from './helpers'
+
+/** The SQL a piece of work sends, captured as it runs. */
+async function queriesOf(db: Db, work: (db: Db) => Promise<unknown>): Promise<CompiledQuery[]> {
+  const nodes: RootOperationNode[] = []
+  const capture: KyselyPlugin = {
+    transformQuery: ({ node }) => {
+      nodes.push(node)
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+  await work(db.withPlugin(capture))
+  return nodes.map((node) => db.getExecutor().compileQuery(node, { queryId: 'plan' }))
+}
+
+async function planOf(db: Db, query: CompiledQuery): Promise<string[]> {
+  const { rows } = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))
+  return rows.map((row) => row.detail)
+}
+
+// SQLite plans without statistics (the app never runs ANALYZE), so a new index can win a query it
+// serves badly; PostgreSQL plans from its statistics.
+describe.skipIf(dialectUnderTest !== 'sqlite')('the reads of one vehicle’s visits on SQLite', () => {
+  let t: TestApp
+  let shop: SignedIn
+  let vehicle: Vehicle
+
+  beforeAll(async () => {
+    t = await build()
+    shop = await registerShop(t.app)
+    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile: '09161112233', gender: 'male', name: 'مینا احمدی' } })).json<Customer>()
+    const modelId = (await smallVehicleCatalog(t.db)).models.pride.id
+    vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: shop, payload: { ownerCustomerId: customer.id, modelId, lastOdometer: 0 } })).json<Vehicle>()
+    const order = await api(t.app, {
+      method: 'POST',
+      url: '/service-orders',
+      auth: shop,
+      payload: { customerId: customer.id, vehicleId: vehicle.id, odometer: 1000, products: [{ description: 'روغن', quantity: 1, unitPrice: 5, intervalKm: 5000 }], services: [] },
+    })
+    const completed = await api(t.app, { method: 'POST', url: `/service-orders/${order.json<{ id: string }>().id}/complete`, auth: shop, payload: { discountAmount: 0 }, headers: { 'idempotency-key': 'plans-visit-1' } })
+    expect(completed.statusCode, completed.body).toBe(200)
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['the due engine’s visits', (db: Db) => completedVisitsForDue(db, shop.user.shopId!, vehicle.id, 20)],
+    ['the vehicle’s history', (db: Db) => listVehicleOrders(db, shop.user.shopId!, vehicle.id)],
+    ['the next due reading', (db: Db) => nextDueReading(db, shop.user.shopId!, vehicle.id)],
+    ['the public book’s visits', (db: Db) => invoicedVisitsOfVehicle(db, shop.user.shopId!, vehicle.id, 200)],
+  ])('%s go straight to the vehicle by its own index, not through the shop’s visits', async (_name, work) => {
+    const reads = (await queriesOf(t.db, work)).filter((query) => /from "service_orders"/.test(query.sql))
+    expect(reads.length).toBeGreaterThan(0)
+    for (const read of reads) {
+      const plan = (await planOf(t.db, read)).filter((step) => /\bservice_orders\b|\bo\b/.test(step) && !/invoices|order_lines|customers|vehicles/.test(step))
+      expect(plan, read.sql).toEqual([expect.stringContaining('USING INDEX service_orders_vehicle_order_idx (shop_id=? AND vehicle_id=?)')])
+    }
+  })
+})
