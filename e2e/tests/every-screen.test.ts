@@ -1,10 +1,15 @@
 import { writeFileSync } from 'node:fs'
 import type { Page, TestInfo } from '@playwright/test'
 import { createAdmin, expect, newPassword, registerFromLanding, signIn, signOut, test } from '../fixtures'
+import { axeViolations, faintPlaceholders } from '../support/accessibility'
 import { smallTouchTargets, type SmallTarget } from '../support/screen-checks'
 import { recordVisit, shopApi } from '../support/shop-api'
 
+// Besides every serious and critical finding: moderate ones people met on these screens.
+const MODERATE_RULES = new Set(['landmark-one-main', 'landmark-no-duplicate-banner', 'landmark-unique', 'heading-order', 'page-has-heading-one'])
+
 interface Findings {
+  axe: Record<string, string[]>
   touch: Record<string, SmallTarget[]>
 }
 
@@ -18,6 +23,8 @@ async function settled(page: Page): Promise<void> {
 
 async function check(page: Page, testInfo: TestInfo, findings: Findings, screen: string): Promise<void> {
   await settled(page)
+  const axe = [...(await axeViolations(page, MODERATE_RULES)), ...(await faintPlaceholders(page)).map((field) => `faint placeholder: ${field}`)]
+  if (axe.length) findings.axe[screen] = axe
   if (testInfo.project.name === 'phone') {
     // A list repeats its rows' controls: each kind of control is named once.
     const small = [...new Map((await smallTouchTargets(page)).map((target) => [target.element, target])).values()]
@@ -28,7 +35,7 @@ async function check(page: Page, testInfo: TestInfo, findings: Findings, screen:
 
 /** Every built screen, empty and with a visit on it, its main dialogs open, and the administration. */
 async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof registerFromLanding>[1], mobile: string): Promise<Findings> {
-  const findings: Findings = { touch: {} }
+  const findings: Findings = { axe: {}, touch: {} }
   const at = (screen: string) => check(page, testInfo, findings, screen)
 
   await page.goto('/')
@@ -131,8 +138,13 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
 test.describe('every screen', () => {
   test.describe.configure({ timeout: 240_000 })
 
-  test('on a phone: every control is a full touch target', async ({ page, owner, newMobile }, testInfo) => {
+  test('on a phone: axe finds nothing serious, placeholders are legible and every control is a full touch target', async ({ page, owner, newMobile }, testInfo) => {
     const findings = await tour(page, testInfo, owner, newMobile())
-    expect(findings).toEqual({ touch: {} })
+    expect(findings).toEqual({ axe: {}, touch: {} })
+  })
+
+  test('on a wide screen: axe finds nothing serious and placeholders are legible @wide', async ({ page, owner, newMobile }, testInfo) => {
+    const findings = await tour(page, testInfo, owner, newMobile())
+    expect(findings.axe).toEqual({})
   })
 })
