@@ -66,9 +66,6 @@ async function generate(database: BenchDatabase, ownerMobile: string) {
   const visits = planVisits(rand, [{ vehicles: directory.vehicles, count: VISITS - TAXI_VISITS }, { vehicles: [taxi], count: TAXI_VISITS }], now)
   const batch = new RowBatch()
   addDirectory(batch, rand, directory)
-  // The drafts the bench makes sell this oil, and an order may hold only products the shop has switched on.
-  const oil = items.oils[0]!
-  batch.add('shop_products', { shop_id: shop.id, product_id: oil.sourceId, sale_price: oil.unitPrice, is_active: 1, favorite: 0, sort_order: 0, interval_km: null, updated_at: new Date(now).toISOString() })
   await batch.write(handle.db)
   const numbering = new InvoiceNumbering(shop)
   for (let start = 0; start < visits.length; start += VISIT_CHUNK) {
