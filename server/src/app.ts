@@ -10,6 +10,7 @@ import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
 import { requireSession } from './http/auth'
 import { trustProxyOption } from './http/client-address'
+import { compressAnswers } from './http/compression'
 import { registerErrorHandling } from './http/errors'
 import { takeTurns } from './http/event-loop-turns'
 import { collectOpenApi, serveOpenApi } from './http/openapi'
@@ -88,6 +89,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (database.dialect === 'sqlite') takeTurns(app)
   registerValidators(app)
   addSecurityHeaders(app)
+  await compressAnswers(app)
 
   const page = readClientPage(config.webDist)
   registerErrorHandling(app, (request, reply) =>

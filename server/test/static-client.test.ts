@@ -1,12 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type TestApp } from './helpers'
+import { api, build, registerShop, uniqueMobile, type TestApp } from './helpers'
 
 let t: TestApp
 let webDist: string
 const PAGE = '<!doctype html><html lang="fa" dir="rtl"><body><div id="app"></div></body></html>'
+// What the build writes for a script: the file and its Brotli and gzip copies.
+const SCRIPT = `export const rows = [${Array.from({ length: 300 }, (_, n) => `'ردیف ${n}'`).join(', ')}]\n`
 
 beforeAll(async () => {
   webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
@@ -14,6 +17,11 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webDist, 'index.html'), PAGE)
   fs.writeFileSync(path.join(webDist, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)')
   fs.writeFileSync(path.join(webDist, 'favicon.svg'), '<svg/>')
+  const script = path.join(webDist, 'assets', 'screen-Ef56Gh78.js')
+  fs.writeFileSync(script, SCRIPT)
+  fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT))
+  fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT))
+  fs.writeFileSync(path.join(webDist, 'assets', 'vazirmatn-Ij90Kl12.woff2'), Buffer.alloc(4096, 7))
   const origins = { connect: ['https://api.tavis.example', 'https://public.tavis.example', "https://x.example; script-src 'unsafe-inline'"], img: ['https://api.tavis.example'] }
   fs.writeFileSync(path.join(webDist, 'client-origins.json'), JSON.stringify(origins))
   t = await build({ WEB_DIST: webDist })
@@ -70,6 +78,78 @@ describe('the served client', () => {
   ])('answers %s with a JSON 404, not the page', async (_label, url) => {
     const response = await t.app.inject({ method: url === '/customers' ? 'POST' : 'GET', url })
     expect(response.statusCode).toBe(404)
+    expect(response.json().message).toMatch(/[آ-ی]/)
+  })
+})
+
+describe('compressed answers', () => {
+  const scriptUrl = '/assets/screen-Ef56Gh78.js'
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (body) => body }
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['br when both are equally welcome and listed gzip first', 'gzip, br', 'br'],
+    ['gzip when Brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip for an older browser', 'gzip, deflate', 'gzip'],
+    ['the file itself without the header', undefined, 'identity'],
+    ['the file itself for identity', 'identity', 'identity'],
+  ])('sends a built script as %s, with its own type, length and validators', async (_label, acceptEncoding, sent) => {
+    const response = await t.app.inject({ method: 'GET', url: scriptUrl, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-encoding'] ?? 'identity').toBe(sent)
+    expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(response.headers.vary).toBe('Accept-Encoding')
+    expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length)
+    expect(decoders[sent]!(response.rawPayload).toString()).toBe(SCRIPT)
+    expect(response.headers['cache-control']).toContain('immutable')
+    expect(response.headers.etag).toBeTruthy()
+    expect(response.headers['last-modified']).toBeTruthy()
+    const again = await t.app.inject({ method: 'GET', url: scriptUrl, headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), 'if-none-match': response.headers.etag as string } })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('gives each encoding of a file its own validator, so a cache never swaps one for another', async () => {
+    const etags = await Promise.all(['br', 'gzip', 'identity'].map(async (encoding) => (await t.app.inject({ method: 'GET', url: scriptUrl, headers: { 'accept-encoding': encoding } })).headers.etag))
+    expect(new Set(etags).size).toBe(3)
+  })
+
+  it('leaves fonts and pictures as they are, and never answers the copies at their own address', async () => {
+    const font = await t.app.inject({ method: 'GET', url: '/assets/vazirmatn-Ij90Kl12.woff2', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(font.statusCode).toBe(200)
+    expect(font.headers['content-encoding']).toBeUndefined()
+    expect(font.headers.vary).toBeUndefined()
+    expect(font.rawPayload.length).toBe(4096)
+    expect((await t.app.inject({ method: 'GET', url: `${scriptUrl}.br` })).statusCode).toBe(404)
+  })
+
+  it('compresses a JSON answer above a packet in size and leaves a small one as it is', async () => {
+    const owner = await registerShop(t.app)
+    const small = await api(t.app, { method: 'GET', url: '/customers', auth: owner, headers: { 'accept-encoding': 'gzip, br' } })
+    expect(small.statusCode).toBe(200)
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toEqual([])
+
+    for (let n = 0; n < 12; n += 1) {
+      const created = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'female', name: `مشتری شماره ${n}`, note: 'روغن موتور هر پنج هزار کیلومتر' } })
+      expect(created.statusCode).toBe(201)
+    }
+    const plain = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    for (const encoding of ['br', 'gzip']) {
+      const large = await api(t.app, { method: 'GET', url: '/customers', auth: owner, headers: { 'accept-encoding': encoding } })
+      expect(large.statusCode).toBe(200)
+      expect(large.headers['content-encoding']).toBe(encoding)
+      expect(large.headers.vary).toContain('accept-encoding')
+      expect(large.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(JSON.parse(decoders[encoding]!(large.rawPayload).toString())).toEqual(plain.json())
+    }
+  })
+
+  it('never inflates a compressed request body', async () => {
+    const body = zlib.gzipSync(JSON.stringify({ mobile: uniqueMobile(), password: 'secret-123' }))
+    const response = await t.app.inject({ method: 'POST', url: '/api/v1/auth/password/login', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, payload: body })
+    expect(response.statusCode).toBe(400)
     expect(response.json().message).toMatch(/[آ-ی]/)
   })
 })

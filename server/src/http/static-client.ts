@@ -54,18 +54,33 @@ export function readClientPage(webDist: string | undefined): ClientPage | null {
   return fs.existsSync(indexFile) ? { html: fs.readFileSync(indexFile), headers: pageHeaders(readClientOrigins(webDist)) } : null
 }
 
-/** Hashed assets are cached for a year; other files for an hour; the page itself is sent by `sendClientPage`. */
+const COMPRESSED_COPY = /\.(br|gz)$/
+
+/** The files the build wrote a compressed copy of: their answer depends on `Accept-Encoding`. */
+function filesWithCompressedCopies(webDist: string): Set<string> {
+  const files = fs.readdirSync(webDist, { recursive: true, encoding: 'utf8' })
+  return new Set(files.filter((file) => COMPRESSED_COPY.test(file)).map((file) => path.join(webDist, file.replace(COMPRESSED_COPY, ''))))
+}
+
+/**
+ * Hashed assets are cached for a year; other files for an hour; the page itself is sent by `sendClientPage`.
+ * A text file goes out as the Brotli or gzip copy the build made beside it when the browser takes one.
+ */
 export async function serveClientAssets(app: FastifyInstance, webDist: string): Promise<void> {
+  const varying = filesWithCompressedCopies(webDist)
   await app.register(fastifyStatic, {
     root: webDist,
     index: false,
     wildcard: false,
-    globIgnore: ['index.html', 'client-origins.json'],
+    preCompressed: true,
+    // The copies are reached through their file's own address only.
+    globIgnore: ['index.html', 'client-origins.json', '**/*.br', '**/*.gz'],
     // The plugin's own max-age would override the headers set below.
     cacheControl: false,
     setHeaders(res, filePath) {
       const hashed = filePath.includes(`${path.sep}assets${path.sep}`)
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=3600')
+      if (varying.has(filePath.replace(COMPRESSED_COPY, ''))) res.setHeader('vary', 'Accept-Encoding')
     },
   })
 }
