@@ -1,0 +1,36 @@
+import type { Browser, Page } from '@playwright/test'
+import { expect, field, test } from '../fixtures'
+
+type StorageState = Awaited<ReturnType<ReturnType<Page['context']>['storageState']>>
+
+/** The files a first visit to `path` fetches (in a fresh context: empty cache), after `then` has run on the page. */
+async function firstLoad(browser: Browser, baseURL: string, path: string, options: { storageState?: StorageState; then?: (page: Page) => Promise<void> } = {}) {
+  const context = await browser.newContext({ baseURL, storageState: options.storageState })
+  const page = await context.newPage()
+  const fetched: string[] = []
+  page.on('requestfinished', (request) => fetched.push(new URL(request.url()).pathname))
+  await page.goto(path)
+  await page.waitForLoadState('networkidle')
+  await options.then?.(page)
+  await page.evaluate(() => document.fonts.ready)
+  await context.close()
+  return {
+    scripts: fetched.filter((file) => file.endsWith('.js')),
+    fonts: fetched.filter((file) => file.endsWith('.woff2')).map((file) => file.replace(/^.*\/|-[\w-]{8}\.woff2$/g, '')),
+  }
+}
+
+test.describe('what a first visit downloads', () => {
+  test('the sign-in screen fetches the Persian font files of the weights it shows, and the Latin one only once Latin text shows', async ({ browser, baseURL }) => {
+    const { fonts } = await firstLoad(browser, baseURL!, '/login')
+    expect(new Set(fonts)).toEqual(new Set(['Vazirmatn-FD-NL-Regular', 'Vazirmatn-FD-NL-Medium', 'Vazirmatn-FD-NL-Bold', 'Vazirmatn-FD-NL-Black']))
+
+    const typed = await firstLoad(browser, baseURL!, '/login?mode=register', {
+      then: async (page) => {
+        await field(page.locator('form').filter({ visible: true }), 'نام فروشگاه').fill('Pars Auto')
+        await page.waitForLoadState('networkidle')
+      },
+    })
+    expect(typed.fonts).toContain('Vazirmatn-FD-Regular')
+  })
+})
