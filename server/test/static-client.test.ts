@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { smallVehicleCatalog } from './fixtures'
 import { api, build, registerShop, uniqueMobile, type TestApp } from './helpers'
 
 let t: TestApp
@@ -144,6 +145,24 @@ describe('compressed answers', () => {
       expect(large.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
       expect(JSON.parse(decoders[encoding]!(large.rawPayload).toString())).toEqual(plain.json())
     }
+  })
+
+  it('compresses a created answer, first and replayed, without losing its body', async () => {
+    const owner = await registerShop(t.app)
+    const vehicles = await smallVehicleCatalog(t.db)
+    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'male' } })).json()
+    const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id } })).json()
+    const services = Array.from({ length: 12 }, (_, n) => ({ description: `بازدید و تنظیم شماره ${n}`, quantity: 1, unitFee: 150_000 }))
+    const order = { customerId: customer.id, vehicleId: vehicle.id, odometer: 120_000, products: [], services }
+    const answers = []
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const response = await api(t.app, { method: 'POST', url: '/service-orders', auth: owner, payload: order, headers: { 'accept-encoding': 'br', 'idempotency-key': 'compressed-order' } })
+      expect(response.statusCode, response.body).toBe(201)
+      expect(response.headers['content-encoding']).toBe('br')
+      answers.push(JSON.parse(decoders.br!(response.rawPayload).toString()))
+    }
+    expect(answers[0].serviceLines).toHaveLength(12)
+    expect(answers[1]).toEqual(answers[0])
   })
 
   it('never inflates a compressed request body', async () => {

@@ -50,17 +50,20 @@ export interface OnceOptions {
  * same key with another request with a 422, and only a successful answer is kept. `work` must use
  * the database it is given (the request's transaction) and nothing else.
  */
-export async function answerOnce(request: FastifyRequest, reply: FastifyReply, db: Db, work: (db: Db) => Promise<Answer>, options: OnceOptions = {}): Promise<void> {
+export async function answerOnce<Body>(request: FastifyRequest, reply: FastifyReply, db: Db, work: (db: Db) => Promise<Answer>, options: OnceOptions = {}): Promise<Body> {
   const key = keyOf(request, options.keyRequired ?? false)
   const present = options.present ?? (async (body: unknown) => body)
+  // The answer is handed back for Fastify to send (the route's schema serializes it): a handler that
+  // sent it itself and resolved to nothing would be answered a second time, empty, while compressing.
   if (!key) {
     const answer = await work(db)
-    reply.status(answer.status).send(await present(answer.body))
-    return
+    reply.status(answer.status)
+    return (await present(answer.body)) as Body
   }
   const significant = 'significant' in options ? options.significant : request.body
   const fingerprint = createHash('sha256').update(canonical([request.method, request.url.split('?')[0], significant])).digest('hex')
   const answer = await runOnce(db, scopeOf(request), { key, fingerprint }, work)
   if (answer.replayed) reply.header('idempotent-replayed', 'true')
-  reply.status(answer.status).send(await present(answer.body))
+  reply.status(answer.status)
+  return (await present(answer.body)) as Body
 }
