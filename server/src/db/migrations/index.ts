@@ -12,6 +12,7 @@ import { reminders } from './0010-reminders'
 import { publicLinks } from './0011-public-links'
 import { administration } from './0012-administration'
 import { vehicleVisitOrder } from './0013-vehicle-visit-order'
+import { ftsMergeSteps } from './0014-fts-merge-steps'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -33,6 +34,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0011-public-links': publicLinks,
   '0012-administration': administration,
   '0013-vehicle-visit-order': vehicleVisitOrder,
+  '0014-fts-merge-steps': ftsMergeSteps,
 }
 
 /** The registered migrations' names, oldest first. */
