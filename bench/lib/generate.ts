@@ -1,11 +1,24 @@
 // Generated shops written straight through the server's own database layer: shaped like real
 // data for the planners and the serialisers, and quick to write (multi-row inserts in one
 // transaction per batch).
-import { joinPlateParts, lineTotal, PLATE_LETTERS, type Currency, type Gender, type ProductAttributes } from '@tavis/contract'
+import {
+  joinPlateParts,
+  lineTotal,
+  PLATE_LETTERS,
+  type Currency,
+  type Gender,
+  type ProductAttributes,
+  type ShopStatus,
+  type ShopUserStatus,
+  type SuggestionEntityType,
+  type SuggestionStatus,
+} from '@tavis/contract'
 import { sql, type Insertable } from 'kysely'
 import { buildDisplayName, productSearchText } from '../../server/src/catalog/display-name'
 import { parseAttributes } from '../../server/src/catalog/queries'
+import { auditRow, type Actor, type AuditEntry } from '../../server/src/audit/queries'
 import { customerSearchText } from '../../server/src/customers/search'
+import { suggestionNameKey } from '../../server/src/suggestions/queries'
 import { shopSearchText } from '../../server/src/shops/queries'
 import { compactIdentifier } from '../../server/src/text/search'
 import { migrateToLatest, openDatabase, type DatabaseHandle, type Db } from '../../server/src/db/connect'
@@ -59,17 +72,18 @@ type Row<T extends keyof Database> = Insertable<Database[T]>
 // Parents before children, for the foreign keys.
 const WRITE_ORDER = [
   'shops',
+  'users',
   'customers',
   'vehicles',
   'catalog_products',
   'product_compatibilities',
   'shop_products',
+  'suggestions',
   'service_orders',
   'order_lines',
   'invoices',
   'invoice_lines',
   'invoice_counters',
-  'suggestions',
   'audit_log',
 ] as const satisfies ReadonlyArray<keyof Database>
 
@@ -136,12 +150,29 @@ export async function shopOfOwner(db: Db, mobile: string): Promise<BenchShop> {
 const CITIES = ['تهران', 'مشهد', 'اصفهان', 'شیراز', 'تبریز', 'کرج', 'قم', 'اهواز', 'رشت', 'کرمان', 'یزد', 'ارومیه']
 const SHOP_WORDS = ['آریا', 'پارس', 'ستاره', 'البرز', 'سپهر', 'کوثر', 'مهر', 'پیشتاز', 'نگین', 'امید', 'شهاب', 'رعد']
 
-/** Other shops of the platform, active, numbering invoices like the registered one. */
-export function addShops(batch: RowBatch, rand: Random, count: number, like: BenchShop, at: number): BenchShop[] {
-  const iso = new Date(at).toISOString()
+export interface ShopSpread {
+  /** Each shop is created at a random time from `at` to `until`. */
+  until: number
+  status: (rand: Random) => ShopStatus
+}
+
+export interface GeneratedShop extends BenchShop {
+  createdAt: number
+  status: ShopStatus
+  profile: { name: string; ownerName: string; publicPhone: string; city: string }
+}
+
+/**
+ * Other shops of the platform, numbering invoices like the given one: active and all created at
+ * `at`, or spread over time and statuses.
+ */
+export function addShops(batch: RowBatch, rand: Random, count: number, like: Pick<BenchShop, 'template' | 'timezone' | 'currency'>, at: number, spread?: ShopSpread): GeneratedShop[] {
   return Array.from({ length: count }, () => {
-    const shop: BenchShop = { id: newId(at), ownerId: '', ownerName: null, template: like.template, timezone: like.timezone, currency: like.currency }
+    const createdAt = spread ? rand.int(at, spread.until) : at
+    const iso = new Date(createdAt).toISOString()
     const profile = { name: `تعویض روغن ${rand.pick(SHOP_WORDS)} ${rand.int(1, 99)}`, ownerName: personName(rand, 'male'), publicPhone: `021${rand.digits(8)}`, city: rand.pick(CITIES) }
+    const status = spread ? spread.status(rand) : 'active'
+    const shop: GeneratedShop = { id: newId(createdAt), ownerId: '', ownerName: null, template: like.template, timezone: like.timezone, currency: like.currency, createdAt, status, profile }
     batch.add('shops', {
       id: shop.id,
       name: profile.name,
@@ -152,13 +183,37 @@ export function addShops(batch: RowBatch, rand: Random, count: number, like: Ben
       address: null,
       currency: shop.currency,
       timezone: shop.timezone,
-      status: 'active',
+      status,
       invoice_number_template: shop.template,
       created_at: iso,
       updated_at: iso,
     })
     return shop
   })
+}
+
+/**
+ * The shop's owner (its manager) and `staff` staff members, signed up when the shop was; their
+ * mobiles are unique on the platform (`taken` holds those already handed out). The owner becomes
+ * the shop's actor for what the generator logs.
+ */
+export function addShopUsers(batch: RowBatch, rand: Random, shop: GeneratedShop, staff: number, taken: Set<string>): void {
+  const iso = new Date(shop.createdAt).toISOString()
+  for (let index = 0; index <= staff; index += 1) {
+    let mobile: string
+    do mobile = `${rand.pick(MOBILE_PREFIXES)}${rand.digits(7)}`
+    while (taken.has(mobile))
+    taken.add(mobile)
+    const id = newId(shop.createdAt)
+    const owner = index === 0
+    const name = owner ? shop.profile.ownerName : personName(rand, rand.chance(0.8) ? 'male' : 'female')
+    const status: ShopUserStatus = owner ? 'active' : rand.pick(['active', 'active', 'active', 'inactive', 'pending_review'])
+    batch.add('users', { id, shop_id: shop.id, name, mobile, password_hash: 'not-used-by-the-bench', role: owner ? 'shop_owner' : 'shop_staff', status, created_at: iso, updated_at: iso })
+    if (owner) {
+      shop.ownerId = id
+      shop.ownerName = name
+    }
+  }
 }
 
 const MALE_NAMES = [
@@ -464,8 +519,24 @@ export class InvoiceNumbering {
   }
 }
 
-/** The rows of completed visits: each order with 2–4 lines, and its invoice with the same lines. */
-export function addVisits(batch: RowBatch, rand: Random, shop: BenchShop, visits: Visit[], items: { oils: LineItem[]; others: LineItem[] }, numbering: InvoiceNumbering): void {
+/** An entry of the audit log, as the change it records would have written it at `at`. */
+export function addAudit(batch: RowBatch, entry: AuditEntry, at: number): void {
+  batch.add('audit_log', auditRow(entry, at))
+}
+
+/**
+ * The rows of completed visits: each order with 2–4 lines, and its invoice with the same lines;
+ * with `audit`, also the entry each completion logs, by the shop's owner.
+ */
+export function addVisits(
+  batch: RowBatch,
+  rand: Random,
+  shop: BenchShop,
+  visits: Visit[],
+  items: { oils: LineItem[]; others: LineItem[] },
+  numbering: InvoiceNumbering,
+  options: { audit?: boolean } = {},
+): void {
   for (const visit of visits) {
     const completed = new Date(visit.at)
     const at = completed.toISOString()
@@ -505,6 +576,10 @@ export function addVisits(batch: RowBatch, rand: Random, shop: BenchShop, visits
       issued_at: at,
       cancelled_at: null,
     })
+    if (options.audit) {
+      const actor = shop.ownerId ? { id: shop.ownerId, name: shop.ownerName } : null
+      addAudit(batch, { shopId: shop.id, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId, invoiceNo } }, visit.at)
+    }
     lines.forEach((line, position) => {
       batch.add('order_lines', {
         id: newId(visit.at),
@@ -533,5 +608,42 @@ export function addVisits(batch: RowBatch, rand: Random, shop: BenchShop, visits
         total: totals[position]!,
       })
     })
+  }
+}
+
+const SUGGESTION_STATUSES: SuggestionStatus[] = ['pending', 'pending', 'pending', 'approved', 'approved', 'merged', 'rejected', 'rejected']
+const SERVICE_WORDS = ['شست‌وشوی', 'بازدید', 'تعمیر', 'سرویس', 'تنظیم']
+const REJECTIONS = ['نام تکراری است', 'این محصول در کاتالوگ هست', 'مشخصات ناقص است']
+
+/**
+ * The shop's proposals of products and services it sold outside the catalog, made between `since`
+ * and `until`, most still pending; each decided one with the decision the administrator logged.
+ */
+export function addSuggestions(batch: RowBatch, rand: Random, shopId: string, count: number, since: number, until: number, administrator: Actor): void {
+  const proposals = new Map<string, SuggestionEntityType>()
+  while (proposals.size < count) {
+    if (rand.chance(0.7)) proposals.set(`${rand.pick(OIL_BRANDS)} ${rand.pick(OIL_LINES)} ${rand.pick(VISCOSITIES)}`, 'product')
+    else proposals.set(`${rand.pick(SERVICE_WORDS)} ${rand.pick(['موتور', 'رادیاتور', 'گیربکس', 'ترمز', 'کولر'])}`, 'service')
+  }
+  for (const [description, entityType] of proposals) {
+    const createdAt = rand.int(since, until)
+    const status = rand.pick(SUGGESTION_STATUSES)
+    const decidedAt = status === 'pending' ? createdAt : rand.int(createdAt, until)
+    const id = newId(createdAt)
+    batch.add('suggestions', {
+      id,
+      shop_id: shopId,
+      entity_type: entityType,
+      status,
+      payload: JSON.stringify({ description, attributes: {}, vehicleModelIds: [] }),
+      name_key: suggestionNameKey(description),
+      decision_note: status === 'rejected' ? rand.pick(REJECTIONS) : status === 'pending' ? null : 'بررسی شد',
+      mapped_entity_id: null,
+      created_at: new Date(createdAt).toISOString(),
+      updated_at: new Date(decidedAt).toISOString(),
+    })
+    if (status !== 'pending') {
+      addAudit(batch, { shopId, actor: administrator, action: 'suggestion.decided', entityType: 'suggestion', entityId: id, details: { status } }, decidedAt)
+    }
   }
 }

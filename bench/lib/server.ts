@@ -2,7 +2,11 @@ import { fork } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { buildApp } from '../../server/src/app'
+import type { Actor } from '../../server/src/audit/queries'
+import { createSession, upsertSuperAdmin } from '../../server/src/auth/queries'
+import { hashToken, newToken } from '../../server/src/auth/tokens'
 import { loadConfig } from '../../server/src/config'
+import type { Db } from '../../server/src/db/connect'
 
 export interface RunningApp {
   url: string
@@ -47,6 +51,21 @@ export async function registerOwner(url: string, mobile: string): Promise<Regist
   if (!response.ok) throw new Error(`registration answered ${response.status}: ${await response.text()}`)
   const session = (await response.json()) as { accessToken: string }
   return { mobile, password, token: session.accessToken }
+}
+
+const ADMIN_SESSION_MS = 24 * 60 * 60 * 1000
+
+/**
+ * The platform administrator with a live session, both written straight to the database: the
+ * administrator is made by a command, not by signing up, and a sign-in adds nothing to measure.
+ */
+export async function administratorSession(db: Db, mobile: string): Promise<{ token: string; actor: Actor }> {
+  const name = 'مدیر سامانه'
+  await upsertSuperAdmin(db, { mobile, name, passwordHash: 'not-used-by-the-bench' })
+  const { id } = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
+  const token = newToken()
+  await createSession(db, { userId: id, tokenHash: hashToken(token), ttlMs: ADMIN_SESSION_MS })
+  return { token, actor: { id, name } }
 }
 
 export interface AppProcess extends RunningApp {

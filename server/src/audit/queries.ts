@@ -1,6 +1,8 @@
 import type { AuditLogEntry } from '@tavis/contract'
+import type { Insertable } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
+import type { AuditLogTable } from '../db/schema/audit-log'
 
 /** Who did it, as the audit log records it. */
 export interface Actor {
@@ -17,22 +19,24 @@ export interface AuditEntry {
   details?: Record<string, unknown>
 }
 
+/** The stored row of an entry made at `now`. */
+export function auditRow(entry: AuditEntry, now = Date.now()): Insertable<AuditLogTable> {
+  return {
+    id: newId(now),
+    shop_id: entry.shopId,
+    actor_user_id: entry.actor?.id ?? null,
+    actor_name: entry.actor?.name ?? null,
+    action: entry.action,
+    entity_type: entry.entityType,
+    entity_id: entry.entityId,
+    details: entry.details ? JSON.stringify(entry.details) : null,
+    created_at: nowIso(now),
+  }
+}
+
 /** Written inside the transaction of the change it records, so a change never goes unlogged. */
 export async function writeAudit(db: Trx, entry: AuditEntry): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      id: newId(),
-      shop_id: entry.shopId,
-      actor_user_id: entry.actor?.id ?? null,
-      actor_name: entry.actor?.name ?? null,
-      action: entry.action,
-      entity_type: entry.entityType,
-      entity_id: entry.entityId,
-      details: entry.details ? JSON.stringify(entry.details) : null,
-      created_at: nowIso(),
-    })
-    .execute()
+  await db.insertInto('audit_log').values(auditRow(entry)).execute()
 }
 
 /** The log newest first, of one shop or of the whole platform; only what may be shown of an event. */
