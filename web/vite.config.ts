@@ -32,6 +32,20 @@ export default defineConfig({
     outDir: 'dist',
     assetsDir: 'assets',
     sourcemap: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // Left to itself the bundler gives every module two screens share a file of its own: each
+          // icon (a few hundred bytes) and each small helper became a request, 26 scripts for the
+          // dashboard's first load. The framework, the router and the icons go in one file the shell
+          // needs anyway; the small helpers and widgets that three or more screens share in another.
+          groups: [
+            { name: 'vendor', test: /[\\/]node_modules[\\/](@vue|vue|vue-router|lucide-vue-next)[\\/]/, priority: 2 },
+            { name: 'common', test: /[\\/](web[\\/]src[\\/](core|widgets)|contract[\\/]src)[\\/]/, minShareCount: 3, maxModuleSize: 6 * 1024, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test'
-import { expect, field, test } from '../fixtures'
+import { expect, field, registerFromLanding, test } from '../fixtures'
 
 type StorageState = Awaited<ReturnType<ReturnType<Page['context']>['storageState']>>
 
@@ -21,8 +21,9 @@ async function firstLoad(browser: Browser, baseURL: string, path: string, option
 }
 
 test.describe('what a first visit downloads', () => {
-  test('the sign-in screen fetches the Persian font files of the weights it shows, and the Latin one only once Latin text shows', async ({ browser, baseURL }) => {
-    const { fonts } = await firstLoad(browser, baseURL!, '/login')
+  test('the sign-in screen needs at most eight scripts and the Persian font files of the weights it shows, the Latin one only once Latin text shows', async ({ browser, baseURL }) => {
+    const { fonts, scripts } = await firstLoad(browser, baseURL!, '/login')
+    expect(scripts.length, scripts.join('\n')).toBeLessThanOrEqual(8)
     expect(new Set(fonts)).toEqual(new Set(['Vazirmatn-FD-NL-Regular', 'Vazirmatn-FD-NL-Medium', 'Vazirmatn-FD-NL-Bold', 'Vazirmatn-FD-NL-Black']))
 
     const typed = await firstLoad(browser, baseURL!, '/login?mode=register', {
@@ -32,5 +33,14 @@ test.describe('what a first visit downloads', () => {
       },
     })
     expect(typed.fonts).toContain('Vazirmatn-FD-Regular')
+  })
+
+  test('the dashboard and the new service visit, opened signed in, need at most eight scripts each', async ({ browser, baseURL, page, owner }) => {
+    await registerFromLanding(page, owner)
+    const storageState = await page.context().storageState()
+    for (const path of ['/dashboard', '/service-orders/new']) {
+      const { scripts } = await firstLoad(browser, baseURL!, path, { storageState })
+      expect(scripts.length, `${path}:\n${scripts.join('\n')}`).toBeLessThanOrEqual(8)
+    }
   })
 })
