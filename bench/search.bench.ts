@@ -268,9 +268,6 @@ await forEachDatabase(async (database) => {
       const stepStarted = performance.now()
       await growing.grow(handle, invoices / 2, invoices, now)
       await refreshStatistics(handle)
-      // The app gathers SQLite's statistics when it opens the database and hourly; this connection
-      // opened before the rows were written, so it gathers them as the app would by now.
-      if (handle.dialect === 'sqlite') await sql`pragma optimize = 0x10002`.execute(handle.db)
       console.log(`${database.label}: measured shop at ${invoices / 2} customers and ${invoices} invoices (step written in ${((performance.now() - stepStarted) / 1000).toFixed(1)} s)`)
       if (cases.length === 0) {
         world.people = directory.customers.slice(0, invoices / 2)

@@ -119,12 +119,13 @@ export async function openBenchDatabase(database: BenchDatabase): Promise<Databa
 }
 
 /**
- * Planner statistics after the bulk load. PostgreSQL's autovacuum would gather them soon after
- * such a load in production; SQLite only has them when someone runs ANALYZE, which the app never
- * does, so SQLite is left as production runs it.
+ * Planner statistics after the bulk load, as production has them soon after: PostgreSQL's
+ * autovacuum gathers them; the app gathers SQLite's when it opens the database and hourly, and
+ * this connection opened before the rows were written. Without them SQLite may walk a shop's
+ * date index for a read by ids.
  */
 export async function refreshStatistics(handle: DatabaseHandle): Promise<void> {
-  if (handle.dialect === 'postgres') await sql`analyze`.execute(handle.db)
+  await (handle.dialect === 'postgres' ? sql`analyze` : sql`pragma optimize = 0x10002`).execute(handle.db)
 }
 
 export interface BenchShop {
