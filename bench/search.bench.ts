@@ -185,10 +185,10 @@ async function choiceTable(handle: DatabaseHandle, cases: SearchCase[], invoices
   )
 }
 
-/** FTS5 merge settings tried against the shipped ones (automerge 2, crisismerge 16); FTS5's own defaults are 4 and 16. */
+/** FTS5 merge settings tried against the shipped ones (first: automerge 4, crisismerge 16, FTS5's own defaults). */
 const MERGE_SETTINGS = [
-  { automerge: 2, crisismerge: 16 },
   { automerge: 4, crisismerge: 16 },
+  { automerge: 2, crisismerge: 16 },
   { automerge: 8, crisismerge: 16 },
   { automerge: 2, crisismerge: 4 },
 ]
