@@ -51,7 +51,7 @@ describe('overview', () => {
     })
     const { wrapper } = await mountAt(AdminOverviewScreen, '/admin')
     expect(order).toEqual(['overview', 'directory'])
-    expect(wrapper.findAll('[data-test="figure"] .figure-value').map((f) => f.text())).toEqual([
+    expect(wrapper.findAll('[data-test="figure"] .tile-value').map((f) => f.text())).toEqual([
       Formatter.number(7), Formatter.number(40), Formatter.number(120), Formatter.money(9000, 'TOMAN'),
     ])
     const rows = wrapper.findAll('[data-test="newest-shop"]')
@@ -69,7 +69,7 @@ describe('overview', () => {
   test('failed loads read zero and the empty directory', async () => {
     answerBy(api.get, { '/admin/shops/overview': refusal('x'), '/admin/shops': refusal('x') })
     const { wrapper } = await mountAt(AdminOverviewScreen, '/admin')
-    expect(wrapper.findAll('[data-test="figure"] .figure-value').map((f) => f.text())).toEqual(['۰', '۰', '۰', Formatter.money(0, 'TOMAN')])
+    expect(wrapper.findAll('[data-test="figure"] .tile-value').map((f) => f.text())).toEqual(['۰', '۰', '۰', Formatter.money(0, 'TOMAN')])
     expect(wrapper.text()).toContain('فروشگاهی ثبت نشده است')
     expect(toasts()).toEqual([])
   })
