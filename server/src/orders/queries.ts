@@ -12,6 +12,7 @@ import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from './amounts'
+import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
 
 export const VEHICLE_ORDER_LIST_BOUND = 50
@@ -282,28 +283,12 @@ export interface NextDueReading {
 
 /** The smallest due reading among the product lines of the vehicle's last completed visit, with its item. */
 export async function nextDueReading(db: Db, shopId: string, vehicleId: string): Promise<NextDueReading | null> {
-  const last = await db
-    .selectFrom('service_orders')
-    .select('id')
-    .where('shop_id', '=', shopId)
-    .where('vehicle_id', '=', vehicleId)
-    .where('status', '=', 'completed')
-    .orderBy('service_date', 'desc')
-    .orderBy('id', 'desc')
-    .executeTakeFirst()
-  if (!last) return null
-  const line = await db
-    .selectFrom('order_lines')
-    .select(['due_odometer', 'display_name', 'description'])
-    .where('shop_id', '=', shopId)
-    .where('order_id', '=', last.id)
-    .where('item_type', '=', 'product')
-    .where('due_odometer', 'is not', null)
-    .orderBy('due_odometer')
-    .orderBy('position')
-    .executeTakeFirst()
-  if (!line || line.due_odometer === null) return null
-  return { dueOdometer: Number(line.due_odometer), item: line.display_name ?? line.description }
+  const [last] = await completedVisitsForDue(db, shopId, vehicleId, 1)
+  const readings = last?.dueReadings ?? []
+  if (readings.length === 0) return null
+  // Line order breaks a tie: the earlier line names the item.
+  const smallest = readings.reduce((least, reading) => (reading.dueOdometer < least.dueOdometer ? reading : least))
+  return { dueOdometer: smallest.dueOdometer, item: smallest.name }
 }
 
 export async function vehicleIdOfOrder(db: Db, shopId: string, orderId: string): Promise<string | undefined> {
