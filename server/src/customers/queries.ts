@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, sameShopByKeys, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
 import { plateArm, vehiclesOfCustomers, vehiclesWithPlate, vehicleWithPlate } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
@@ -66,7 +66,8 @@ export function customersWithText(db: Db, shopId: string, text: string) {
  * first; otherwise the newest-first walk tests each customer until the page is full.
  */
 export async function listCustomers(db: Db, shopId: string, search: string | undefined): Promise<Customer[]> {
-  let query = db.selectFrom('customers').select(customerColumns).where('customers.shop_id', '=', shopId)
+  const customers = db.selectFrom('customers').select(customerColumns)
+  let query = customers.where('customers.shop_id', '=', shopId)
   const terms = search ? searchTerms(search) : null
   if (terms) {
     const arms = [customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'customer_id')] : [])]
@@ -74,7 +75,11 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
     if (indexed) {
       const ids = [...new Set(indexed.flat())]
       if (ids.length === 0) return []
-      const found = await query.select('customers.last_activity_at').where('customers.id', 'in', ids).execute()
+      const found = await customers
+        .select('customers.last_activity_at')
+        .where(sameShopByKeys(db, 'customers.shop_id', shopId))
+        .where('customers.id', 'in', ids)
+        .execute()
       return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at).slice(0, CUSTOMER_LIST_BOUND))
     } else if (terms.plate) {
       const { text, plate } = terms

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type RawBuilder } from 'kysely'
+import { PostgresAdapter, sql, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from './connect'
 import { containsText } from './contains'
 
@@ -28,7 +28,7 @@ export async function keysContaining(db: Db, shopId: string, index: SubstringInd
   const table = sql.table(index.table)
   const column = sql.ref(`t.${key}`)
   const rows =
-    db.getExecutor().adapter instanceof PostgresAdapter
+    onPostgres(db)
       ? await sql<{ key: string }>`
           select ${column} as key from ${table} t
           where t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
@@ -39,6 +39,26 @@ export async function keysContaining(db: Db, shopId: string, index: SubstringInd
           where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
           limit ${cap + 1}`.execute(db)
   return rows.rows.length > cap ? null : rows.rows.map((row) => row.key)
+}
+
+function onPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}
+
+/** `column = shopId`, for a column named by a string. */
+export function sameShop(column: string, shopId: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.ref(column)} = ${shopId}`
+}
+
+/**
+ * `column = shopId` for a read of rows whose keys an index has found, written so that the keys
+ * drive the read. SQLite samples its statistics, and a sample takes a shop for a handful of rows
+ * (one shop may hold most of them), so with the shop's column open to index choice it walks the
+ * whole shop's index testing each entry against the keys (21 ms instead of 4.8 for 534 customers
+ * of a shop of 50,000); a unary plus is SQLite's own way to keep a term out of index choice.
+ */
+export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuilder<SqlBool> {
+  return onPostgres(db) ? sameShop(column, shopId) : sql<SqlBool>`+${sql.ref(column)} = ${shopId}`
 }
 
 /** The term as one FTS5 phrase: every character literal, double quotes doubled. */

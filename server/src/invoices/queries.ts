@@ -1,9 +1,9 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
-import { sql } from 'kysely'
+import { sql, type Expression, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
@@ -122,7 +122,7 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
       .where('o.shop_id', '=', shopId)
       .where(column, 'in', ids)
   const arms = [
-    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where('i.shop_id', '=', shopId).where('i.id', 'in', invoiceIds!)] : []),
+    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where(sameShopByKeys(db, 'i.shop_id', shopId)).where('i.id', 'in', invoiceIds!)] : []),
     ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),
     ...(vehicleIds.length > 0 ? [ofOrders('o.vehicle_id', vehicleIds)] : []),
   ]
@@ -135,17 +135,15 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
 }
 
 /**
- * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
- * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
- * tests each invoice until the page is full.
+ * The invoices list's rows, each with its order's customer and vehicle. The shop is named on
+ * every joined table, so that no join reads other shops' rows; `ofShop` writes each such test.
  */
-export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
-  const query = db
+function invoiceRows(db: Db, ofShop: (column: string) => Expression<SqlBool>) {
+  return db
     .selectFrom('invoices as i')
-    // The shop is named on every joined table, so that no join reads other shops' rows.
-    .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on('o.shop_id', '=', shopId))
-    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('c.shop_id', '=', shopId))
-    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on('v.shop_id', '=', shopId))
+    .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on(ofShop('o.shop_id')))
+    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on(ofShop('c.shop_id')))
+    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on(ofShop('v.shop_id')))
     .select([
       'i.id',
       'i.invoice_no',
@@ -162,14 +160,24 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
       'v.plate',
       'v.temporary_identifier',
     ])
-    .where('i.shop_id', '=', shopId)
+    .where(ofShop('i.shop_id'))
+}
+
+/**
+ * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
+ * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
+ * tests each invoice until the page is full.
+ */
+export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
+  const query = invoiceRows(db, (column) => sameShop(column, shopId))
   const terms = search ? searchTerms(search) : null
   const arms = terms && [{ index: invoiceNumberIndex, key: 'id' as const, term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]
   const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
     const ids = await newestInvoicesOf(db, shopId, indexed)
-    rows = ids.length === 0 ? [] : newestFirst(await query.where('i.id', 'in', ids).execute(), (row) => row.issued_at)
+    const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where('i.id', 'in', ids).execute()
+    rows = newestFirst(found, (row) => row.issued_at)
   } else if (terms) {
     const newest = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
     const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
