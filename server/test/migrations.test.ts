@@ -30,6 +30,7 @@ const LANDED: Record<string, string> = {
   '0012-administration': '01513da55bb685d3',
   '0013-vehicle-visit-order': '33a5025219ba92bf',
   '0014-fts-merge-steps': 'fb10264d84efe2a9',
+  '0015-trigram-direct-updates': 'd91afc0af0b4cb2b',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
@@ -139,8 +140,12 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       const late = '0006-search-indexes'
+      // Shipped after it, to tune its indexes: no database runs that one without it.
+      const builtOnLate = ['0015-trigram-direct-updates']
       const provider = migrationProvider(handle.dialect)
-      const withoutLate = { getMigrations: async () => Object.fromEntries(Object.entries(await provider.getMigrations()).filter(([name]) => name !== late)) }
+      const withoutLate = {
+        getMigrations: async () => Object.fromEntries(Object.entries(await provider.getMigrations()).filter(([name]) => name !== late && !builtOnLate.includes(name))),
+      }
       const { error } = await new Migrator({ db: handle.db, provider: withoutLate }).migrateToLatest()
       expect(error).toBeUndefined()
       await migrateToLatest(handle)
@@ -196,6 +201,21 @@ describe('migrations', () => {
         const { rows } = await sql.raw<{ v: number }>(`select v from ${fts}_config where k = 'automerge'`).execute(handle.db)
         expect(rows, fts).toEqual([{ v: 4 }])
       }
+    } finally {
+      await remove()
+    }
+  })
+
+  it('write PostgreSQL trigram entries at once, with no pending list for searches to read', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      await migrate(handle)
+      if (handle.dialect !== 'postgres') return
+      const { rows } = await sql<{ relname: string; reloptions: string[] | null }>`
+        select c.relname, c.reloptions from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam
+        where a.amname = 'gin' order by c.relname`.execute(handle.db)
+      expect(rows.map((row) => row.relname)).toEqual(['catalog_products_search_trgm_idx', 'catalog_services_search_trgm_idx', 'customers_search_trgm_idx', 'invoices_number_trgm_idx', 'vehicles_plate_trgm_idx'])
+      for (const row of rows) expect(row.reloptions, row.relname).toEqual(['fastupdate=off'])
     } finally {
       await remove()
     }

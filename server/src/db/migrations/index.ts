@@ -13,6 +13,7 @@ import { publicLinks } from './0011-public-links'
 import { administration } from './0012-administration'
 import { vehicleVisitOrder } from './0013-vehicle-visit-order'
 import { ftsMergeSteps } from './0014-fts-merge-steps'
+import { trigramDirectUpdates } from './0015-trigram-direct-updates'
 
 export interface MigrationContext {
   dialect: Dialect
@@ -35,6 +36,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0012-administration': administration,
   '0013-vehicle-visit-order': vehicleVisitOrder,
   '0014-fts-merge-steps': ftsMergeSteps,
+  '0015-trigram-direct-updates': trigramDirectUpdates,
 }
 
 /** The registered migrations' names, oldest first. */
