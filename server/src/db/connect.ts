@@ -5,6 +5,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } fr
 import pg from 'pg'
 import { migrationProvider } from './migrations/index'
 import { SqliteWithoutRowLocks } from './row-locks'
+import { keepingStatements } from './statement-cache'
 import type { Database } from './schema/index'
 
 export type Dialect = 'sqlite' | 'postgres'
@@ -61,7 +62,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
   file.pragma('optimize = 0x10002')
   const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
   optimizer.unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }), plugins: [new SqliteWithoutRowLocks()] })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins: [new SqliteWithoutRowLocks()] })
   return {
     db,
     dialect: 'sqlite',
