@@ -1,7 +1,9 @@
 import { sql } from 'kysely'
 import type { Db, Trx } from './connect'
 
-let savepoints = 0
+// How deep each open transaction's savepoints go. A savepoint is named by its depth, not by a
+// running count: the names come back in every request, so their statements can be kept prepared.
+const depths = new WeakMap<Trx, number>()
 
 /**
  * Runs `work` in a transaction of its own, or, inside a caller's transaction (a request with an
@@ -12,9 +14,10 @@ let savepoints = 0
 export async function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
   if (!db.isTransaction) return db.transaction().execute(work)
   const trx = db as Trx
-  savepoints += 1
-  const name = sql.raw(`nested_${savepoints}`)
+  const depth = (depths.get(trx) ?? 0) + 1
+  const name = sql.raw(`nested_${depth}`)
   await sql`savepoint ${name}`.execute(trx)
+  depths.set(trx, depth)
   try {
     const result = await work(trx)
     await sql`release savepoint ${name}`.execute(trx)
@@ -22,5 +25,7 @@ export async function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): 
   } catch (error) {
     await sql`rollback to savepoint ${name}`.execute(trx)
     throw error
+  } finally {
+    depths.set(trx, depth - 1)
   }
 }
