@@ -86,7 +86,9 @@ function record(kind, result) {
   entry.statuses[result.status] = (entry.statuses[result.status] ?? 0) + 1
 }
 
-/** One step of the chosen kind; a visit is two requests, the draft and its completion. */
+const WIZARD_LISTS = ['catalog/products?activeOnly=true', 'catalog/services', 'suggestions?status=pending', 'catalog/vehicle-models', 'catalog/product-types', 'shop/profile']
+
+/** One step of the chosen kind; a visit is the wizard's requests, ending in the draft and its completion. */
 async function step(client, kind) {
   const shop = shops[client.shop]
   const token = shop.token
@@ -108,7 +110,13 @@ async function step(client, kind) {
       return record(kind, await send('POST', '/api/v1/customers', token, { mobile, gender: 'male', name: `مشتری بار ${created}` }))
     }
     case 'visit': {
+      // As the visit wizard sends them: its lists when it opens, the customer found by a search,
+      // the chosen vehicle's history and the products for it, then the draft and its completion.
       const vehicle = pick(client.vehicles)
+      for (const path of WIZARD_LISTS) record('wizard', await send('GET', `/api/v1/${path}`, token))
+      record('search', await send('GET', `/api/v1/customers?search=${encodeURIComponent(pick(shop.searchTerms))}`, token))
+      record('history', await send('GET', `/api/v1/service-orders?vehicleId=${vehicle.id}`, token))
+      record('wizard', await send('GET', `/api/v1/catalog/products?activeOnly=true&vehicleId=${vehicle.id}`, token))
       vehicle.odometer += 5000
       const draft = await send('POST', '/api/v1/service-orders', token, { ...shop.visit, customerId: vehicle.customerId, vehicleId: vehicle.id, odometer: vehicle.odometer })
       record('draft', draft)

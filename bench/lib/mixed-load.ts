@@ -36,7 +36,7 @@ const CUSTOMERS_PER_SHOP = 1_000
 const VEHICLES_PER_SHOP = 1_200
 const VISITS_PER_SHOP = 2_000
 const DAYS = 365
-/** Relative weights of what a client does next; a visit is a draft and its completion. */
+/** Relative weights of what a client does next; a visit is the wizard's eleven requests, ending in the draft and its completion. */
 const MIX = { read: 35, search: 25, history: 10, create: 10, visit: 20 }
 export const TARGET_P999_MS = 1000
 
