@@ -8,7 +8,7 @@ import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, sameShopByKeys, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShopByKeys, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
 import { plateArm, vehiclesOfCustomers, vehiclesWithPlate, vehicleWithPlate } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
@@ -78,7 +78,7 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       const found = await customers
         .select('customers.last_activity_at')
         .where(sameShopByKeys(db, 'customers.shop_id', shopId))
-        .where('customers.id', 'in', ids)
+        .where(oneOfFoundKeys(db, 'customers.id', ids))
         .execute()
       return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at).slice(0, CUSTOMER_LIST_BOUND))
     } else if (terms.plate) {

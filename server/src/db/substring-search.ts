@@ -61,6 +61,16 @@ export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuild
   return onPostgres(db) ? sameShop(column, shopId) : sql<SqlBool>`+${sql.ref(column)} = ${shopId}`
 }
 
+/**
+ * `column in (keys)` for keys an index has found, written so that PostgreSQL looks each one up:
+ * told how many there are, it reckons that reading the whole shop costs less than a few hundred
+ * lookups (a scan of 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6); an
+ * array from a subquery keeps their number from its estimate.
+ */
+export function oneOfFoundKeys(db: Db, column: string, keys: string[]): RawBuilder<SqlBool> {
+  return onPostgres(db) ? sql<SqlBool>`${sql.ref(column)} = any(array(select unnest(${keys}::text[])))` : sql<SqlBool>`${sql.ref(column)} in (${sql.join(keys)})`
+}
+
 /** The term as one FTS5 phrase: every character literal, double quotes doubled. */
 function ftsPhrase(term: string): string {
   return `"${term.replaceAll('"', '""')}"`

@@ -3,7 +3,7 @@ import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql, type Expression, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
@@ -120,9 +120,9 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
       .innerJoin('invoices as i', (join) => join.onRef('i.order_id', '=', 'o.id').on('i.shop_id', '=', shopId))
       .select(['i.id', 'i.issued_at'])
       .where('o.shop_id', '=', shopId)
-      .where(column, 'in', ids)
+      .where(oneOfFoundKeys(db, column, ids))
   const arms = [
-    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where(sameShopByKeys(db, 'i.shop_id', shopId)).where('i.id', 'in', invoiceIds!)] : []),
+    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where(sameShopByKeys(db, 'i.shop_id', shopId)).where(oneOfFoundKeys(db, 'i.id', invoiceIds!))] : []),
     ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),
     ...(vehicleIds.length > 0 ? [ofOrders('o.vehicle_id', vehicleIds)] : []),
   ]
@@ -176,7 +176,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
     const ids = await newestInvoicesOf(db, shopId, indexed)
-    const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where('i.id', 'in', ids).execute()
+    const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where(oneOfFoundKeys(db, 'i.id', ids)).execute()
     rows = newestFirst(found, (row) => row.issued_at)
   } else if (terms) {
     const newest = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
