@@ -19,13 +19,23 @@ export async function printPlans(handle: DatabaseHandle, title: string, work: (d
   }
   await work(handle.db.withPlugin(recorder))
   console.log(`\nPlan: ${title} (${handle.dialect})`)
-  for (const { node, queryId } of queries) {
+  // A subquery built on its own is recorded too, before the statement that holds it (and a
+  // correlated one cannot be planned alone): the statement's plan shows it.
+  const statements = queries.filter(({ node }) => !queries.some((other) => other.node !== node && holds(other.node, node)))
+  for (const { node, queryId } of statements) {
     const query = handle.db.getExecutor().compileQuery(node, queryId)
     // Selects built with the query builder, and those written as raw SQL.
     if (node.kind !== 'SelectQueryNode' && !(node.kind === 'RawNode' && /^\s*select\b/i.test(query.sql))) continue
     console.log(`  ${clip(query.sql.replace(/\s+/g, ' '))}`)
     for (const line of await planLines(handle, query)) console.log(`    ${clip(line)}`)
   }
+}
+
+function holds(tree: unknown, node: object, seen = new Set<unknown>()): boolean {
+  if (tree === node) return true
+  if (tree === null || typeof tree !== 'object' || seen.has(tree)) return false
+  seen.add(tree)
+  return Object.values(tree).some((child) => holds(child, node, seen))
 }
 
 function clip(text: string): string {

@@ -41,7 +41,7 @@ export async function keysContaining(db: Db, shopId: string, index: SubstringInd
   return rows.rows.length > cap ? null : rows.rows.map((row) => row.key)
 }
 
-function onPostgres(db: Db): boolean {
+export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 

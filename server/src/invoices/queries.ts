@@ -1,9 +1,9 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { UNNAMED_CUSTOMER } from '@tavis/contract'
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import { indexedKeys, newestFirst, onPostgres, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
@@ -163,6 +163,24 @@ function invoiceRows(db: Db, ofShop: (column: string) => Expression<SqlBool>) {
     .where(ofShop('i.shop_id'))
 }
 
+/** The list's rows of the given invoices of the shop, newest first. */
+async function invoicesByKeys(db: Db, shopId: string, ids: string[]) {
+  const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where(oneOfFoundKeys(db, 'i.id', ids)).execute()
+  return newestFirst(found, (row) => row.issued_at)
+}
+
+/** Whether the customer or the plate of the invoice under `i` holds the search, read for that one invoice. */
+function orderMatches(db: Db, shopId: string, terms: { text: string; plate: string | null }): RawBuilder<SqlBool> {
+  const matches = db
+    .selectFrom('service_orders as o')
+    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('c.shop_id', '=', shopId))
+    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on('v.shop_id', '=', shopId))
+    .select((eb) => eb.or([customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]).as('matches'))
+    .where(sql<SqlBool>`${sql.ref('o.id')} = ${sql.ref('i.order_id')}`)
+    .where('o.shop_id', '=', shopId)
+  return sql<SqlBool>`(${matches})`
+}
+
 /**
  * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
  * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
@@ -175,25 +193,42 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
-    const ids = await newestInvoicesOf(db, shopId, indexed)
-    const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where(oneOfFoundKeys(db, 'i.id', ids)).execute()
-    rows = newestFirst(found, (row) => row.issued_at)
+    rows = await invoicesByKeys(db, shopId, await newestInvoicesOf(db, shopId, indexed))
   } else if (terms) {
-    const newest = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
     const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
+    const ordered = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
     rows = await recentFirst(
       INVOICE_LIST_BOUND,
       await recentRowsFrom(db, shopId, 'invoices', 'issued_at'),
-      (since) =>
-        newest(
-          query
-            .where((eb) => eb.or([byNumber, customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
-            .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
-        ),
+      async (since) => {
+        if (!onPostgres(db)) {
+          return ordered(
+            query
+              .where((eb) => eb.or([byNumber, customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
+              .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+          )
+        }
+        // As joins of the walk, PostgreSQL (reckoning few matches) hashed every order of the shop
+        // and sorted the walk's whole window before taking the page (70–100 ms for «۱۲» at 100,000
+        // invoices); reading each invoice's customer and plate as the walk reaches it keeps the
+        // walk in order, stopping at the page (22 ms). SQLite walks the joins in order as it is,
+        // and the page read again by key would cost it 3 ms more.
+        const found = await db
+          .selectFrom('invoices as i')
+          .select('i.id')
+          .where('i.shop_id', '=', shopId)
+          .where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)]))
+          .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!))
+          .orderBy('i.issued_at', 'desc')
+          .orderBy('i.id', 'desc')
+          .limit(INVOICE_LIST_BOUND)
+          .execute()
+        return invoicesByKeys(db, shopId, found.map((row) => row.id))
+      },
       // Matching customers and plates are found once each, as sets, rather than tested on every
       // joined invoice row of the shop's history.
       () =>
-        newest(
+        ordered(
           query.where((eb) =>
             eb.or([
               byNumber,
