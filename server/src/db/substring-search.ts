@@ -62,13 +62,16 @@ export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuild
 }
 
 /**
- * `column in (keys)` for keys an index has found, written so that PostgreSQL looks each one up:
- * told how many there are, it reckons that reading the whole shop costs less than a few hundred
- * lookups (a scan of 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6); an
- * array from a subquery keeps their number from its estimate.
+ * `column in (keys)` for keys an index has found, as one parameter on both databases: a
+ * statement of the same text whatever the number of keys, which SQLite keeps prepared. On
+ * PostgreSQL the array from a subquery also keeps the keys' number out of its estimate: told
+ * it, it reckons that reading the whole shop costs less than a few hundred lookups (a scan of
+ * 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6).
  */
 export function oneOfFoundKeys(db: Db, column: string, keys: string[]): RawBuilder<SqlBool> {
-  return onPostgres(db) ? sql<SqlBool>`${sql.ref(column)} = any(array(select unnest(${keys}::text[])))` : sql<SqlBool>`${sql.ref(column)} in (${sql.join(keys)})`
+  return onPostgres(db)
+    ? sql<SqlBool>`${sql.ref(column)} = any(array(select unnest(${keys}::text[])))`
+    : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(keys)}))`
 }
 
 /** The term as one FTS5 phrase: every character literal, double quotes doubled. */
