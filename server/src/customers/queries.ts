@@ -47,7 +47,7 @@ const customerIndex: SubstringIndex = { table: 'customers', fts: 'customers_fts'
 
 /** The search arm of customers whose name or mobile contains `text` (see `searchTerms`). */
 export function customerArm(text: string): SearchArm {
-  return { index: customerIndex, key: 'id', term: text }
+  return { index: customerIndex, key: 'id', term: text, order: 'last_activity_at' }
 }
 
 /** Whether the name or mobile of the customer under `alias` contains `text`. */
@@ -73,14 +73,29 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
     const arms = [customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'customer_id')] : [])]
     const indexed = await indexedKeys(db, shopId, arms, terms.plate ? SEARCH_TUNING.setMatchCap : SEARCH_TUNING.matchCap)
     if (indexed) {
-      const ids = [...new Set(indexed.flat())]
-      if (ids.length === 0) return []
+      // Only the page's rows are read whole: the name and mobile arm brings its matches' order
+      // with it, and a plate's owner not among them is read for its order alone (at 100,000
+      // customers «۱۷۶» matched 1,100 of them, 710 by mobile).
+      const [byText = [], byPlate = []] = indexed
+      const order = new Map(byText.map(({ key, at }) => [key, at!]))
+      const owners = [...new Set(byPlate.map(({ key }) => key))].filter((id) => !order.has(id))
+      if (owners.length > 0) {
+        const rows = await db
+          .selectFrom('customers')
+          .select(['customers.id', 'customers.last_activity_at'])
+          .where(sameShopByKeys(db, 'customers.shop_id', shopId))
+          .where(oneOfFoundKeys(db, 'customers.id', owners))
+          .execute()
+        for (const row of rows) order.set(row.id, row.last_activity_at)
+      }
+      const page = newestFirst([...order].map(([id, at]) => ({ id, at })), (row) => row.at).slice(0, CUSTOMER_LIST_BOUND)
+      if (page.length === 0) return []
       const found = await customers
         .select('customers.last_activity_at')
         .where(sameShopByKeys(db, 'customers.shop_id', shopId))
-        .where(oneOfFoundKeys(db, 'customers.id', ids))
+        .where(oneOfFoundKeys(db, 'customers.id', page.map((row) => row.id)))
         .execute()
-      return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at).slice(0, CUSTOMER_LIST_BOUND))
+      return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at))
     } else if (terms.plate) {
       const { text, plate } = terms
       const byText = customerMatches('customers', text)

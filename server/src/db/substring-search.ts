@@ -18,27 +18,41 @@ export interface SubstringIndex {
   text: (alias: string) => RawBuilder<string | null>
 }
 
+/** A row an index found: its key, and the value the list is ordered by when the arm reads it. */
+export interface FoundKey {
+  key: string
+  at: string | null
+}
+
 /**
- * The `key` column of the shop's rows whose text contains `term`, found through the trigram
- * index; null when more than `cap` rows match, for a term that common is found sooner by walking
- * the rows newest first. Every candidate is checked with the same LIKE as the walk, so both
- * ways find the same rows.
+ * The `key` column (and the `order` column, when given) of the shop's rows whose text contains
+ * `term`, found through the trigram index; null when more than `cap` rows match, for a term that
+ * common is found sooner by walking the rows newest first. Every candidate is checked with the
+ * same LIKE as the walk, so both ways find the same rows.
  */
-export async function keysContaining(db: Db, shopId: string, index: SubstringIndex, key: 'id' | 'customer_id', term: string, cap: number): Promise<string[] | null> {
+export async function keysContaining(
+  db: Db,
+  shopId: string,
+  index: SubstringIndex,
+  key: 'id' | 'customer_id',
+  term: string,
+  cap: number,
+  order?: string,
+): Promise<FoundKey[] | null> {
   const table = sql.table(index.table)
-  const column = sql.ref(`t.${key}`)
+  const columns = sql`${sql.ref(`t.${key}`)} as key, ${order ? sql.ref(`t.${order}`) : sql`null`} as at`
   const rows =
     onPostgres(db)
-      ? await sql<{ key: string }>`
-          select ${column} as key from ${table} t
+      ? await sql<FoundKey>`
+          select ${columns} from ${table} t
           where t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
           limit ${cap + 1}`.execute(db)
       : // Driven from the index's matches (CROSS JOIN keeps that order): the shop's rows are many.
-        await sql<{ key: string }>`
-          select ${column} as key from ${sql.table(index.fts)} f cross join ${table} t on t.rowid = f.rowid
+        await sql<FoundKey>`
+          select ${columns} from ${sql.table(index.fts)} f cross join ${table} t on t.rowid = f.rowid
           where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
           limit ${cap + 1}`.execute(db)
-  return rows.rows.length > cap ? null : rows.rows.map((row) => row.key)
+  return rows.rows.length > cap ? null : rows.rows
 }
 
 export function onPostgres(db: Db): boolean {
@@ -84,6 +98,8 @@ export interface SearchArm {
   index: SubstringIndex
   key: 'id' | 'customer_id'
   term: string
+  /** The column of the indexed rows that orders the list, read with the keys where the key is the row's own. */
+  order?: string
 }
 
 /** The choices between an index and a walk, as `npm run bench` tuned them (it tries others beside them). */
@@ -107,11 +123,11 @@ export const SEARCH_TUNING = {
  * The keys each arm's index finds, in the arms' order; null when the bounded newest-first walk
  * serves the search better: a term too short for a trigram, or an arm with more than `cap` matches.
  */
-export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap: number): Promise<string[][] | null> {
+export async function indexedKeys(db: Db, shopId: string, arms: SearchArm[], cap: number): Promise<FoundKey[][] | null> {
   if (!arms.every((arm) => servedByIndex(arm.term))) return null
-  const found: string[][] = []
+  const found: FoundKey[][] = []
   for (const arm of arms) {
-    const keys = await keysContaining(db, shopId, arm.index, arm.key, arm.term, cap)
+    const keys = await keysContaining(db, shopId, arm.index, arm.key, arm.term, cap, arm.order)
     if (!keys) return null
     found.push(keys)
   }

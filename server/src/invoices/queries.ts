@@ -193,7 +193,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
-    rows = await invoicesByKeys(db, shopId, await newestInvoicesOf(db, shopId, indexed))
+    rows = await invoicesByKeys(db, shopId, await newestInvoicesOf(db, shopId, indexed.map((found) => found.map(({ key }) => key))))
   } else if (terms) {
     const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
     const ordered = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
