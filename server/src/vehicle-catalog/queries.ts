@@ -14,8 +14,8 @@ export async function listVehicleBrands(db: Db): Promise<VehicleBrand[]> {
   return rows.map(toVehicleBrand)
 }
 
-function modelRows(db: Db) {
-  return db
+export async function listVehicleModels(db: Db, filter: { brandId?: string | undefined }): Promise<VehicleModel[]> {
+  let query = db
     .selectFrom('vehicle_models as m')
     .innerJoin('vehicle_brands as b', 'b.id', 'm.brand_id')
     .select([
@@ -29,30 +29,9 @@ function modelRows(db: Db) {
       'b.name_en as brand_name_en',
       'b.slug as brand_slug',
     ])
-}
-
-type ModelRow = Awaited<ReturnType<ReturnType<typeof modelRows>['executeTakeFirstOrThrow']>>
-
-/** A model with the brand it always carries when read with one. */
-export type BrandedModel = VehicleModel & { brand: VehicleBrand }
-
-function modelWithBrand(row: ModelRow): BrandedModel {
-  const brand = toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })
-  return { ...toVehicleModel(row, brand), brand }
-}
-
-export async function listVehicleModels(db: Db, filter: { brandId?: string | undefined }): Promise<VehicleModel[]> {
-  let query = modelRows(db)
   if (filter.brandId) query = query.where('m.brand_id', '=', filter.brandId)
   const rows = await query.orderBy('b.name_fa').orderBy('m.name_fa').orderBy('m.id').limit(VEHICLE_MODEL_LIST_BOUND).execute()
-  return rows.map(modelWithBrand)
-}
-
-/** The given models of the catalog, each with its brand, by id. */
-export async function vehicleModelsById(db: Db, modelIds: string[]): Promise<Map<string, BrandedModel>> {
-  if (modelIds.length === 0) return new Map()
-  const rows = await modelRows(db).where('m.id', 'in', modelIds).execute()
-  return new Map(rows.map((row) => [row.id, modelWithBrand(row)]))
+  return rows.map((row) => toVehicleModel(row, toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })))
 }
 
 export function toVehicleModel(row: Pick<VehicleModelsTable, 'id' | 'brand_id' | 'name_fa' | 'name_en' | 'slug' | 'is_popular'>, brand: VehicleBrand): VehicleModel {

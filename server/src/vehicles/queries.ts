@@ -9,7 +9,7 @@ import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { writeAudit } from '../audit/queries'
-import { vehicleModelsById, type BrandedModel } from '../vehicle-catalog/queries'
+import { toVehicleBrand } from '../vehicle-catalog/queries'
 import { plateDisplay, shortPlateDisplay } from './plate-display'
 
 /** The same plate again for the customer who already holds it. */
@@ -45,17 +45,44 @@ export function vehicleWithPlate(db: Db, shopId: string, fragment: string, owner
 function vehicleRows(db: Db, shopId: string) {
   return db
     .selectFrom('vehicles as v')
-    .select(['v.id', 'v.customer_id', 'v.model_id', 'v.year', 'v.plate', 'v.temporary_identifier', 'v.last_odometer'])
+    .innerJoin('vehicle_models as m', 'm.id', 'v.model_id')
+    .innerJoin('vehicle_brands as b', 'b.id', 'm.brand_id')
+    .select([
+      'v.id',
+      'v.customer_id',
+      'v.year',
+      'v.plate',
+      'v.temporary_identifier',
+      'v.last_odometer',
+      'm.id as model_id',
+      'm.name_fa as model_name_fa',
+      'm.name_en as model_name_en',
+      'm.slug as model_slug',
+      'm.is_popular',
+      'b.id as brand_id',
+      'b.name_fa as brand_name_fa',
+      'b.name_en as brand_name_en',
+      'b.slug as brand_slug',
+    ])
     .where('v.shop_id', '=', shopId)
 }
 
 type VehicleRow = Awaited<ReturnType<ReturnType<typeof vehicleRows>['executeTakeFirstOrThrow']>>
 
-function toVehicle(row: VehicleRow, model: BrandedModel): Vehicle {
+function toVehicle(row: VehicleRow): Vehicle {
+  const brand = toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })
   return {
     id: row.id,
-    brand: model.brand,
-    model,
+    brand,
+    model: {
+      id: row.model_id,
+      brandId: row.brand_id,
+      nameFa: row.model_name_fa,
+      ...(row.model_name_en ? { nameEn: row.model_name_en } : {}),
+      slug: row.model_slug,
+      isPopular: row.is_popular === 1,
+      brand,
+    },
     ...(row.year !== null ? { year: row.year } : {}),
     ...(row.plate ? { plateDisplay: plateDisplay(row.plate) } : {}),
     ...(row.temporary_identifier ? { temporaryIdentifier: row.temporary_identifier } : {}),
@@ -63,27 +90,9 @@ function toVehicle(row: VehicleRow, model: BrandedModel): Vehicle {
   }
 }
 
-/**
- * The rows as vehicles, in their order, each with its model and brand. The few models of a page
- * are read once by id: joining the catalog on every vehicle row cost more than the rows themselves
- * (2.1 ms instead of 0.7 for the 255 vehicles of 200 customers on SQLite).
- */
-async function withModels<T extends VehicleRow>(db: Db, rows: T[]): Promise<Array<[T, Vehicle]>> {
-  const models = await vehicleModelsById(db, [...new Set(rows.map((row) => row.model_id))])
-  return rows.flatMap((row) => {
-    const model = models.get(row.model_id)
-    return model ? [[row, toVehicle(row, model)]] : []
-  })
-}
-
-async function vehicleOfShop(db: Db, shopId: string, vehicleId: string): Promise<[VehicleRow, Vehicle] | undefined> {
-  const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
-  return row && (await withModels(db, [row]))[0]
-}
-
 export async function findVehicle(db: Db, shopId: string, vehicleId: string): Promise<(Vehicle & { customerId: string }) | undefined> {
-  const found = await vehicleOfShop(db, shopId, vehicleId)
-  return found && { ...found[1], customerId: found[0].customer_id }
+  const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
+  return row && { ...toVehicle(row), customerId: row.customer_id }
 }
 
 /** The vehicles of the given customers of the shop, oldest first, grouped by customer id. */
@@ -91,9 +100,9 @@ export async function vehiclesOfCustomers(db: Db, shopId: string, customerIds: s
   const byCustomer = new Map<string, Vehicle[]>()
   if (customerIds.length === 0) return byCustomer
   const rows = await vehicleRows(db, shopId).where(oneOfFoundKeys(db, 'v.customer_id', customerIds)).orderBy('v.created_at').orderBy('v.id').execute()
-  for (const [row, vehicle] of await withModels(db, rows)) {
+  for (const row of rows) {
     const list = byCustomer.get(row.customer_id) ?? []
-    list.push(vehicle)
+    list.push(toVehicle(row))
     byCustomer.set(row.customer_id, list)
   }
   return byCustomer
@@ -193,11 +202,11 @@ export async function setLastOdometer(db: Db, shopId: string, vehicleId: string,
 export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[]): Promise<Map<string, Vehicle>> {
   if (vehicleIds.length === 0) return new Map()
   const rows = await vehicleRows(db, shopId).where('v.id', 'in', vehicleIds).execute()
-  return new Map((await withModels(db, rows)).map(([row, vehicle]) => [row.id, vehicle]))
+  return new Map(rows.map((row) => [row.id, toVehicle(row)]))
 }
 
 /** What the vehicle's public book names: brand, model and the shortened plate. */
 export async function findPublicVehicle(db: Db, shopId: string, vehicleId: string): Promise<{ brand: string; model: string; plate: string } | undefined> {
-  const found = await vehicleOfShop(db, shopId, vehicleId)
-  return found && { brand: found[1].brand.nameFa, model: found[1].model.nameFa, plate: shortPlateDisplay(found[0].plate) }
+  const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
+  return row && { brand: row.brand_name_fa, model: row.model_name_fa, plate: shortPlateDisplay(row.plate) }
 }
