@@ -76,11 +76,13 @@ export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuild
 }
 
 /**
- * `column in (keys)` for keys an index has found, as one parameter on both databases: a
- * statement of the same text whatever the number of keys, which SQLite keeps prepared. On
- * PostgreSQL the array from a subquery also keeps the keys' number out of its estimate: told
- * it, it reckons that reading the whole shop costs less than a few hundred lookups (a scan of
- * 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6).
+ * `column in (keys)` for keys an index has found, the column being the rows' primary key, as one
+ * parameter on both databases: a statement of the same text whatever the number of keys, which
+ * SQLite keeps prepared. On PostgreSQL the array from a subquery also keeps the keys' number out
+ * of its estimate: told it, it reckons that reading the whole shop costs less than a few hundred
+ * lookups (a scan of 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6). Not
+ * for a column that an index shares with the shop: SQLite, not knowing how many keys there are,
+ * may prefer to walk the shop.
  */
 export function oneOfFoundKeys(db: Db, column: string, keys: string[]): RawBuilder<SqlBool> {
   return onPostgres(db)

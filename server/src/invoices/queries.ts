@@ -120,7 +120,9 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
       .innerJoin('invoices as i', (join) => join.onRef('i.order_id', '=', 'o.id').on('i.shop_id', '=', shopId))
       .select(['i.id', 'i.issued_at'])
       .where('o.shop_id', '=', shopId)
-      .where(oneOfFoundKeys(db, column, ids))
+      // A list SQLite counts: told of a list of unknown length, it took the shop for fewer
+      // invoices (its statistics are sampled) and walked them all testing each one's order (93 ms).
+      .where(column, 'in', ids)
   const arms = [
     ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where(sameShopByKeys(db, 'i.shop_id', shopId)).where(oneOfFoundKeys(db, 'i.id', invoiceIds!))] : []),
     ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),

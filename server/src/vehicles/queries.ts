@@ -3,7 +3,7 @@ import { toPersianDigits, type Vehicle } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { containsText } from '../db/contains'
-import { oneOfFoundKeys, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import type { SearchArm, SubstringIndex } from '../db/substring-search'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -99,7 +99,7 @@ export async function findVehicle(db: Db, shopId: string, vehicleId: string): Pr
 export async function vehiclesOfCustomers(db: Db, shopId: string, customerIds: string[]): Promise<Map<string, Vehicle[]>> {
   const byCustomer = new Map<string, Vehicle[]>()
   if (customerIds.length === 0) return byCustomer
-  const rows = await vehicleRows(db, shopId).where(oneOfFoundKeys(db, 'v.customer_id', customerIds)).orderBy('v.created_at').orderBy('v.id').execute()
+  const rows = await vehicleRows(db, shopId).where('v.customer_id', 'in', customerIds).orderBy('v.created_at').orderBy('v.id').execute()
   for (const row of rows) {
     const list = byCustomer.get(row.customer_id) ?? []
     list.push(toVehicle(row))
