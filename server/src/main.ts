@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster'
 import { buildApp } from './app'
 import { loadConfig, type AppConfig } from './config'
+import { checkpointRegularly } from './db/checkpoints'
 import { migrateToLatest, openDatabase } from './db/connect'
 import { seedReferenceData } from './db/seed/index'
 
@@ -25,6 +26,12 @@ async function runPrimary(config: AppConfig): Promise<void> {
   } finally {
     await database.close()
   }
+  // The workers' commits leave the embedded database's log to the primary, which serves nothing.
+  const stopCheckpoints = config.databaseUrl ? () => {} : checkpointRegularly(config.dataDir)
+  const exit = (code: number) => {
+    stopCheckpoints()
+    process.exit(code)
+  }
 
   let stopping = false
   const listening = new Set<Worker>()
@@ -41,7 +48,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     const served = listening.delete(worker)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit(0)
       return
     }
     console.error(`worker ${worker.process.pid} stopped (${signal ?? `exit code ${code}`})`)
@@ -49,7 +56,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
     if (!served) {
       stopping = true
       for (const other of Object.values(cluster.workers ?? {})) other?.kill()
-      process.exit(1)
+      exit(1)
     }
     setTimeout(fork, RESPAWN_DELAY_MS)
   })
@@ -57,7 +64,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
     process.once(signal, () => {
       stopping = true
       for (const worker of Object.values(cluster.workers ?? {})) worker?.disconnect()
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) exit(0)
     })
   }
   for (let i = 0; i < config.workers; i++) fork()
@@ -65,7 +72,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
 
 /** A worker serves requests until the primary disconnects it or a signal arrives. */
 async function runWorker(config: AppConfig): Promise<void> {
-  const { app } = await buildApp(config)
+  const { app } = await buildApp(config, { database: openDatabase({ ...config, checkpoints: 'elsewhere' }) })
   let closing: Promise<void> | null = null
   const close = () => {
     closing ??= app.close().then(() => process.exit(0))

@@ -37,7 +37,18 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value))
 /** The page cache of the one connection, in KiB. */
 const SQLITE_CACHE_KIB = 64 * 1024
 
-export function openDatabase(options: { databaseUrl?: string | undefined; databasePoolSize?: number; dataDir: string }): DatabaseHandle {
+export interface OpenOptions {
+  databaseUrl?: string | undefined
+  databasePoolSize?: number
+  dataDir: string
+  /**
+   * Who copies the embedded database's log into its file: this connection, inside the commit
+   * that fills the log (SQLite's own way), or another process (see checkpointRegularly).
+   */
+  checkpoints?: 'here' | 'elsewhere'
+}
+
+export function openDatabase(options: OpenOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 10 })
     // An idle connection the database drops (restart, admin kill) must not take the process down;
@@ -54,6 +65,7 @@ export function openDatabase(options: { databaseUrl?: string | undefined; databa
   // In WAL mode FULL syncs the log at every commit: an acknowledged invoice, and the counter that
   // numbered it, survive a power cut or an OS crash (NORMAL may roll the last commits back).
   file.pragma('synchronous = FULL')
+  if (options.checkpoints === 'elsewhere') file.pragma('wal_autocheckpoint = 0')
   // A shop's working set (its customers, plates, recent invoices and their indexes) stays in
   // memory: the default 2 MB cache rereads pages from the OS on every search of a large shop.
   file.pragma(`cache_size = -${SQLITE_CACHE_KIB}`)
