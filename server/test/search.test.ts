@@ -135,6 +135,27 @@ describe('search of customers and invoices', () => {
     expect(invoiceNumbers.size).toBe(5)
   })
 
+  it('places a match by mobile among matches by plate as the list orders them, through the index or the walk', async () => {
+    // «۵۶۷» lies in the plates of ali and wildcard, and in this customer's mobile; served as
+    // recently as ali, the customer sits between wildcard and ali.
+    const added = (await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '09305670007', gender: 'female' } })).json<Customer>()
+    const ali = [...customerIds].find(([, who]) => who === 'ali')![0]
+    const { last_activity_at } = await t.db.selectFrom('customers').select('last_activity_at').where('id', '=', ali).executeTakeFirstOrThrow()
+    await t.db.updateTable('customers').set({ last_activity_at }).where('id', '=', added.id).execute()
+    const expected = (await customersFound()).map((c) => c.id).filter((id) => [added.id, ali].includes(id) || customerIds.get(id) === 'wildcard')
+    expect(expected).toHaveLength(3)
+    const shipped = { ...SEARCH_TUNING }
+    try {
+      for (const tuning of [{}, { matchCap: 0, setMatchCap: 0 }]) {
+        Object.assign(SEARCH_TUNING, shipped, tuning)
+        expect((await customersFound('۵۶۷')).map((c) => c.id), JSON.stringify(tuning)).toEqual(expected)
+      }
+    } finally {
+      Object.assign(SEARCH_TUNING, shipped)
+      await t.db.deleteFrom('customers').where('id', '=', added.id).execute()
+    }
+  })
+
   it('leaves a term with more matches than the cap to the walk', async () => {
     const shopId = shopA.user.shopId!
     // 0912…, 0919… and 0917… of shop A; shop B's 0912… does not count.
