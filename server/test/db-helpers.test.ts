@@ -1,3 +1,4 @@
+import SqliteDatabase from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeAudit } from '../src/audit/queries'
 import { containsText } from '../src/db/contains'
@@ -56,6 +57,28 @@ describe('shared SQL helpers', () => {
 })
 
 describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => {
+  it('lets no other process write between what a transaction reads and what it writes', async () => {
+    // Another process on the same file, such as the admin command, that will not wait.
+    const other = new SqliteDatabase(t.sqlite!.name)
+    other.pragma('busy_timeout = 0')
+    const refused: unknown[] = []
+    try {
+      await t.db.transaction().execute(async (trx) => {
+        await trx.selectFrom('auth_attempts').select('key').execute()
+        try {
+          other.prepare("insert into auth_attempts (key, count, reset_at) values ('other-process', 1, '2100-01-01')").run()
+        } catch (error) {
+          refused.push((error as { code?: string }).code)
+        }
+        await trx.insertInto('auth_attempts').values({ key: 'in-transaction', count: 1, reset_at: '2100-01-01' }).execute()
+      })
+    } finally {
+      other.close()
+    }
+    expect(refused).toEqual(['SQLITE_BUSY'])
+    expect(await t.db.selectFrom('auth_attempts').select('key').where('key', 'in', ['other-process', 'in-transaction']).execute()).toEqual([{ key: 'in-transaction' }])
+  })
+
   it('logs ahead and syncs the log at every commit (synchronous = FULL), so an answered write survives a power cut', () => {
     expect([t.sqlite!.pragma('journal_mode', { simple: true }), t.sqlite!.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
   })

@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Transaction } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
 import { migrationProvider } from './migrations/index'
+import { SqliteDialectWithImmediateTransactions } from './immediate-transactions'
 import { SqliteWithoutRowLocks } from './row-locks'
 import { keepingStatements } from './statement-cache'
 import type { Database } from './schema/index'
@@ -74,7 +75,7 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
   file.pragma('optimize = 0x10002')
   const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
   optimizer.unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins: [new SqliteWithoutRowLocks()] })
+  const db = new Kysely<Database>({ dialect: new SqliteDialectWithImmediateTransactions({ database: keepingStatements(file) }), plugins: [new SqliteWithoutRowLocks()] })
   return {
     db,
     dialect: 'sqlite',
