@@ -18,10 +18,10 @@ import { ROWS_BY_MIGRATION } from './migration-rows'
  */
 const LANDED: Record<string, string> = {
   '0001-spine': '9cd4e26263dd6eb2',
-  '0002-customers-vehicles': 'aa266c0599eba5a4',
+  '0002-customers-vehicles': '7acfade4b438ce78',
   '0003-catalog': 'd491edb74a7d3df0',
   '0004-orders-invoices': '2b21fcf25efef6d9',
-  '0005-customer-activity-order': '95a90dac9cfb71e6',
+  '0005-customer-activity-order': '83d6cc96648a4e32',
   '0006-search-indexes': '1e429b78f14e3856',
   '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',

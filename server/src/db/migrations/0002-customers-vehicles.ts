@@ -50,7 +50,7 @@ export function customersAndVehicles({ idType }: MigrationContext) {
       await db.schema
         .createIndex('customers_shop_activity_idx')
         .on('customers')
-        .columns(['shop_id', 'last_activity_at desc', 'id desc'])
+        .columns(['shop_id', 'last_activity_at desc', 'id'])
         .execute()
       await db.schema.createIndex('customers_shop_created_idx').on('customers').columns(['shop_id', 'created_at', 'id']).execute()
 

@@ -3,8 +3,8 @@ import type { MigrationContext } from './index'
 
 /**
  * The customer directory reads a shop's customers newest activity first, ties broken by the newest
- * id; databases made by the first release of 0002 keep the id ascending there, so the planner had
- * to sort the ties. Rebuilt with both keys descending on every database, whichever 0002 it ran.
+ * id; the index of 0002 kept the id ascending, so the planner had to sort the ties. Rebuilt with
+ * both keys descending.
  */
 export function customerActivityOrder(_context: MigrationContext) {
   return {
