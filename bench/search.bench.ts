@@ -296,11 +296,11 @@ await forEachDatabase(async (database) => {
     const at = (invoices: number) => STEPS.indexOf(invoices)
     printTable(
       `Bare search queries by size of the measured shop (invoices; customers are half), p50 / p99 of up to ${CURVE_BUDGET.calls} calls, ${database.label} (ms)`,
-      ['case', 'rows', ...STEPS.flatMap((step) => [`${step / 1000}k p50`, `${step / 1000}k p99`]), ...(at(50_000) >= 0 && at(200_000) >= 0 ? ['p99 200k/50k'] : [])],
+      // The rows found at each step: a term that matches a share of the shop finds more as the shop grows.
+      ['case', ...STEPS.flatMap((step) => [`${step / 1000}k rows`, `${step / 1000}k p50`, `${step / 1000}k p99`]), ...(at(50_000) >= 0 && at(200_000) >= 0 ? ['p99 200k/50k'] : [])],
       [...curve].map(([label, points]) => [
         label,
-        points.at(-1)!.rows,
-        ...points.flatMap((point) => [point.p50, point.p99]),
+        ...points.flatMap((point) => [point.rows, point.p50, point.p99]),
         ...(at(50_000) >= 0 && at(200_000) >= 0 ? [points[at(200_000)]!.p99 / points[at(50_000)]!.p99] : []),
       ]),
     )
