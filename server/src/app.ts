@@ -11,6 +11,7 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect
 import { requireSession } from './http/auth'
 import { trustProxyOption } from './http/client-address'
 import { compressAnswers } from './http/compression'
+import { encodeAnswersOnce } from './http/encoded-answers'
 import { registerErrorHandling } from './http/errors'
 import { takeTurns } from './http/event-loop-turns'
 import { collectOpenApi, serveOpenApi } from './http/openapi'
@@ -89,6 +90,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (database.dialect === 'sqlite') takeTurns(app)
   registerValidators(app)
   addSecurityHeaders(app)
+  encodeAnswersOnce(app)
   await compressAnswers(app)
 
   const page = readClientPage(config.webDist)

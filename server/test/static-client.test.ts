@@ -130,13 +130,18 @@ describe('compressed answers', () => {
     expect(small.headers['content-encoding']).toBeUndefined()
     expect(small.json()).toEqual([])
 
-    for (let n = 0; n < 12; n += 1) {
+    // Enough customers for an answer of several kilobytes, which leaves the server as bytes.
+    for (let n = 0; n < 40; n += 1) {
       const created = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'female', name: `مشتری شماره ${n}`, note: 'روغن موتور هر پنج هزار کیلومتر' } })
       expect(created.statusCode).toBe(201)
     }
     const plain = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
     expect(plain.headers['content-encoding']).toBeUndefined()
-    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(plain.rawPayload.length).toBeGreaterThan(8192)
+    expect(Number(plain.headers['content-length'])).toBe(plain.rawPayload.length)
+    expect(plain.json()).toHaveLength(40)
+    expect(plain.json().map((customer: { name: string }) => customer.name)).toContain('مشتری شماره 39')
     for (const encoding of ['br', 'gzip']) {
       const large = await api(t.app, { method: 'GET', url: '/customers', auth: owner, headers: { 'accept-encoding': encoding } })
       expect(large.statusCode).toBe(200)
