@@ -24,6 +24,7 @@ import { compactIdentifier } from '../../server/src/text/search'
 import { migrateToLatest, openDatabase, type DatabaseHandle, type Db } from '../../server/src/db/connect'
 import { newId } from '../../server/src/db/ids'
 import type { Database } from '../../server/src/db/schema/index'
+import { mergeSearchSegments } from '../../server/src/db/search-segments'
 import { seedReferenceData } from '../../server/src/db/seed/index'
 import { numberingPeriod, renderInvoiceNumber } from '../../server/src/invoices/numbering'
 import { dueOdometer, invoiceAmounts } from '../../server/src/orders/amounts'
@@ -122,10 +123,12 @@ export async function openBenchDatabase(database: BenchDatabase): Promise<Databa
  * Planner statistics after the bulk load, as production has them soon after: PostgreSQL's
  * autovacuum gathers them; the app gathers SQLite's when it opens the database and hourly, and
  * this connection opened before the rows were written. Without them SQLite may walk a shop's
- * date index for a read by ids.
+ * date index for a read by ids. On SQLite the search indexes are merged too, as the serving
+ * primary merges them at start and hourly.
  */
 export async function refreshStatistics(handle: DatabaseHandle): Promise<void> {
   await (handle.dialect === 'postgres' ? sql`analyze` : sql`pragma optimize = 0x10002`).execute(handle.db)
+  if (handle.sqlite) await mergeSearchSegments(handle.sqlite, { pauseMs: 0 })
 }
 
 export interface BenchShop {

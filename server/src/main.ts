@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { loadConfig, type AppConfig } from './config'
 import { checkpointRegularly } from './db/checkpoints'
 import { migrateToLatest, openDatabase } from './db/connect'
+import { mergeSearchSegmentsRegularly } from './db/search-segments'
 import { seedReferenceData } from './db/seed/index'
 
 // A worker that dies after it served is replaced, but no faster than this, so a fault that kills
@@ -26,10 +27,11 @@ async function runPrimary(config: AppConfig): Promise<void> {
   } finally {
     await database.close()
   }
-  // The workers' commits leave the embedded database's log to the primary, which serves nothing.
-  const stopCheckpoints = config.databaseUrl ? () => {} : checkpointRegularly(config.dataDir)
+  // The workers' commits leave the embedded database's log, and the merging of its search
+  // indexes, to the primary, which serves nothing.
+  const stops = config.databaseUrl ? [] : [checkpointRegularly(config.dataDir), mergeSearchSegmentsRegularly(config.dataDir)]
   const exit = (code: number) => {
-    stopCheckpoints()
+    for (const stop of stops) stop()
     process.exit(code)
   }
 

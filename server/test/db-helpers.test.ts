@@ -1,9 +1,12 @@
 import SqliteDatabase from 'better-sqlite3'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeAudit } from '../src/audit/queries'
 import { containsText } from '../src/db/contains'
 import { newId, nowIso } from '../src/db/ids'
-import { build, dialectUnderTest, type TestApp } from './helpers'
+import { mergeSearchSegmentsRegularly } from '../src/db/search-segments'
+import { smallVehicleCatalog } from './fixtures'
+import { api, build, dialectUnderTest, registerShop, uniqueMobile, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
@@ -77,6 +80,45 @@ describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => 
     }
     expect(refused).toEqual(['SQLITE_BUSY'])
     expect(await t.db.selectFrom('auth_attempts').select('key').where('key', 'in', ['other-process', 'in-transaction']).execute()).toEqual([{ key: 'in-transaction' }])
+  })
+
+  it('merges the search indexes written row by row into one segment each, and they find the same rows', async () => {
+    const owner = await registerShop(t.app)
+    const { models } = await smallVehicleCatalog(t.db)
+    for (let n = 0; n < 30; n++) {
+      const customer = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'male', name: `رضا شماره ${n}` } })
+      const plate = `${10 + n}ب${String(100 + n)}ایران${20 + (n % 70)}`
+      expect((await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.json().id, modelId: models.pride.id, plate } })).statusCode).toBe(201)
+    }
+    const searches = ['رضا', 'شماره 2', '۱۱۱', '20ب']
+    const found = () => Promise.all(searches.map(async (term) => (await api(t.app, { method: 'GET', url: `/customers?search=${encodeURIComponent(term)}`, auth: owner })).json()))
+    const before = await found()
+    expect(before.map((list) => list.length)).toEqual([30, 11, 1, 1])
+    const file = t.sqlite!
+    // Whether a merge step would write anything: tried, then rolled back.
+    const mergeable = (table: string) => {
+      file.exec('begin')
+      try {
+        const changes = file.prepare('select total_changes() as n').pluck()
+        const start = changes.get() as number
+        file.prepare(`insert into ${table}(${table}, rank) values ('merge', -1000)`).run()
+        return (changes.get() as number) - start >= 2
+      } finally {
+        file.exec('rollback')
+      }
+    }
+    const tables = ['customers_fts', 'vehicles_fts']
+    expect(tables.map(mergeable)).toEqual([true, true])
+
+    const stop = mergeSearchSegmentsRegularly(t.config.dataDir)
+    try {
+      for (let waited = 0; tables.some(mergeable) && waited < 5000; waited += 50) await sleep(50)
+    } finally {
+      stop()
+    }
+    expect(tables.map(mergeable)).toEqual([false, false])
+    for (const table of [...tables, 'invoices_fts']) file.prepare(`insert into ${table}(${table}) values ('integrity-check')`).run()
+    expect(await found()).toEqual(before)
   })
 
   it('logs ahead and syncs the log at every commit (synchronous = FULL), so an answered write survives a power cut', () => {
