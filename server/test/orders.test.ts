@@ -295,6 +295,30 @@ describe('lists', () => {
   })
 })
 
+describe('the invoices list', () => {
+  it('lists a shop’s invoices newest first, ties by id, with each one’s customer and vehicle', async () => {
+    const shop = await registerShop(t.app)
+    const issued: Array<{ id: string; vehicleId: string }> = []
+    for (let n = 0; n < 4; n++) {
+      const who = await customerWithVehicle(shop, { name: `مشتری فهرست ${n}`, plate: `${20 + n}ب${300 + n}ایران${40 + n}` })
+      const order = await createOrder(shop, visitBody(who, 1000 + n))
+      const result = (await complete(shop, order.id, `key-list-order-${n}`)).json<CompletionResult>()
+      issued.push({ id: result.invoiceId, vehicleId: who.vehicle.id })
+    }
+    // Two invoices of one moment, and one older than the rest.
+    const [first, second, third, fourth] = issued.map((invoice) => invoice.id) as [string, string, string, string]
+    await t.db.updateTable('invoices').set({ issued_at: '2026-01-01T08:00:00.000Z' }).where('id', 'in', [second, third]).execute()
+    await t.db.updateTable('invoices').set({ issued_at: '2025-06-01T08:00:00.000Z' }).where('id', '=', fourth).execute()
+    await t.db.updateTable('invoices').set({ issued_at: '2026-03-01T08:00:00.000Z' }).where('id', '=', first).execute()
+    const tied = [second, third].sort().reverse()
+
+    const listed = (await api(t.app, { method: 'GET', url: '/invoices', auth: shop })).json<InvoiceSummary[]>()
+    expect(listed.map((invoice) => invoice.id)).toEqual([first, ...tied, fourth])
+    expect(listed.map((invoice) => invoice.order.vehicle.id)).toEqual([first, ...tied, fourth].map((id) => issued.find((invoice) => invoice.id === id)!.vehicleId))
+    expect(listed[0]).toMatchObject({ order: { customer: { name: 'مشتری فهرست 0' }, vehicle: { plateDisplay: '۲۰ ب ۳۰۰ ایران ۴۰' } } })
+  })
+})
+
 describe('tenant isolation', () => {
   it('answers another shop’s orders and invoices like missing ones and refuses its customers in a body', async () => {
     const who = await customerWithVehicle(shopA)

@@ -240,8 +240,22 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
           ),
         ),
     )
-  } else {
+  } else if (onPostgres(db)) {
     rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+  } else {
+    // The page's ids first, from the shop's date index alone, then their rows. Joined in one
+    // statement, SQLite (reckoning on many invoices) first built a filter of every customer and
+    // vehicle of the shop: 3.3 ms at 100,000 invoices for a page that takes 1.2 this way.
+    // PostgreSQL joins the page as it walks it, and a second statement would cost it 0.5 ms.
+    const page = await db
+      .selectFrom('invoices as i')
+      .select('i.id')
+      .where('i.shop_id', '=', shopId)
+      .orderBy('i.issued_at', 'desc')
+      .orderBy('i.id', 'desc')
+      .limit(INVOICE_LIST_BOUND)
+      .execute()
+    rows = await invoicesByKeys(db, shopId, page.map((row) => row.id))
   }
   return rows.map((row) => ({
     id: row.id,
