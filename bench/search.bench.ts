@@ -8,6 +8,7 @@ import { listCatalogProducts } from '../server/src/catalog/queries'
 import { createCustomer, listCustomers } from '../server/src/customers/queries'
 import { listInvoices } from '../server/src/invoices/queries'
 import { SEARCH_TUNING } from '../server/src/db/substring-search'
+import { SEARCH_TABLES } from '../server/src/db/search-segments'
 import { plateDisplay } from '../server/src/vehicles/plate-display'
 import { forEachDatabase, type BenchDatabase } from './lib/databases'
 import { compareWithBare } from './lib/compare'
@@ -192,10 +193,9 @@ const MERGE_SETTINGS = [
   { automerge: 8, crisismerge: 16 },
   { automerge: 2, crisismerge: 4 },
 ]
-const FTS_TABLES = ['customers_fts', 'vehicles_fts', 'invoices_fts']
 
 async function setMerging(handle: DatabaseHandle, setting: (typeof MERGE_SETTINGS)[number]): Promise<void> {
-  for (const table of FTS_TABLES) {
+  for (const table of SEARCH_TABLES) {
     for (const [name, value] of Object.entries(setting)) await sql.raw(`insert into ${table}(${table}, rank) values ('${name}', ${value})`).execute(handle.db)
   }
 }

@@ -3,7 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { sqliteFileIn } from './connect'
 
 /** The FTS5 tables the embedded database's substring searches read. */
-const SEARCH_TABLES = ['customers_fts', 'vehicles_fts', 'invoices_fts']
+export const SEARCH_TABLES = ['customers_fts', 'vehicles_fts', 'invoices_fts']
 
 // Pages a step writes: about 10 ms at 100,000 customers, so a writer waits no longer than that.
 const STEP_PAGES = 200

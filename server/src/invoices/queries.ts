@@ -190,6 +190,10 @@ function orderMatches(db: Db, shopId: string, terms: { text: string; plate: stri
  */
 export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
   const query = invoiceRows(db, (column) => sameShop(column, shopId))
+  // A page of ids walked newest first, its rows then read by key.
+  const ids = db.selectFrom('invoices as i').select('i.id').where('i.shop_id', '=', shopId)
+  const newestByKeys = async (selected: typeof ids) =>
+    invoicesByKeys(db, shopId, (await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()).map((row) => row.id))
   const terms = search ? searchTerms(search) : null
   const arms = terms && [{ index: invoiceNumberIndex, key: 'id' as const, term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]
   const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
@@ -215,17 +219,9 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
         // invoices); reading each invoice's customer and plate as the walk reaches it keeps the
         // walk in order, stopping at the page (22 ms). SQLite walks the joins in order as it is,
         // and the page read again by key would cost it 3 ms more.
-        const found = await db
-          .selectFrom('invoices as i')
-          .select('i.id')
-          .where('i.shop_id', '=', shopId)
-          .where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)]))
-          .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!))
-          .orderBy('i.issued_at', 'desc')
-          .orderBy('i.id', 'desc')
-          .limit(INVOICE_LIST_BOUND)
-          .execute()
-        return invoicesByKeys(db, shopId, found.map((row) => row.id))
+        return newestByKeys(
+          ids.where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)])).$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+        )
       },
       // Matching customers and plates are found once each, as sets, rather than tested on every
       // joined invoice row of the shop's history.
@@ -247,15 +243,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
     // statement, SQLite (reckoning on many invoices) first built a filter of every customer and
     // vehicle of the shop: 3.3 ms at 100,000 invoices for a page that takes 1.2 this way.
     // PostgreSQL joins the page as it walks it, and a second statement would cost it 0.5 ms.
-    const page = await db
-      .selectFrom('invoices as i')
-      .select('i.id')
-      .where('i.shop_id', '=', shopId)
-      .orderBy('i.issued_at', 'desc')
-      .orderBy('i.id', 'desc')
-      .limit(INVOICE_LIST_BOUND)
-      .execute()
-    rows = await invoicesByKeys(db, shopId, page.map((row) => row.id))
+    rows = await newestByKeys(ids)
   }
   return rows.map((row) => ({
     id: row.id,
