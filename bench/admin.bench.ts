@@ -39,7 +39,12 @@ const LARGE = { customers: 8_000, vehicles: 9_500, visits: 30_000 }
 // Most shops are small, a few are busy: customers drawn log-uniformly, 1.15 vehicles each, about 1.5 visits per vehicle.
 const CUSTOMERS = { min: 3, max: 150 }
 const DAYS = 730
-const STATUSES: ShopStatus[] = [...Array<ShopStatus>(85).fill('active'), ...Array<ShopStatus>(6).fill('pending'), ...Array<ShopStatus>(6).fill('suspended'), ...Array<ShopStatus>(3).fill('closed')]
+const STATUSES: ShopStatus[] = [
+  ...Array<ShopStatus>(85).fill('active'),
+  ...Array<ShopStatus>(6).fill('pending'),
+  ...Array<ShopStatus>(6).fill('suspended'),
+  ...Array<ShopStatus>(3).fill('closed'),
+]
 const SUGGESTIONS = { min: 0, max: 6 }
 const STAFF = { min: 0, max: 2 }
 // Events of the shop's own staff besides its completions, by what they concern.
@@ -75,14 +80,18 @@ async function generate(db: Db, administrator: Actor): Promise<Platform> {
   const batch = new RowBatch()
   const mobiles = new Set<string>()
   // The first shop is the large one, open since the start.
-  const shops = [...addShops(batch, rand, 1, LIKE, since), ...addShops(batch, rand, SHOPS - 1, LIKE, since, { until: now - 30 * DAY_MS, status: (r) => r.pick(STATUSES) })]
+  const shops = [
+    ...addShops(batch, rand, 1, LIKE, since),
+    ...addShops(batch, rand, SHOPS - 1, LIKE, since, { until: now - 30 * DAY_MS, status: (r) => r.pick(STATUSES) }),
+  ]
   const large = shops[0]!
   const sizes: number[] = []
 
   for (const [index, shop] of shops.entries()) {
     addShopUsers(batch, rand, shop, rand.int(STAFF.min, STAFF.max), mobiles)
     // A shop waiting for approval has not served anyone yet.
-    const drawn = shop.status === 'pending' ? 0 : Math.round(Math.exp(Math.log(CUSTOMERS.min) + rand.next() * Math.log(CUSTOMERS.max / CUSTOMERS.min)))
+    const drawn =
+      shop.status === 'pending' ? 0 : Math.round(Math.exp(Math.log(CUSTOMERS.min) + rand.next() * Math.log(CUSTOMERS.max / CUSTOMERS.min)))
     const customers = index === 0 ? LARGE.customers : drawn
     const vehicles = index === 0 ? LARGE.vehicles : Math.round(customers * 1.15)
     const visits = index === 0 ? LARGE.visits : Math.round(vehicles * (0.5 + rand.next() * 2))
@@ -104,8 +113,30 @@ async function generate(db: Db, administrator: Actor): Promise<Platform> {
     }
     if (shop.status === 'suspended' || shop.status === 'closed') {
       const approved = rand.int(shop.createdAt, now)
-      addAudit(batch, { shopId: shop.id, actor: administrator, action: 'shop.status_changed', entityType: 'shop', entityId: shop.id, details: { from: 'pending', to: 'active' } }, approved)
-      addAudit(batch, { shopId: shop.id, actor: administrator, action: 'shop.status_changed', entityType: 'shop', entityId: shop.id, details: { from: 'active', to: shop.status } }, rand.int(approved, now))
+      addAudit(
+        batch,
+        {
+          shopId: shop.id,
+          actor: administrator,
+          action: 'shop.status_changed',
+          entityType: 'shop',
+          entityId: shop.id,
+          details: { from: 'pending', to: 'active' },
+        },
+        approved,
+      )
+      addAudit(
+        batch,
+        {
+          shopId: shop.id,
+          actor: administrator,
+          action: 'shop.status_changed',
+          entityType: 'shop',
+          entityId: shop.id,
+          details: { from: 'active', to: shop.status },
+        },
+        rand.int(approved, now),
+      )
     }
     if (index % SHOPS_PER_WRITE === SHOPS_PER_WRITE - 1) await batch.write(db)
   }
@@ -117,7 +148,14 @@ async function generate(db: Db, administrator: Actor): Promise<Platform> {
 const TABLES = ['shops', 'users', 'customers', 'vehicles', 'service_orders', 'invoices', 'suggestions', 'audit_log'] as const
 
 async function rowCounts(db: Db): Promise<string> {
-  const counts = await Promise.all(TABLES.map((table) => db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()))
+  const counts = await Promise.all(
+    TABLES.map((table) =>
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
+  )
   return TABLES.map((table, index) => `${Number(counts[index]!.n)} ${table}`).join(', ')
 }
 
@@ -169,13 +207,21 @@ async function bench(database: BenchDatabase): Promise<void> {
           path: `/api/v1/admin/shops?search=${encodeURIComponent(text)}`,
           bare: () => shopDirectory(handle.db, { search: text }, month()),
         })),
-        { label: 'GET /admin/shops?status=suspended', path: '/api/v1/admin/shops?status=suspended', bare: () => shopDirectory(handle.db, { status: 'suspended' }, month()) },
+        {
+          label: 'GET /admin/shops?status=suspended',
+          path: '/api/v1/admin/shops?status=suspended',
+          bare: () => shopDirectory(handle.db, { status: 'suspended' }, month()),
+        },
         ...details.map(({ label, shop }) => ({
           label: `GET /admin/shops/{id}, ${label}`,
           path: `/api/v1/admin/shops/${shop.id}`,
           bare: () => shopDetail(handle.db, shop.id, month()),
         })),
-        { label: 'GET /admin/audit-logs', path: '/api/v1/admin/audit-logs', bare: () => listAuditLog(handle.db, { limit: AUDIT_LOG_LIST_BOUND }) },
+        {
+          label: 'GET /admin/audit-logs',
+          path: '/api/v1/admin/audit-logs',
+          bare: () => listAuditLog(handle.db, { limit: AUDIT_LOG_LIST_BOUND }),
+        },
         {
           label: 'GET /admin/audit-logs?shopId= large shop',
           path: `/api/v1/admin/audit-logs?shopId=${large.id}`,

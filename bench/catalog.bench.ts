@@ -40,12 +40,20 @@ await forEachDatabase(async (database) => {
     // The vehicle the lists are ranked for drives the model the most products list.
     const fittest = catalog.modelsByFit[0]!
     const now = Date.now()
-    const directory = makeDirectory(rand, shop.id, { customers: SHOP_CUSTOMERS, vehicles: SHOP_CUSTOMERS }, [fittest.modelId], now - 365 * DAY_MS, now)
+    const directory = makeDirectory(
+      rand,
+      shop.id,
+      { customers: SHOP_CUSTOMERS, vehicles: SHOP_CUSTOMERS },
+      [fittest.modelId],
+      now - 365 * DAY_MS,
+      now,
+    )
     const vehicle = directory.vehicles[0]!
     const batch = new RowBatch()
     addDirectory(batch, rand, directory)
     addShopProducts(batch, rand, shop.id, catalog.productIds, SHOP_PRODUCTS)
-    for (const other of addShops(batch, rand, OTHER_SHOPS, shop, now - 365 * DAY_MS)) addShopProducts(batch, rand, other.id, catalog.productIds, OTHER_SHOP_PRODUCTS)
+    for (const other of addShops(batch, rand, OTHER_SHOPS, shop, now - 365 * DAY_MS))
+      addShopProducts(batch, rand, other.id, catalog.productIds, OTHER_SHOP_PRODUCTS)
     await batch.write(handle.db)
     await refreshStatistics(handle)
     console.log(
@@ -58,9 +66,17 @@ await forEachDatabase(async (database) => {
       { label: 'activeOnly', query: { activeOnly: 'true' }, filter: { activeOnly: true } },
       { label: `search «${SEARCH}»`, query: { search: SEARCH }, filter: { search: SEARCH } },
       { label: 'vehicleId', query: { vehicleId: vehicle.id }, filter: { vehicleModelId: vehicle.modelId } },
-      { label: 'vehicleId + search', query: { vehicleId: vehicle.id, search: SEARCH }, filter: { vehicleModelId: vehicle.modelId, search: SEARCH } },
+      {
+        label: 'vehicleId + search',
+        query: { vehicleId: vehicle.id, search: SEARCH },
+        filter: { vehicleModelId: vehicle.modelId, search: SEARCH },
+      },
       // What the visit wizard asks for.
-      { label: 'vehicleId + activeOnly', query: { vehicleId: vehicle.id, activeOnly: 'true' }, filter: { vehicleModelId: vehicle.modelId, activeOnly: true } },
+      {
+        label: 'vehicleId + activeOnly',
+        query: { vehicleId: vehicle.id, activeOnly: 'true' },
+        filter: { vehicleModelId: vehicle.modelId, activeOnly: true },
+      },
     ]
     await compareWithBare(
       `GET /api/v1/catalog/products, 1 keep-alive client, up to ${BUDGET.requests} requests or ${BUDGET.maxSeconds} s, ${database.label} (ms)`,

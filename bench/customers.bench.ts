@@ -4,7 +4,19 @@ import { parsePlateValue, toPersianDigits } from '@tavis/contract'
 import { listCustomers } from '../server/src/customers/queries'
 import { forEachDatabase, type BenchDatabase } from './lib/databases'
 import { compareWithBare } from './lib/compare'
-import { addDirectory, addShops, DAY_MS, makeDirectory, openBenchDatabase, Random, refreshStatistics, RowBatch, shopOfOwner, vehicleModels, type Directory } from './lib/generate'
+import {
+  addDirectory,
+  addShops,
+  DAY_MS,
+  makeDirectory,
+  openBenchDatabase,
+  Random,
+  refreshStatistics,
+  RowBatch,
+  shopOfOwner,
+  vehicleModels,
+  type Directory,
+} from './lib/generate'
 import { percentile } from './lib/load'
 import { residentMemory, resetPeakMemory } from './lib/memory'
 import { printPlans } from './lib/plans'
@@ -46,7 +58,11 @@ async function generate(database: BenchDatabase, ownerMobile: string, smallOwner
   const batch = new RowBatch()
   addDirectory(batch, rand, directory)
   for (const other of [small, ...addShops(batch, rand, OTHER_SHOPS - 1, shop, since)]) {
-    addDirectory(batch, rand, makeDirectory(rand, other.id, { customers: OTHER_SHOP_CUSTOMERS, vehicles: OTHER_SHOP_VEHICLES }, modelIds, since, now))
+    addDirectory(
+      batch,
+      rand,
+      makeDirectory(rand, other.id, { customers: OTHER_SHOP_CUSTOMERS, vehicles: OTHER_SHOP_VEHICLES }, modelIds, since, now),
+    )
   }
   await batch.write(handle.db)
   await refreshStatistics(handle)
@@ -125,7 +141,12 @@ await forEachDatabase(async (database) => {
           bare: () => listCustomers(handle.db, shop.id, text),
         })),
       ]
-      await compareWithBare(`GET /api/v1/customers, 1 keep-alive client, up to ${BUDGET.requests} requests or ${BUDGET.maxSeconds} s, ${database.label} (ms)`, { url: server.url, token: owner.token }, cases, BUDGET)
+      await compareWithBare(
+        `GET /api/v1/customers, 1 keep-alive client, up to ${BUDGET.requests} requests or ${BUDGET.maxSeconds} s, ${database.label} (ms)`,
+        { url: server.url, token: owner.token },
+        cases,
+        BUDGET,
+      )
       for (const { label, text } of [{ label: 'unfiltered', text: '' }, ...searches(directory)]) {
         await printPlans(handle, `listCustomers, ${label}`, (db) => listCustomers(db, shop.id, text || undefined))
       }

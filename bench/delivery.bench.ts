@@ -43,7 +43,9 @@ async function visit(browser: Browser, url: string, identity: boolean, storageSt
       transferred += event.encodedDataLength
     })
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 })
-    const firstPaint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120_000 })
+    const firstPaint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, {
+      timeout: 120_000,
+    })
     await page.waitForLoadState('networkidle', { timeout: 120_000 })
     return { firstPaint: (await firstPaint.jsonValue()) as number, scripts, requests, transferredKb: transferred / KB }
   } finally {
@@ -75,20 +77,41 @@ await withSqlite(async (database) => {
   try {
     const session = await signedIn(browser, server.url)
     const rows: Array<Array<string | number>> = []
-    for (const [path, storageState] of [['/login', undefined], ['/dashboard', session]] as const) {
+    for (const [path, storageState] of [
+      ['/login', undefined],
+      ['/dashboard', session],
+    ] as const) {
       const measured: Record<'before' | 'after', Visit[]> = { before: [], after: [] }
       for (let run = 0; run < RUNS; run += 1) {
         measured.before.push(await visit(browser, `${server.url}${path}`, true, storageState))
         measured.after.push(await visit(browser, `${server.url}${path}`, false, storageState))
       }
-      for (const [label, visits] of [['uncompressed (identity)', measured.before], ['compressed (br)', measured.after]] as const) {
+      for (const [label, visits] of [
+        ['uncompressed (identity)', measured.before],
+        ['compressed (br)', measured.after],
+      ] as const) {
         const median = (pick: (visit: Visit) => number) => percentile(visits.map(pick), 50)
-        rows.push([path, label, median((v) => v.firstPaint), median((v) => v.transferredKb), median((v) => v.requests), median((v) => v.scripts)])
+        rows.push([
+          path,
+          label,
+          median((v) => v.firstPaint),
+          median((v) => v.transferredKb),
+          median((v) => v.requests),
+          median((v) => v.scripts),
+        ])
       }
-      const paint = (visits: Visit[]) => percentile(visits.map((v) => v.firstPaint), 50)
+      const paint = (visits: Visit[]) =>
+        percentile(
+          visits.map((v) => v.firstPaint),
+          50,
+        )
       rows.push([path, 'after / before', paint(measured.after) / paint(measured.before), '-', '-', '-'])
     }
-    printTable(`First visit over slow 3G (400 ms RTT, 400 kbit/s), median of ${RUNS}`, ['page', 'files sent', 'first paint ms', 'KB on the wire', 'requests', 'JS files'], rows)
+    printTable(
+      `First visit over slow 3G (400 ms RTT, 400 kbit/s), median of ${RUNS}`,
+      ['page', 'files sent', 'first paint ms', 'KB on the wire', 'requests', 'JS files'],
+      rows,
+    )
   } finally {
     await browser.close()
     await server.close()

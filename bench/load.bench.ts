@@ -6,10 +6,26 @@ import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer } from '../e2e/support/server-process'
 import { forEachDatabase, type BenchDatabase } from './lib/databases'
-import { CONNECTIONS, mergeSamples, prepare, row, runClients, SECONDS, TARGET_P999_MS, TIMEOUT_MS, WARMUP_SECONDS, type KindSamples } from './lib/mixed-load'
+import {
+  CONNECTIONS,
+  mergeSamples,
+  prepare,
+  row,
+  runClients,
+  SECONDS,
+  TARGET_P999_MS,
+  TIMEOUT_MS,
+  WARMUP_SECONDS,
+  type KindSamples,
+} from './lib/mixed-load'
 import { printTable } from './lib/table'
 
-async function measure(database: BenchDatabase, run: number, workers: number, prepared: Awaited<ReturnType<typeof prepare>>): Promise<number> {
+async function measure(
+  database: BenchDatabase,
+  run: number,
+  workers: number,
+  prepared: Awaited<ReturnType<typeof prepare>>,
+): Promise<number> {
   const logDir = mkdtempSync(join(tmpdir(), 'tavis-load-log-'))
   const server = await startServer({
     dataDir: database.env.DATA_DIR!,
@@ -29,7 +45,12 @@ async function measure(database: BenchDatabase, run: number, workers: number, pr
       `${CONNECTIONS} keep-alive connections for ${SECONDS} s (after ${WARMUP_SECONDS} s warm-up), ${database.label}, ${workers} worker${workers > 1 ? 's' : ''} ` +
         `(ms; timeout ${TIMEOUT_MS / 1000} s; target 0 timeouts and p99.9 < ${TARGET_P999_MS} ms: ${verdict})`,
       ['requests', 'n', 'req/s', 'p50', 'p99', 'p99.9', 'max', 'timeouts', 'not 2xx'],
-      [...Object.entries(samples).sort(([a], [b]) => a.localeCompare(b)).map(([kind, entry]) => row(kind, entry, seconds)), total],
+      [
+        ...Object.entries(samples)
+          .sort(([a], [b]) => a.localeCompare(b))
+          .map(([kind, entry]) => row(kind, entry, seconds)),
+        total,
+      ],
     )
     console.log(`  connections opened again while measuring: ${opened}`)
     for (const [kind, entry] of Object.entries(samples)) if (entry.refusal) console.log(`  first refused ${kind}: ${entry.refusal}`)
@@ -47,9 +68,13 @@ await forEachDatabase(async (database) => {
   for (const [run, workers] of counts.entries()) throughput.push([workers, await measure(database, run, workers, prepared)])
   if (throughput.length > 1) {
     const [one, many] = throughput as [[number, number], [number, number]]
-    printTable(`Throughput by workers, ${database.label}`, ['workers', 'req/s', 'ratio to 1'], [
-      [one[0], one[1], 1],
-      [many[0], many[1], many[1] / one[1]],
-    ])
+    printTable(
+      `Throughput by workers, ${database.label}`,
+      ['workers', 'req/s', 'ratio to 1'],
+      [
+        [one[0], one[1], 1],
+        [many[0], many[1], many[1] / one[1]],
+      ],
+    )
   }
 })

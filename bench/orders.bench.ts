@@ -63,7 +63,14 @@ async function generate(database: BenchDatabase, ownerMobile: string) {
   const directory = makeDirectory(rand, shop.id, { customers: CUSTOMERS, vehicles: VEHICLES }, modelIds, since, now - DAY_MS)
   const taxi = directory.vehicles[0]!
   taxi.createdAt = taxi.customer.createdAt = since
-  const visits = planVisits(rand, [{ vehicles: directory.vehicles, count: VISITS - TAXI_VISITS }, { vehicles: [taxi], count: TAXI_VISITS }], now)
+  const visits = planVisits(
+    rand,
+    [
+      { vehicles: directory.vehicles, count: VISITS - TAXI_VISITS },
+      { vehicles: [taxi], count: TAXI_VISITS },
+    ],
+    now,
+  )
   const batch = new RowBatch()
   addDirectory(batch, rand, directory)
   await batch.write(handle.db)
@@ -77,7 +84,16 @@ async function generate(database: BenchDatabase, ownerMobile: string) {
   const sold = [...items.oils, ...items.others].filter((item) => item.itemType === 'product')
   const switchedOn = new Date(since).toISOString()
   sold.forEach((item, position) =>
-    batch.add('shop_products', { shop_id: shop.id, product_id: item.sourceId, sale_price: item.unitPrice, is_active: 1, favorite: 0, sort_order: position, interval_km: null, updated_at: switchedOn }),
+    batch.add('shop_products', {
+      shop_id: shop.id,
+      product_id: item.sourceId,
+      sale_price: item.unitPrice,
+      is_active: 1,
+      favorite: 0,
+      sort_order: position,
+      interval_km: null,
+      updated_at: switchedOn,
+    }),
   )
 
   let smallVisits = 0
@@ -108,7 +124,14 @@ function draftBody(vehicle: Car, items: { oils: LineItem[]; others: LineItem[] }
     customerId: vehicle.customer.id,
     vehicleId: vehicle.id,
     odometer: vehicle.lastOdometer + 5000,
-    products: [{ productId: oil.sourceId, quantity: oil.quantityMilli / 1000, unitPrice: oil.unitPrice, ...(oil.intervalKm ? { intervalKm: oil.intervalKm } : {}) }],
+    products: [
+      {
+        productId: oil.sourceId,
+        quantity: oil.quantityMilli / 1000,
+        unitPrice: oil.unitPrice,
+        ...(oil.intervalKm ? { intervalKm: oil.intervalKm } : {}),
+      },
+    ],
     services: [{ serviceId: service.sourceId, quantity: 1, unitFee: service.unitPrice }],
   }
 }
@@ -140,10 +163,18 @@ async function completion(
     requests: COMPLETIONS,
     warmup: COMPLETION_WARMUP,
     maxSeconds: COMPLETION_SECONDS,
-    variants: vehicles.slice(0, httpCount).map((vehicle) => ({ path: '/api/v1/service-orders', body: JSON.stringify(draftBody(vehicle, items)) })),
+    variants: vehicles
+      .slice(0, httpCount)
+      .map((vehicle) => ({ path: '/api/v1/service-orders', body: JSON.stringify(draftBody(vehicle, items)) })),
   })
   // The generated visits are all completed, so the shop's drafts are the ones just made.
-  const httpDrafts = await handle.db.selectFrom('service_orders').select('id').where('shop_id', '=', shop.id).where('status', '=', 'draft').orderBy('id').execute()
+  const httpDrafts = await handle.db
+    .selectFrom('service_orders')
+    .select('id')
+    .where('shop_id', '=', shop.id)
+    .where('status', '=', 'draft')
+    .orderBy('id')
+    .execute()
   const completed = await runLoad({
     url: app.url,
     method: 'POST',
@@ -171,7 +202,10 @@ async function completion(
       const id = drafts[offset + index]!
       // As the route runs it: the key claimed, the completion and the answer in one transaction.
       const key = `bench-bare-${offset + index}-${id}`
-      return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({ status: 200, body: await completeOrder(trx, shop.id, id, 0, actor) }))
+      return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({
+        status: 200,
+        body: await completeOrder(trx, shop.id, id, 0, actor),
+      }))
     }
     await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)
     let started = performance.now()
@@ -183,7 +217,10 @@ async function completion(
     return {
       crowded,
       crowdedSeconds,
-      rows: [bareRow(`completeOrder, bare, ${CLIENTS} callers${setting}`, crowded, crowdedSeconds), bareRow(`completeOrder, bare, 1 caller${setting}`, alone, aloneSeconds)],
+      rows: [
+        bareRow(`completeOrder, bare, ${CLIENTS} callers${setting}`, crowded, crowdedSeconds),
+        bareRow(`completeOrder, bare, 1 caller${setting}`, alone, aloneSeconds),
+      ],
     }
   }
   const { crowded, crowdedSeconds, rows } = await bare('')
@@ -204,15 +241,33 @@ async function completion(
       loadRow(`POST /service-orders/{id}/complete, HTTP, ${CLIENTS} clients`, completed, 200),
       ...rows,
       ...lessDurable,
-      ['ratio HTTP / bare, both 20 at once', '-', http.median / percentile(crowded, 50), http.p99 / percentile(crowded, 99), http.perSecond / (crowded.length / crowdedSeconds), ''],
+      [
+        'ratio HTTP / bare, both 20 at once',
+        '-',
+        http.median / percentile(crowded, 50),
+        http.p99 / percentile(crowded, 99),
+        http.perSecond / (crowded.length / crowdedSeconds),
+        '',
+      ],
     ],
   )
 }
 
-async function lists(database: BenchDatabase, app: { url: string; token: string }, generated: Awaited<ReturnType<typeof generate>>): Promise<void> {
+async function lists(
+  database: BenchDatabase,
+  app: { url: string; token: string },
+  generated: Awaited<ReturnType<typeof generate>>,
+): Promise<void> {
   const { handle, shop, taxi } = generated
   // Searches as staff type them: an invoice number from the middle of the history, and a customer's full name.
-  const middle = await handle.db.selectFrom('invoices').select('invoice_no').where('shop_id', '=', shop.id).orderBy('issued_at').offset(VISITS / 2).limit(1).executeTakeFirstOrThrow()
+  const middle = await handle.db
+    .selectFrom('invoices')
+    .select('invoice_no')
+    .where('shop_id', '=', shop.id)
+    .orderBy('issued_at')
+    .offset(VISITS / 2)
+    .limit(1)
+    .executeTakeFirstOrThrow()
   const name = taxi.customer.name ?? generated.directory.customers.find((person) => person.name)!.name!
   const searches = [
     { label: `invoice number «${middle.invoice_no}»`, text: middle.invoice_no },

@@ -47,7 +47,14 @@ async function generateShop(db: Db, rand: Random, shop: BenchShop, vehicleCount:
   const items = await lineItems(db, rand)
   const now = Date.now()
   const since = now - DAYS * DAY_MS
-  const directory = makeDirectory(rand, shop.id, { customers: Math.round(vehicleCount * 0.85), vehicles: vehicleCount }, modelIds, since, now - DAY_MS)
+  const directory = makeDirectory(
+    rand,
+    shop.id,
+    { customers: Math.round(vehicleCount * 0.85), vehicles: vehicleCount },
+    modelIds,
+    since,
+    now - DAY_MS,
+  )
   const visits = planVisits(rand, [{ vehicles: directory.vehicles, count: vehicleCount * VISITS_PER_VEHICLE }], now)
   const batch = new RowBatch()
   addDirectory(batch, rand, directory)
@@ -94,7 +101,11 @@ async function addStatuses(db: Db, rand: Random, shop: BenchShop): Promise<numbe
       recorded_by_user_id: shop.ownerId,
       recorded_by_name: shop.ownerName,
     }))
-  for (let start = 0; start < rows.length; start += 500) await db.insertInto('reminder_statuses').values(rows.slice(start, start + 500)).execute()
+  for (let start = 0; start < rows.length; start += 500)
+    await db
+      .insertInto('reminder_statuses')
+      .values(rows.slice(start, start + 500))
+      .execute()
   return rows.length
 }
 
@@ -121,7 +132,11 @@ async function bench(database: BenchDatabase): Promise<void> {
     }
     await refreshStatistics(handle)
 
-    printTable(`Keeping one vehicle's due date (refreshVehicleDue, as each completion and cancellation runs it), ${database.label} (ms)`, ['shop', 'n', 'median', 'p99'], upkeep)
+    printTable(
+      `Keeping one vehicle's due date (refreshVehicleDue, as each completion and cancellation runs it), ${database.label} (ms)`,
+      ['shop', 'n', 'median', 'p99'],
+      upkeep,
+    )
 
     for (const { vehicles, shop, token } of shops) {
       await compareWithBare(
@@ -138,7 +153,9 @@ async function bench(database: BenchDatabase): Promise<void> {
       )
     }
     const largest = shops.at(-1)!.shop
-    await printPlans(handle, 'reminderBoard, 20,000 vehicles', (db) => reminderBoard(db, largest.id, { timeZone: largest.timezone, daysAhead: DAYS_AHEAD, now: new Date() }))
+    await printPlans(handle, 'reminderBoard, 20,000 vehicles', (db) =>
+      reminderBoard(db, largest.id, { timeZone: largest.timezone, daysAhead: DAYS_AHEAD, now: new Date() }),
+    )
   } finally {
     await handle.close()
     await server.close()

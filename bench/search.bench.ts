@@ -90,7 +90,15 @@ async function searchCases(world: World): Promise<SearchCase[]> {
   const parts = parsePlateValue(car.plate)!
   const numbers = await handle.db.selectFrom('invoices').select('invoice_no').where('shop_id', '=', shop.id).orderBy('issued_at').execute()
   const invoiceNo = numbers[Math.floor(numbers.length / 2)]!.invoice_no
-  const mediumNo = (await handle.db.selectFrom('invoices').select('invoice_no').where('shop_id', '=', medium.id).orderBy('issued_at').limit(1).executeTakeFirstOrThrow()).invoice_no
+  const mediumNo = (
+    await handle.db
+      .selectFrom('invoices')
+      .select('invoice_no')
+      .where('shop_id', '=', medium.id)
+      .orderBy('issued_at')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+  ).invoice_no
   const big = () => shop.id
   return [
     customerCase('full name', big, named.name!),
@@ -196,14 +204,20 @@ const MERGE_SETTINGS = [
 
 async function setMerging(handle: DatabaseHandle, setting: (typeof MERGE_SETTINGS)[number]): Promise<void> {
   for (const table of SEARCH_TABLES) {
-    for (const [name, value] of Object.entries(setting)) await sql.raw(`insert into ${table}(${table}, rank) values ('${name}', ${value})`).execute(handle.db)
+    for (const [name, value] of Object.entries(setting))
+      await sql.raw(`insert into ${table}(${table}, rank) values ('${name}', ${value})`).execute(handle.db)
   }
 }
 
 async function timeInserts(handle: DatabaseHandle, shopId: string, first: number): Promise<number[]> {
   return timeConcurrent(INSERTS, 1, async (index) => {
     const n = first + index
-    await createCustomer(handle.db, shopId, { mobile: `0999${String(n).padStart(7, '0')}`, gender: 'male', name: `مشتری تازه ${n}`, note: null })
+    await createCustomer(handle.db, shopId, {
+      mobile: `0999${String(n).padStart(7, '0')}`,
+      gender: 'male',
+      name: `مشتری تازه ${n}`,
+      note: null,
+    })
   })
 }
 
@@ -212,7 +226,9 @@ async function timeInserts(handle: DatabaseHandle, shopId: string, first: number
  * merge setting, beside the searches the setting leaves more or fewer segments for.
  */
 async function insertCost(handle: DatabaseHandle, shopId: string, database: BenchDatabase, cases: SearchCase[]): Promise<void> {
-  const fts = handle.dialect === 'sqlite' && (await sql<{ n: number }>`select count(*) as n from sqlite_master where name = 'customers_fts'`.execute(handle.db)).rows[0]!.n > 0
+  const fts =
+    handle.dialect === 'sqlite' &&
+    (await sql<{ n: number }>`select count(*) as n from sqlite_master where name = 'customers_fts'`.execute(handle.db)).rows[0]!.n > 0
   const settings = fts ? MERGE_SETTINGS : [null]
   const searches = cases.filter((item) => item.label.startsWith('customers:') && /mobile|full name/.test(item.label))
   const rows: Array<Array<string | number>> = []
@@ -220,7 +236,14 @@ async function insertCost(handle: DatabaseHandle, shopId: string, database: Benc
     if (setting) await setMerging(handle, setting)
     const samples = await timeInserts(handle, shopId, position * INSERTS)
     const after = await Promise.all(searches.map(async (item) => (await timeCase(handle, item)).p99))
-    rows.push([setting ? `automerge ${setting.automerge}, crisismerge ${setting.crisismerge}` : 'customer insert', samples.length, percentile(samples, 50), percentile(samples, 99), Math.max(...samples), ...after])
+    rows.push([
+      setting ? `automerge ${setting.automerge}, crisismerge ${setting.crisismerge}` : 'customer insert',
+      samples.length,
+      percentile(samples, 50),
+      percentile(samples, 99),
+      Math.max(...samples),
+      ...after,
+    ])
   }
   if (fts) await setMerging(handle, MERGE_SETTINGS[0]!)
   printTable(
@@ -256,10 +279,19 @@ await forEachDatabase(async (database) => {
       const people = rand.int(1, 8)
       const own = makeDirectory(rand, small.id, { customers: people, vehicles: people }, modelIds, since, now - DAY_MS)
       addDirectory(batch, rand, own)
-      addVisits(batch, rand, small, planVisits(rand, [{ vehicles: own.vehicles, count: rand.int(0, 15) }], now), items, new InvoiceNumbering(small))
+      addVisits(
+        batch,
+        rand,
+        small,
+        planVisits(rand, [{ vehicles: own.vehicles, count: rand.int(0, 15) }], now),
+        items,
+        new InvoiceNumbering(small),
+      )
     }
     await batch.write(handle.db)
-    console.log(`\n${database.label}: ${PRODUCTS} products, a shop of ${MEDIUM.invoices} invoices and ${SMALL_SHOPS} small shops, generated in ${((performance.now() - started) / 1000).toFixed(1)} s`)
+    console.log(
+      `\n${database.label}: ${PRODUCTS} products, a shop of ${MEDIUM.invoices} invoices and ${SMALL_SHOPS} small shops, generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    )
 
     const world: World = { handle, shop, medium, people: directory.customers, cars: directory.vehicles }
     let cases: SearchCase[] = []
@@ -268,7 +300,9 @@ await forEachDatabase(async (database) => {
       const stepStarted = performance.now()
       await growing.grow(handle, invoices / 2, invoices, now)
       await refreshStatistics(handle)
-      console.log(`${database.label}: measured shop at ${invoices / 2} customers and ${invoices} invoices (step written in ${((performance.now() - stepStarted) / 1000).toFixed(1)} s)`)
+      console.log(
+        `${database.label}: measured shop at ${invoices / 2} customers and ${invoices} invoices (step written in ${((performance.now() - stepStarted) / 1000).toFixed(1)} s)`,
+      )
       if (cases.length === 0) {
         world.people = directory.customers.slice(0, invoices / 2)
         const written = new Set(world.people)
@@ -297,7 +331,11 @@ await forEachDatabase(async (database) => {
     printTable(
       `Bare search queries by size of the measured shop (invoices; customers are half), p50 / p99 of up to ${CURVE_BUDGET.calls} calls, ${database.label} (ms)`,
       // The rows found at each step: a term that matches a share of the shop finds more as the shop grows.
-      ['case', ...STEPS.flatMap((step) => [`${step / 1000}k rows`, `${step / 1000}k p50`, `${step / 1000}k p99`]), ...(at(50_000) >= 0 && at(200_000) >= 0 ? ['p99 200k/50k'] : [])],
+      [
+        'case',
+        ...STEPS.flatMap((step) => [`${step / 1000}k rows`, `${step / 1000}k p50`, `${step / 1000}k p99`]),
+        ...(at(50_000) >= 0 && at(200_000) >= 0 ? ['p99 200k/50k'] : []),
+      ],
       [...curve].map(([label, points]) => [
         label,
         ...points.flatMap((point) => [point.rows, point.p50, point.p99]),

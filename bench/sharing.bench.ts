@@ -55,12 +55,25 @@ function caller(url: string, token: string): Call {
 
 /** A finished visit of a new customer's car, through the API as the wizard makes it: its invoice id. */
 async function finishedVisit(call: Call): Promise<string> {
-  await call('PATCH', '/shop/profile', { name: 'سرویس خودرو پارس', ownerName: 'رضا', publicPhone: '02166001122', city: 'تهران', address: 'خیابان آزادی', currency: 'TOMAN', timezone: 'Asia/Tehran' })
+  await call('PATCH', '/shop/profile', {
+    name: 'سرویس خودرو پارس',
+    ownerName: 'رضا',
+    publicPhone: '02166001122',
+    city: 'تهران',
+    address: 'خیابان آزادی',
+    currency: 'TOMAN',
+    timezone: 'Asia/Tehran',
+  })
   const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
   const [product] = await call<{ id: string }[]>('GET', '/catalog/products')
   await call('PUT', `/shop-products/${product!.id}`, { isActive: true })
   const customer = await call<{ id: string }>('POST', '/customers', { name: 'نرگس صادقی', mobile: '09121234567', gender: 'female' })
-  const vehicle = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: model!.id, plate: '12ب345ایران67', lastOdometer: 80_000 })
+  const vehicle = await call<{ id: string }>('POST', '/vehicles', {
+    ownerCustomerId: customer.id,
+    modelId: model!.id,
+    plate: '12ب345ایران67',
+    lastOdometer: 80_000,
+  })
   const order = await call<{ id: string }>('POST', '/service-orders', {
     customerId: customer.id,
     vehicleId: vehicle.id,
@@ -68,7 +81,12 @@ async function finishedVisit(call: Call): Promise<string> {
     products: [{ productId: product!.id, quantity: 4, unitPrice: 450_000, intervalKm: 5000 }],
     services: [{ description: 'تعویض روغن', quantity: 1, unitFee: 250_000 }],
   })
-  const done = await call<{ invoiceId: string }>('POST', `/service-orders/${order.id}/complete`, { discountAmount: 0 }, { 'idempotency-key': `bench-${order.id}` })
+  const done = await call<{ invoiceId: string }>(
+    'POST',
+    `/service-orders/${order.id}/complete`,
+    { discountAmount: 0 },
+    { 'idempotency-key': `bench-${order.id}` },
+  )
   return done.invoiceId
 }
 
@@ -92,23 +110,35 @@ async function cardRender(): Promise<void> {
     try {
       const owner = await registerOwner(server.url, '09120000061')
       const invoiceId = await finishedVisit(caller(server.url, owner.token))
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fa-IR', timezoneId: 'Asia/Tehran' })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        locale: 'fa-IR',
+        timezoneId: 'Asia/Tehran',
+      })
       await context.addCookies([{ name: 'darvik-token', value: owner.token, url: server.url }])
       const page = await context.newPage()
       await page.goto(`${server.url}/invoices/${invoiceId}`)
       await page.getByRole('button', { name: 'اشتراک', exact: true }).waitFor()
       for (let i = 0; i < RENDERS; i += 1) await renderOnce(page)
       const renders = await page.evaluate(
-        (name) => performance.getEntriesByName(name).map((entry) => ({ ms: entry.duration, bytes: (entry as PerformanceMeasure).detail.bytes as number })),
+        (name) =>
+          performance
+            .getEntriesByName(name)
+            .map((entry) => ({ ms: entry.duration, bytes: (entry as PerformanceMeasure).detail.bytes as number })),
         CARD_RENDER_MEASURE,
       )
       if (renders.length !== RENDERS) throw new Error(`${RENDERS} renders asked, ${renders.length} measured`)
       const times = renders.map((render) => render.ms)
       const sizes = renders.map((render) => render.bytes / KB)
-      printTable(`Share card: ${RENDERS} renders of the 1050 × 600 PNG in Chromium, from the invoice's share dialog (ms, KB)`, ['measure', 'first', 'median', 'p90', 'max'], [
-        ['render time', times[0]!, percentile(times, 50), percentile(times, 90), Math.max(...times)],
-        ['PNG size', sizes[0]!, percentile(sizes, 50), percentile(sizes, 90), Math.max(...sizes)],
-      ])
+      printTable(
+        `Share card: ${RENDERS} renders of the 1050 × 600 PNG in Chromium, from the invoice's share dialog (ms, KB)`,
+        ['measure', 'first', 'median', 'p90', 'max'],
+        [
+          ['render time', times[0]!, percentile(times, 50), percentile(times, 90), Math.max(...times)],
+          ['PNG size', sizes[0]!, percentile(sizes, 50), percentile(sizes, 90), Math.max(...sizes)],
+        ],
+      )
     } finally {
       await browser.close()
       await server.close()
@@ -128,7 +158,14 @@ async function generate(database: Parameters<typeof openBenchDatabase>[0], owner
   const directory = makeDirectory(rand, shop.id, { customers: CUSTOMERS, vehicles: VEHICLES }, modelIds, since, now - DAY_MS)
   const regular = directory.vehicles[0]!
   regular.createdAt = regular.customer.createdAt = since
-  const visits = planVisits(rand, [{ vehicles: directory.vehicles.slice(1), count: OTHER_VISITS }, { vehicles: [regular], count: BOOK_VISITS }], now)
+  const visits = planVisits(
+    rand,
+    [
+      { vehicles: directory.vehicles.slice(1), count: OTHER_VISITS },
+      { vehicles: [regular], count: BOOK_VISITS },
+    ],
+    now,
+  )
   const batch = new RowBatch()
   addDirectory(batch, rand, directory)
   await batch.write(handle.db)
@@ -153,7 +190,13 @@ async function publicBook(): Promise<void> {
         await compareWithBare(
           `Public service book of a vehicle with ${BOOK_VISITS} visits, in a shop of ${OTHER_VISITS + BOOK_VISITS} visits, 1 keep-alive client, ${database.label} (ms)`,
           { url: server.url, token: owner.token },
-          [{ label: `GET /public/v1/service-book/{token} (${BOOK_VISITS} visits)`, path: `/public/v1/service-book/${token}`, bare: () => serviceBookOf(handle.db, token) }],
+          [
+            {
+              label: `GET /public/v1/service-book/{token} (${BOOK_VISITS} visits)`,
+              path: `/public/v1/service-book/${token}`,
+              bare: () => serviceBookOf(handle.db, token),
+            },
+          ],
           BUDGET,
         )
       } finally {

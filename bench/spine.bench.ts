@@ -45,10 +45,14 @@ async function loginBundleSize(): Promise<void> {
         [...bodies.values()].filter((body) => body.kind === kind).reduce((sum, body) => sum + body.gzipped, 0) / KB
       const count = (kind: 'JS' | 'CSS') => [...bodies.values()].filter((body) => body.kind === kind).length
       const js = total('JS')
-      printTable('/login: JS and CSS the browser loads (gzip -9, 1 KB = 1024 bytes)', ['asset', 'files', 'KB', 'target KB', 'verdict'], [
-        ['JS', count('JS'), js, LOGIN_JS_TARGET_KB, js <= LOGIN_JS_TARGET_KB ? 'within' : 'OVER'],
-        ['CSS', count('CSS'), total('CSS'), '-', ''],
-      ])
+      printTable(
+        '/login: JS and CSS the browser loads (gzip -9, 1 KB = 1024 bytes)',
+        ['asset', 'files', 'KB', 'target KB', 'verdict'],
+        [
+          ['JS', count('JS'), js, LOGIN_JS_TARGET_KB, js <= LOGIN_JS_TARGET_KB ? 'within' : 'OVER'],
+          ['CSS', count('CSS'), total('CSS'), '-', ''],
+        ],
+      )
     } finally {
       await browser.close()
       await server.close()
@@ -108,14 +112,20 @@ async function signInCost(): Promise<void> {
         body,
       }
       const alone = summarize(await runLoad({ ...request, concurrency: 1, requests: SIGN_INS_SEQUENTIAL, warmup: 2 }))
-      const crowded = summarize(await runLoad({ ...request, concurrency: CLIENTS, requests: SIGN_INS_CONCURRENT, warmup: 0, maxSeconds: 120 }))
+      const crowded = summarize(
+        await runLoad({ ...request, concurrency: CLIENTS, requests: SIGN_INS_CONCURRENT, warmup: 0, maxSeconds: 120 }),
+      )
       const hash = { median: percentile(hashAlone, 50), p99: percentile(hashAlone, 99) }
-      printTable(`POST /api/v1/auth/password/login, ${database.label} (ms)`, ['measure', 'median', 'p99', 'req/s', '200'], [
-        ['password check alone', hash.median, hash.p99, 1000 / hash.median, ''],
-        row(`sign-in, 1 client × ${SIGN_INS_SEQUENTIAL}`, alone),
-        row(`sign-in, ${CLIENTS} clients × ${SIGN_INS_CONCURRENT}`, crowded),
-        ['ratio sign-in / check (1 client)', alone.median / hash.median, alone.p99 / hash.p99, '-', ''],
-      ])
+      printTable(
+        `POST /api/v1/auth/password/login, ${database.label} (ms)`,
+        ['measure', 'median', 'p99', 'req/s', '200'],
+        [
+          ['password check alone', hash.median, hash.p99, 1000 / hash.median, ''],
+          row(`sign-in, 1 client × ${SIGN_INS_SEQUENTIAL}`, alone),
+          row(`sign-in, ${CLIENTS} clients × ${SIGN_INS_CONCURRENT}`, crowded),
+          ['ratio sign-in / check (1 client)', alone.median / hash.median, alone.p99 / hash.p99, '-', ''],
+        ],
+      )
     } finally {
       await server.close()
     }

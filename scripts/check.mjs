@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// `npm run check`: the type-check of every workspace and the lint, run side by side; each one's
+// `npm run check`: the type-check of every workspace, the lint and the format check, run side by side; each one's
 // output is printed whole once it ends, so the passes do not interleave.
 import { spawn } from 'node:child_process'
 import { dirname, join, resolve } from 'node:path'
@@ -18,6 +18,7 @@ const passes = [
   ['lint: server and contract', 'eslint', ['server', 'contract']],
   ['lint: web', 'eslint', ['web']],
   ['lint: e2e, bench and scripts', 'eslint', ['e2e', 'bench', 'scripts', 'eslint.config.js']],
+  ['format', 'prettier', ['--check', '--log-level', 'warn', '.']],
 ]
 
 function run([name, command, args]) {

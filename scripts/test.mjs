@@ -63,7 +63,11 @@ function cleanup() {
   rmSync(reportDir, { recursive: true, force: true })
 }
 process.on('exit', cleanup)
-for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143], ['SIGHUP', 129]]) {
+for (const [signal, code] of [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+]) {
   process.on(signal, () => {
     child?.kill(signal)
     cleanup()
@@ -87,7 +91,11 @@ function runSuite(suite, env, reportFile) {
     return Promise.resolve(127)
   }
   return new Promise((resolvePromise) => {
-    child = spawn(process.execPath, [bin, ...suite.args(reportFile)], { cwd: join(root, suite.dir), env, stdio: ['ignore', 'inherit', 'inherit'] })
+    child = spawn(process.execPath, [bin, ...suite.args(reportFile)], {
+      cwd: join(root, suite.dir),
+      env,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
     const timer = setTimeout(() => {
       console.error(`${suite.name}: still running after ${SUITE_TIMEOUT_MS / 60000} minutes; stopping it.`)
       child?.kill('SIGKILL')

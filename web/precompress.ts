@@ -33,10 +33,20 @@ export function precompress(): Plugin {
           const source = await readFile(file)
           if (source.length < MIN_BYTES) return
           const copies: Array<[string, Buffer]> = [
-            ['.br', await brotli(source, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length } })],
+            [
+              '.br',
+              await brotli(source, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+                },
+              }),
+            ],
             ['.gz', await gzip(source, { level: zlib.constants.Z_BEST_COMPRESSION })],
           ]
-          await Promise.all(copies.filter(([, copy]) => copy.length < source.length).map(([suffix, copy]) => writeFile(file + suffix, copy)))
+          await Promise.all(
+            copies.filter(([, copy]) => copy.length < source.length).map(([suffix, copy]) => writeFile(file + suffix, copy)),
+          )
         }),
       )
     },

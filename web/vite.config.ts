@@ -41,7 +41,13 @@ export default defineConfig({
           // needs anyway; the small helpers and widgets that three or more screens share in another.
           groups: [
             { name: 'vendor', test: /[\\/]node_modules[\\/](@vue|vue|vue-router|lucide-vue-next)[\\/]/, priority: 2 },
-            { name: 'common', test: /[\\/](web[\\/]src[\\/](core|widgets)|contract[\\/]src)[\\/]/, minShareCount: 3, maxModuleSize: 6 * 1024, priority: 1 },
+            {
+              name: 'common',
+              test: /[\\/](web[\\/]src[\\/](core|widgets)|contract[\\/]src)[\\/]/,
+              minShareCount: 3,
+              maxModuleSize: 6 * 1024,
+              priority: 1,
+            },
           ],
         },
       },

@@ -27,7 +27,12 @@ const PROBE_TIMEOUT_MS = 60_000
  * another: one shop's staff read these lists one at a time, and a single client keeps queueing
  * out of the ratio.
  */
-export async function compareWithBare(title: string, app: { url: string; token: string }, cases: RouteCase[], budget: Budget): Promise<void> {
+export async function compareWithBare(
+  title: string,
+  app: { url: string; token: string },
+  cases: RouteCase[],
+  budget: Budget,
+): Promise<void> {
   const headers = { authorization: `Bearer ${app.token}` }
   const rows: Array<Array<string | number>> = []
   for (const item of cases) {
@@ -60,5 +65,9 @@ export async function compareWithBare(title: string, app: { url: string; token: 
       `${(okShare * 100).toFixed(0)}%`,
     ])
   }
-  printTable(title, ['case', 'rows', 'KB', 'n', 'HTTP median', 'HTTP p99', 'bare median', 'bare p99', 'ratio median', 'ratio p99', '200'], rows)
+  printTable(
+    title,
+    ['case', 'rows', 'KB', 'n', 'HTTP median', 'HTTP p99', 'bare median', 'bare p99', 'ratio median', 'ratio p99', '200'],
+    rows,
+  )
 }

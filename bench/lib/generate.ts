@@ -103,7 +103,10 @@ export class RowBatch {
       for (const table of WRITE_ORDER) {
         const rows = this.tables.get(table) ?? []
         for (let start = 0; start < rows.length; start += CHUNK) {
-          await trx.insertInto(table).values(rows.slice(start, start + CHUNK) as never).execute()
+          await trx
+            .insertInto(table)
+            .values(rows.slice(start, start + CHUNK) as never)
+            .execute()
         }
       }
     })
@@ -148,7 +151,14 @@ export async function shopOfOwner(db: Db, mobile: string): Promise<BenchShop> {
     .select(['shops.id', 'users.id as owner_id', 'users.name', 'shops.invoice_number_template', 'shops.timezone', 'shops.currency'])
     .where('users.mobile', '=', mobile)
     .executeTakeFirstOrThrow()
-  return { id: row.id, ownerId: row.owner_id, ownerName: row.name, template: row.invoice_number_template, timezone: row.timezone, currency: row.currency }
+  return {
+    id: row.id,
+    ownerId: row.owner_id,
+    ownerName: row.name,
+    template: row.invoice_number_template,
+    timezone: row.timezone,
+    currency: row.currency,
+  }
 }
 
 const CITIES = ['تهران', 'مشهد', 'اصفهان', 'شیراز', 'تبریز', 'کرج', 'قم', 'اهواز', 'رشت', 'کرمان', 'یزد', 'ارومیه']
@@ -170,13 +180,35 @@ export interface GeneratedShop extends BenchShop {
  * Other shops of the platform, numbering invoices like the given one: active and all created at
  * `at`, or spread over time and statuses.
  */
-export function addShops(batch: RowBatch, rand: Random, count: number, like: Pick<BenchShop, 'template' | 'timezone' | 'currency'>, at: number, spread?: ShopSpread): GeneratedShop[] {
+export function addShops(
+  batch: RowBatch,
+  rand: Random,
+  count: number,
+  like: Pick<BenchShop, 'template' | 'timezone' | 'currency'>,
+  at: number,
+  spread?: ShopSpread,
+): GeneratedShop[] {
   return Array.from({ length: count }, () => {
     const createdAt = spread ? rand.int(at, spread.until) : at
     const iso = new Date(createdAt).toISOString()
-    const profile = { name: `تعویض روغن ${rand.pick(SHOP_WORDS)} ${rand.int(1, 99)}`, ownerName: personName(rand, 'male'), publicPhone: `021${rand.digits(8)}`, city: rand.pick(CITIES) }
+    const profile = {
+      name: `تعویض روغن ${rand.pick(SHOP_WORDS)} ${rand.int(1, 99)}`,
+      ownerName: personName(rand, 'male'),
+      publicPhone: `021${rand.digits(8)}`,
+      city: rand.pick(CITIES),
+    }
     const status = spread ? spread.status(rand) : 'active'
-    const shop: GeneratedShop = { id: newId(createdAt), ownerId: '', ownerName: null, template: like.template, timezone: like.timezone, currency: like.currency, createdAt, status, profile }
+    const shop: GeneratedShop = {
+      id: newId(createdAt),
+      ownerId: '',
+      ownerName: null,
+      template: like.template,
+      timezone: like.timezone,
+      currency: like.currency,
+      createdAt,
+      status,
+      profile,
+    }
     batch.add('shops', {
       id: shop.id,
       name: profile.name,
@@ -212,7 +244,17 @@ export function addShopUsers(batch: RowBatch, rand: Random, shop: GeneratedShop,
     const owner = index === 0
     const name = owner ? shop.profile.ownerName : personName(rand, rand.chance(0.8) ? 'male' : 'female')
     const status: ShopUserStatus = owner ? 'active' : rand.pick(['active', 'active', 'active', 'inactive', 'pending_review'])
-    batch.add('users', { id, shop_id: shop.id, name, mobile, password_hash: 'not-used-by-the-bench', role: owner ? 'shop_owner' : 'shop_staff', status, created_at: iso, updated_at: iso })
+    batch.add('users', {
+      id,
+      shop_id: shop.id,
+      name,
+      mobile,
+      password_hash: 'not-used-by-the-bench',
+      role: owner ? 'shop_owner' : 'shop_staff',
+      status,
+      created_at: iso,
+      updated_at: iso,
+    })
     if (owner) {
       shop.ownerId = id
       shop.ownerName = name
@@ -221,23 +263,154 @@ export function addShopUsers(batch: RowBatch, rand: Random, shop: GeneratedShop,
 }
 
 const MALE_NAMES = [
-  'علی', 'محمد', 'حسین', 'رضا', 'مهدی', 'امیر', 'حسن', 'مصطفی', 'سعید', 'مجید', 'احمد', 'جواد', 'حمید', 'علیرضا',
-  'محمدرضا', 'امیرحسین', 'ابوالفضل', 'سجاد', 'میلاد', 'بهزاد', 'فرهاد', 'کامران', 'داوود', 'یوسف', 'مرتضی', 'مسعود',
-  'وحید', 'هادی', 'ایمان', 'پویا', 'آرش', 'بابک', 'نیما', 'کاوه', 'سینا', 'پیمان', 'رامین', 'شهرام', 'اکبر', 'کیان',
+  'علی',
+  'محمد',
+  'حسین',
+  'رضا',
+  'مهدی',
+  'امیر',
+  'حسن',
+  'مصطفی',
+  'سعید',
+  'مجید',
+  'احمد',
+  'جواد',
+  'حمید',
+  'علیرضا',
+  'محمدرضا',
+  'امیرحسین',
+  'ابوالفضل',
+  'سجاد',
+  'میلاد',
+  'بهزاد',
+  'فرهاد',
+  'کامران',
+  'داوود',
+  'یوسف',
+  'مرتضی',
+  'مسعود',
+  'وحید',
+  'هادی',
+  'ایمان',
+  'پویا',
+  'آرش',
+  'بابک',
+  'نیما',
+  'کاوه',
+  'سینا',
+  'پیمان',
+  'رامین',
+  'شهرام',
+  'اکبر',
+  'کیان',
 ]
 const FEMALE_NAMES = [
-  'فاطمه', 'زهرا', 'مریم', 'زینب', 'سارا', 'نرگس', 'مهسا', 'الهام', 'لیلا', 'نازنین', 'مینا', 'شیما', 'پریسا',
-  'ریحانه', 'سمیه', 'معصومه', 'طاهره', 'آزاده', 'هستی', 'یاسمن',
+  'فاطمه',
+  'زهرا',
+  'مریم',
+  'زینب',
+  'سارا',
+  'نرگس',
+  'مهسا',
+  'الهام',
+  'لیلا',
+  'نازنین',
+  'مینا',
+  'شیما',
+  'پریسا',
+  'ریحانه',
+  'سمیه',
+  'معصومه',
+  'طاهره',
+  'آزاده',
+  'هستی',
+  'یاسمن',
 ]
 const FAMILY_NAMES = [
-  'محمدی', 'حسینی', 'رضایی', 'احمدی', 'موسوی', 'کریمی', 'جعفری', 'صادقی', 'رحیمی', 'عباسی', 'قاسمی', 'حیدری', 'نوری',
-  'کاظمی', 'مرادی', 'ابراهیمی', 'اکبری', 'سلیمانی', 'شریفی', 'نجفی', 'طاهری', 'باقری', 'یوسفی', 'زارعی', 'هاشمی',
-  'قربانی', 'صالحی', 'امینی', 'فتحی', 'نظری', 'رستمی', 'خسروی', 'یزدانی', 'شکوهی', 'تهرانی', 'اصفهانی', 'شیرازی',
-  'کرمانی', 'تبریزی', 'بهرامی', 'فرهادی', 'میرزایی', 'توکلی', 'جمالی', 'سبحانی', 'افشار', 'پاکزاد', 'نیک‌نام',
-  'رحمانی', 'دهقان', 'کامرانی', 'غفاری', 'ملکی', 'زمانی', 'انصاری', 'سلطانی', 'فراهانی', 'کیانی', 'مختاری', 'عزیزی',
+  'محمدی',
+  'حسینی',
+  'رضایی',
+  'احمدی',
+  'موسوی',
+  'کریمی',
+  'جعفری',
+  'صادقی',
+  'رحیمی',
+  'عباسی',
+  'قاسمی',
+  'حیدری',
+  'نوری',
+  'کاظمی',
+  'مرادی',
+  'ابراهیمی',
+  'اکبری',
+  'سلیمانی',
+  'شریفی',
+  'نجفی',
+  'طاهری',
+  'باقری',
+  'یوسفی',
+  'زارعی',
+  'هاشمی',
+  'قربانی',
+  'صالحی',
+  'امینی',
+  'فتحی',
+  'نظری',
+  'رستمی',
+  'خسروی',
+  'یزدانی',
+  'شکوهی',
+  'تهرانی',
+  'اصفهانی',
+  'شیرازی',
+  'کرمانی',
+  'تبریزی',
+  'بهرامی',
+  'فرهادی',
+  'میرزایی',
+  'توکلی',
+  'جمالی',
+  'سبحانی',
+  'افشار',
+  'پاکزاد',
+  'نیک‌نام',
+  'رحمانی',
+  'دهقان',
+  'کامرانی',
+  'غفاری',
+  'ملکی',
+  'زمانی',
+  'انصاری',
+  'سلطانی',
+  'فراهانی',
+  'کیانی',
+  'مختاری',
+  'عزیزی',
 ]
 const NOTES = ['مشتری ثابت', 'راننده تاکسی', 'فقط روغن کاسترول', 'تماس قبل از سرویس', 'خودروی شرکتی', 'ماشین را صبح می‌آورد']
-const MOBILE_PREFIXES = ['0912', '0913', '0914', '0915', '0919', '0910', '0911', '0901', '0902', '0905', '0930', '0933', '0935', '0936', '0937', '0938', '0939', '0990', '0991', '0921']
+const MOBILE_PREFIXES = [
+  '0912',
+  '0913',
+  '0914',
+  '0915',
+  '0919',
+  '0910',
+  '0911',
+  '0901',
+  '0902',
+  '0905',
+  '0930',
+  '0933',
+  '0935',
+  '0936',
+  '0937',
+  '0938',
+  '0939',
+  '0990',
+  '0991',
+  '0921',
+]
 
 function personName(rand: Random, gender: Gender): string {
   const name = `${rand.pick(gender === 'male' ? MALE_NAMES : FEMALE_NAMES)} ${rand.pick(FAMILY_NAMES)}`
@@ -281,15 +454,34 @@ function distinct(count: number, draw: () => string): string[] {
  * the vehicle catalog), registered between `since` and `until`: every customer has one vehicle and
  * the extra vehicles go to customers at random.
  */
-export function makeDirectory(rand: Random, shopId: string, sizes: { customers: number; vehicles: number }, modelIds: string[], since: number, until: number): Directory {
+export function makeDirectory(
+  rand: Random,
+  shopId: string,
+  sizes: { customers: number; vehicles: number },
+  modelIds: string[],
+  since: number,
+  until: number,
+): Directory {
   const mobiles = distinct(sizes.customers, () => `${rand.pick(MOBILE_PREFIXES)}${rand.digits(7)}`)
   const plates = distinct(sizes.vehicles, () =>
-    joinPlateParts({ twoDigits: String(rand.int(11, 99)), letter: rand.pick(PLATE_LETTERS), threeDigits: String(rand.int(111, 999)), region: String(rand.int(10, 99)) }),
+    joinPlateParts({
+      twoDigits: String(rand.int(11, 99)),
+      letter: rand.pick(PLATE_LETTERS),
+      threeDigits: String(rand.int(111, 999)),
+      region: String(rand.int(10, 99)),
+    }),
   )
   const customers = mobiles.map((mobile): Person => {
     const createdAt = rand.int(since, until)
     const gender: Gender = rand.chance(0.85) ? 'male' : 'female'
-    return { id: newId(createdAt), name: rand.chance(0.03) ? null : personName(rand, gender), gender, mobile, createdAt, lastActivityAt: createdAt }
+    return {
+      id: newId(createdAt),
+      name: rand.chance(0.03) ? null : personName(rand, gender),
+      gender,
+      mobile,
+      createdAt,
+      lastActivityAt: createdAt,
+    }
   })
   const vehicles = plates.map((plate, index): Car => {
     const customer = index < customers.length ? customers[index]! : rand.pick(customers)
@@ -339,7 +531,22 @@ export async function vehicleModels(db: Db): Promise<Array<{ id: string; nameFa:
   return rows.map((row) => ({ id: row.id, nameFa: row.name_fa, popular: row.is_popular === 1 }))
 }
 
-const OIL_BRANDS = ['بهران', 'ایرانول', 'پارس', 'اسپیدی', 'سپاهان', 'توتال', 'کاسترول', 'شل', 'موبیل', 'لیکومولی', 'موتول', 'زیک', 'کیکس', 'الف']
+const OIL_BRANDS = [
+  'بهران',
+  'ایرانول',
+  'پارس',
+  'اسپیدی',
+  'سپاهان',
+  'توتال',
+  'کاسترول',
+  'شل',
+  'موبیل',
+  'لیکومولی',
+  'موتول',
+  'زیک',
+  'کیکس',
+  'الف',
+]
 const OIL_LINES = ['سوپر', 'پیشتاز', 'اکسترا', 'پلاس', 'پرو', 'اولترا', 'گلد', 'تاپ تک', 'رانا', 'سینتتیک']
 const FILTER_BRANDS = ['ایساکو', 'سرکان', 'بهران فیلتر', 'فیلتر یونیک', 'مان', 'بوش', 'ماهله', 'هیوندای جنیون', 'کوزه']
 const VISCOSITIES = ['20W-50', '10W-40', '5W-40', '5W-30', '0W-20', '15W-40']
@@ -358,9 +565,18 @@ const PRODUCT_SHAPES: Record<string, (rand: Random, modelName: string) => { name
     name: `${rand.pick(OIL_BRANDS)} ${rand.pick(['ضدجوش', 'لانگ لایف', 'کنسانتره'])}`,
     attributes: { model: rand.pick(['G11', 'G12', 'G13']), package_volume: rand.pick([1, 4]), suggested_km: 40000 },
   }),
-  oil_filter: (rand, modelName) => ({ name: `${rand.pick(FILTER_BRANDS)} ${modelName}`, attributes: { model: `OF-${rand.digits(4)}`, interval_km: 5000 } }),
-  air_filter: (rand, modelName) => ({ name: `${rand.pick(FILTER_BRANDS)} ${modelName}`, attributes: { model: `AF-${rand.digits(4)}`, interval_km: 15000 } }),
-  cabin_filter: (rand, modelName) => ({ name: `${rand.pick(FILTER_BRANDS)} ${modelName}`, attributes: { model: `CF-${rand.digits(4)}`, interval_km: 20000 } }),
+  oil_filter: (rand, modelName) => ({
+    name: `${rand.pick(FILTER_BRANDS)} ${modelName}`,
+    attributes: { model: `OF-${rand.digits(4)}`, interval_km: 5000 },
+  }),
+  air_filter: (rand, modelName) => ({
+    name: `${rand.pick(FILTER_BRANDS)} ${modelName}`,
+    attributes: { model: `AF-${rand.digits(4)}`, interval_km: 15000 },
+  }),
+  cabin_filter: (rand, modelName) => ({
+    name: `${rand.pick(FILTER_BRANDS)} ${modelName}`,
+    attributes: { model: `CF-${rand.digits(4)}`, interval_km: 20000 },
+  }),
 }
 
 export interface GeneratedCatalog {
@@ -375,7 +591,12 @@ export interface GeneratedCatalog {
  */
 export async function generateCatalog(db: Db, rand: Random, total: number, compatibleShare: number): Promise<GeneratedCatalog> {
   // Ordered, so that the same draws make the same catalog on both databases.
-  const types = await db.selectFrom('product_types').select(['id', 'key', 'title', 'title_template']).where('key', 'in', Object.keys(PRODUCT_SHAPES)).orderBy('key').execute()
+  const types = await db
+    .selectFrom('product_types')
+    .select(['id', 'key', 'title', 'title_template'])
+    .where('key', 'in', Object.keys(PRODUCT_SHAPES))
+    .orderBy('key')
+    .execute()
   const models = await vehicleModels(db)
   const popular = models.filter((model) => model.popular)
   const shipped = await db.selectFrom('catalog_products').select('id').orderBy('slug').execute()
@@ -500,7 +721,15 @@ export async function lineItems(db: Db, rand: Random): Promise<{ oils: LineItem[
     ;(product.key === 'engine_oil' ? oils : others).push(item)
   }
   for (const service of services) {
-    others.push({ itemType: 'service', sourceId: service.id, description: service.name, displayName: null, quantityMilli: 1000, unitPrice: rand.int(5, 50) * 10_000, intervalKm: null })
+    others.push({
+      itemType: 'service',
+      sourceId: service.id,
+      description: service.name,
+      displayName: null,
+      quantityMilli: 1000,
+      unitPrice: rand.int(5, 50) * 10_000,
+      intervalKm: null,
+    })
   }
   return { oils, others }
 }
@@ -582,7 +811,18 @@ export function addVisits(
     })
     if (options.audit) {
       const actor = shop.ownerId ? { id: shop.ownerId, name: shop.ownerName } : null
-      addAudit(batch, { shopId: shop.id, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId, invoiceNo } }, visit.at)
+      addAudit(
+        batch,
+        {
+          shopId: shop.id,
+          actor,
+          action: 'service_order.completed',
+          entityType: 'service_order',
+          entityId: orderId,
+          details: { invoiceId, invoiceNo },
+        },
+        visit.at,
+      )
     }
     lines.forEach((line, position) => {
       batch.add('order_lines', {
@@ -623,7 +863,15 @@ const REJECTIONS = ['نام تکراری است', 'این محصول در کات
  * The shop's proposals of products and services it sold outside the catalog, made between `since`
  * and `until`, most still pending; each decided one with the decision the administrator logged.
  */
-export function addSuggestions(batch: RowBatch, rand: Random, shopId: string, count: number, since: number, until: number, administrator: Actor): void {
+export function addSuggestions(
+  batch: RowBatch,
+  rand: Random,
+  shopId: string,
+  count: number,
+  since: number,
+  until: number,
+  administrator: Actor,
+): void {
   const proposals = new Map<string, SuggestionEntityType>()
   while (proposals.size < count) {
     if (rand.chance(0.7)) proposals.set(`${rand.pick(OIL_BRANDS)} ${rand.pick(OIL_LINES)} ${rand.pick(VISCOSITIES)}`, 'product')
@@ -647,7 +895,11 @@ export function addSuggestions(batch: RowBatch, rand: Random, shopId: string, co
       updated_at: new Date(decidedAt).toISOString(),
     })
     if (status !== 'pending') {
-      addAudit(batch, { shopId, actor: administrator, action: 'suggestion.decided', entityType: 'suggestion', entityId: id, details: { status } }, decidedAt)
+      addAudit(
+        batch,
+        { shopId, actor: administrator, action: 'suggestion.decided', entityType: 'suggestion', entityId: id, details: { status } },
+        decidedAt,
+      )
     }
   }
 }

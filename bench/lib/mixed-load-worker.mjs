@@ -12,7 +12,11 @@ function send(method, path, token, body, extraHeaders = {}) {
     const started = process.hrtime.bigint()
     const elapsed = () => Number(process.hrtime.bigint() - started) / 1e6
     const payload = body === undefined ? undefined : JSON.stringify(body)
-    const headers = { authorization: `Bearer ${token}`, ...extraHeaders, ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}) }
+    const headers = {
+      authorization: `Bearer ${token}`,
+      ...extraHeaders,
+      ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+    }
     let settled = false
     // Only requests sent while measuring count: one sent in the warm-up meets a cold server.
     const measured = measuring
@@ -86,7 +90,14 @@ function record(kind, result) {
   entry.statuses[result.status] = (entry.statuses[result.status] ?? 0) + 1
 }
 
-const WIZARD_LISTS = ['catalog/products?activeOnly=true', 'catalog/services', 'suggestions?status=pending', 'catalog/vehicle-models', 'catalog/product-types', 'shop/profile']
+const WIZARD_LISTS = [
+  'catalog/products?activeOnly=true',
+  'catalog/services',
+  'suggestions?status=pending',
+  'catalog/vehicle-models',
+  'catalog/product-types',
+  'shop/profile',
+]
 
 /** One step of the chosen kind; a visit is the wizard's requests, ending in the draft and its completion. */
 async function step(client, kind) {
@@ -94,7 +105,13 @@ async function step(client, kind) {
   const token = shop.token
   switch (kind) {
     case 'read': {
-      const path = pick([`/api/v1/customers/${pick(shop.customerIds)}`, '/api/v1/shop/profile', '/api/v1/dashboard', '/api/v1/invoices', '/api/v1/customers'])
+      const path = pick([
+        `/api/v1/customers/${pick(shop.customerIds)}`,
+        '/api/v1/shop/profile',
+        '/api/v1/dashboard',
+        '/api/v1/invoices',
+        '/api/v1/customers',
+      ])
       return record(kind, await send('GET', path, token))
     }
     case 'search': {
@@ -118,11 +135,22 @@ async function step(client, kind) {
       record('history', await send('GET', `/api/v1/service-orders?vehicleId=${vehicle.id}`, token))
       record('wizard', await send('GET', `/api/v1/catalog/products?activeOnly=true&vehicleId=${vehicle.id}`, token))
       vehicle.odometer += 5000
-      const draft = await send('POST', '/api/v1/service-orders', token, { ...shop.visit, customerId: vehicle.customerId, vehicleId: vehicle.id, odometer: vehicle.odometer })
+      const draft = await send('POST', '/api/v1/service-orders', token, {
+        ...shop.visit,
+        customerId: vehicle.customerId,
+        vehicleId: vehicle.id,
+        odometer: vehicle.odometer,
+      })
       record('draft', draft)
       if (draft.status !== 201) return
       const { id } = JSON.parse(draft.body.toString())
-      const completion = await send('POST', `/api/v1/service-orders/${id}/complete`, token, { discountAmount: 0 }, { 'idempotency-key': `load-${id}` })
+      const completion = await send(
+        'POST',
+        `/api/v1/service-orders/${id}/complete`,
+        token,
+        { discountAmount: 0 },
+        { 'idempotency-key': `load-${id}` },
+      )
       return record('complete', completion)
     }
   }

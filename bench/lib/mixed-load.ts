@@ -76,7 +76,14 @@ export async function prepare(database: BenchDatabase): Promise<{ shops: ShopLoa
   const oil = items.oils[0]!
   const service = items.others.find((item) => item.itemType === 'service')!
   const visit = {
-    products: [{ productId: oil.sourceId, quantity: oil.quantityMilli / 1000, unitPrice: oil.unitPrice, ...(oil.intervalKm ? { intervalKm: oil.intervalKm } : {}) }],
+    products: [
+      {
+        productId: oil.sourceId,
+        quantity: oil.quantityMilli / 1000,
+        unitPrice: oil.unitPrice,
+        ...(oil.intervalKm ? { intervalKm: oil.intervalKm } : {}),
+      },
+    ],
     services: [{ serviceId: service.sourceId, quantity: 1, unitFee: service.unitPrice }],
   }
   const now = Date.now()
@@ -85,11 +92,27 @@ export async function prepare(database: BenchDatabase): Promise<{ shops: ShopLoa
   try {
     for (const owner of owners) {
       const shop = await shopOfOwner(handle.db, owner.mobile)
-      const directory = makeDirectory(rand, shop.id, { customers: CUSTOMERS_PER_SHOP, vehicles: VEHICLES_PER_SHOP }, modelIds, now - DAYS * DAY_MS, now - DAY_MS)
+      const directory = makeDirectory(
+        rand,
+        shop.id,
+        { customers: CUSTOMERS_PER_SHOP, vehicles: VEHICLES_PER_SHOP },
+        modelIds,
+        now - DAYS * DAY_MS,
+        now - DAY_MS,
+      )
       const visits = planVisits(rand, [{ vehicles: directory.vehicles, count: VISITS_PER_SHOP }], now)
       const batch = new RowBatch()
       addDirectory(batch, rand, directory)
-      batch.add('shop_products', { shop_id: shop.id, product_id: oil.sourceId, sale_price: oil.unitPrice, is_active: 1, favorite: 1, sort_order: 0, interval_km: null, updated_at: new Date(now).toISOString() })
+      batch.add('shop_products', {
+        shop_id: shop.id,
+        product_id: oil.sourceId,
+        sale_price: oil.unitPrice,
+        is_active: 1,
+        favorite: 1,
+        sort_order: 0,
+        interval_km: null,
+        updated_at: new Date(now).toISOString(),
+      })
       const numbering = new InvoiceNumbering(shop)
       addVisits(batch, rand, shop, visits, items, numbering)
       numbering.addCounters(batch)
@@ -105,7 +128,9 @@ export async function prepare(database: BenchDatabase): Promise<{ shops: ShopLoa
         }),
         visit,
       })
-      vehiclesOfShops.push(directory.vehicles.map((vehicle) => ({ id: vehicle.id, customerId: vehicle.customer.id, odometer: vehicle.lastOdometer })))
+      vehiclesOfShops.push(
+        directory.vehicles.map((vehicle) => ({ id: vehicle.id, customerId: vehicle.customer.id, odometer: vehicle.lastOdometer })),
+      )
     }
     await refreshStatistics(handle)
   } finally {
@@ -158,7 +183,11 @@ export function runClients(url: string, run: number, shops: ShopLoad[], clients:
     for (const result of results) {
       for (const [kind, entry] of Object.entries(result.samples)) mergeSamples((samples[kind] ??= { latencies: [], statuses: {} }), entry)
     }
-    return { samples, opened: results.reduce((sum, result) => sum + result.opened, 0), seconds: Math.max(...results.map((result) => result.seconds)) }
+    return {
+      samples,
+      opened: results.reduce((sum, result) => sum + result.opened, 0),
+      seconds: Math.max(...results.map((result) => result.seconds)),
+    }
   })
 }
 
@@ -170,7 +199,9 @@ export function mergeSamples(into: KindSamples, entry: KindSamples): void {
 
 export function row(label: string, entry: KindSamples, seconds: number): Array<string | number> {
   const count = entry.latencies.length
-  const failed = Object.entries(entry.statuses).filter(([status]) => !/^2\d\d$/.test(status) && status !== 'timeout').reduce((sum, [, n]) => sum + n, 0)
+  const failed = Object.entries(entry.statuses)
+    .filter(([status]) => !/^2\d\d$/.test(status) && status !== 'timeout')
+    .reduce((sum, [, n]) => sum + n, 0)
   const sorted = [...entry.latencies].sort((a, b) => a - b)
   return [
     label,
@@ -184,4 +215,3 @@ export function row(label: string, entry: KindSamples, seconds: number): Array<s
     failed,
   ]
 }
-

@@ -44,10 +44,14 @@ function clip(text: string): string {
 
 async function planLines(handle: DatabaseHandle, query: CompiledQuery): Promise<string[]> {
   if (handle.dialect === 'postgres') {
-    const { rows } = await handle.db.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`explain (analyze, costs off) ${query.sql}`, [...query.parameters]))
+    const { rows } = await handle.db.executeQuery<{ 'QUERY PLAN': string }>(
+      CompiledQuery.raw(`explain (analyze, costs off) ${query.sql}`, [...query.parameters]),
+    )
     return rows.map((row) => row['QUERY PLAN'])
   }
-  const { rows } = await handle.db.executeQuery<{ id: number; parent: number; detail: string }>(CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]))
+  const { rows } = await handle.db.executeQuery<{ id: number; parent: number; detail: string }>(
+    CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+  )
   const depth = new Map<number, number>([[0, 0]])
   return rows.map((row) => {
     const level = (depth.get(row.parent) ?? 0) + 1

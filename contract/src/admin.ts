@@ -7,111 +7,135 @@ import { ShopUserStatus } from './session'
 import { Shop, ShopProfilePatch, ShopStatus } from './shop'
 
 /** GET /admin/shops/overview: platform-wide figures; amounts in toman. */
-export const ShopsOverview = Type.Object({
-  shops: Type.Object({
-    active: Type.Integer(),
-    pending: Type.Integer(),
-    suspended: Type.Integer(),
-    /** Shops registered in the current Solar Hijri month (Tehran time). */
-    newThisMonth: Type.Integer(),
-  }),
-  operations: Type.Object({
-    servicesThisMonth: Type.Integer(),
-    customers: Type.Integer(),
-    vehicles: Type.Integer(),
-    completedServices: Type.Integer(),
-    /** Issued invoices of the month in toman; a rial shop's amounts count a tenth. */
-    revenueThisMonth: Type.Integer(),
-  }),
-  catalog: Type.Object({
-    pendingSuggestions: Type.Integer(),
-    products: Type.Integer(),
-    services: Type.Integer(),
-  }),
-}, { title: 'نمای کلی سامانه' })
+export const ShopsOverview = Type.Object(
+  {
+    shops: Type.Object({
+      active: Type.Integer(),
+      pending: Type.Integer(),
+      suspended: Type.Integer(),
+      /** Shops registered in the current Solar Hijri month (Tehran time). */
+      newThisMonth: Type.Integer(),
+    }),
+    operations: Type.Object({
+      servicesThisMonth: Type.Integer(),
+      customers: Type.Integer(),
+      vehicles: Type.Integer(),
+      completedServices: Type.Integer(),
+      /** Issued invoices of the month in toman; a rial shop's amounts count a tenth. */
+      revenueThisMonth: Type.Integer(),
+    }),
+    catalog: Type.Object({
+      pendingSuggestions: Type.Integer(),
+      products: Type.Integer(),
+      services: Type.Integer(),
+    }),
+  },
+  { title: 'نمای کلی سامانه' },
+)
 export type ShopsOverview = Static<typeof ShopsOverview>
 
 /** A `Shop` of the administrator's directory: the profile and its activity figures. */
-export const DirectoryShop = Type.Object({
-  ...Shop.properties,
-  customers: Type.Integer(),
-  vehicles: Type.Integer(),
-  /** Completed visits, all time. */
-  services: Type.Integer(),
-  servicesThisMonth: Type.Integer(),
-  /** Issued invoices' totals, in the shop's own currency. */
-  revenue: Type.Integer(),
-  lastServiceAt: Type.Optional(Timestamp),
-}, { title: 'فروشگاه در فهرست مدیر' })
+export const DirectoryShop = Type.Object(
+  {
+    ...Shop.properties,
+    customers: Type.Integer(),
+    vehicles: Type.Integer(),
+    /** Completed visits, all time. */
+    services: Type.Integer(),
+    servicesThisMonth: Type.Integer(),
+    /** Issued invoices' totals, in the shop's own currency. */
+    revenue: Type.Integer(),
+    lastServiceAt: Type.Optional(Timestamp),
+  },
+  { title: 'فروشگاه در فهرست مدیر' },
+)
 export type DirectoryShop = Static<typeof DirectoryShop>
 
 /** GET /admin/shops: the newest shops first, at most SHOP_DIRECTORY_BOUND. */
-export const ShopDirectoryQuery = Type.Object({
-  search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
-  status: Type.Optional(Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' })),
-}, { title: 'جست‌وجوی فروشگاه‌ها' })
+export const ShopDirectoryQuery = Type.Object(
+  {
+    search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
+    status: Type.Optional(Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' })),
+  },
+  { title: 'جست‌وجوی فروشگاه‌ها' },
+)
 export type ShopDirectoryQuery = Static<typeof ShopDirectoryQuery>
 
 export const SHOP_DIRECTORY_BOUND = 200
 
 /** A visit as the shop detail lists it: no customer contact, no lines. */
-export const RecentService = Type.Object({
-  id: Type.String(),
-  status: OrderStatus,
-  odometer: Type.Integer(),
-  serviceDate: Timestamp,
-  customer: Type.Optional(Type.Object({ name: Type.String() })),
-  vehicle: Type.Object({
-    brand: Type.Object({ nameFa: Type.String() }),
-    model: Type.Object({ nameFa: Type.String() }),
-    plateDisplay: Type.Optional(Type.String()),
-  }),
-}, { title: 'سرویس اخیر' })
+export const RecentService = Type.Object(
+  {
+    id: Type.String(),
+    status: OrderStatus,
+    odometer: Type.Integer(),
+    serviceDate: Timestamp,
+    customer: Type.Optional(Type.Object({ name: Type.String() })),
+    vehicle: Type.Object({
+      brand: Type.Object({ nameFa: Type.String() }),
+      model: Type.Object({ nameFa: Type.String() }),
+      plateDisplay: Type.Optional(Type.String()),
+    }),
+  },
+  { title: 'سرویس اخیر' },
+)
 export type RecentService = Static<typeof RecentService>
 
 /** A shop's staff member as the administrator manages them: no other user data is sent. */
-export const AdminShopUser = Type.Object({
-  id: Type.String(),
-  name: Type.Optional(Type.String()),
-  mobile: Type.String(),
-  status: ShopUserStatus,
-}, { title: 'کاربر فروشگاه' })
+export const AdminShopUser = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.Optional(Type.String()),
+    mobile: Type.String(),
+    status: ShopUserStatus,
+  },
+  { title: 'کاربر فروشگاه' },
+)
 export type AdminShopUser = Static<typeof AdminShopUser>
 
 /** GET /admin/shops/{id}. */
-export const ShopDetail = Type.Object({
-  shop: Type.Object({ ...Shop.properties, invoiceNumberTemplate: Type.String() }, { title: 'مشخصات فروشگاه' }),
-  summary: Type.Object({
-    customers: Type.Integer(),
-    vehicles: Type.Integer(),
-    services: Type.Integer(),
-    servicesThisMonth: Type.Integer(),
-    invoices: Type.Integer(),
-    drafts: Type.Integer(),
-    revenue: Type.Integer(),
-    revenueThisMonth: Type.Integer(),
-    lastServiceAt: Type.Optional(Timestamp),
-  }),
-  configuration: Type.Object({
-    activeProducts: Type.Integer(),
-    activeServices: Type.Integer(),
-    pendingSuggestions: Type.Integer(),
-  }),
-  users: Type.Array(AdminShopUser),
-  /** The newest RECENT_SERVICES_BOUND visits of every status. */
-  recentServices: Type.Array(RecentService),
-  /** The newest SHOP_AUDIT_BOUND events of the shop. */
-  audits: Type.Array(AuditLogEntry),
-}, { title: 'پرونده فروشگاه' })
+export const ShopDetail = Type.Object(
+  {
+    shop: Type.Object({ ...Shop.properties, invoiceNumberTemplate: Type.String() }, { title: 'مشخصات فروشگاه' }),
+    summary: Type.Object({
+      customers: Type.Integer(),
+      vehicles: Type.Integer(),
+      services: Type.Integer(),
+      servicesThisMonth: Type.Integer(),
+      invoices: Type.Integer(),
+      drafts: Type.Integer(),
+      revenue: Type.Integer(),
+      revenueThisMonth: Type.Integer(),
+      lastServiceAt: Type.Optional(Timestamp),
+    }),
+    configuration: Type.Object({
+      activeProducts: Type.Integer(),
+      activeServices: Type.Integer(),
+      pendingSuggestions: Type.Integer(),
+    }),
+    users: Type.Array(AdminShopUser),
+    /** The newest RECENT_SERVICES_BOUND visits of every status. */
+    recentServices: Type.Array(RecentService),
+    /** The newest SHOP_AUDIT_BOUND events of the shop. */
+    audits: Type.Array(AuditLogEntry),
+  },
+  { title: 'پرونده فروشگاه' },
+)
 export type ShopDetail = Static<typeof ShopDetail>
 
 export const RECENT_SERVICES_BOUND = 10
 export const SHOP_AUDIT_BOUND = 20
 
-export const ShopStatusChange = Type.Object({ status: Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' }) }, { title: 'تغییر وضعیت فروشگاه', additionalProperties: false })
+export const ShopStatusChange = Type.Object(
+  { status: Type.Union(ShopStatus.anyOf, { title: 'وضعیت فروشگاه' }) },
+  { title: 'تغییر وضعیت فروشگاه', additionalProperties: false },
+)
 export type ShopStatusChange = Static<typeof ShopStatusChange>
 
-export const ShopUserStatusChange = Type.Object({ status: Type.Union(ShopUserStatus.anyOf, { title: 'وضعیت کاربر' }) }, { title: 'تغییر دسترسی کاربر', additionalProperties: false })
+export const ShopUserStatusChange = Type.Object(
+  { status: Type.Union(ShopUserStatus.anyOf, { title: 'وضعیت کاربر' }) },
+  { title: 'تغییر دسترسی کاربر', additionalProperties: false },
+)
 export type ShopUserStatusChange = Static<typeof ShopUserStatusChange>
 
 export const ShopUserParams = Type.Object({ id: Id('فروشگاه'), userId: Id('کاربر') }, { title: 'فروشگاه و کاربر در نشانی' })
@@ -151,7 +175,10 @@ export const CreateVehicleModelBody = Type.Object(
 export type CreateVehicleModelBody = Static<typeof CreateVehicleModelBody>
 
 /** PATCH /admin/catalog/vehicle-models/{id}/popularity. */
-export const ModelPopularityBody = Type.Object({ isPopular: Type.Boolean({ title: 'مدل پراستفاده' }) }, { title: 'نشان پراستفاده', additionalProperties: false })
+export const ModelPopularityBody = Type.Object(
+  { isPopular: Type.Boolean({ title: 'مدل پراستفاده' }) },
+  { title: 'نشان پراستفاده', additionalProperties: false },
+)
 export type ModelPopularityBody = Static<typeof ModelPopularityBody>
 
 /** POST /admin/catalog/product-types. */
@@ -211,7 +238,9 @@ export const PRODUCT_IMAGE_MAX_BYTES = 3 * 1024 * 1024
 export const PRODUCT_IMAGE_MAX_INPUT_SIDE = 4096
 export const PRODUCT_IMAGE_MAX_SIDE = 1024
 
-export const SuggestionDecisionStatus = Type.Union([Type.Literal('approved'), Type.Literal('merged'), Type.Literal('rejected')], { title: 'تصمیم' })
+export const SuggestionDecisionStatus = Type.Union([Type.Literal('approved'), Type.Literal('merged'), Type.Literal('rejected')], {
+  title: 'تصمیم',
+})
 export type SuggestionDecisionStatus = Static<typeof SuggestionDecisionStatus>
 
 /** PATCH /admin/suggestions/{id}. */

@@ -39,8 +39,5 @@ export const NativeUpdateSection = Type.Object(
 )
 export type NativeUpdateSection = Static<typeof NativeUpdateSection>
 
-export const UpdateManifest = Type.Object(
-  { web: WebUpdateSection, native: NativeUpdateSection },
-  { title: 'نسخه‌های فعلی برنامه اندروید' },
-)
+export const UpdateManifest = Type.Object({ web: WebUpdateSection, native: NativeUpdateSection }, { title: 'نسخه‌های فعلی برنامه اندروید' })
 export type UpdateManifest = Static<typeof UpdateManifest>

@@ -1,9 +1,12 @@
 import { Type, type Static } from 'typebox'
 
 /** Every failure answers this body; `message` is Persian wherever a person reads it. */
-export const ErrorBody = Type.Object({
-  message: Type.Union([Type.String(), Type.Array(Type.String())]),
-}, { title: 'پاسخ خطا' })
+export const ErrorBody = Type.Object(
+  {
+    message: Type.Union([Type.String(), Type.Array(Type.String())]),
+  },
+  { title: 'پاسخ خطا' },
+)
 export type ErrorBody = Static<typeof ErrorBody>
 
 /**

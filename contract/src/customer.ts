@@ -8,16 +8,19 @@ export type Gender = Static<typeof Gender>
 /** The name a customer saved without one carries; every screen treats it as no name. */
 export const UNNAMED_CUSTOMER = 'مشتری بدون نام'
 
-export const Customer = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  mobileDisplay: Type.String(),
-  mobileNormalized: Type.String(),
-  gender: Gender,
-  note: Type.Optional(Type.String()),
-  vehicles: Type.Array(Vehicle),
-  createdAt: Timestamp,
-}, { title: 'مشتری' })
+export const Customer = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.String(),
+    mobileDisplay: Type.String(),
+    mobileNormalized: Type.String(),
+    gender: Gender,
+    note: Type.Optional(Type.String()),
+    vehicles: Type.Array(Vehicle),
+    createdAt: Timestamp,
+  },
+  { title: 'مشتری' },
+)
 export type Customer = Static<typeof Customer>
 
 const customerFields = {
@@ -42,13 +45,19 @@ export type CreateCustomerBody = Static<typeof CreateCustomerBody>
 export const UpdateCustomerBody = Type.Object(customerFields, { title: 'ویرایش مشتری', additionalProperties: false })
 export type UpdateCustomerBody = Static<typeof UpdateCustomerBody>
 
-export const CustomerListQuery = Type.Object({
-  search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
-}, { title: 'جست‌وجوی مشتریان' })
+export const CustomerListQuery = Type.Object(
+  {
+    search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
+  },
+  { title: 'جست‌وجوی مشتریان' },
+)
 export type CustomerListQuery = Static<typeof CustomerListQuery>
 
 /** The body of the refusal of a second customer with the same mobile: it points at the existing file. */
-export const DuplicateCustomerError = Type.Object({
-  message: Type.String(),
-  customerId: Type.String(),
-}, { title: 'مشتری تکراری' })
+export const DuplicateCustomerError = Type.Object(
+  {
+    message: Type.String(),
+    customerId: Type.String(),
+  },
+  { title: 'مشتری تکراری' },
+)

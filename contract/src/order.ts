@@ -50,57 +50,75 @@ export const CompleteOrderBody = Type.Object(
 )
 export type CompleteOrderBody = Static<typeof CompleteOrderBody>
 
-export const CompletionResult = Type.Object({
-  orderId: Type.String(),
-  invoiceId: Type.String(),
-  invoiceNo: Type.String(),
-  totalAmount: Type.Integer(),
-  currency: Currency,
-  publicToken: Type.Optional(Type.String()),
-}, { title: 'نتیجه پایان سرویس' })
+export const CompletionResult = Type.Object(
+  {
+    orderId: Type.String(),
+    invoiceId: Type.String(),
+    invoiceNo: Type.String(),
+    totalAmount: Type.Integer(),
+    currency: Currency,
+    publicToken: Type.Optional(Type.String()),
+  },
+  { title: 'نتیجه پایان سرویس' },
+)
 export type CompletionResult = Static<typeof CompletionResult>
 
-export const CancelOrderBody = Type.Object({ reason: Type.String({ maxLength: 500, title: 'دلیل ابطال' }) }, { title: 'ابطال سرویس', additionalProperties: false })
+export const CancelOrderBody = Type.Object(
+  { reason: Type.String({ maxLength: 500, title: 'دلیل ابطال' }) },
+  { title: 'ابطال سرویس', additionalProperties: false },
+)
 export type CancelOrderBody = Static<typeof CancelOrderBody>
 
 export const OrderStatus = Type.Union([Type.Literal('draft'), Type.Literal('completed'), Type.Literal('cancelled')])
 export type OrderStatus = Static<typeof OrderStatus>
 
-export const ServiceOrderProductLine = Type.Object({
-  id: Type.String(),
-  productId: Type.Optional(Type.String()),
-  snapshot: Type.Object({ displayName: Type.Optional(Type.String()), description: Type.String() }),
-  quantity: Type.Number(),
-  unitPrice: Type.Integer(),
-  intervalKm: Type.Union([Type.Integer(), Type.Null()]),
-  dueOdometer: Type.Union([Type.Integer(), Type.Null()]),
-}, { title: 'محصول سرویس' })
+export const ServiceOrderProductLine = Type.Object(
+  {
+    id: Type.String(),
+    productId: Type.Optional(Type.String()),
+    snapshot: Type.Object({ displayName: Type.Optional(Type.String()), description: Type.String() }),
+    quantity: Type.Number(),
+    unitPrice: Type.Integer(),
+    intervalKm: Type.Union([Type.Integer(), Type.Null()]),
+    dueOdometer: Type.Union([Type.Integer(), Type.Null()]),
+  },
+  { title: 'محصول سرویس' },
+)
 export type ServiceOrderProductLine = Static<typeof ServiceOrderProductLine>
 
-export const ServiceOrderServiceLine = Type.Object({
-  id: Type.String(),
-  serviceId: Type.Optional(Type.String()),
-  description: Type.String(),
-  quantity: Type.Number(),
-  unitFee: Type.Integer(),
-}, { title: 'خدمت سرویس' })
+export const ServiceOrderServiceLine = Type.Object(
+  {
+    id: Type.String(),
+    serviceId: Type.Optional(Type.String()),
+    description: Type.String(),
+    quantity: Type.Number(),
+    unitFee: Type.Integer(),
+  },
+  { title: 'خدمت سرویس' },
+)
 export type ServiceOrderServiceLine = Static<typeof ServiceOrderServiceLine>
 
 /** The visit's customer as orders and invoices show it. */
-export const OrderCustomer = Type.Object({ id: Type.String(), name: Type.String(), mobileNormalized: Type.String() }, { title: 'مشتری سرویس' })
+export const OrderCustomer = Type.Object(
+  { id: Type.String(), name: Type.String(), mobileNormalized: Type.String() },
+  { title: 'مشتری سرویس' },
+)
 export type OrderCustomer = Static<typeof OrderCustomer>
 
-export const ServiceOrder = Type.Object({
-  id: Type.String(),
-  status: OrderStatus,
-  odometer: Type.Integer(),
-  serviceDate: Timestamp,
-  note: Type.Optional(Type.String()),
-  customer: Type.Optional(OrderCustomer),
-  vehicle: Vehicle,
-  productLines: Type.Array(ServiceOrderProductLine),
-  serviceLines: Type.Array(ServiceOrderServiceLine),
-}, { title: 'سرویس' })
+export const ServiceOrder = Type.Object(
+  {
+    id: Type.String(),
+    status: OrderStatus,
+    odometer: Type.Integer(),
+    serviceDate: Timestamp,
+    note: Type.Optional(Type.String()),
+    customer: Type.Optional(OrderCustomer),
+    vehicle: Vehicle,
+    productLines: Type.Array(ServiceOrderProductLine),
+    serviceLines: Type.Array(ServiceOrderServiceLine),
+  },
+  { title: 'سرویس' },
+)
 export type ServiceOrder = Static<typeof ServiceOrder>
 
 export const ServiceOrderListQuery = Type.Object({ vehicleId: Id('خودرو') }, { title: 'فیلتر سرویس‌ها' })

@@ -7,8 +7,30 @@ import { toAsciiDigits, unifyPersianLetters } from './text'
 
 /** The letters a plate may carry, in the order they are offered. */
 export const PLATE_LETTERS = [
-  'الف', 'ب', 'پ', 'ت', 'ث', 'ج', 'د', 'ز', 'ژ', 'س', 'ش', 'ص',
-  'ط', 'ع', 'ف', 'ق', 'ک', 'گ', 'ل', 'م', 'ن', 'و', 'ه', 'ی',
+  'الف',
+  'ب',
+  'پ',
+  'ت',
+  'ث',
+  'ج',
+  'د',
+  'ز',
+  'ژ',
+  'س',
+  'ش',
+  'ص',
+  'ط',
+  'ع',
+  'ف',
+  'ق',
+  'ک',
+  'گ',
+  'ل',
+  'م',
+  'ن',
+  'و',
+  'ه',
+  'ی',
 ] as const
 export type PlateLetter = (typeof PLATE_LETTERS)[number]
 
@@ -37,7 +59,9 @@ export function isPlateLetter(text: string): text is PlateLetter {
 export function parsePlateValue(text: string): PlateParts | null {
   const compact = unifyPersianLetters(
     // Direction and joiner marks ride along when a plate is copied out of right-to-left text.
-    toAsciiDigits(text).replaceAll(PLATE_WORD, '').replace(/[\s\-\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, ''),
+    toAsciiDigits(text)
+      .replaceAll(PLATE_WORD, '')
+      .replace(/[\s\-\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, ''),
   )
   const match = PLATE_SHAPE.exec(compact)
   if (!match) return null
@@ -52,12 +76,7 @@ export function joinPlateParts(parts: PlateParts): string {
 
 /** True when every piece is filled in full: 2 ASCII digits, a listed letter, 3 digits, 2 digits. */
 export function isPlateComplete(parts: PlateParts): boolean {
-  return (
-    /^\d{2}$/.test(parts.twoDigits) &&
-    isPlateLetter(parts.letter) &&
-    /^\d{3}$/.test(parts.threeDigits) &&
-    /^\d{2}$/.test(parts.region)
-  )
+  return /^\d{2}$/.test(parts.twoDigits) && isPlateLetter(parts.letter) && /^\d{3}$/.test(parts.threeDigits) && /^\d{2}$/.test(parts.region)
 }
 
 /** True when something has been typed but the plate is not complete. */

@@ -44,10 +44,13 @@ export const ReminderEntry = Type.Object({
 export type ReminderEntry = Static<typeof ReminderEntry>
 
 /** GET /service-orders/reminders */
-export const ReminderBoard = Type.Object({
-  items: Type.Array(ReminderEntry),
-  shop: Type.Object({ name: Type.String() }),
-}, { title: 'فهرست یادآوری‌های سرویس' })
+export const ReminderBoard = Type.Object(
+  {
+    items: Type.Array(ReminderEntry),
+    shop: Type.Object({ name: Type.String() }),
+  },
+  { title: 'فهرست یادآوری‌های سرویس' },
+)
 export type ReminderBoard = Static<typeof ReminderBoard>
 
 export const MAX_REMINDER_DAYS_AHEAD = 60
@@ -57,11 +60,17 @@ export const ReminderBoardQuery = Type.Object({
 })
 export type ReminderBoardQuery = Static<typeof ReminderBoardQuery>
 
-export const ReminderVehicleParams = Type.Object({ vehicleId: Type.String({ minLength: 1, maxLength: 64, title: 'شناسه خودرو' }) }, { title: 'خودرو در نشانی' })
+export const ReminderVehicleParams = Type.Object(
+  { vehicleId: Type.String({ minLength: 1, maxLength: 64, title: 'شناسه خودرو' }) },
+  { title: 'خودرو در نشانی' },
+)
 export type ReminderVehicleParams = Static<typeof ReminderVehicleParams>
 
 /** POST /service-orders/reminders/{vehicleId}/status */
-export const ReminderStatusBody = Type.Object({ status: Type.Union(ReminderStatus.anyOf, { title: 'نتیجه پیگیری' }) }, { title: 'ثبت نتیجه پیگیری' })
+export const ReminderStatusBody = Type.Object(
+  { status: Type.Union(ReminderStatus.anyOf, { title: 'نتیجه پیگیری' }) },
+  { title: 'ثبت نتیجه پیگیری' },
+)
 export type ReminderStatusBody = Static<typeof ReminderStatusBody>
 
 export const ReminderStatusResult = Type.Object({ status: ReminderStatus, recordedAt: Timestamp }, { title: 'نتیجه پیگیری ثبت‌شده' })

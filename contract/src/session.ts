@@ -1,29 +1,31 @@
 import { Type, type Static } from 'typebox'
 
-export const ShopUserStatus = Type.Union([
-  Type.Literal('active'),
-  Type.Literal('inactive'),
-  Type.Literal('pending_review'),
-])
+export const ShopUserStatus = Type.Union([Type.Literal('active'), Type.Literal('inactive'), Type.Literal('pending_review')])
 export type ShopUserStatus = Static<typeof ShopUserStatus>
 
 export const UserRole = Type.Union([Type.Literal('super_admin'), Type.Literal('shop_owner'), Type.Literal('shop_staff')])
 export type UserRole = Static<typeof UserRole>
 
-export const ShopUser = Type.Object({
-  id: Type.String(),
-  name: Type.Optional(Type.String()),
-  mobile: Type.String(),
-  role: UserRole,
-  status: ShopUserStatus,
-  shopId: Type.Optional(Type.String()),
-}, { title: 'کاربر' })
+export const ShopUser = Type.Object(
+  {
+    id: Type.String(),
+    name: Type.Optional(Type.String()),
+    mobile: Type.String(),
+    role: UserRole,
+    status: ShopUserStatus,
+    shopId: Type.Optional(Type.String()),
+  },
+  { title: 'کاربر' },
+)
 export type ShopUser = Static<typeof ShopUser>
 
-export const SessionResponse = Type.Object({
-  accessToken: Type.String(),
-  user: ShopUser,
-}, { title: 'نشست' })
+export const SessionResponse = Type.Object(
+  {
+    accessToken: Type.String(),
+    user: ShopUser,
+  },
+  { title: 'نشست' },
+)
 export type SessionResponse = Static<typeof SessionResponse>
 
 const mobile = Type.String({ minLength: 1, maxLength: 32, title: 'شماره موبایل' })

@@ -5,41 +5,56 @@ import { Currency, Timestamp } from './common'
 export const PublicLink = Type.Object({ token: Type.String({ title: 'نشانه لینک عمومی' }) }, { title: 'لینک عمومی دفترچه سرویس' })
 export type PublicLink = Static<typeof PublicLink>
 
-export const ServiceBookTokenParams = Type.Object({
-  token: Type.String({ minLength: 1, maxLength: 128, title: 'نشانه لینک' }),
-}, { title: 'نشانه لینک در نشانی' })
+export const ServiceBookTokenParams = Type.Object(
+  {
+    token: Type.String({ minLength: 1, maxLength: 128, title: 'نشانه لینک' }),
+  },
+  { title: 'نشانه لینک در نشانی' },
+)
 export type ServiceBookTokenParams = Static<typeof ServiceBookTokenParams>
 
-export const ServiceBookShop = Type.Object({
-  name: Type.String(),
-  city: Type.Optional(Type.String()),
-  address: Type.Optional(Type.String()),
-  phone: Type.Optional(Type.String()),
-}, { title: 'فروشگاه دفترچه' })
+export const ServiceBookShop = Type.Object(
+  {
+    name: Type.String(),
+    city: Type.Optional(Type.String()),
+    address: Type.Optional(Type.String()),
+    phone: Type.Optional(Type.String()),
+  },
+  { title: 'فروشگاه دفترچه' },
+)
 
-export const ServiceBookVehicle = Type.Object({
-  brand: Type.String(),
-  model: Type.String(),
-  /** Shortened for privacy: only the first two digits and the region code are kept. */
-  plate: Type.String(),
-}, { title: 'خودروی دفترچه' })
+export const ServiceBookVehicle = Type.Object(
+  {
+    brand: Type.String(),
+    model: Type.String(),
+    /** Shortened for privacy: only the first two digits and the region code are kept. */
+    plate: Type.String(),
+  },
+  { title: 'خودروی دفترچه' },
+)
 
-export const ServiceBookNextDue = Type.Object({
-  dueOdometer: Type.Optional(Type.Integer()),
-  dueOdometerItem: Type.Optional(Type.String()),
-  dueDate: Type.Optional(Type.String()),
-  dueDateItem: Type.Optional(Type.String()),
-}, { title: 'موعد سرویس بعدی' })
+export const ServiceBookNextDue = Type.Object(
+  {
+    dueOdometer: Type.Optional(Type.Integer()),
+    dueOdometerItem: Type.Optional(Type.String()),
+    dueDate: Type.Optional(Type.String()),
+    dueDateItem: Type.Optional(Type.String()),
+  },
+  { title: 'موعد سرویس بعدی' },
+)
 export type ServiceBookNextDue = Static<typeof ServiceBookNextDue>
 
-export const ServiceBookEntry = Type.Object({
-  serviceDate: Timestamp,
-  odometer: Type.Integer(),
-  totalAmount: Type.Integer(),
-  currency: Currency,
-  products: Type.Array(Type.String()),
-  services: Type.Array(Type.String()),
-}, { title: 'سرویس انجام‌شده' })
+export const ServiceBookEntry = Type.Object(
+  {
+    serviceDate: Timestamp,
+    odometer: Type.Integer(),
+    totalAmount: Type.Integer(),
+    currency: Currency,
+    products: Type.Array(Type.String()),
+    services: Type.Array(Type.String()),
+  },
+  { title: 'سرویس انجام‌شده' },
+)
 export type ServiceBookEntry = Static<typeof ServiceBookEntry>
 
 /** What a customer sees of the vehicle's history: nothing of the customer themselves. */

@@ -43,7 +43,11 @@ export async function faintPlaceholders(page: Page, minimum = 4.5): Promise<stri
           const colour = rgba(getComputedStyle(element).backgroundColor)
           background = colour.length === 3 ? [...colour, 1] : colour
         }
-        return { name: field.getAttribute('aria-label') ?? field.placeholder, placeholder: rgba(getComputedStyle(field, '::placeholder').color), background }
+        return {
+          name: field.getAttribute('aria-label') ?? field.placeholder,
+          placeholder: rgba(getComputedStyle(field, '::placeholder').color),
+          background,
+        }
       }),
   )
   return fields.flatMap(({ name, placeholder, background }) => {

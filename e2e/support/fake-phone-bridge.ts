@@ -28,13 +28,17 @@ export async function installFakePhoneBridge(page: Page, shell: FakeShell): Prom
     target.androidBridge = { postMessage: () => {} }
     target.Capacitor = {
       PluginHeaders: [
-        { name: 'App', methods: [...promiseMethods(['getInfo', 'removeListener', 'removeAllListeners']), { name: 'addListener', rtype: 'callback' }] },
+        {
+          name: 'App',
+          methods: [...promiseMethods(['getInfo', 'removeListener', 'removeAllListeners']), { name: 'addListener', rtype: 'callback' }],
+        },
         { name: 'AppUpdater', methods: promiseMethods(['confirmWebBundle', 'getActiveWebVersion', 'installWebBundle', 'openStore']) },
       ],
       nativePromise(plugin: string, method: string, options: unknown) {
         calls.push({ plugin, method, options })
         if (method === 'getInfo') return Promise.resolve({ name: 'Tavis', id: 'app', build: answers.build, version: '1.0' })
-        if (method === 'getActiveWebVersion') return Promise.resolve(answers.activeWebBuild === undefined ? {} : { buildNumber: answers.activeWebBuild })
+        if (method === 'getActiveWebVersion')
+          return Promise.resolve(answers.activeWebBuild === undefined ? {} : { buildNumber: answers.activeWebBuild })
         return Promise.resolve({})
       },
       nativeCallback(plugin: string, method: string, options: { eventName: string }, callback: (event: unknown) => void) {

@@ -34,7 +34,9 @@ export function drawnBoxes(element: Locator, parts: string[]): Promise<DrawnBox[
       range.setStart(...position(start))
       const [endNode, lastOffset] = position(from - 1)
       range.setEnd(endNode, lastOffset + 1)
-      const rects = Array.from(range.getClientRects()).filter((rect) => rect.width > 0).sort((a, b) => a.top - b.top)
+      const rects = Array.from(range.getClientRects())
+        .filter((rect) => rect.width > 0)
+        .sort((a, b) => a.top - b.top)
       // A rect that starts below the one before it ends is on a later line.
       const lines = rects.filter((rect, index) => index === 0 || rect.top >= rects[index - 1]!.bottom - 2).length
       return {
@@ -68,7 +70,9 @@ export async function expectDrawnAsWritten(element: Locator, parts: (string | { 
     if (typeof part === 'string') continue
     const pieces = await drawnBoxes(element, part.ltr)
     pieces.slice(1).forEach((piece, index) => {
-      expect(piece.left, `«${part.ltr[index + 1]}» drawn right of «${part.ltr[index]}» in «${described}»`).toBeGreaterThanOrEqual(pieces[index]!.right - 1)
+      expect(piece.left, `«${part.ltr[index + 1]}» drawn right of «${part.ltr[index]}» in «${described}»`).toBeGreaterThanOrEqual(
+        pieces[index]!.right - 1,
+      )
     })
   }
 }

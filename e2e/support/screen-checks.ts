@@ -20,7 +20,9 @@ export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="option"], [role="checkbox"], [role="radio"], [tabindex]:not([tabindex="-1"])',
     )
     const inSentence = (element: HTMLElement) =>
-      element.tagName === 'A' && getComputedStyle(element).display === 'inline' && (element.parentElement?.textContent ?? '').trim() !== (element.textContent ?? '').trim()
+      element.tagName === 'A' &&
+      getComputedStyle(element).display === 'inline' &&
+      (element.parentElement?.textContent ?? '').trim() !== (element.textContent ?? '').trim()
     const describe = (element: HTMLElement) => {
       const name = element.getAttribute('aria-label') ?? element.textContent?.trim().replace(/\s+/g, ' ').slice(0, 40) ?? ''
       return `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).trim().split(/\s+/).join('.')}` : ''} «${name}»`
@@ -34,7 +36,8 @@ export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
       const target = hiddenInLabel && control.getBoundingClientRect().width < minimum ? control.labels![0]! : control
       const box = target.getBoundingClientRect()
       if (box.width === 0 && box.height === 0) continue
-      if (box.width < minimum - 0.5 || box.height < minimum - 0.5) small.push({ element: describe(target as HTMLElement), width: Math.round(box.width), height: Math.round(box.height) })
+      if (box.width < minimum - 0.5 || box.height < minimum - 0.5)
+        small.push({ element: describe(target as HTMLElement), width: Math.round(box.width), height: Math.round(box.height) })
     }
     return small
   }, TOUCH_TARGET)

@@ -58,7 +58,12 @@ export function withoutDatabaseUrls(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
  * Starts the real server (server/src/main.ts through tsx) on a free loopback port with its own
  * data dir, and resolves once /api/v1/health answers 200. Output goes to `logFile`.
  */
-export async function startServer(options: { dataDir: string; logFile: string; port?: number; env?: NodeJS.ProcessEnv }): Promise<RunningServer> {
+export async function startServer(options: {
+  dataDir: string
+  logFile: string
+  port?: number
+  env?: NodeJS.ProcessEnv
+}): Promise<RunningServer> {
   const port = options.port ?? (await freePort())
   const baseURL = `http://127.0.0.1:${port}`
   mkdirSync(dirname(options.logFile), { recursive: true })

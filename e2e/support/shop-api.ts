@@ -1,6 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 
-export type ShopCall = <T>(method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, data?: unknown, headers?: Record<string, string>) => Promise<T>
+export type ShopCall = <T>(
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH',
+  path: string,
+  data?: unknown,
+  headers?: Record<string, string>,
+) => Promise<T>
 
 /** The API as the signed-in page talks to it: the session token from its cookie as the bearer. */
 export async function shopApi(page: Page): Promise<ShopCall> {
@@ -44,7 +49,11 @@ export async function recordVisit(page: Page, plan: VisitPlan): Promise<Visit> {
   // Only a product the shop has switched on can go on a visit.
   for (const product of catalog) await call('PUT', `/shop-products/${product.id}`, { isActive: true })
   const { id: customerId } = await call<{ id: string }>('POST', '/customers', { gender: 'male', ...plan.customer })
-  const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', { ownerCustomerId: customerId, modelId: model!.id, plate: plan.plate })
+  const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', {
+    ownerCustomerId: customerId,
+    modelId: model!.id,
+    plate: plan.plate,
+  })
   const order = await call<{ id: string }>('POST', '/service-orders', {
     customerId,
     vehicleId,
@@ -52,6 +61,11 @@ export async function recordVisit(page: Page, plan: VisitPlan): Promise<Visit> {
     products: catalog.map((product) => ({ productId: product.id, quantity: 4, unitPrice: plan.unitPrice, intervalKm: 5000 })),
     services: (plan.services ?? ['تعویض روغن']).map((description) => ({ description, quantity: 1, unitFee: plan.fee })),
   })
-  const completion = await call<{ invoiceId: string; invoiceNo: string }>('POST', `/service-orders/${order.id}/complete`, { discountAmount: plan.discount }, { 'Idempotency-Key': `e2e-${order.id}` })
+  const completion = await call<{ invoiceId: string; invoiceNo: string }>(
+    'POST',
+    `/service-orders/${order.id}/complete`,
+    { discountAmount: plan.discount },
+    { 'Idempotency-Key': `e2e-${order.id}` },
+  )
   return { ...completion, customerId, vehicleId }
 }

@@ -14,9 +14,15 @@ function newestMtime(path: string): number {
 }
 
 /** Everything the client bundle is built from; a change to any of it makes web/dist stale. */
-const buildInputs = ['web/src', 'web/public', 'web/index.html', 'web/vite.config.ts', 'web/precompress.ts', 'web/package.json', 'contract/src'].map(
-  (path) => join(repoRoot, path),
-)
+const buildInputs = [
+  'web/src',
+  'web/public',
+  'web/index.html',
+  'web/vite.config.ts',
+  'web/precompress.ts',
+  'web/package.json',
+  'contract/src',
+].map((path) => join(repoRoot, path))
 
 export function webBuildIsStale(): boolean {
   const built = join(webDist, 'index.html')

@@ -1,6 +1,18 @@
 import { crc32, deflateSync } from 'node:zlib'
 import type { Browser, Page } from '@playwright/test'
-import { createAdmin, expect, field, navigateTo, newPassword, registerFromLanding, screenshot, signIn, test, toast, type Owner } from '../fixtures'
+import {
+  createAdmin,
+  expect,
+  field,
+  navigateTo,
+  newPassword,
+  registerFromLanding,
+  screenshot,
+  signIn,
+  test,
+  toast,
+  type Owner,
+} from '../fixtures'
 import { seriousViolations } from '../support/accessibility'
 import { shopApi } from '../support/shop-api'
 
@@ -20,7 +32,12 @@ function png(width: number, height: number): Buffer {
   header.set([8, 2, 0, 0, 0], 8)
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, Buffer.from([250, 189, 50]))])
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
 async function signInAsAdmin(browser: Browser, mobile: string): Promise<Page> {
@@ -56,7 +73,10 @@ test.describe('administration', () => {
     const call = await shopApi(page)
     const [type] = await call<{ id: string; title: string }[]>('GET', '/catalog/product-types')
     const proposal = `روغن پیشنهادی ${owner.mobile.slice(-4)}`
-    await call('POST', '/suggestions', { entityType: 'product', payload: { description: proposal, productTypeId: type!.id, attributes: { model: '5W-30' } } })
+    await call('POST', '/suggestions', {
+      entityType: 'product',
+      payload: { description: proposal, productTypeId: type!.id, attributes: { model: '5W-30' } },
+    })
     await page.goto('/settings')
     await expect(field(page, 'شهر')).toHaveValue(shop.city)
 

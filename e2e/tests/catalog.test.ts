@@ -21,8 +21,7 @@ async function openCatalog(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'محصولات، خدمات و قیمت‌ها' })).toBeVisible()
 }
 
-const productRow = (page: Page, name: string): Locator =>
-  page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) })
+const productRow = (page: Page, name: string): Locator => page.getByRole('listitem').filter({ has: page.getByText(name, { exact: true }) })
 
 async function search(page: Page, text: string): Promise<void> {
   const answered = page.waitForResponse((response) => response.url().includes('/catalog/products'))

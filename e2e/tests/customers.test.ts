@@ -71,7 +71,11 @@ test.describe('customers and their vehicles', () => {
 
     const write = page.waitForRequest((request) => isVehicleWrite(request.method(), request.url()))
     await vehicleDialog.getByRole('button', { name: 'ثبت خودرو' }).click()
-    expect((await write).postDataJSON()).toEqual({ ownerCustomerId: expect.any(String), modelId: expect.any(String), plate: '12ب345ایران67' })
+    expect((await write).postDataJSON()).toEqual({
+      ownerCustomerId: expect.any(String),
+      modelId: expect.any(String),
+      plate: '12ب345ایران67',
+    })
     await expect(page.getByText('خودرو به پرونده مشتری اضافه شد.')).toBeVisible()
     const vehicle = page.locator('[data-test="vehicle"]')
     await expect(vehicle).toHaveCount(1)

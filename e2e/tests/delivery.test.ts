@@ -4,7 +4,12 @@ import { expect, field, registerFromLanding, test } from '../fixtures'
 type StorageState = Awaited<ReturnType<ReturnType<Page['context']>['storageState']>>
 
 /** The files a first visit to `path` fetches (in a fresh context: empty cache), after `then` has run on the page. */
-async function firstLoad(browser: Browser, baseURL: string, path: string, options: { storageState?: StorageState; then?: (page: Page) => Promise<void> } = {}) {
+async function firstLoad(
+  browser: Browser,
+  baseURL: string,
+  path: string,
+  options: { storageState?: StorageState; then?: (page: Page) => Promise<void> } = {},
+) {
   const context = await browser.newContext({ baseURL, storageState: options.storageState })
   const page = await context.newPage()
   const fetched: string[] = []
@@ -21,10 +26,15 @@ async function firstLoad(browser: Browser, baseURL: string, path: string, option
 }
 
 test.describe('what a first visit downloads', () => {
-  test('the sign-in screen needs at most eight scripts and the Persian font files of the weights it shows, the Latin one only once Latin text shows', async ({ browser, baseURL }) => {
+  test('the sign-in screen needs at most eight scripts and the Persian font files of the weights it shows, the Latin one only once Latin text shows', async ({
+    browser,
+    baseURL,
+  }) => {
     const { fonts, scripts } = await firstLoad(browser, baseURL!, '/login')
     expect(scripts.length, scripts.join('\n')).toBeLessThanOrEqual(8)
-    expect(new Set(fonts)).toEqual(new Set(['Vazirmatn-FD-NL-Regular', 'Vazirmatn-FD-NL-Medium', 'Vazirmatn-FD-NL-Bold', 'Vazirmatn-FD-NL-Black']))
+    expect(new Set(fonts)).toEqual(
+      new Set(['Vazirmatn-FD-NL-Regular', 'Vazirmatn-FD-NL-Medium', 'Vazirmatn-FD-NL-Bold', 'Vazirmatn-FD-NL-Black']),
+    )
 
     const typed = await firstLoad(browser, baseURL!, '/login?mode=register', {
       then: async (page) => {
@@ -35,7 +45,12 @@ test.describe('what a first visit downloads', () => {
     expect(typed.fonts).toContain('Vazirmatn-FD-Regular')
   })
 
-  test('the dashboard and the new service visit, opened signed in, need at most eight scripts each', async ({ browser, baseURL, page, owner }) => {
+  test('the dashboard and the new service visit, opened signed in, need at most eight scripts each', async ({
+    browser,
+    baseURL,
+    page,
+    owner,
+  }) => {
     await registerFromLanding(page, owner)
     const storageState = await page.context().storageState()
     for (const path of ['/dashboard', '/service-orders/new']) {

@@ -6,7 +6,13 @@ import { smallTouchTargets, type SmallTarget } from '../support/screen-checks'
 import { recordVisit, shopApi } from '../support/shop-api'
 
 // Besides every serious and critical finding: moderate ones people met on these screens.
-const MODERATE_RULES = new Set(['landmark-one-main', 'landmark-no-duplicate-banner', 'landmark-unique', 'heading-order', 'page-has-heading-one'])
+const MODERATE_RULES = new Set([
+  'landmark-one-main',
+  'landmark-no-duplicate-banner',
+  'landmark-unique',
+  'heading-order',
+  'page-has-heading-one',
+])
 
 interface Findings {
   axe: Record<string, string[]>
@@ -23,7 +29,10 @@ async function settled(page: Page): Promise<void> {
 
 async function check(page: Page, testInfo: TestInfo, findings: Findings, screen: string): Promise<void> {
   await settled(page)
-  const axe = [...(await axeViolations(page, MODERATE_RULES)), ...(await faintPlaceholders(page)).map((field) => `faint placeholder: ${field}`)]
+  const axe = [
+    ...(await axeViolations(page, MODERATE_RULES)),
+    ...(await faintPlaceholders(page)).map((field) => `faint placeholder: ${field}`),
+  ]
   if (axe.length) findings.axe[screen] = axe
   if (testInfo.project.name === 'phone') {
     // A list repeats its rows' controls: each kind of control is named once.
@@ -100,7 +109,10 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
   await page.getByLabel('کیلومتر فعلی', { exact: true }).fill('130000')
   await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
   await at('new-visit-items')
-  await page.getByRole('region', { name: /محصولات مصرفی/ }).getByRole('button', { name: 'افزودن' }).click()
+  await page
+    .getByRole('region', { name: /محصولات مصرفی/ })
+    .getByRole('button', { name: 'افزودن' })
+    .click()
   const picker = page.getByRole('dialog', { name: 'افزودن محصول' })
   await at('product-picker')
   await picker.locator('.wz-pick').first().click()
@@ -138,7 +150,11 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
 test.describe('every screen', () => {
   test.describe.configure({ timeout: 240_000 })
 
-  test('on a phone: axe finds nothing serious, placeholders are legible and every control is a full touch target', async ({ page, owner, newMobile }, testInfo) => {
+  test('on a phone: axe finds nothing serious, placeholders are legible and every control is a full touch target', async ({
+    page,
+    owner,
+    newMobile,
+  }, testInfo) => {
     const findings = await tour(page, testInfo, owner, newMobile())
     expect(findings).toEqual({ axe: {}, touch: {} })
   })

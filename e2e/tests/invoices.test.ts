@@ -14,7 +14,13 @@ test.describe('invoices', () => {
     newMobile,
   }, testInfo) => {
     await registerFromLanding(page, owner)
-    const found = await recordVisit(page, { customer: { mobile: newMobile(), name: 'سارا کریمی' }, plate: '47ج519ایران38', unitPrice: 120000, fee: 150000, discount: 30000 })
+    const found = await recordVisit(page, {
+      customer: { mobile: newMobile(), name: 'سارا کریمی' },
+      plate: '47ج519ایران38',
+      unitPrice: 120000,
+      fee: 150000,
+      discount: 30000,
+    })
     await recordVisit(page, { customer: { mobile: newMobile() }, plate: '22د813ایران11', unitPrice: 90000, fee: 100000, discount: 0 })
 
     await navigateTo(page, 'فاکتورها')
@@ -87,9 +93,19 @@ test.describe('invoices', () => {
     await page.screenshot({ path: testInfo.outputPath('dashboard-bottom-phone.png') })
   })
 
-  test('on a wide screen the lines are a table and the printed page leaves out the side bar @wide', async ({ page, owner, newMobile }, testInfo) => {
+  test('on a wide screen the lines are a table and the printed page leaves out the side bar @wide', async ({
+    page,
+    owner,
+    newMobile,
+  }, testInfo) => {
     await registerFromLanding(page, owner)
-    const visit = await recordVisit(page, { customer: { mobile: newMobile(), name: 'علی رضایی' }, plate: '35ل742ایران20', unitPrice: 100000, fee: 80000, discount: 0 })
+    const visit = await recordVisit(page, {
+      customer: { mobile: newMobile(), name: 'علی رضایی' },
+      plate: '35ل742ایران20',
+      unitPrice: 100000,
+      fee: 80000,
+      discount: 0,
+    })
     await page.goto(`/invoices/${visit.invoiceId}`)
 
     const table = byTest(page, 'line-table')

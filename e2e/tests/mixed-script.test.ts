@@ -23,7 +23,7 @@ async function visitWithMixedNames(page: Page, mobile: string): Promise<Visit> {
 const named = (scope: Page | Locator, selector: string, text: string) => scope.locator(selector).filter({ hasText: text, visible: true })
 
 test.describe('mixed-script names read as written', () => {
-  test('in the catalog, the wizard\'s picker and its review', async ({ page, owner, newMobile }, testInfo) => {
+  test("in the catalog, the wizard's picker and its review", async ({ page, owner, newMobile }, testInfo) => {
     await registerFromLanding(page, owner)
     const visit = await visitWithMixedNames(page, newMobile())
 
@@ -37,7 +37,10 @@ test.describe('mixed-script names read as written', () => {
     await expectDrawnAsWritten(named(page, '.wz-pick-text small', 'ایران'), PLATE_READING)
     await field(page, 'کیلومتر فعلی').fill('130000')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await page.getByRole('region', { name: /محصولات مصرفی/ }).getByRole('button', { name: 'افزودن' }).click()
+    await page
+      .getByRole('region', { name: /محصولات مصرفی/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
     const picker = page.getByRole('dialog', { name: 'افزودن محصول' })
     const pick = named(picker, '.wz-pick-text strong', OIL)
     await expectDrawnAsWritten(pick, OIL_READING)

@@ -79,7 +79,11 @@ test.describe('reminder board', () => {
   // Each test starts a second server and signs in on it.
   test.describe.configure({ timeout: 90_000 })
 
-  test('a visit falls due, its SMS is prepared in the messaging app, and the sending moves it to the followed-up tab', async ({ page, owner, newMobile }, testInfo) => {
+  test('a visit falls due, its SMS is prepared in the messaging app, and the sending moves it to the followed-up tab', async ({
+    page,
+    owner,
+    newMobile,
+  }, testInfo) => {
     await registerFromLanding(page, owner)
     const mobile = newMobile()
     await visitToday(page, { mobile, name: 'سارا کریمی' }, '47ج519ایران38')
@@ -139,7 +143,9 @@ test.describe('reminder board', () => {
       await expect(cardOf(page, 'علی رضایی')).toContainText('موعد سرویس امروز است')
       await screenshot(page, testInfo.outputPath('reminders-wide.png'))
 
-      await cardOf(page, 'علی رضایی').getByRole('button', { name: /آماده.کردن پیامک/ }).click()
+      await cardOf(page, 'علی رضایی')
+        .getByRole('button', { name: /آماده.کردن پیامک/ })
+        .click()
       const confirmation = page.getByRole('dialog', { name: 'آیا پیامک ارسال شد؟' })
       await expect(confirmation).toBeVisible()
       await page.keyboard.press('Escape')

@@ -101,7 +101,10 @@ test.describe('a service visit', () => {
     await page.getByRole('button', { name: 'بررسی نهایی' }).click()
     await expect(page.getByText('حداقل یک محصول یا خدمت اضافه کنید.')).toBeVisible()
 
-    await page.getByRole('region', { name: /محصولات مصرفی/ }).getByRole('button', { name: 'افزودن' }).click()
+    await page
+      .getByRole('region', { name: /محصولات مصرفی/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
     const productPicker = page.getByRole('dialog', { name: 'افزودن محصول' })
     await expect(productPicker.getByRole('button', { name: 'یک محصول انتخاب کنید' })).toBeDisabled()
     const oilRow = productPicker.getByRole('button', { name: new RegExp(MAGNATEC) })
@@ -111,7 +114,10 @@ test.describe('a service visit', () => {
     await productPicker.getByRole('button', { name: 'تأیید و افزودن ۱ مورد' }).click()
     await expect(productPicker).toBeHidden()
 
-    await page.getByRole('region', { name: /خدمات و اجرت/ }).getByRole('button', { name: 'افزودن' }).click()
+    await page
+      .getByRole('region', { name: /خدمات و اجرت/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
     const servicePicker = page.getByRole('dialog', { name: 'افزودن خدمت' })
     await field(servicePicker, 'نام خدمت خارج از کاتالوگ').fill(INJECTOR_WASH)
     await field(servicePicker, 'نام خدمت خارج از کاتالوگ').press('Enter')
@@ -203,7 +209,10 @@ test.describe('a service visit', () => {
 
     await field(page, 'کیلومتر فعلی').fill('133900')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await page.getByRole('region', { name: /خدمات و اجرت/ }).getByRole('button', { name: 'افزودن' }).click()
+    await page
+      .getByRole('region', { name: /خدمات و اجرت/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
     await servicePicker.getByRole('button', { name: /تعویض روغن موتور/ }).click()
     await servicePicker.getByRole('button', { name: 'تأیید و افزودن' }).click()
     await page.locator('article[data-kind="service"]').getByLabel('اجرت واحد').fill('80000')

@@ -4,7 +4,12 @@ import { expect, field, registerFromLanding, screenshot, test, toast } from '../
 /** A customer with a vehicle, made through the API with the page's session. */
 async function customerWithVehicle(page: Page, mobile: string): Promise<{ customerId: string; vehicleId: string }> {
   return page.evaluate(async (customerMobile) => {
-    const token = decodeURIComponent(document.cookie.split('; ').find((part) => part.startsWith('darvik-token='))!.split('=')[1]!)
+    const token = decodeURIComponent(
+      document.cookie
+        .split('; ')
+        .find((part) => part.startsWith('darvik-token='))!
+        .split('=')[1]!,
+    )
     const call = async (method: string, path: string, body?: unknown) => {
       const response = await fetch(`/api/v1${path}`, {
         method,
@@ -16,7 +21,12 @@ async function customerWithVehicle(page: Page, mobile: string): Promise<{ custom
     }
     const [model] = await call('GET', '/catalog/vehicle-models')
     const customer = await call('POST', '/customers', { name: 'نرگس صادقی', mobile: customerMobile, gender: 'female' })
-    const vehicle = await call('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: model.id, plate: '12ب345ایران67', lastOdometer: 80000 })
+    const vehicle = await call('POST', '/vehicles', {
+      ownerCustomerId: customer.id,
+      modelId: model.id,
+      plate: '12ب345ایران67',
+      lastOdometer: 80000,
+    })
     return { customerId: customer.id, vehicleId: vehicle.id }
   }, mobile)
 }
@@ -37,7 +47,12 @@ async function pngFacts(page: Page): Promise<{ width: number; height: number; co
 }
 
 test.describe('sharing the service book', () => {
-  test('after a visit the card is rendered and shared, the link opens the book without a session, and a revoked link opens nothing', async ({ page, browser, owner, newMobile }, testInfo) => {
+  test('after a visit the card is rendered and shared, the link opens the book without a session, and a revoked link opens nothing', async ({
+    page,
+    browser,
+    owner,
+    newMobile,
+  }, testInfo) => {
     test.setTimeout(90_000)
     // A browser that can share files: the shared data is kept for the test to look at.
     await page.addInitScript(() => {
@@ -60,7 +75,10 @@ test.describe('sharing the service book', () => {
     await page.goto(`/service-orders/new?customer=${customerId}&vehicle=${vehicleId}`)
     await field(page, 'کیلومتر فعلی').fill('85000')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await page.getByRole('region', { name: /خدمات و اجرت/ }).getByRole('button', { name: 'افزودن' }).click()
+    await page
+      .getByRole('region', { name: /خدمات و اجرت/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
     const servicePicker = page.getByRole('dialog', { name: 'افزودن خدمت' })
     await field(servicePicker, 'نام خدمت خارج از کاتالوگ').fill('تعویض روغن گیربکس')
     await field(servicePicker, 'نام خدمت خارج از کاتالوگ').press('Enter')
@@ -116,8 +134,14 @@ test.describe('sharing the service book', () => {
 
     // The shop revokes the link: the same address now opens nothing.
     const revoked = await page.evaluate(async (id) => {
-      const token = decodeURIComponent(document.cookie.split('; ').find((part) => part.startsWith('darvik-token='))!.split('=')[1]!)
-      return (await fetch(`/api/v1/vehicles/${id}/public-link/revoke`, { method: 'POST', headers: { authorization: `Bearer ${token}` } })).status
+      const token = decodeURIComponent(
+        document.cookie
+          .split('; ')
+          .find((part) => part.startsWith('darvik-token='))!
+          .split('=')[1]!,
+      )
+      return (await fetch(`/api/v1/vehicles/${id}/public-link/revoke`, { method: 'POST', headers: { authorization: `Bearer ${token}` } }))
+        .status
     }, vehicleId)
     expect(revoked).toBe(204)
     await book.reload()

@@ -27,7 +27,9 @@ export function ensureSystemPackages({ chromium = true, postgresql = true } = {}
 
   const canInstall = process.getuid?.() === 0 && commandPath('apt-get') !== null
   if (!canInstall) {
-    console.error(`Missing ${missing.join(' and ')}: install with \`apt-get install -y ${missing.join(' ')}\` (or set CHROMIUM_PATH / TEST_DATABASE_URL).`)
+    console.error(
+      `Missing ${missing.join(' and ')}: install with \`apt-get install -y ${missing.join(' ')}\` (or set CHROMIUM_PATH / TEST_DATABASE_URL).`,
+    )
     process.exit(1)
   }
   console.log(`Installing ${missing.join(', ')} with apt-get …`)

@@ -15,4 +15,10 @@ export interface AppContext {
  * The app as the feature routes see it: request bodies, queries, params and replies are typed
  * from the route's TypeBox schemas, so a handler that drifts from its schema fails the type-check.
  */
-export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>

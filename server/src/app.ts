@@ -102,7 +102,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // A test build's web view runs on its own origin and talks to a development server on the LAN.
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
   // The debug server picker probes this from the phone before any session exists.
-  app.get('/health', { schema: { summary: 'وضعیت سرور', description: 'پاسخی ساده برای آزمودن در دسترس بودن سرور، از هر مبدأ.' } }, async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
+  app.get(
+    '/health',
+    { schema: { summary: 'وضعیت سرور', description: 'پاسخی ساده برای آزمودن در دسترس بودن سرور، از هر مبدأ.' } },
+    async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }),
+  )
 
   // Several processes serve one PostgreSQL database and must share the counts; the embedded
   // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
@@ -111,7 +115,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api: Api) => {
-      api.get('/health', { schema: { summary: 'وضعیت API', description: 'پاسخی ساده برای آزمودن در دسترس بودن API.' } }, async () => ({ status: 'ok' }))
+      api.get('/health', { schema: { summary: 'وضعیت API', description: 'پاسخی ساده برای آزمودن در دسترس بودن API.' } }, async () => ({
+        status: 'ok',
+      }))
       await serveOpenApi(api)
       await authRoutes(api, context)
       await appUpdateRoutes(api, context, API_PREFIX)

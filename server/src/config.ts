@@ -77,7 +77,10 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 }
 
 function originList(env: NodeJS.ProcessEnv, name: string): string[] {
-  const origins = (env[name] ?? '').split(',').map((origin) => origin.trim().replace(/\/$/, '')).filter(Boolean)
+  const origins = (env[name] ?? '')
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/$/, ''))
+    .filter(Boolean)
   // An origin is a scheme and a host (with its port), nothing after it: capacitor://localhost, https://localhost.
   const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin))
   if (bad !== undefined) throw new ConfigError(`${name} must list origins such as https://localhost, got "${bad}"`)
@@ -88,10 +91,15 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   const value = (raw ?? '').trim()
   if (value === '' || value === 'false') return false
   if (value === 'true') {
-    throw new ConfigError('TRUST_PROXY=true would believe any X-Forwarded-For a client writes; give the number of proxy hops in front of the server (usually 1) or their addresses')
+    throw new ConfigError(
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client writes; give the number of proxy hops in front of the server (usually 1) or their addresses',
+    )
   }
   if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value)
-  const entries = value.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const entries = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
   for (const entry of entries) {
     const [address = '', prefix, ...rest] = entry.split('/')
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (isIP(address) === 6 ? 128 : 32))
@@ -112,7 +120,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const cores = availableParallelism()
   const workers = wholeNumber(env, 'WORKERS', databaseUrl ? cores : 1)
   // The embedded database has one writer and the in-memory attempt counts one process.
-  if (!databaseUrl && workers > 1) throw new ConfigError('WORKERS above 1 needs PostgreSQL (DATABASE_URL); the embedded database serves from one process')
+  if (!databaseUrl && workers > 1)
+    throw new ConfigError('WORKERS above 1 needs PostgreSQL (DATABASE_URL); the embedded database serves from one process')
   return {
     port: wholeNumber(env, 'PORT', 3000, 0),
     host: env.HOST || '127.0.0.1',

@@ -1,4 +1,12 @@
-import type { AuditLogEntry, CatalogProduct, CatalogService, ProductCompatibility, ProductType, VehicleBrand, VehicleModel } from '@tavis/contract'
+import type {
+  AuditLogEntry,
+  CatalogProduct,
+  CatalogService,
+  ProductCompatibility,
+  ProductType,
+  VehicleBrand,
+  VehicleModel,
+} from '@tavis/contract'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/db/ids'
@@ -18,8 +26,10 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const asAdmin = (options: Omit<InjectOptions, 'url'> & { url: string }) => api(t.app, { ...options, headers: { ...options.headers, ...admin.headers } })
-const post = (url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) => asAdmin({ method: 'POST', url: `/admin/catalog${url}`, payload, headers })
+const asAdmin = (options: Omit<InjectOptions, 'url'> & { url: string }) =>
+  api(t.app, { ...options, headers: { ...options.headers, ...admin.headers } })
+const post = (url: string, payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  asAdmin({ method: 'POST', url: `/admin/catalog${url}`, payload, headers })
 const unique = () => newId().slice(-8)
 
 /** The newest catalog events, as the activity log lists them. */
@@ -36,12 +46,20 @@ describe('reference records', () => {
     expect(brand.json<VehicleBrand>()).toMatchObject({ nameFa: 'مدیران خودرو', slug: `mvm-${key}` })
     expect(brand.json()).not.toHaveProperty('nameEn')
     const brandId = brand.json<VehicleBrand>().id
-    const model = await post('/vehicle-models', { brandId, nameFa: 'ام‌وی‌ام ۱۱۰', nameEn: 'MVM 110', slug: `mvm-110-${key}`, isPopular: false })
+    const model = await post('/vehicle-models', {
+      brandId,
+      nameFa: 'ام‌وی‌ام ۱۱۰',
+      nameEn: 'MVM 110',
+      slug: `mvm-110-${key}`,
+      isPopular: false,
+    })
     expect(model.statusCode).toBe(201)
     expect(model.json<VehicleModel>()).toMatchObject({ brandId, isPopular: false, brand: { nameFa: 'مدیران خودرو' } })
 
     const owner = await registerShop(t.app)
-    const models = (await api(t.app, { method: 'GET', url: `/catalog/vehicle-models?brandId=${brandId}`, auth: owner })).json<VehicleModel[]>()
+    const models = (await api(t.app, { method: 'GET', url: `/catalog/vehicle-models?brandId=${brandId}`, auth: owner })).json<
+      VehicleModel[]
+    >()
     expect(models.map((m) => m.nameFa)).toEqual(['ام‌وی‌ام ۱۱۰'])
     expect(await latestActions(2)).toEqual([
       { action: 'admin.vehicle_model_created', entityType: 'vehicle_model', actorName: 'مدیر کاتالوگ' },
@@ -50,9 +68,24 @@ describe('reference records', () => {
   })
 
   it.each([
-    ['a brand slug', '/vehicle-brands', () => ({ nameFa: 'برند', slug: vehicles.brands.saipa.slug.toUpperCase() }), 'این کلید فنی برای برند دیگری ثبت شده است؛ کلید دیگری بنویسید.'],
-    ['a model slug', '/vehicle-models', () => ({ brandId: vehicles.brands.saipa.id, nameFa: 'مدل', slug: vehicles.models.pride.slug, isPopular: true }), 'این کلید فنی برای مدل دیگری ثبت شده است؛ کلید دیگری بنویسید.'],
-    ['a product type key', '/product-types', () => ({ key: 'engine_oil', title: 'روغن' }), 'این کلید فنی برای نوع محصول دیگری ثبت شده است؛ کلید دیگری بنویسید.'],
+    [
+      'a brand slug',
+      '/vehicle-brands',
+      () => ({ nameFa: 'برند', slug: vehicles.brands.saipa.slug.toUpperCase() }),
+      'این کلید فنی برای برند دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+    ],
+    [
+      'a model slug',
+      '/vehicle-models',
+      () => ({ brandId: vehicles.brands.saipa.id, nameFa: 'مدل', slug: vehicles.models.pride.slug, isPopular: true }),
+      'این کلید فنی برای مدل دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+    ],
+    [
+      'a product type key',
+      '/product-types',
+      () => ({ key: 'engine_oil', title: 'روغن' }),
+      'این کلید فنی برای نوع محصول دیگری ثبت شده است؛ کلید دیگری بنویسید.',
+    ],
   ])('refuses %s already taken with 409 and writes nothing', async (_label, path, body, message) => {
     const before = (await asAdmin({ method: 'GET', url: '/admin/audit-logs' })).json<AuditLogEntry[]>().length
     const response = await post(path, body())
@@ -61,9 +94,21 @@ describe('reference records', () => {
   })
 
   it.each([
-    ['a key with spaces or Persian letters', '/vehicle-brands', { nameFa: 'برند', slug: 'ایران خودرو' }, 400, '«کلید فنی» فقط حروف لاتین، رقم، خط تیره و زیرخط می‌پذیرد.'],
+    [
+      'a key with spaces or Persian letters',
+      '/vehicle-brands',
+      { nameFa: 'برند', slug: 'ایران خودرو' },
+      400,
+      '«کلید فنی» فقط حروف لاتین، رقم، خط تیره و زیرخط می‌پذیرد.',
+    ],
     ['a name of spaces', '/product-types', { key: `k_${unique()}`, title: '   ' }, 400, '«عنوان نوع محصول» الزامی است.'],
-    ['an unknown brand', '/vehicle-models', { brandId: newId(), nameFa: 'مدل', slug: `m-${unique()}` }, 400, 'برند خودروی انتخاب‌شده پیدا نشد.'],
+    [
+      'an unknown brand',
+      '/vehicle-models',
+      { brandId: newId(), nameFa: 'مدل', slug: `m-${unique()}` },
+      400,
+      'برند خودروی انتخاب‌شده پیدا نشد.',
+    ],
   ])('refuses %s', async (_label, path, body, status, message) => {
     const response = await post(path, body)
     expect([response.statusCode, response.json().message]).toEqual([status, message])
@@ -72,12 +117,21 @@ describe('reference records', () => {
   it('switches a model’s popular mark, and refuses a model that does not exist', async () => {
     const url = `/admin/catalog/vehicle-models/${vehicles.models.tiba.id}/popularity`
     expect((await asAdmin({ method: 'PATCH', url, payload: { isPopular: true } })).statusCode).toBe(204)
-    const listed = async () => (await asAdmin({ method: 'GET', url: '/catalog/vehicle-models' })).json<VehicleModel[]>().find((m) => m.id === vehicles.models.tiba.id)!.isPopular
+    const listed = async () =>
+      (await asAdmin({ method: 'GET', url: '/catalog/vehicle-models' }))
+        .json<VehicleModel[]>()
+        .find((m) => m.id === vehicles.models.tiba.id)!.isPopular
     expect(await listed()).toBe(true)
     await asAdmin({ method: 'PATCH', url, payload: { isPopular: false } })
     expect(await listed()).toBe(false)
-    expect(await latestActions(1)).toEqual([{ action: 'admin.vehicle_model_popularity_changed', entityType: 'vehicle_model', actorName: 'مدیر کاتالوگ' }])
-    const missing = await asAdmin({ method: 'PATCH', url: `/admin/catalog/vehicle-models/${newId()}/popularity`, payload: { isPopular: true } })
+    expect(await latestActions(1)).toEqual([
+      { action: 'admin.vehicle_model_popularity_changed', entityType: 'vehicle_model', actorName: 'مدیر کاتالوگ' },
+    ])
+    const missing = await asAdmin({
+      method: 'PATCH',
+      url: `/admin/catalog/vehicle-models/${newId()}/popularity`,
+      payload: { isPopular: true },
+    })
     expect([missing.statusCode, missing.json().message]).toEqual([404, 'مدل خودرو پیدا نشد.'])
   })
 
@@ -86,13 +140,20 @@ describe('reference records', () => {
     expect(type.json<ProductType>()).toMatchObject({ title: 'فیلتر هوا', titleTemplate: '{type} {name}' })
     const service = await post('/services', { name: 'تنظیم باد لاستیک', category: ' سرویس دوره‌ای ', description: '' })
     expect(service.statusCode).toBe(201)
-    expect(service.json<CatalogService>()).toEqual({ id: expect.any(String), name: 'تنظیم باد لاستیک', displayName: 'تنظیم باد لاستیک', category: 'سرویس دوره‌ای' })
+    expect(service.json<CatalogService>()).toEqual({
+      id: expect.any(String),
+      name: 'تنظیم باد لاستیک',
+      displayName: 'تنظیم باد لاستیک',
+      category: 'سرویس دوره‌ای',
+    })
     const owner = await registerShop(t.app)
     const active = (await api(t.app, { method: 'GET', url: '/catalog/services?activeOnly=true', auth: owner })).json<CatalogService[]>()
     expect(active.map((s) => s.id)).toContain(service.json<CatalogService>().id)
     const forAdmin = (await asAdmin({ method: 'GET', url: '/catalog/services' })).json<CatalogService[]>()
     expect(forAdmin.every((s) => s.shopConfiguration === undefined)).toBe(true)
-    expect((await asAdmin({ method: 'GET', url: '/catalog/product-types' })).json<ProductType[]>().map((p) => p.id)).toContain(type.json<ProductType>().id)
+    expect((await asAdmin({ method: 'GET', url: '/catalog/product-types' })).json<ProductType[]>().map((p) => p.id)).toContain(
+      type.json<ProductType>().id,
+    )
   })
 
   it('answers a create repeated under one Idempotency-Key with the first answer, writing once', async () => {
@@ -117,7 +178,10 @@ describe('reference records', () => {
 
 describe('catalog products', () => {
   const compatibilities = async (productId: string) =>
-    (await asAdmin({ method: 'GET', url: `/catalog/product-compatibilities?productId=${productId}` })).json<ProductCompatibility[]>().map((row) => row.vehicleModelId).sort()
+    (await asAdmin({ method: 'GET', url: `/catalog/product-compatibilities?productId=${productId}` }))
+      .json<ProductCompatibility[]>()
+      .map((row) => row.vehicleModelId)
+      .sort()
 
   it('creates a product with its display name and models, and each save replaces the model list whole', async () => {
     const created = await post('/products', {
@@ -128,14 +192,26 @@ describe('catalog products', () => {
     })
     expect(created.statusCode).toBe(201)
     const product = created.json<CatalogProduct>()
-    expect(product).toMatchObject({ name: 'الوند پلاس', displayName: 'روغن موتور الوند پلاس 20W-50 ۴ لیتر', attributes: { model: '20W-50', package_volume: 4 } })
+    expect(product).toMatchObject({
+      name: 'الوند پلاس',
+      displayName: 'روغن موتور الوند پلاس 20W-50 ۴ لیتر',
+      attributes: { model: '20W-50', package_volume: 4 },
+    })
     expect(product).not.toHaveProperty('imageUrl')
     expect(await compatibilities(product.id)).toEqual([vehicles.models.pride.id, vehicles.models.tiba.id].sort())
 
     const save = (vehicleModelIds: string[]) =>
-      asAdmin({ method: 'PATCH', url: `/admin/catalog/products/${product.id}`, payload: { productTypeId: catalog.types.filter.id, name: 'الوند', attributes: {}, vehicleModelIds } })
+      asAdmin({
+        method: 'PATCH',
+        url: `/admin/catalog/products/${product.id}`,
+        payload: { productTypeId: catalog.types.filter.id, name: 'الوند', attributes: {}, vehicleModelIds },
+      })
     const saved = await save([vehicles.models.peugeot.id])
-    expect(saved.json<CatalogProduct>()).toMatchObject({ productTypeId: catalog.types.filter.id, displayName: 'فیلتر روغن الوند', attributes: {} })
+    expect(saved.json<CatalogProduct>()).toMatchObject({
+      productTypeId: catalog.types.filter.id,
+      displayName: 'فیلتر روغن الوند',
+      attributes: {},
+    })
     expect(await compatibilities(product.id)).toEqual([vehicles.models.peugeot.id])
     await save([])
     expect(await compatibilities(product.id), 'an empty list means every vehicle').toEqual([])
@@ -157,8 +233,18 @@ describe('catalog products', () => {
 
   it.each([
     ['an unknown type', () => ({ productTypeId: newId(), name: 'x', attributes: {}, vehicleModelIds: [] }), 400, 'نوع محصول پیدا نشد.'],
-    ['an unknown vehicle model', () => ({ productTypeId: catalog.types.oil.id, name: 'x', attributes: {}, vehicleModelIds: [newId()] }), 400, 'یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.'],
-    ['a name of spaces', () => ({ productTypeId: catalog.types.oil.id, name: '  ', attributes: {}, vehicleModelIds: [] }), 400, '«نام محصول» الزامی است.'],
+    [
+      'an unknown vehicle model',
+      () => ({ productTypeId: catalog.types.oil.id, name: 'x', attributes: {}, vehicleModelIds: [newId()] }),
+      400,
+      'یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.',
+    ],
+    [
+      'a name of spaces',
+      () => ({ productTypeId: catalog.types.oil.id, name: '  ', attributes: {}, vehicleModelIds: [] }),
+      400,
+      '«نام محصول» الزامی است.',
+    ],
   ])('refuses %s, creating and saving alike, and stores nothing', async (_label, body, status, message) => {
     const before = (await asAdmin({ method: 'GET', url: '/catalog/products' })).json<CatalogProduct[]>().length
     const create = await post('/products', body())
@@ -168,7 +254,11 @@ describe('catalog products', () => {
   })
 
   it('answers 404 for saving a product the catalog lacks', async () => {
-    const response = await asAdmin({ method: 'PATCH', url: `/admin/catalog/products/${newId()}`, payload: { productTypeId: catalog.types.oil.id, name: 'x', attributes: {}, vehicleModelIds: [] } })
+    const response = await asAdmin({
+      method: 'PATCH',
+      url: `/admin/catalog/products/${newId()}`,
+      payload: { productTypeId: catalog.types.oil.id, name: 'x', attributes: {}, vehicleModelIds: [] },
+    })
     expect([response.statusCode, response.json().message]).toEqual([404, 'محصول در کاتالوگ پیدا نشد.'])
   })
 })

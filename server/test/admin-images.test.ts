@@ -29,15 +29,25 @@ interface Part {
 function form(...parts: Part[]) {
   const boundary = `----form${randomBytes(8).toString('hex')}`
   const chunks = parts.flatMap((part) => [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; filename="${part.filename ?? 'photo.jpg'}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; filename="${part.filename ?? 'photo.jpg'}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
+    ),
     part.bytes,
     Buffer.from('\r\n'),
   ])
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }
 
 const upload = (productId: string, body: ReturnType<typeof form> | { payload: unknown; headers: Record<string, string> }) =>
-  api(t.app, { method: 'POST', url: `/admin/catalog/products/${productId}/image`, payload: body.payload as Buffer, headers: { ...body.headers, ...admin.headers } })
+  api(t.app, {
+    method: 'POST',
+    url: `/admin/catalog/products/${productId}/image`,
+    payload: body.payload as Buffer,
+    headers: { ...body.headers, ...admin.headers },
+  })
 
 const picture = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: { r: 200, g: 120, b: 40 } } })
 
@@ -56,15 +66,27 @@ function pngClaiming(width: number, height: number): Buffer {
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
   const rows = zlib.deflateSync(Buffer.alloc((width * 3 + 1) * 4))
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))])
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', rows),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }
 
-const storedImage = (productId: string) => t.db.selectFrom('product_images').select(['content_type', 'etag', 'bytes']).where('product_id', '=', productId).executeTakeFirst()
-const imageEvents = async () => (await api(t.app, { method: 'GET', url: '/admin/audit-logs', headers: admin.headers })).json<AuditLogEntry[]>().filter((entry) => entry.action.startsWith('admin.catalog_product_image'))
+const storedImage = (productId: string) =>
+  t.db.selectFrom('product_images').select(['content_type', 'etag', 'bytes']).where('product_id', '=', productId).executeTakeFirst()
+const imageEvents = async () =>
+  (await api(t.app, { method: 'GET', url: '/admin/audit-logs', headers: admin.headers }))
+    .json<AuditLogEntry[]>()
+    .filter((entry) => entry.action.startsWith('admin.catalog_product_image'))
 
 describe('a product picture', () => {
   it('is stored as WebP of at most 1024 px, turned upright, without metadata, and served with its strong validator', async () => {
-    const jpeg = await picture(2000, 1000).jpeg().withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'someone', Artist: 'camera owner' } } }).toBuffer()
+    const jpeg = await picture(2000, 1000)
+      .jpeg()
+      .withMetadata({ orientation: 6, exif: { IFD0: { Copyright: 'someone', Artist: 'camera owner' } } })
+      .toBuffer()
     const response = await upload(catalog.products.synthetic, form({ filename: 'IMG_2041.JPG', bytes: jpeg }))
     expect(response.statusCode).toBe(200)
     const { imageUrl } = response.json<{ imageUrl: string }>()
@@ -94,14 +116,54 @@ describe('a product picture', () => {
   })
 
   it.each<[string, () => Promise<Part[]> | Part[], number, string]>([
-    ['a file of 3 MB and one byte', () => [{ bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024 - 3)]) }], 413, 'حجم تصویر بیش از ۳ مگابایت است.'],
-    ['a GIF', () => [{ filename: 'anim.gif', type: 'image/gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') }], 415, 'فقط تصویر JPEG، PNG یا WebP پذیرفته می‌شود.'],
-    ['a PNG renamed .jpg', async () => [{ filename: 'photo.jpg', type: 'image/jpeg', bytes: await picture(10, 10).png().toBuffer() }], 415, 'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.'],
-    ['a JPEG declared as PNG', async () => [{ filename: 'photo', type: 'image/png', bytes: await picture(10, 10).jpeg().toBuffer() }], 415, 'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.'],
-    ['a 20000 × 20000 PNG of a few KB', () => [{ filename: 'bomb.png', type: 'image/png', bytes: pngClaiming(20000, 20000) }], 400, 'ابعاد تصویر بیش از ۴۰۹۶ × ۴۰۹۶ پیکسل است؛ تصویر کوچک‌تری بفرستید.'],
-    ['a JPEG cut short', async () => [{ bytes: (await picture(400, 400).jpeg().toBuffer()).subarray(0, 300) }], 400, 'فایل تصویر خراب است یا خوانده نمی‌شود.'],
-    ['a file in another part', async () => [{ name: 'photo', bytes: await picture(10, 10).jpeg().toBuffer() }], 400, 'یک فایل تصویر در بخش «image» بفرستید.'],
-    ['two files', async () => [{ bytes: await picture(10, 10).jpeg().toBuffer() }, { bytes: await picture(10, 10).jpeg().toBuffer() }], 400, 'یک فایل تصویر در بخش «image» بفرستید.'],
+    [
+      'a file of 3 MB and one byte',
+      () => [{ bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024 - 3)]) }],
+      413,
+      'حجم تصویر بیش از ۳ مگابایت است.',
+    ],
+    [
+      'a GIF',
+      () => [{ filename: 'anim.gif', type: 'image/gif', bytes: Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1') }],
+      415,
+      'فقط تصویر JPEG، PNG یا WebP پذیرفته می‌شود.',
+    ],
+    [
+      'a PNG renamed .jpg',
+      async () => [{ filename: 'photo.jpg', type: 'image/jpeg', bytes: await picture(10, 10).png().toBuffer() }],
+      415,
+      'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.',
+    ],
+    [
+      'a JPEG declared as PNG',
+      async () => [{ filename: 'photo', type: 'image/png', bytes: await picture(10, 10).jpeg().toBuffer() }],
+      415,
+      'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.',
+    ],
+    [
+      'a 20000 × 20000 PNG of a few KB',
+      () => [{ filename: 'bomb.png', type: 'image/png', bytes: pngClaiming(20000, 20000) }],
+      400,
+      'ابعاد تصویر بیش از ۴۰۹۶ × ۴۰۹۶ پیکسل است؛ تصویر کوچک‌تری بفرستید.',
+    ],
+    [
+      'a JPEG cut short',
+      async () => [{ bytes: (await picture(400, 400).jpeg().toBuffer()).subarray(0, 300) }],
+      400,
+      'فایل تصویر خراب است یا خوانده نمی‌شود.',
+    ],
+    [
+      'a file in another part',
+      async () => [{ name: 'photo', bytes: await picture(10, 10).jpeg().toBuffer() }],
+      400,
+      'یک فایل تصویر در بخش «image» بفرستید.',
+    ],
+    [
+      'two files',
+      async () => [{ bytes: await picture(10, 10).jpeg().toBuffer() }, { bytes: await picture(10, 10).jpeg().toBuffer() }],
+      400,
+      'یک فایل تصویر در بخش «image» بفرستید.',
+    ],
   ])('refuses %s with a Persian message and stores nothing', async (_label, parts, status, message) => {
     const before = await storedImage(catalog.products.behran)
     const events = (await imageEvents()).length
@@ -119,7 +181,8 @@ describe('a product picture', () => {
   })
 
   it('is removed by DELETE, after which the public address answers 404; removing again changes nothing', async () => {
-    const remove = () => api(t.app, { method: 'DELETE', url: `/admin/catalog/products/${catalog.products.synthetic}/image`, headers: admin.headers })
+    const remove = () =>
+      api(t.app, { method: 'DELETE', url: `/admin/catalog/products/${catalog.products.synthetic}/image`, headers: admin.headers })
     expect((await remove()).statusCode).toBe(204)
     expect(await storedImage(catalog.products.synthetic)).toBeUndefined()
     const gone = await t.app.inject({ method: 'GET', url: `/api/v1/catalog/products/${catalog.products.synthetic}/image` })

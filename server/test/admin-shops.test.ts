@@ -17,28 +17,78 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const asAdmin = (options: Omit<InjectOptions, 'url'> & { url: string }) => api(t.app, { ...options, headers: { ...options.headers, ...admin.headers } })
+const asAdmin = (options: Omit<InjectOptions, 'url'> & { url: string }) =>
+  api(t.app, { ...options, headers: { ...options.headers, ...admin.headers } })
 
 let mobileSeq = 0
 /** A customer with a vehicle in the shop, through the shop's own routes. */
 async function customerOf(owner: SignedIn, name = 'علی رضایی') {
   mobileSeq += 1
-  const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: `0935${String(mobileSeq).padStart(7, '0')}`, gender: 'male', name } })).json()
-  const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: `${10 + (mobileSeq % 80)}ب345ایران67` } })).json()
+  const customer = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth: owner,
+      payload: { mobile: `0935${String(mobileSeq).padStart(7, '0')}`, gender: 'male', name },
+    })
+  ).json()
+  const vehicle = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth: owner,
+      payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: `${10 + (mobileSeq % 80)}ب345ایران67` },
+    })
+  ).json()
   return { customerId: customer.id as string, vehicleId: vehicle.id as string }
 }
 
 /** A visit of the given status at the given instant, with an invoice of `total` when completed. */
-async function visit(db: Db, shopId: string, who: { customerId: string; vehicleId: string }, at: string, status: 'completed' | 'draft' | 'cancelled', total = 0, currency: 'TOMAN' | 'IRR' = 'TOMAN') {
+async function visit(
+  db: Db,
+  shopId: string,
+  who: { customerId: string; vehicleId: string },
+  at: string,
+  status: 'completed' | 'draft' | 'cancelled',
+  total = 0,
+  currency: 'TOMAN' | 'IRR' = 'TOMAN',
+) {
   const id = newId()
   await db
     .insertInto('service_orders')
-    .values({ id, shop_id: shopId, customer_id: who.customerId, vehicle_id: who.vehicleId, status, odometer: 1000, note: null, service_date: at, completed_at: status === 'draft' ? null : at, cancelled_at: null, cancel_reason: null, created_at: at, updated_at: at })
+    .values({
+      id,
+      shop_id: shopId,
+      customer_id: who.customerId,
+      vehicle_id: who.vehicleId,
+      status,
+      odometer: 1000,
+      note: null,
+      service_date: at,
+      completed_at: status === 'draft' ? null : at,
+      cancelled_at: null,
+      cancel_reason: null,
+      created_at: at,
+      updated_at: at,
+    })
     .execute()
   if (status !== 'draft') {
     await db
       .insertInto('invoices')
-      .values({ id: newId(), shop_id: shopId, order_id: id, invoice_no: `T-${id}`, invoice_no_search: id, status: status === 'completed' ? 'issued' : 'cancelled', currency, items_total: total, discount_amount: 0, total_amount: total, issued_at: at, cancelled_at: null })
+      .values({
+        id: newId(),
+        shop_id: shopId,
+        order_id: id,
+        invoice_no: `T-${id}`,
+        invoice_no_search: id,
+        status: status === 'completed' ? 'issued' : 'cancelled',
+        currency,
+        items_total: total,
+        discount_amount: 0,
+        total_amount: total,
+        issued_at: at,
+        cancelled_at: null,
+      })
       .execute()
   }
 }
@@ -69,7 +119,8 @@ describe('the shop directory', () => {
     const first = await registerShop(t.app, { shopName: 'روغن‌سرای یاس', name: 'کامران نیکو', city })
     const second = await registerShop(t.app, { shopName: 'سرویس ستاره', name: 'مینا کاظمی', city })
     await asAdmin({ method: 'PATCH', url: `/admin/shops/${second.user.shopId}/status`, payload: { status: 'active' } })
-    const names = async (query: string) => (await asAdmin({ method: 'GET', url: `/admin/shops?${query}` })).json<DirectoryShop[]>().map((shop) => shop.name)
+    const names = async (query: string) =>
+      (await asAdmin({ method: 'GET', url: `/admin/shops?${query}` })).json<DirectoryShop[]>().map((shop) => shop.name)
 
     expect(await names(`search=${encodeURIComponent(city)}`)).toEqual(['سرویس ستاره', 'روغن‌سرای یاس'])
     // Arabic forms of ی and ک, and Persian digits with spaces in a phone number, find the shop.
@@ -93,10 +144,21 @@ describe('the shop directory', () => {
     await visit(t.db, shopId, who, nowIso(), 'draft')
     const directory = (await asAdmin({ method: 'GET', url: `/admin/shops?search=${owner.mobile}` })).json<DirectoryShop[]>()
     expect(directory).toHaveLength(1)
-    expect(directory[0]).toMatchObject({ id: shopId, customers: 2, vehicles: 2, services: 2, revenue: 1700, lastServiceAt: recent, status: 'pending', currency: 'TOMAN' })
+    expect(directory[0]).toMatchObject({
+      id: shopId,
+      customers: 2,
+      vehicles: 2,
+      services: 2,
+      revenue: 1700,
+      lastServiceAt: recent,
+      status: 'pending',
+      currency: 'TOMAN',
+    })
     // The month may have begun between the two visits only if this runs at a month's first minute.
     expect(directory[0]!.servicesThisMonth).toBeGreaterThanOrEqual(1)
-    const fresh = (await asAdmin({ method: 'GET', url: `/admin/shops?search=${(await registerShop(t.app)).mobile}` })).json<DirectoryShop[]>()[0]!
+    const fresh = (await asAdmin({ method: 'GET', url: `/admin/shops?search=${(await registerShop(t.app)).mobile}` })).json<
+      DirectoryShop[]
+    >()[0]!
     expect(fresh).toMatchObject({ customers: 0, services: 0, revenue: 0 })
     expect(fresh).not.toHaveProperty('lastServiceAt')
   })
@@ -114,15 +176,31 @@ describe('the overview', () => {
       await own.db.updateTable('shops').set({ created_at: LONG_AGO }).where('id', '=', shops[1].user.shopId!).execute()
       await own.db.updateTable('shops').set({ currency: 'IRR' }).where('id', '=', shops[2].user.shopId!).execute()
       const owner = shops[0]
-      const customer = (await api(own.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: '09350000001', gender: 'male' } })).json()
-      const vehicle = (await api(own.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: catalog.models.pride.id } })).json()
+      const customer = (
+        await api(own.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: '09350000001', gender: 'male' } })
+      ).json()
+      const vehicle = (
+        await api(own.app, {
+          method: 'POST',
+          url: '/vehicles',
+          auth: owner,
+          payload: { ownerCustomerId: customer.id, modelId: catalog.models.pride.id },
+        })
+      ).json()
       const who = { customerId: customer.id, vehicleId: vehicle.id }
       await visit(own.db, owner.user.shopId!, who, LONG_AGO, 'completed', 700)
       await visit(own.db, owner.user.shopId!, who, nowIso(), 'completed', 1000)
       await visit(own.db, owner.user.shopId!, who, nowIso(), 'cancelled', 5000)
       await visit(own.db, shops[2].user.shopId!, who, nowIso(), 'completed', 2005, 'IRR')
-      await api(own.app, { method: 'POST', url: '/suggestions', auth: owner, payload: { entityType: 'service', payload: { description: 'تنظیم موتور' } } })
-      const overview = (await api(own.app, { method: 'GET', url: '/admin/shops/overview', headers: ownAdmin.headers })).json<ShopsOverview>()
+      await api(own.app, {
+        method: 'POST',
+        url: '/suggestions',
+        auth: owner,
+        payload: { entityType: 'service', payload: { description: 'تنظیم موتور' } },
+      })
+      const overview = (
+        await api(own.app, { method: 'GET', url: '/admin/shops/overview', headers: ownAdmin.headers })
+      ).json<ShopsOverview>()
       expect(overview).toEqual({
         shops: { active: 1, pending: 1, suspended: 1, newThisMonth: 2 },
         operations: { servicesThisMonth: 2, customers: 1, vehicles: 1, completedServices: 3, revenueThisMonth: 1000 + 200 },
@@ -148,7 +226,10 @@ describe('the shop detail', () => {
     expect(detail.configuration).toEqual({ activeProducts: 0, activeServices: 0, pendingSuggestions: 0 })
     expect(detail.users).toEqual([{ id: owner.user.id, name: 'رضا مرادی', mobile: owner.mobile, status: 'active' }])
     expect(detail.recentServices.map((service) => service.status)).toEqual(['draft', 'completed'])
-    expect(detail.recentServices[0]).toMatchObject({ customer: { name: 'نرگس امینی' }, vehicle: { brand: { nameFa: 'سایپا' }, model: { nameFa: 'پراید ۱۳۱' } } })
+    expect(detail.recentServices[0]).toMatchObject({
+      customer: { name: 'نرگس امینی' },
+      vehicle: { brand: { nameFa: 'سایپا' }, model: { nameFa: 'پراید ۱۳۱' } },
+    })
     expect(JSON.stringify(detail.recentServices)).not.toContain('mobile')
     expect(detail.audits.map((entry) => entry.action)).toContain('shop.status_changed')
     expect((await asAdmin({ method: 'GET', url: `/admin/shops/${newId()}` })).json().message).toBe('فروشگاه پیدا نشد.')
@@ -157,13 +238,23 @@ describe('the shop detail', () => {
   it('saves the profile with the invoice number template, trimmed, and logs it as the administrator', async () => {
     const owner = await registerShop(t.app)
     const shopId = owner.user.shopId!
-    const body = { name: ' پارس نو ', ownerName: 'رضا', publicPhone: '021-8888', city: 'قم', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'P-{seq}' }
+    const body = {
+      name: ' پارس نو ',
+      ownerName: 'رضا',
+      publicPhone: '021-8888',
+      city: 'قم',
+      currency: 'IRR',
+      timezone: 'Asia/Tehran',
+      invoiceNumberTemplate: 'P-{seq}',
+    }
     const saved = await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}`, payload: body })
     expect(saved.statusCode).toBe(200)
     const detail = (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>()
     expect(detail.shop).toMatchObject({ name: 'پارس نو', city: 'قم', currency: 'IRR', invoiceNumberTemplate: 'P-{seq}' })
     expect(detail.shop).not.toHaveProperty('address')
-    expect((await asAdmin({ method: 'GET', url: `/admin/shops?search=0218888` })).json<DirectoryShop[]>().map((shop) => shop.id)).toEqual([shopId])
+    expect((await asAdmin({ method: 'GET', url: `/admin/shops?search=0218888` })).json<DirectoryShop[]>().map((shop) => shop.id)).toEqual([
+      shopId,
+    ])
     const [entry] = (await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${shopId}` })).json<AuditLogEntry[]>()
     expect(entry).toMatchObject({ action: 'admin.shop_updated', entityType: 'shop', shopId, actorName: 'مدیر کل' })
     const blank = await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}`, payload: { ...body, invoiceNumberTemplate: '  ' } })
@@ -172,7 +263,8 @@ describe('the shop detail', () => {
 })
 
 describe('status changes', () => {
-  const shopStatus = async (shopId: string) => (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>().shop.status
+  const shopStatus = async (shopId: string) =>
+    (await asAdmin({ method: 'GET', url: `/admin/shops/${shopId}` })).json<ShopDetail>().shop.status
 
   it.each<[ShopStatus[], ShopStatus, boolean]>([
     [[], 'active', true],
@@ -187,7 +279,10 @@ describe('status changes', () => {
     [['closed', 'pending'], 'active', true],
   ])('from a pending shop through %j, a change to %s is allowed: %s', async (path, to, allowed) => {
     const { user } = await registerShop(t.app)
-    for (const step of path) expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: step } })).statusCode).toBe(204)
+    for (const step of path)
+      expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: step } })).statusCode).toBe(
+        204,
+      )
     const before = await shopStatus(user.shopId!)
     const response = await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: to } })
     expect(response.statusCode).toBe(allowed ? 204 : 409)
@@ -202,7 +297,8 @@ describe('status changes', () => {
     await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'suspended' } })
     const refused = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
     expect([refused.statusCode, refused.json().message]).toEqual([401, 'دسترسی فروشگاه شما موقتاً تعلیق شده است؛ با پشتیبانی تماس بگیرید.'])
-    const login = () => api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
+    const login = () =>
+      api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
     expect((await login()).statusCode).toBe(403)
     await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'active' } })
     expect((await api(t.app, { method: 'GET', url: '/customers', auth: owner })).statusCode, 'the ended session stays ended').toBe(401)
@@ -216,12 +312,19 @@ describe('status changes', () => {
     const owner = await registerShop(t.app)
     const other = await registerShop(t.app)
     const shopId = owner.user.shopId!
-    const change = (userId: string, status: string, inShop = shopId) => asAdmin({ method: 'PATCH', url: `/admin/shops/${inShop}/users/${userId}/status`, payload: { status } })
+    const change = (userId: string, status: string, inShop = shopId) =>
+      asAdmin({ method: 'PATCH', url: `/admin/shops/${inShop}/users/${userId}/status`, payload: { status } })
     expect((await change(owner.user.id, 'inactive')).statusCode).toBe(204)
     const refused = await api(t.app, { method: 'GET', url: '/shop/profile', auth: owner })
-    expect([refused.statusCode, refused.json().message]).toEqual([401, 'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.'])
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      401,
+      'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.',
+    ])
     const review = await change(owner.user.id, 'pending_review')
-    expect([review.statusCode, review.json().message]).toEqual([409, 'دسترسی بررسی‌شده به «در انتظار بررسی» برنمی‌گردد؛ آن را فعال یا غیرفعال کنید.'])
+    expect([review.statusCode, review.json().message]).toEqual([
+      409,
+      'دسترسی بررسی‌شده به «در انتظار بررسی» برنمی‌گردد؛ آن را فعال یا غیرفعال کنید.',
+    ])
     const elsewhere = await change(other.user.id, 'inactive')
     expect([elsewhere.statusCode, elsewhere.json().message]).toEqual([404, 'این کاربر در این فروشگاه پیدا نشد.'])
     expect((await api(t.app, { method: 'GET', url: '/shop/profile', auth: other })).statusCode).toBe(200)
@@ -235,7 +338,9 @@ describe('status changes', () => {
 
   it('changes nothing and logs nothing when the status is already the one asked for', async () => {
     const { user } = await registerShop(t.app)
-    expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: 'pending' } })).statusCode).toBe(204)
+    expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: 'pending' } })).statusCode).toBe(
+      204,
+    )
     expect((await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${user.shopId}` })).json()).toEqual([])
   })
 })

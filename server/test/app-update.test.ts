@@ -125,7 +125,11 @@ describe('android package download', () => {
     expect(partial.headers['content-range']).toBe(`bytes 1000-1999/${apkBytes.length}`)
     expect(Buffer.compare(partial.rawPayload, apkBytes.subarray(1000, 2000))).toBe(0)
 
-    const stale = await api(ctx.app, { method: 'GET', url: '/app-update/android/apk', headers: { range: 'bytes=1000-1999', 'if-range': '"other"' } })
+    const stale = await api(ctx.app, {
+      method: 'GET',
+      url: '/app-update/android/apk',
+      headers: { range: 'bytes=1000-1999', 'if-range': '"other"' },
+    })
     expect(stale.statusCode).toBe(200)
 
     const outside = await api(ctx.app, { method: 'GET', url: '/app-update/android/apk', headers: { range: 'bytes=9000-' } })
@@ -173,7 +177,11 @@ describe('development server probe', () => {
         headers: { origin: 'https://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
       })
       expect(allowed.headers['access-control-allow-origin']).toBe('https://localhost')
-      const other = await withCors.app.inject({ method: 'GET', url: '/api/v1/app-update/android', headers: { origin: 'https://evil.example' } })
+      const other = await withCors.app.inject({
+        method: 'GET',
+        url: '/api/v1/app-update/android',
+        headers: { origin: 'https://evil.example' },
+      })
       expect(other.headers['access-control-allow-origin']).toBeUndefined()
     } finally {
       await withCors.close()

@@ -5,7 +5,11 @@ import { api, build, registerShop, uniqueMobile, type TestApp } from './helpers'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await build({ AUTH_RATE_LIMIT_PER_ADDRESS: '1000', AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '1000', AUTH_RATE_LIMIT_PER_MOBILE: '1000' })
+  t = await build({
+    AUTH_RATE_LIMIT_PER_ADDRESS: '1000',
+    AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '1000',
+    AUTH_RATE_LIMIT_PER_MOBILE: '1000',
+  })
 })
 afterAll(() => t.close())
 
@@ -17,7 +21,14 @@ describe('registration', () => {
 
     const profile = await api(t.app, { method: 'GET', url: '/shop/profile', auth: owner })
     expect(profile.statusCode).toBe(200)
-    expect(profile.json()).toMatchObject({ name: 'پارس', ownerName: 'رضا مرادی', city: 'کرج', status: 'pending', currency: 'TOMAN', timezone: 'Asia/Tehran' })
+    expect(profile.json()).toMatchObject({
+      name: 'پارس',
+      ownerName: 'رضا مرادی',
+      city: 'کرج',
+      status: 'pending',
+      currency: 'TOMAN',
+      timezone: 'Asia/Tehran',
+    })
   })
 
   it('stores only hashes of passwords and tokens', async () => {
@@ -44,15 +55,18 @@ describe('registration', () => {
     expect(login.statusCode).toBe(200)
   })
 
-  it.each(['0812345678', '091212345', '0912123456789', 'abc', '08121234567'])('refuses the non-mobile %s with a Persian message', async (mobile) => {
-    const response = await api(t.app, {
-      method: 'POST',
-      url: '/auth/password/register',
-      payload: { name: 'الف', mobile, password: 'secret-1', shopName: 'ب', city: 'پ' },
-    })
-    expect(response.statusCode).toBe(400)
-    expect(response.json().message).toContain('شماره موبایل')
-  })
+  it.each(['0812345678', '091212345', '0912123456789', 'abc', '08121234567'])(
+    'refuses the non-mobile %s with a Persian message',
+    async (mobile) => {
+      const response = await api(t.app, {
+        method: 'POST',
+        url: '/auth/password/register',
+        payload: { name: 'الف', mobile, password: 'secret-1', shopName: 'ب', city: 'پ' },
+      })
+      expect(response.statusCode).toBe(400)
+      expect(response.json().message).toContain('شماره موبایل')
+    },
+  )
 
   it('refuses a mobile that is already registered, in any written form, and creates nothing', async () => {
     const first = await registerShop(t.app)
@@ -84,7 +98,11 @@ describe('sign-in', () => {
   it('answers a wrong password and an unknown mobile alike with 401', async () => {
     const owner = await registerShop(t.app)
     const wrong = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: 'not-it-1' } })
-    const unknown = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: uniqueMobile(), password: 'not-it-1' } })
+    const unknown = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: uniqueMobile(), password: 'not-it-1' },
+    })
     expect(wrong.statusCode).toBe(401)
     expect(unknown.statusCode).toBe(401)
     expect(wrong.json()).toEqual(unknown.json())
@@ -92,7 +110,11 @@ describe('sign-in', () => {
 
   it('gives each sign-in its own token', async () => {
     const owner = await registerShop(t.app)
-    const login = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
+    const login = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: owner.mobile, password: owner.password },
+    })
     expect(login.json().accessToken).not.toBe(owner.accessToken)
   })
 })
@@ -107,7 +129,8 @@ function scryptHash(password: string): string {
 describe('stored password hashes of earlier schemes', () => {
   const storedHash = async (mobile: string) =>
     (await t.db.selectFrom('users').select('password_hash').where('mobile', '=', mobile).executeTakeFirstOrThrow()).password_hash
-  const signIn = (mobile: string, password: string) => api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile, password } })
+  const signIn = (mobile: string, password: string) =>
+    api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile, password } })
 
   it.each([
     ['scrypt', scryptHash],

@@ -89,7 +89,10 @@ const MATRIX: Record<string, Row> = {
   'POST /api/v1/auth/password/register': {
     access: 'public',
     ok: 201,
-    request: () => ({ url: '/api/v1/auth/password/register', ...json({ name: 'مدیر', mobile: uniqueMobile(), password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' }) }),
+    request: () => ({
+      url: '/api/v1/auth/password/register',
+      ...json({ name: 'مدیر', mobile: uniqueMobile(), password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' }),
+    }),
   },
   'POST /api/v1/auth/password/login': {
     access: 'public',
@@ -100,61 +103,129 @@ const MATRIX: Record<string, Row> = {
   // No release is configured for this app: the manifest offers nothing and the files are missing.
   'GET /api/v1/app-update/android': { access: 'public', request: () => ({ url: '/api/v1/app-update/android' }) },
   'GET /api/v1/app-update/android/apk': { access: 'public', ok: 404, request: () => ({ url: '/api/v1/app-update/android/apk' }) },
-  'GET /api/v1/app-update/android/web-bundle': { access: 'public', ok: 404, request: () => ({ url: '/api/v1/app-update/android/web-bundle' }) },
+  'GET /api/v1/app-update/android/web-bundle': {
+    access: 'public',
+    ok: 404,
+    request: () => ({ url: '/api/v1/app-update/android/web-bundle' }),
+  },
 
-  'GET /api/v1/catalog/products/:id/image': { access: 'public', request: (f) => ({ url: `/api/v1/catalog/products/${f.productWithImage}/image` }) },
+  'GET /api/v1/catalog/products/:id/image': {
+    access: 'public',
+    request: (f) => ({ url: `/api/v1/catalog/products/${f.productWithImage}/image` }),
+  },
 
   'GET /api/v1/shop/profile': { access: 'shop', request: () => ({ url: '/api/v1/shop/profile' }) },
   'PATCH /api/v1/shop/profile': {
     access: 'shop',
     request: () => ({
       url: '/api/v1/shop/profile',
-      ...json({ name: 'سرویس پارس', ownerName: 'رضا', publicPhone: '02100000000', city: 'تهران', address: '', currency: 'TOMAN', timezone: 'Asia/Tehran' }),
+      ...json({
+        name: 'سرویس پارس',
+        ownerName: 'رضا',
+        publicPhone: '02100000000',
+        city: 'تهران',
+        address: '',
+        currency: 'TOMAN',
+        timezone: 'Asia/Tehran',
+      }),
     }),
   },
   'GET /api/v1/dashboard': { access: 'shop', request: () => ({ url: '/api/v1/dashboard' }) },
 
   'GET /api/v1/catalog/vehicle-brands': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/vehicle-brands' }) },
-  'GET /api/v1/catalog/vehicle-models': { access: 'signedIn', request: (f) => ({ url: `/api/v1/catalog/vehicle-models?brandId=${f.brandId}` }) },
+  'GET /api/v1/catalog/vehicle-models': {
+    access: 'signedIn',
+    request: (f) => ({ url: `/api/v1/catalog/vehicle-models?brandId=${f.brandId}` }),
+  },
   'GET /api/v1/catalog/product-types': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/product-types' }) },
-  'GET /api/v1/catalog/product-compatibilities': { access: 'signedIn', request: (f) => ({ url: `/api/v1/catalog/product-compatibilities?productId=${f.productId}` }) },
+  'GET /api/v1/catalog/product-compatibilities': {
+    access: 'signedIn',
+    request: (f) => ({ url: `/api/v1/catalog/product-compatibilities?productId=${f.productId}` }),
+  },
   'GET /api/v1/catalog/products': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/catalog/products?vehicleId=${f.vehicle.id}` }) },
   // The administrator reads the shared catalog without any shop's settings.
   'GET /api/v1/catalog/services': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/services' }) },
-  'PUT /api/v1/shop-products/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-products/${f.productId}`, ...json({ salePrice: 1000, isActive: true }) }) },
-  'PUT /api/v1/shop-services/:id': { access: 'shop', ok: 204, request: (f) => ({ url: `/api/v1/shop-services/${f.serviceId}`, ...json({ fee: 500, isActive: true }) }) },
+  'PUT /api/v1/shop-products/:id': {
+    access: 'shop',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/shop-products/${f.productId}`, ...json({ salePrice: 1000, isActive: true }) }),
+  },
+  'PUT /api/v1/shop-services/:id': {
+    access: 'shop',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/shop-services/${f.serviceId}`, ...json({ fee: 500, isActive: true }) }),
+  },
 
   'GET /api/v1/customers': { access: 'shop', request: () => ({ url: '/api/v1/customers' }) },
-  'POST /api/v1/customers': { access: 'shop', ok: 201, request: () => ({ url: '/api/v1/customers', ...json({ mobile: uniqueMobile(), gender: 'female' }) }) },
+  'POST /api/v1/customers': {
+    access: 'shop',
+    ok: 201,
+    request: () => ({ url: '/api/v1/customers', ...json({ mobile: uniqueMobile(), gender: 'female' }) }),
+  },
   'GET /api/v1/customers/export': { access: 'shop', request: () => ({ url: '/api/v1/customers/export' }) },
   'GET /api/v1/customers/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/customers/${f.customer.id}` }) },
   'PATCH /api/v1/customers/:id': {
     access: 'shopRecord',
-    request: (f) => ({ url: `/api/v1/customers/${f.customer.id}`, ...json({ mobile: f.customer.mobileNormalized, gender: 'male', name: 'علی رضایی', note: '' }) }),
+    request: (f) => ({
+      url: `/api/v1/customers/${f.customer.id}`,
+      ...json({ mobile: f.customer.mobileNormalized, gender: 'male', name: 'علی رضایی', note: '' }),
+    }),
   },
-  'POST /api/v1/vehicles': { access: 'shopRecord', ok: 201, request: (f) => ({ url: '/api/v1/vehicles', ...json({ ownerCustomerId: f.customer.id, modelId: f.modelId }) }) },
+  'POST /api/v1/vehicles': {
+    access: 'shopRecord',
+    ok: 201,
+    request: (f) => ({ url: '/api/v1/vehicles', ...json({ ownerCustomerId: f.customer.id, modelId: f.modelId }) }),
+  },
 
   // Shop B is told shop A's vehicle does not exist: it never gets a link to shop A's book.
-  'POST /api/v1/vehicles/:id/public-link/share': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/share` }) },
-  'POST /api/v1/vehicles/:id/public-link/regenerate': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/regenerate` }) },
-  'POST /api/v1/vehicles/:id/public-link/revoke': { access: 'shopRecord', ok: 204, request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/revoke` }) },
+  'POST /api/v1/vehicles/:id/public-link/share': {
+    access: 'shopRecord',
+    request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/share` }),
+  },
+  'POST /api/v1/vehicles/:id/public-link/regenerate': {
+    access: 'shopRecord',
+    request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/regenerate` }),
+  },
+  'POST /api/v1/vehicles/:id/public-link/revoke': {
+    access: 'shopRecord',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/vehicles/${f.vehicle.id}/public-link/revoke` }),
+  },
   // The customer's book and its page open with the link alone; a token is neither needed nor used.
-  'GET /public/v1/service-book/:token': { access: 'public', request: async (f) => ({ url: `/public/v1/service-book/${await f.publicToken()}` }) },
+  'GET /public/v1/service-book/:token': {
+    access: 'public',
+    request: async (f) => ({ url: `/public/v1/service-book/${await f.publicToken()}` }),
+  },
   'GET /public/service-book/:token': { access: 'public', request: async (f) => ({ url: `/public/service-book/${await f.publicToken()}` }) },
 
   'POST /api/v1/suggestions': {
     access: 'shop',
     ok: 201,
-    request: () => ({ url: '/api/v1/suggestions', ...json({ entityType: 'service', payload: { description: 'تنظیم موتور', attributes: {}, vehicleModelIds: [] } }) }),
+    request: () => ({
+      url: '/api/v1/suggestions',
+      ...json({ entityType: 'service', payload: { description: 'تنظیم موتور', attributes: {}, vehicleModelIds: [] } }),
+    }),
   },
   'GET /api/v1/suggestions': { access: 'shop', request: () => ({ url: '/api/v1/suggestions' }) },
 
   // A visit naming another shop's customer and vehicle is refused as invalid input.
-  'POST /api/v1/service-orders': { access: 'shopRecord', ok: 201, except: { shopBOnA: 400 }, request: (f) => ({ url: '/api/v1/service-orders', ...json(f.visitBody()) }) },
-  'PATCH /api/v1/service-orders/:id': { access: 'shopRecord', request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}`, ...json(f.visitBody()) }) },
+  'POST /api/v1/service-orders': {
+    access: 'shopRecord',
+    ok: 201,
+    except: { shopBOnA: 400 },
+    request: (f) => ({ url: '/api/v1/service-orders', ...json(f.visitBody()) }),
+  },
+  'PATCH /api/v1/service-orders/:id': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}`, ...json(f.visitBody()) }),
+  },
   'POST /api/v1/service-orders/:id/complete': {
     access: 'shopRecord',
-    request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}/complete`, ...json({ discountAmount: 0 }), headers: { 'idempotency-key': `matrix-${newToken().slice(0, 20)}` } }),
+    request: async (f) => ({
+      url: `/api/v1/service-orders/${await f.draftOrder()}/complete`,
+      ...json({ discountAmount: 0 }),
+      headers: { 'idempotency-key': `matrix-${newToken().slice(0, 20)}` },
+    }),
   },
   'POST /api/v1/service-orders/:id/cancel': {
     access: 'shopRecord',
@@ -186,51 +257,101 @@ const MATRIX: Record<string, Row> = {
     access: 'admin',
     request: (f) => ({
       url: `/api/v1/admin/shops/${f.shopA.user.shopId}`,
-      ...json({ name: 'سرویس پارس', ownerName: 'رضا', publicPhone: '02100000000', city: 'تهران', currency: 'TOMAN', timezone: 'Asia/Tehran', invoiceNumberTemplate: '{jy}-{seq}' }),
+      ...json({
+        name: 'سرویس پارس',
+        ownerName: 'رضا',
+        publicPhone: '02100000000',
+        city: 'تهران',
+        currency: 'TOMAN',
+        timezone: 'Asia/Tehran',
+        invoiceNumberTemplate: '{jy}-{seq}',
+      }),
     }),
   },
-  'PATCH /api/v1/admin/shops/:id/status': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/status`, ...json({ status: 'pending' }) }) },
+  'PATCH /api/v1/admin/shops/:id/status': {
+    access: 'admin',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/status`, ...json({ status: 'pending' }) }),
+  },
   'PATCH /api/v1/admin/shops/:id/users/:userId/status': {
     access: 'admin',
     ok: 204,
     request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/users/${f.shopA.user.id}/status`, ...json({ status: 'active' }) }),
   },
-  'POST /api/v1/admin/catalog/vehicle-brands': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/vehicle-brands', ...json({ nameFa: 'برند', slug: freshKey('brand') }) }) },
+  'POST /api/v1/admin/catalog/vehicle-brands': {
+    access: 'admin',
+    ok: 201,
+    request: () => ({ url: '/api/v1/admin/catalog/vehicle-brands', ...json({ nameFa: 'برند', slug: freshKey('brand') }) }),
+  },
   'POST /api/v1/admin/catalog/vehicle-models': {
     access: 'admin',
     ok: 201,
-    request: (f) => ({ url: '/api/v1/admin/catalog/vehicle-models', ...json({ brandId: f.brandId, nameFa: 'مدل', slug: freshKey('model'), isPopular: false }) }),
+    request: (f) => ({
+      url: '/api/v1/admin/catalog/vehicle-models',
+      ...json({ brandId: f.brandId, nameFa: 'مدل', slug: freshKey('model'), isPopular: false }),
+    }),
   },
-  'PATCH /api/v1/admin/catalog/vehicle-models/:id/popularity': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/catalog/vehicle-models/${f.modelId}/popularity`, ...json({ isPopular: true }) }) },
-  'POST /api/v1/admin/catalog/product-types': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/product-types', ...json({ key: freshKey('type'), title: 'نوع' }) }) },
-  'POST /api/v1/admin/catalog/services': { access: 'admin', ok: 201, request: () => ({ url: '/api/v1/admin/catalog/services', ...json({ name: 'خدمت' }) }) },
+  'PATCH /api/v1/admin/catalog/vehicle-models/:id/popularity': {
+    access: 'admin',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/admin/catalog/vehicle-models/${f.modelId}/popularity`, ...json({ isPopular: true }) }),
+  },
+  'POST /api/v1/admin/catalog/product-types': {
+    access: 'admin',
+    ok: 201,
+    request: () => ({ url: '/api/v1/admin/catalog/product-types', ...json({ key: freshKey('type'), title: 'نوع' }) }),
+  },
+  'POST /api/v1/admin/catalog/services': {
+    access: 'admin',
+    ok: 201,
+    request: () => ({ url: '/api/v1/admin/catalog/services', ...json({ name: 'خدمت' }) }),
+  },
   'POST /api/v1/admin/catalog/products': {
     access: 'admin',
     ok: 201,
-    request: (f) => ({ url: '/api/v1/admin/catalog/products', ...json({ productTypeId: f.oilTypeId, name: 'محصول', attributes: {}, vehicleModelIds: [] }) }),
+    request: (f) => ({
+      url: '/api/v1/admin/catalog/products',
+      ...json({ productTypeId: f.oilTypeId, name: 'محصول', attributes: {}, vehicleModelIds: [] }),
+    }),
   },
   'PATCH /api/v1/admin/catalog/products/:id': {
     access: 'admin',
-    request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}`, ...json({ productTypeId: f.oilTypeId, name: 'کاسترول مگنتک', attributes: { model: '5W-30' }, vehicleModelIds: [] }) }),
+    request: (f) => ({
+      url: `/api/v1/admin/catalog/products/${f.editableProduct}`,
+      ...json({ productTypeId: f.oilTypeId, name: 'کاسترول مگنتک', attributes: { model: '5W-30' }, vehicleModelIds: [] }),
+    }),
   },
   'POST /api/v1/admin/catalog/products/:id/image': {
     access: 'admin',
     request: async (f) => {
       const boundary = 'matrix-boundary'
-      const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } }).jpeg().toBuffer()
+      const jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
+        .jpeg()
+        .toBuffer()
       const payload = Buffer.concat([
         Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
         jpeg,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ])
-      return { url: `/api/v1/admin/catalog/products/${f.editableProduct}/image`, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+      return {
+        url: `/api/v1/admin/catalog/products/${f.editableProduct}/image`,
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      }
     },
   },
-  'DELETE /api/v1/admin/catalog/products/:id/image': { access: 'admin', ok: 204, request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}/image` }) },
+  'DELETE /api/v1/admin/catalog/products/:id/image': {
+    access: 'admin',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/admin/catalog/products/${f.editableProduct}/image` }),
+  },
   'GET /api/v1/admin/suggestions': { access: 'admin', request: () => ({ url: '/api/v1/admin/suggestions' }) },
   'PATCH /api/v1/admin/suggestions/:id': {
     access: 'admin',
-    request: async (f) => ({ url: `/api/v1/admin/suggestions/${await f.pendingSuggestion()}`, ...json({ status: 'rejected', decisionNote: 'تکراری است' }) }),
+    request: async (f) => ({
+      url: `/api/v1/admin/suggestions/${await f.pendingSuggestion()}`,
+      ...json({ status: 'rejected', decisionNote: 'تکراری است' }),
+    }),
   },
   'GET /api/v1/admin/audit-logs': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/audit-logs?shopId=${f.shopA.user.shopId}` }) },
 }
@@ -280,14 +401,29 @@ beforeAll(async () => {
   const admin = await t.db.selectFrom('users').select('id').where('mobile', '=', adminMobile).executeTakeFirstOrThrow()
   users = { shopA: shopA.user.id, shopB: shopB.user.id, admin: admin.id }
 
-  const asA = async <T>(method: InjectOptions['method'], url: string, payload?: Record<string, unknown>, headers: Record<string, string> = {}) => {
-    const response = await t.app.inject({ method, url: `/api/v1${url}`, ...(payload ? { payload } : {}), headers: { ...shopA.headers, ...headers } })
+  const asA = async <T>(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: Record<string, unknown>,
+    headers: Record<string, string> = {},
+  ) => {
+    const response = await t.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      ...(payload ? { payload } : {}),
+      headers: { ...shopA.headers, ...headers },
+    })
     if (response.statusCode >= 300) throw new Error(`${method} ${url}: ${response.statusCode} ${response.body}`)
     return (response.body ? response.json() : undefined) as T
   }
   await asA('PUT', `/shop-products/${catalog.products.behran}`, { isActive: true, salePrice: 100 })
   const customer = await asA<Customer>('POST', '/customers', { mobile: uniqueMobile(), gender: 'male', name: 'علی رضایی' })
-  const vehicle = await asA<Vehicle>('POST', '/vehicles', { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67', lastOdometer: 1000 })
+  const vehicle = await asA<Vehicle>('POST', '/vehicles', {
+    ownerCustomerId: customer.id,
+    modelId: vehicles.models.pride.id,
+    plate: '12ب345ایران67',
+    lastOdometer: 1000,
+  })
   const visitBody = () => ({
     customerId: customer.id,
     vehicleId: vehicle.id,
@@ -297,9 +433,15 @@ beforeAll(async () => {
   })
   const publicToken = async () => (await asA<PublicLink>('POST', `/vehicles/${vehicle.id}/public-link/share`)).token
   const draftOrder = async () => (await asA<ServiceOrder>('POST', '/service-orders', visitBody())).id
-  const pendingSuggestion = async () => (await asA<{ id: string }>('POST', '/suggestions', { entityType: 'service', payload: { description: freshKey('پیشنهاد') } })).id
+  const pendingSuggestion = async () =>
+    (await asA<{ id: string }>('POST', '/suggestions', { entityType: 'service', payload: { description: freshKey('پیشنهاد') } })).id
   const completedId = await draftOrder()
-  const completion = await asA<{ invoiceId: string }>('POST', `/service-orders/${completedId}/complete`, { discountAmount: 0 }, { 'idempotency-key': 'matrix-first-visit' })
+  const completion = await asA<{ invoiceId: string }>(
+    'POST',
+    `/service-orders/${completedId}/complete`,
+    { discountAmount: 0 },
+    { 'idempotency-key': 'matrix-first-visit' },
+  )
 
   const leaving = await freshToken(users.shopA)
   const logout = await t.app.inject({ method: 'POST', url: '/api/v1/auth/logout', headers: { authorization: `Bearer ${leaving}` } })
@@ -346,8 +488,10 @@ describe('authorization matrix', () => {
       const request = await row.request(fixtures)
       const response = await t.app.inject({ ...request, method, headers: { ...request.headers, ...(await authorization(caller)) } })
       answered[caller] = response.statusCode
-      if (caller === 'shopBOnA' && row.access !== 'public') for (const mark of shopAMarks) expect(response.body, `shop B's answer holds shop A's ${mark}`).not.toContain(mark)
-      if (response.statusCode >= 400 && response.headers['content-type']?.toString().includes('json')) expect(response.json()).toHaveProperty('message')
+      if (caller === 'shopBOnA' && row.access !== 'public')
+        for (const mark of shopAMarks) expect(response.body, `shop B's answer holds shop A's ${mark}`).not.toContain(mark)
+      if (response.statusCode >= 400 && response.headers['content-type']?.toString().includes('json'))
+        expect(response.json()).toHaveProperty('message')
     }
     expect(answered).toEqual(expected)
   })

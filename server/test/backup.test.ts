@@ -44,7 +44,12 @@ function writeCustomers(t: TestApp, owner: Awaited<ReturnType<typeof registerSho
   const done = (async () => {
     while (running) {
       n += 1
-      const response = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: `0917${String(n).padStart(7, '0')}`, gender: 'male', name: 'x'.repeat(120) } })
+      const response = await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: owner,
+        payload: { mobile: `0917${String(n).padStart(7, '0')}`, gender: 'male', name: 'x'.repeat(120) },
+      })
       if (response.statusCode !== 201) throw new Error(response.body)
       answered.push(response.json().id)
     }
@@ -94,7 +99,10 @@ describe.skipIf(dialectUnderTest === 'postgres')('backups of the embedded databa
       // As the server takes its own: scheduled, in steps, the place written to the log.
       let stop: (() => Promise<void>) | undefined
       file = await new Promise<string>((resolve, reject) => {
-        const log = { info: (details: { file?: string }) => resolve(details.file!), error: (details: { err?: unknown }) => reject(details.err) }
+        const log = {
+          info: (details: { file?: string }) => resolve(details.file!),
+          error: (details: { err?: unknown }) => reject(details.err),
+        }
         stop = scheduleBackups(t.sqlite!, { dir: backupDir, keep: 3, intervalHours: 24 }, log, 0)
       })
       await stop?.()
@@ -175,7 +183,11 @@ describe.skipIf(dialectUnderTest === 'postgres')('restoring a backup', () => {
     fs.writeFileSync(file, bytes)
   }
   it.each([
-    ['a file that is no database', (file: string) => fs.writeFileSync(file, 'just some text, certainly no database'.repeat(200)), 'not an SQLite database'],
+    [
+      'a file that is no database',
+      (file: string) => fs.writeFileSync(file, 'just some text, certainly no database'.repeat(200)),
+      'not an SQLite database',
+    ],
     ['a damaged backup', damaged, 'damaged'],
     ['another program’s database', foreign, 'not a database of this app'],
     ['a backup from a newer version', newer, 'unknown migrations'],

@@ -41,8 +41,16 @@ const UNKNOWN = 'unexpectedKey'
 
 /** The hostile values; `null` marks a case that adds a key beside the field instead of replacing it. */
 const CASES: Array<{ name: string; value: (schema: Schema) => unknown; alwaysRefusedIn: Part[] }> = [
-  { name: 'wrong type', value: (schema) => (schema.type === 'string' || schema.anyOf || schema.const !== undefined ? 12345 : 'متن'), alwaysRefusedIn: ['body'] },
-  { name: 'too long', value: (schema) => 'ب'.repeat(Math.max((schema.maxLength ?? 0) + 1, 5000)), alwaysRefusedIn: ['body', 'querystring', 'params'] },
+  {
+    name: 'wrong type',
+    value: (schema) => (schema.type === 'string' || schema.anyOf || schema.const !== undefined ? 12345 : 'متن'),
+    alwaysRefusedIn: ['body'],
+  },
+  {
+    name: 'too long',
+    value: (schema) => 'ب'.repeat(Math.max((schema.maxLength ?? 0) + 1, 5000)),
+    alwaysRefusedIn: ['body', 'querystring', 'params'],
+  },
   { name: 'U+0000', value: () => 'a\u0000b', alwaysRefusedIn: ['body', 'querystring', 'params'] },
   { name: 'a lone surrogate', value: () => 'a\ud800b', alwaysRefusedIn: ['body'] },
   { name: 'negative', value: () => -1, alwaysRefusedIn: [] },
@@ -134,8 +142,17 @@ beforeAll(async () => {
   adminHeaders = (await signInAdmin(t)).headers
   const auth = owner
   await api(t.app, { method: 'PUT', url: `/shop-products/${catalog.products.behran}`, auth, payload: { isActive: true } })
-  const customer = (await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: '09351234567', gender: 'female' } })).json<Customer>()
-  const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67' } })).json<Vehicle>()
+  const customer = (
+    await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: '09351234567', gender: 'female' } })
+  ).json<Customer>()
+  const vehicle = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth,
+      payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67' },
+    })
+  ).json<Vehicle>()
   const orderBody = {
     customerId: customer.id,
     vehicleId: vehicle.id,
@@ -146,15 +163,38 @@ beforeAll(async () => {
   }
   const draft = (await api(t.app, { method: 'POST', url: '/service-orders', auth, payload: orderBody })).json<ServiceOrder>()
   const done = (await api(t.app, { method: 'POST', url: '/service-orders', auth, payload: orderBody })).json<ServiceOrder>()
-  const completion = await api(t.app, { method: 'POST', url: `/service-orders/${done.id}/complete`, auth, payload: { discountAmount: 0 }, headers: { 'idempotency-key': 'bad-input-0001' } })
+  const completion = await api(t.app, {
+    method: 'POST',
+    url: `/service-orders/${done.id}/complete`,
+    auth,
+    payload: { discountAmount: 0 },
+    headers: { 'idempotency-key': 'bad-input-0001' },
+  })
   const invoiceId = completion.json<{ invoiceId: string }>().invoiceId
-  const profile = { name: 'فروشگاه', ownerName: 'مدیر', publicPhone: '02112345678', city: 'تهران', address: 'خیابان', currency: 'TOMAN', timezone: 'Asia/Tehran' }
+  const profile = {
+    name: 'فروشگاه',
+    ownerName: 'مدیر',
+    publicPhone: '02112345678',
+    city: 'تهران',
+    address: 'خیابان',
+    currency: 'TOMAN',
+    timezone: 'Asia/Tehran',
+  }
   const product = { id: catalog.products.behran }
   const shopOfOwner = { id: owner.user.shopId! }
-  const suggestion = (await api(t.app, { method: 'POST', url: '/suggestions', auth, payload: { entityType: 'product', payload: { description: 'پیشنهاد بررسی' } } })).json<{ id: string }>()
+  const suggestion = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/suggestions',
+      auth,
+      payload: { entityType: 'product', payload: { description: 'پیشنهاد بررسی' } },
+    })
+  ).json<{ id: string }>()
 
   samples = {
-    'POST /api/v1/auth/password/register': { body: { name: 'نام', mobile: '09390000001', password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' } },
+    'POST /api/v1/auth/password/register': {
+      body: { name: 'نام', mobile: '09390000001', password: 'secret-123', shopName: 'فروشگاه', city: 'تهران' },
+    },
     'POST /api/v1/auth/password/login': { body: { mobile: owner.mobile, password: owner.password } },
     'GET /api/v1/catalog/products/:id/image': { params: product },
     'PATCH /api/v1/shop/profile': { body: profile },
@@ -162,20 +202,43 @@ beforeAll(async () => {
     'GET /api/v1/customers': { querystring: { search: 'پراید' } },
     'POST /api/v1/customers': { body: { mobile: '09350000002', gender: 'male', name: 'مشتری', note: 'یادداشت' } },
     'GET /api/v1/customers/:id': { params: { id: customer.id } },
-    'PATCH /api/v1/customers/:id': { params: { id: customer.id }, body: { mobile: '09351234567', gender: 'female', name: 'مشتری', note: '' } },
-    'POST /api/v1/vehicles': { body: { ownerCustomerId: customer.id, modelId: vehicles.models.tiba.id, plate: '22ب333ایران44', lastOdometer: 100 } },
+    'PATCH /api/v1/customers/:id': {
+      params: { id: customer.id },
+      body: { mobile: '09351234567', gender: 'female', name: 'مشتری', note: '' },
+    },
+    'POST /api/v1/vehicles': {
+      body: { ownerCustomerId: customer.id, modelId: vehicles.models.tiba.id, plate: '22ب333ایران44', lastOdometer: 100 },
+    },
     'GET /api/v1/catalog/products': { querystring: { activeOnly: 'true', search: 'روغن', vehicleId: vehicle.id } },
     'GET /api/v1/catalog/services': { querystring: { activeOnly: 'true', search: 'روغن' } },
     'GET /api/v1/catalog/product-compatibilities': { querystring: { productId: catalog.products.prideFilter } },
-    'PUT /api/v1/shop-products/:id': { params: product, body: { salePrice: 100, defaultIntervalKm: 5000, isActive: true, favorite: false, sortOrder: 1 } },
-    'PUT /api/v1/shop-services/:id': { params: { id: catalog.services.wash }, body: { fee: 100, isActive: true, favorite: false, sortOrder: 1 } },
+    'PUT /api/v1/shop-products/:id': {
+      params: product,
+      body: { salePrice: 100, defaultIntervalKm: 5000, isActive: true, favorite: false, sortOrder: 1 },
+    },
+    'PUT /api/v1/shop-services/:id': {
+      params: { id: catalog.services.wash },
+      body: { fee: 100, isActive: true, favorite: false, sortOrder: 1 },
+    },
     'POST /api/v1/suggestions': {
-      body: { entityType: 'product', payload: { description: 'پیشنهاد', productTypeId: catalog.types.oil.id, attributes: { model: '5W-30', package_volume: 4 }, vehicleModelIds: [vehicles.models.pride.id] } },
+      body: {
+        entityType: 'product',
+        payload: {
+          description: 'پیشنهاد',
+          productTypeId: catalog.types.oil.id,
+          attributes: { model: '5W-30', package_volume: 4 },
+          vehicleModelIds: [vehicles.models.pride.id],
+        },
+      },
     },
     'GET /api/v1/suggestions': { querystring: { status: 'pending' } },
     'POST /api/v1/service-orders': { body: orderBody },
     'PATCH /api/v1/service-orders/:id': { params: { id: draft.id }, body: orderBody },
-    'POST /api/v1/service-orders/:id/complete': { params: { id: draft.id }, body: { discountAmount: 0 }, headers: { 'idempotency-key': 'bad-input-0002' } },
+    'POST /api/v1/service-orders/:id/complete': {
+      params: { id: draft.id },
+      body: { discountAmount: 0 },
+      headers: { 'idempotency-key': 'bad-input-0002' },
+    },
     'POST /api/v1/service-orders/:id/cancel': { params: { id: done.id }, body: { reason: 'اشتباه' } },
     'GET /api/v1/service-orders': { querystring: { vehicleId: vehicle.id } },
     'GET /api/v1/invoices': { querystring: { search: '۱۴۰' } },
@@ -189,13 +252,34 @@ beforeAll(async () => {
     'PATCH /api/v1/admin/catalog/vehicle-models/:id/popularity': { params: { id: vehicles.models.pride.id }, body: { isPopular: true } },
     'PATCH /api/v1/admin/catalog/products/:id': {
       params: { id: catalog.products.synthetic },
-      body: { productTypeId: catalog.types.oil.id, name: 'کاسترول مگنتک', attributes: { model: '5W-30', package_volume: 4 }, vehicleModelIds: [vehicles.models.pride.id] },
+      body: {
+        productTypeId: catalog.types.oil.id,
+        name: 'کاسترول مگنتک',
+        attributes: { model: '5W-30', package_volume: 4 },
+        vehicleModelIds: [vehicles.models.pride.id],
+      },
     },
-    'POST /api/v1/admin/catalog/products': { body: { productTypeId: catalog.types.oil.id, name: 'محصول', attributes: { model: '5W-30', package_volume: 4 }, vehicleModelIds: [vehicles.models.pride.id] } },
-    'POST /api/v1/admin/catalog/vehicle-models': { body: { brandId: vehicles.brands.saipa.id, nameFa: 'مدل', nameEn: 'Model', slug: 'bad-input-model', isPopular: true } },
+    'POST /api/v1/admin/catalog/products': {
+      body: {
+        productTypeId: catalog.types.oil.id,
+        name: 'محصول',
+        attributes: { model: '5W-30', package_volume: 4 },
+        vehicleModelIds: [vehicles.models.pride.id],
+      },
+    },
+    'POST /api/v1/admin/catalog/vehicle-models': {
+      body: { brandId: vehicles.brands.saipa.id, nameFa: 'مدل', nameEn: 'Model', slug: 'bad-input-model', isPopular: true },
+    },
     'PATCH /api/v1/admin/suggestions/:id': {
       params: { id: suggestion.id },
-      body: { status: 'approved', decisionNote: 'تأیید', catalogName: 'نام', productTypeId: catalog.types.oil.id, attributes: { model: '5W-30' }, vehicleModelIds: [] },
+      body: {
+        status: 'approved',
+        decisionNote: 'تأیید',
+        catalogName: 'نام',
+        productTypeId: catalog.types.oil.id,
+        attributes: { model: '5W-30' },
+        vehicleModelIds: [],
+      },
     },
   }
 })
@@ -208,16 +292,24 @@ const withInput = () => t.routes.filter((route) => PARTS.some((part) => schemaOf
 
 function request(route: RegisteredRoute, sample: Sample, part: Part, value: Record<string, unknown>): InjectOptions {
   const params = { ...sample.params, ...(part === 'params' ? value : {}) } as Record<string, unknown>
-  const url = route.url.replace(/:(\w+)/g, (_match, name: string) => (part === 'params' ? urlText(params[name]) : encodeURIComponent(String(params[name]))))
+  const url = route.url.replace(/:(\w+)/g, (_match, name: string) =>
+    part === 'params' ? urlText(params[name]) : encodeURIComponent(String(params[name])),
+  )
   const query = part === 'querystring' ? value : (sample.querystring ?? {})
   const search = Object.entries(query)
-    .flatMap(([key, inner]) => (Array.isArray(inner) ? inner : [inner]).map((one) => `${urlText(key === PROTO ? '__proto__' : key)}=${urlText(one)}`))
+    .flatMap(([key, inner]) =>
+      (Array.isArray(inner) ? inner : [inner]).map((one) => `${urlText(key === PROTO ? '__proto__' : key)}=${urlText(one)}`),
+    )
     .join('&')
   const body = part === 'body' ? value : sample.body
   return {
     method: route.method as InjectOptions['method'],
     url: search ? `${url}?${search}` : url,
-    headers: { ...(route.url.startsWith('/api/v1/admin/') ? adminHeaders : owner.headers), ...sample.headers, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      ...(route.url.startsWith('/api/v1/admin/') ? adminHeaders : owner.headers),
+      ...sample.headers,
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
     ...(body !== undefined ? { payload: jsonText(body) } : {}),
   }
 }
@@ -260,10 +352,12 @@ describe('hostile input', () => {
             const response = await t.app.inject(options)
             sent += 1
             const label = `${routeKey(route)} ${part}.${field.path.join('.')} ${hostile.name}: ${response.statusCode} ${response.body.slice(0, 120)}`
-            const refused = hostile.alwaysRefusedIn.includes(part) || (part === 'body' && value !== null && !fitsSchema(field.schema, value))
+            const refused =
+              hostile.alwaysRefusedIn.includes(part) || (part === 'body' && value !== null && !fitsSchema(field.schema, value))
             if (response.statusCode >= 500) failures.push(label)
             else if (refused && (response.statusCode < 400 || response.statusCode >= 500)) failures.push(`expected a refusal: ${label}`)
-            else if (response.statusCode >= 400 && !/[آ-ی]/.test(String(response.json<{ message?: unknown }>().message))) failures.push(`no Persian message: ${label}`)
+            else if (response.statusCode >= 400 && !/[آ-ی]/.test(String(response.json<{ message?: unknown }>().message)))
+              failures.push(`no Persian message: ${label}`)
           }
         }
       }

@@ -23,8 +23,10 @@ const products = async (auth: SignedIn, query = '') => {
   expect(response.statusCode, response.body).toBe(200)
   return response.json<CatalogProduct[]>()
 }
-const services = async (auth: SignedIn, query = '') => (await api(t.app, { method: 'GET', url: `/catalog/services${query}`, auth })).json<CatalogService[]>()
-const putProduct = (auth: SignedIn, id: string, payload: Record<string, unknown>) => api(t.app, { method: 'PUT', url: `/shop-products/${id}`, auth, payload })
+const services = async (auth: SignedIn, query = '') =>
+  (await api(t.app, { method: 'GET', url: `/catalog/services${query}`, auth })).json<CatalogService[]>()
+const putProduct = (auth: SignedIn, id: string, payload: Record<string, unknown>) =>
+  api(t.app, { method: 'PUT', url: `/shop-products/${id}`, auth, payload })
 const byId = (list: CatalogProduct[], id: string) => list.find((product) => product.id === id)!
 
 async function vehicleOf(auth: SignedIn, modelId: string, mobile: string): Promise<Vehicle> {
@@ -42,7 +44,16 @@ describe('the shop’s catalog', () => {
 
   it('overlays the shop’s own setting, changing only the keys each PUT sends', async () => {
     expect(byId(await products(shopA), catalog.products.synthetic).shopConfiguration).toBeUndefined()
-    expect((await putProduct(shopA, catalog.products.synthetic, { salePrice: 1_250_000, defaultIntervalKm: 8000, isActive: true, favorite: false })).statusCode).toBe(204)
+    expect(
+      (
+        await putProduct(shopA, catalog.products.synthetic, {
+          salePrice: 1_250_000,
+          defaultIntervalKm: 8000,
+          isActive: true,
+          favorite: false,
+        })
+      ).statusCode,
+    ).toBe(204)
     expect((await putProduct(shopA, catalog.products.synthetic, { sortOrder: 3 })).statusCode).toBe(204)
     expect(byId(await products(shopA), catalog.products.synthetic).shopConfiguration).toEqual({
       salePrice: 1_250_000,
@@ -52,7 +63,11 @@ describe('the shop’s catalog', () => {
       override: { intervalKm: 8000 },
     })
     await putProduct(shopA, catalog.products.synthetic, { salePrice: 1_300_000 })
-    expect(byId(await products(shopA), catalog.products.synthetic).shopConfiguration).toMatchObject({ salePrice: 1_300_000, sortOrder: 3, isActive: true })
+    expect(byId(await products(shopA), catalog.products.synthetic).shopConfiguration).toMatchObject({
+      salePrice: 1_300_000,
+      sortOrder: 3,
+      isActive: true,
+    })
     const audit = await t.db.selectFrom('audit_log').select('action').where('action', '=', 'shop_product.configured').execute()
     expect(audit.length).toBeGreaterThanOrEqual(3)
   })
@@ -82,7 +97,12 @@ describe('the shop’s catalog', () => {
     await putProduct(shop, catalog.products.behran, { isActive: true, favorite: true, sortOrder: 0 })
     await putProduct(shop, catalog.products.synthetic, { isActive: false })
     const all = await products(shop)
-    expect(all.map((p) => p.id)).toEqual([catalog.products.behran, catalog.products.prideFilter, catalog.products.peugeotFilter, catalog.products.synthetic])
+    expect(all.map((p) => p.id)).toEqual([
+      catalog.products.behran,
+      catalog.products.prideFilter,
+      catalog.products.peugeotFilter,
+      catalog.products.synthetic,
+    ])
     const active = await products(shop, '?activeOnly=true')
     expect(active.map((p) => p.id)).toEqual([catalog.products.behran, catalog.products.prideFilter, catalog.products.peugeotFilter])
   })
@@ -127,15 +147,37 @@ describe('the shop’s catalog', () => {
   it('keeps each shop’s settings to itself', async () => {
     await putProduct(shopA, catalog.products.behran, { salePrice: 999, isActive: true, favorite: true })
     await putProduct(shopB, catalog.products.behran, { salePrice: 111 })
-    expect(byId(await products(shopA), catalog.products.behran).shopConfiguration).toMatchObject({ salePrice: 999, isActive: true, favorite: true })
-    expect(byId(await products(shopB), catalog.products.behran).shopConfiguration).toMatchObject({ salePrice: 111, isActive: false, favorite: false })
+    expect(byId(await products(shopA), catalog.products.behran).shopConfiguration).toMatchObject({
+      salePrice: 999,
+      isActive: true,
+      favorite: true,
+    })
+    expect(byId(await products(shopB), catalog.products.behran).shopConfiguration).toMatchObject({
+      salePrice: 111,
+      isActive: false,
+      favorite: false,
+    })
   })
 
   it('lists a product’s compatible models and its product types', async () => {
-    const compat = await api(t.app, { method: 'GET', url: `/catalog/product-compatibilities?productId=${catalog.products.prideFilter}`, auth: shopA })
-    expect(compat.json().map((row: { vehicleModelId: string }) => row.vehicleModelId).sort()).toEqual([vehicles.models.pride.id, vehicles.models.tiba.id].sort())
+    const compat = await api(t.app, {
+      method: 'GET',
+      url: `/catalog/product-compatibilities?productId=${catalog.products.prideFilter}`,
+      auth: shopA,
+    })
+    expect(
+      compat
+        .json()
+        .map((row: { vehicleModelId: string }) => row.vehicleModelId)
+        .sort(),
+    ).toEqual([vehicles.models.pride.id, vehicles.models.tiba.id].sort())
     const types = await api(t.app, { method: 'GET', url: '/catalog/product-types', auth: shopA })
-    expect(types.json().map((type: { key: string }) => type.key).sort()).toEqual(['engine_oil', 'oil_filter'])
+    expect(
+      types
+        .json()
+        .map((type: { key: string }) => type.key)
+        .sort(),
+    ).toEqual(['engine_oil', 'oil_filter'])
   })
 })
 
@@ -147,7 +189,11 @@ describe('product pictures', () => {
     expect(response.rawPayload.equals(catalog.png)).toBe(true)
     const etag = response.headers.etag as string
     expect(etag).toMatch(/^"[^W]/)
-    const again = await t.app.inject({ method: 'GET', url: `/api/v1/catalog/products/${catalog.products.behran}/image`, headers: { 'if-none-match': etag } })
+    const again = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/catalog/products/${catalog.products.behran}/image`,
+      headers: { 'if-none-match': etag },
+    })
     expect(again.statusCode).toBe(304)
   })
 
@@ -163,9 +209,22 @@ describe('suggestions', () => {
     api(t.app, { method: 'POST', url: '/suggestions', auth, payload: { entityType: 'product', payload } })
 
   it('are stored trimmed, pending, and listed to their own shop only, newest first', async () => {
-    const first = await propose(shopA, { description: '  فیلتر هوای دنا  ', productTypeId: catalog.types.filter.id, attributes: { model: ' A-12 ' }, vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id] })
+    const first = await propose(shopA, {
+      description: '  فیلتر هوای دنا  ',
+      productTypeId: catalog.types.filter.id,
+      attributes: { model: ' A-12 ' },
+      vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id],
+    })
     expect(first.statusCode, first.body).toBe(201)
-    expect(first.json()).toMatchObject({ status: 'pending', entityType: 'product', payload: { description: 'فیلتر هوای دنا', attributes: { model: 'A-12' }, vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id] } })
+    expect(first.json()).toMatchObject({
+      status: 'pending',
+      entityType: 'product',
+      payload: {
+        description: 'فیلتر هوای دنا',
+        attributes: { model: 'A-12' },
+        vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id],
+      },
+    })
     await propose(shopA, { description: 'روغن گیربکس ایرانول', attributes: {}, vehicleModelIds: [] })
     await propose(shopB, { description: 'پیشنهاد فروشگاه دیگر', vehicleModelIds: [] })
 
@@ -189,7 +248,9 @@ describe('suggestions', () => {
 describe('display names', () => {
   it('write a fractional volume with the Persian decimal separator', async () => {
     const { buildDisplayName } = await import('../src/catalog/display-name')
-    expect(buildDisplayName('{type} {name} {volume}', { typeTitle: 'ضدیخ', name: 'بهران', attributes: { package_volume: 0.5 } })).toBe('ضدیخ بهران ۰٫۵ لیتر')
+    expect(buildDisplayName('{type} {name} {volume}', { typeTitle: 'ضدیخ', name: 'بهران', attributes: { package_volume: 0.5 } })).toBe(
+      'ضدیخ بهران ۰٫۵ لیتر',
+    )
     expect(buildDisplayName('{type} {name} {model}', { typeTitle: 'فیلتر', name: 'سرکان', attributes: {} })).toBe('فیلتر سرکان')
   })
 })

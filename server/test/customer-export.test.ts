@@ -12,10 +12,25 @@ beforeAll(async () => {
   const catalog = await smallVehicleCatalog(t.db)
   shopA = await registerShop(t.app)
   shopB = await registerShop(t.app)
-  const owner = await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '09121110001', gender: 'female', name: 'سارا نیکو', note: 'روغن سینتتیک' } })
-  await api(t.app, { method: 'POST', url: '/vehicles', auth: shopA, payload: { ownerCustomerId: owner.json().id, modelId: catalog.models.peugeot.id, plate: '12ب345ایران67' } })
+  const owner = await api(t.app, {
+    method: 'POST',
+    url: '/customers',
+    auth: shopA,
+    payload: { mobile: '09121110001', gender: 'female', name: 'سارا نیکو', note: 'روغن سینتتیک' },
+  })
+  await api(t.app, {
+    method: 'POST',
+    url: '/vehicles',
+    auth: shopA,
+    payload: { ownerCustomerId: owner.json().id, modelId: catalog.models.peugeot.id, plate: '12ب345ایران67' },
+  })
   await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '09121110002', gender: 'male' } })
-  await api(t.app, { method: 'POST', url: '/customers', auth: shopB, payload: { mobile: '09121110003', gender: 'male', name: 'مشتری فروشگاه دیگر' } })
+  await api(t.app, {
+    method: 'POST',
+    url: '/customers',
+    auth: shopB,
+    payload: { mobile: '09121110003', gender: 'male', name: 'مشتری فروشگاه دیگر' },
+  })
 })
 afterAll(() => t.close())
 
@@ -33,10 +48,20 @@ describe('the customer export', () => {
   it('is a right-to-left workbook with Persian headers and one row per customer of the shop only', async () => {
     const sheet = await exportOf(shopA)
     expect(sheet.views[0]?.rightToLeft).toBe(true)
-    const rows = sheet.getSheetValues().filter(Boolean).map((row) => (row as unknown[]).slice(1))
+    const rows = sheet
+      .getSheetValues()
+      .filter(Boolean)
+      .map((row) => (row as unknown[]).slice(1))
     expect(rows[0]).toEqual(['نام', 'موبایل', 'جنسیت', 'یادداشت', 'خودروها', 'تاریخ ثبت'])
     expect(rows).toHaveLength(3)
-    expect(rows[1]).toEqual(['سارا نیکو', '09121110001', 'خانم', 'روغن سینتتیک', '\u2067ایران خودرو پژو ۲۰۶\u2069 (\u2067۱۲ ب ۳۴۵ ایران ۶۷\u2069)', expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/)])
+    expect(rows[1]).toEqual([
+      'سارا نیکو',
+      '09121110001',
+      'خانم',
+      'روغن سینتتیک',
+      '\u2067ایران خودرو پژو ۲۰۶\u2069 (\u2067۱۲ ب ۳۴۵ ایران ۶۷\u2069)',
+      expect.stringMatching(/^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/),
+    ])
     expect(rows[2]?.slice(0, 3)).toEqual([undefined, '09121110002', 'آقا'])
     expect(JSON.stringify(rows)).not.toContain('مشتری فروشگاه دیگر')
   })

@@ -27,7 +27,9 @@ async function addVehicle(auth: SignedIn, body: Record<string, unknown>) {
 }
 
 const search = async (auth: SignedIn, term?: string) =>
-  (await api(t.app, { method: 'GET', url: term === undefined ? '/customers' : `/customers?search=${encodeURIComponent(term)}`, auth })).json<Customer[]>()
+  (
+    await api(t.app, { method: 'GET', url: term === undefined ? '/customers' : `/customers?search=${encodeURIComponent(term)}`, auth })
+  ).json<Customer[]>()
 
 describe('customers', () => {
   it('store the mobile normalised and read back a missing name as the unnamed text', async () => {
@@ -39,7 +41,12 @@ describe('customers', () => {
 
   it('are one per mobile per shop; the refusal names the existing file; another shop may use the number', async () => {
     const first = await newCustomer(shopA, { mobile: '09132223344', name: 'مینا احمدی' })
-    const again = await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '+989132223344', gender: 'female' } })
+    const again = await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth: shopA,
+      payload: { mobile: '+989132223344', gender: 'female' },
+    })
     expect(again.statusCode).toBe(409)
     expect(again.json()).toMatchObject({ customerId: first.id })
     expect(again.json().message).toContain('مینا احمدی')
@@ -49,20 +56,38 @@ describe('customers', () => {
   it('are corrected with PATCH, which is audited and refuses another customer’s mobile', async () => {
     const customer = await newCustomer(shopA, { mobile: '09134445566', name: 'حسن', note: 'قدیمی' })
     const other = await newCustomer(shopA, { mobile: '09134445567' })
-    const patch = await api(t.app, { method: 'PATCH', url: `/customers/${customer.id}`, auth: shopA, payload: { mobile: '09134445560', gender: 'male', name: '', note: '' } })
+    const patch = await api(t.app, {
+      method: 'PATCH',
+      url: `/customers/${customer.id}`,
+      auth: shopA,
+      payload: { mobile: '09134445560', gender: 'male', name: '', note: '' },
+    })
     expect(patch.statusCode).toBe(200)
     expect(patch.json()).toMatchObject({ name: 'مشتری بدون نام', mobileNormalized: '09134445560' })
     expect(patch.json().note).toBeUndefined()
-    const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'customer.updated').where('entity_id', '=', customer.id).execute()
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'customer.updated')
+      .where('entity_id', '=', customer.id)
+      .execute()
     expect(audit).toHaveLength(1)
 
-    const clash = await api(t.app, { method: 'PATCH', url: `/customers/${customer.id}`, auth: shopA, payload: { mobile: other.mobileNormalized, gender: 'male', name: 'حسن', note: '' } })
+    const clash = await api(t.app, {
+      method: 'PATCH',
+      url: `/customers/${customer.id}`,
+      auth: shopA,
+      payload: { mobile: other.mobileNormalized, gender: 'male', name: 'حسن', note: '' },
+    })
     expect(clash.statusCode).toBe(409)
     expect(clash.json().customerId).toBe(other.id)
   })
 
   it('refuse an invalid mobile and a wrong gender with a Persian message', async () => {
-    for (const payload of [{ mobile: '12345', gender: 'male' }, { mobile: '09135556677', gender: 'other' }]) {
+    for (const payload of [
+      { mobile: '12345', gender: 'male' },
+      { mobile: '09135556677', gender: 'other' },
+    ]) {
       const response = await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload })
       expect(response.statusCode).toBe(400)
       expect(response.json().message).toMatch(/[آ-ی]/)
@@ -75,7 +100,12 @@ describe('vehicles', () => {
     const owner = await newCustomer(shopA, { mobile: '09136667788' })
     const plated = await addVehicle(shopA, { ownerCustomerId: owner.id, plate: '12ب345ایران67', lastOdometer: 0 })
     expect(plated.statusCode).toBe(201)
-    expect(plated.json()).toMatchObject({ plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷', lastOdometer: 0, model: { nameFa: 'پراید ۱۳۱' }, brand: { nameFa: 'سایپا' } })
+    expect(plated.json()).toMatchObject({
+      plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷',
+      lastOdometer: 0,
+      model: { nameFa: 'پراید ۱۳۱' },
+      brand: { nameFa: 'سایپا' },
+    })
 
     const plateless = await addVehicle(shopA, { ownerCustomerId: owner.id, modelId: catalog.models.peugeot.id })
     expect(plateless.statusCode).toBe(201)
@@ -183,7 +213,12 @@ describe('tenant isolation', () => {
     expect(foreign.statusCode).toBe(404)
     expect(foreign.json()).toEqual(missing.json())
 
-    const patch = await api(t.app, { method: 'PATCH', url: `/customers/${customer.id}`, auth: shopB, payload: { mobile: '09139990012', gender: 'male', name: 'دزد', note: '' } })
+    const patch = await api(t.app, {
+      method: 'PATCH',
+      url: `/customers/${customer.id}`,
+      auth: shopB,
+      payload: { mobile: '09139990012', gender: 'male', name: 'دزد', note: '' },
+    })
     expect(patch.statusCode).toBe(404)
     const vehicle = await addVehicle(shopB, { ownerCustomerId: customer.id, plate: '66ط777ایران88' })
     expect(vehicle.statusCode).toBe(404)

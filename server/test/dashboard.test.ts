@@ -20,23 +20,69 @@ async function shopWithCustomers(count: number) {
   const customers: Array<{ customerId: string; vehicleId: string }> = []
   for (let i = 0; i < count; i++) {
     seq += 1
-    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: `0916${String(seq).padStart(7, '0')}`, gender: 'male' } })).json()
-    const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id } })).json()
+    const customer = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: owner,
+        payload: { mobile: `0916${String(seq).padStart(7, '0')}`, gender: 'male' },
+      })
+    ).json()
+    const vehicle = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/vehicles',
+        auth: owner,
+        payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id },
+      })
+    ).json()
     customers.push({ customerId: customer.id, vehicleId: vehicle.id })
   }
   return { owner, shopId, customers }
 }
 
 /** A visit completed at the given instant, with its invoice (cancelled visits keep a cancelled invoice). */
-async function visit(shopId: string, who: { customerId: string; vehicleId: string }, completedAt: string, status: 'completed' | 'cancelled' = 'completed') {
+async function visit(
+  shopId: string,
+  who: { customerId: string; vehicleId: string },
+  completedAt: string,
+  status: 'completed' | 'cancelled' = 'completed',
+) {
   const id = newId()
   await t.db
     .insertInto('service_orders')
-    .values({ id, shop_id: shopId, customer_id: who.customerId, vehicle_id: who.vehicleId, status, odometer: 1000, note: null, service_date: completedAt, completed_at: completedAt, cancelled_at: null, cancel_reason: null, created_at: completedAt, updated_at: completedAt })
+    .values({
+      id,
+      shop_id: shopId,
+      customer_id: who.customerId,
+      vehicle_id: who.vehicleId,
+      status,
+      odometer: 1000,
+      note: null,
+      service_date: completedAt,
+      completed_at: completedAt,
+      cancelled_at: null,
+      cancel_reason: null,
+      created_at: completedAt,
+      updated_at: completedAt,
+    })
     .execute()
   await t.db
     .insertInto('invoices')
-    .values({ id: newId(), shop_id: shopId, order_id: id, invoice_no: `T-${id}`, invoice_no_search: id, status: status === 'completed' ? 'issued' : 'cancelled', currency: 'TOMAN', items_total: 10, discount_amount: 0, total_amount: 10, issued_at: completedAt, cancelled_at: null })
+    .values({
+      id: newId(),
+      shop_id: shopId,
+      order_id: id,
+      invoice_no: `T-${id}`,
+      invoice_no_search: id,
+      status: status === 'completed' ? 'issued' : 'cancelled',
+      currency: 'TOMAN',
+      items_total: 10,
+      discount_amount: 0,
+      total_amount: 10,
+      issued_at: completedAt,
+      cancelled_at: null,
+    })
     .execute()
 }
 
@@ -65,7 +111,12 @@ describe('the dashboard', () => {
 
   it('tells new from returning customers and leaves cancelled visits out', async () => {
     const { shopId, customers } = await shopWithCustomers(4)
-    const [returning, fresh, twiceToday, cancelledBefore] = customers as [typeof customers[0], typeof customers[0], typeof customers[0], typeof customers[0]]
+    const [returning, fresh, twiceToday, cancelledBefore] = customers as [
+      (typeof customers)[0],
+      (typeof customers)[0],
+      (typeof customers)[0],
+      (typeof customers)[0],
+    ]
     await visit(shopId, returning, '2026-11-01T10:00:00.000Z')
     await visit(shopId, returning, '2026-12-23T06:00:00.000Z')
     await visit(shopId, fresh, '2026-12-23T07:00:00.000Z')
@@ -86,6 +137,9 @@ describe('the dashboard', () => {
     const mine = (await api(t.app, { method: 'GET', url: '/dashboard', auth: a.owner })).json()
     const theirs = (await api(t.app, { method: 'GET', url: '/dashboard', auth: other })).json()
     expect(mine.today.services).toBe(1)
-    expect(theirs).toEqual({ today: { services: 0, newCustomers: 0, returningCustomers: 0 }, month: { services: 0, uniqueCustomers: 0, invoices: 0 } })
+    expect(theirs).toEqual({
+      today: { services: 0, newCustomers: 0, returningCustomers: 0 },
+      month: { services: 0, uniqueCustomers: 0, invoices: 0 },
+    })
   })
 })

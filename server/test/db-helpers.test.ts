@@ -27,16 +27,34 @@ describe('shared SQL helpers', () => {
     const now = nowIso()
     await t.db
       .insertInto('product_types')
-      .values(titles.map((title, index) => ({ id: newId(), key: `${prefix}-${index}`, title, title_template: null, created_at: now, updated_at: now })))
+      .values(
+        titles.map((title, index) => ({
+          id: newId(),
+          key: `${prefix}-${index}`,
+          title,
+          title_template: null,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
       .execute()
-    const rows = await t.db.selectFrom('product_types').select('title').where('key', 'like', `${prefix}-%`).where(containsText('title', term)).orderBy('title').execute()
+    const rows = await t.db
+      .selectFrom('product_types')
+      .select('title')
+      .where('key', 'like', `${prefix}-%`)
+      .where(containsText('title', term))
+      .orderBy('title')
+      .execute()
     expect(rows.map((row) => row.title)).toEqual([...expected].sort())
   })
 
   it('lock a row until the transaction ends on PostgreSQL, and run the same query on SQLite', async () => {
     const now = nowIso()
     const id = newId()
-    await t.db.insertInto('product_types').values({ id, key: `lock-${id}`, title: 'قفل', title_template: null, created_at: now, updated_at: now }).execute()
+    await t.db
+      .insertInto('product_types')
+      .values({ id, key: `lock-${id}`, title: 'قفل', title_template: null, created_at: now, updated_at: now })
+      .execute()
     const lockRow = (db: typeof t.db) => db.selectFrom('product_types').select('id').where('id', '=', id).forUpdate().noWait()
     if (dialectUnderTest === 'postgres') {
       await t.db.transaction().execute(async (holder) => {
@@ -79,19 +97,40 @@ describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => 
       other.close()
     }
     expect(refused).toEqual(['SQLITE_BUSY'])
-    expect(await t.db.selectFrom('auth_attempts').select('key').where('key', 'in', ['other-process', 'in-transaction']).execute()).toEqual([{ key: 'in-transaction' }])
+    expect(await t.db.selectFrom('auth_attempts').select('key').where('key', 'in', ['other-process', 'in-transaction']).execute()).toEqual([
+      { key: 'in-transaction' },
+    ])
   })
 
   it('merges the search indexes written row by row into one segment each, and they find the same rows', async () => {
     const owner = await registerShop(t.app)
     const { models } = await smallVehicleCatalog(t.db)
     for (let n = 0; n < 30; n++) {
-      const customer = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'male', name: `رضا شماره ${n}` } })
+      const customer = await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: owner,
+        payload: { mobile: uniqueMobile(), gender: 'male', name: `رضا شماره ${n}` },
+      })
       const plate = `${10 + n}ب${String(100 + n)}ایران${20 + (n % 70)}`
-      expect((await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.json().id, modelId: models.pride.id, plate } })).statusCode).toBe(201)
+      expect(
+        (
+          await api(t.app, {
+            method: 'POST',
+            url: '/vehicles',
+            auth: owner,
+            payload: { ownerCustomerId: customer.json().id, modelId: models.pride.id, plate },
+          })
+        ).statusCode,
+      ).toBe(201)
     }
     const searches = ['رضا', 'شماره 2', '۱۱۱', '20ب']
-    const found = () => Promise.all(searches.map(async (term) => (await api(t.app, { method: 'GET', url: `/customers?search=${encodeURIComponent(term)}`, auth: owner })).json()))
+    const found = () =>
+      Promise.all(
+        searches.map(async (term) =>
+          (await api(t.app, { method: 'GET', url: `/customers?search=${encodeURIComponent(term)}`, auth: owner })).json(),
+        ),
+      )
     const before = await found()
     expect(before.map((list) => list.length)).toEqual([30, 11, 1, 1])
     const file = t.sqlite!

@@ -11,7 +11,11 @@ afterAll(() => t.close())
 
 describe('failures', () => {
   it.each([
-    ['malformed JSON', { method: 'PATCH', url: '/shop/profile', payload: '{"name": "x",', headers: { 'content-type': 'application/json' } }, 400],
+    [
+      'malformed JSON',
+      { method: 'PATCH', url: '/shop/profile', payload: '{"name": "x",', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
     ['a JSON array body', { method: 'PATCH', url: '/shop/profile', payload: '[]', headers: { 'content-type': 'application/json' } }, 400],
     ['a wrong type', { method: 'POST', url: '/auth/password/login', payload: { mobile: 9121234567, password: 'secret-1' } }, 400],
     ['an unknown API path', { method: 'GET', url: '/no-such-thing' }, 404],

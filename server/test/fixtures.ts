@@ -28,15 +28,45 @@ export async function smallVehicleCatalog(db: Db) {
 export async function smallProductCatalog(db: Db, vehicles: Awaited<ReturnType<typeof smallVehicleCatalog>>) {
   const { insertCatalogProduct, insertCatalogService } = await import('../src/catalog/products-write')
   const now = nowIso()
-  const oil = { id: newId(), key: 'engine_oil', title: 'روغن موتور', title_template: '{type} {name} {model} {volume}', created_at: now, updated_at: now }
+  const oil = {
+    id: newId(),
+    key: 'engine_oil',
+    title: 'روغن موتور',
+    title_template: '{type} {name} {model} {volume}',
+    created_at: now,
+    updated_at: now,
+  }
   const filter = { id: newId(), key: 'oil_filter', title: 'فیلتر روغن', title_template: '{type} {name}', created_at: now, updated_at: now }
   await db.insertInto('product_types').values([oil, filter]).execute()
-  const behran = await insertCatalogProduct(db, { productTypeId: oil.id, name: 'بهران سوپر پیشتاز', attributes: { model: '10W-40', package_volume: 4, interval_km: 5000 }, vehicleModelIds: [] })
-  const prideFilter = await insertCatalogProduct(db, { productTypeId: filter.id, name: 'کاسپین پراید', attributes: { suggested_km: 10000 }, vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id] })
-  const peugeotFilter = await insertCatalogProduct(db, { productTypeId: filter.id, name: 'سرکان پژو', attributes: {}, vehicleModelIds: [vehicles.models.peugeot.id] })
-  const synthetic = await insertCatalogProduct(db, { productTypeId: oil.id, name: 'کاسترول مگنتک', attributes: { model: '5W-30', package_volume: 3.5, interval_km: 10000 }, vehicleModelIds: [] })
+  const behran = await insertCatalogProduct(db, {
+    productTypeId: oil.id,
+    name: 'بهران سوپر پیشتاز',
+    attributes: { model: '10W-40', package_volume: 4, interval_km: 5000 },
+    vehicleModelIds: [],
+  })
+  const prideFilter = await insertCatalogProduct(db, {
+    productTypeId: filter.id,
+    name: 'کاسپین پراید',
+    attributes: { suggested_km: 10000 },
+    vehicleModelIds: [vehicles.models.pride.id, vehicles.models.tiba.id],
+  })
+  const peugeotFilter = await insertCatalogProduct(db, {
+    productTypeId: filter.id,
+    name: 'سرکان پژو',
+    attributes: {},
+    vehicleModelIds: [vehicles.models.peugeot.id],
+  })
+  const synthetic = await insertCatalogProduct(db, {
+    productTypeId: oil.id,
+    name: 'کاسترول مگنتک',
+    attributes: { model: '5W-30', package_volume: 3.5, interval_km: 10000 },
+    vehicleModelIds: [],
+  })
   const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-  await db.insertInto('product_images').values({ product_id: behran, content_type: 'image/png', bytes: png, etag: 'abc123def4567890', updated_at: now }).execute()
+  await db
+    .insertInto('product_images')
+    .values({ product_id: behran, content_type: 'image/png', bytes: png, etag: 'abc123def4567890', updated_at: now })
+    .execute()
   const oilChange = await insertCatalogService(db, { name: 'تعویض روغن', category: 'تعویض روغن', description: null })
   const wash = await insertCatalogService(db, { name: 'شستشوی موتور', category: null, description: null })
   return { types: { oil, filter }, products: { behran, prideFilter, peugeotFilter, synthetic }, services: { oilChange, wash }, png }

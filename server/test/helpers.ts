@@ -47,7 +47,14 @@ export interface TestApp {
 export async function build(env: Record<string, string> = {}, logStream?: { write(line: string): void }): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-test-'))
   const postgres = process.env.TEST_DATABASE_URL ? await freshPostgresDatabase(process.env.TEST_DATABASE_URL) : null
-  const config = loadConfig({ LOG_LEVEL: 'silent', DATA_DIR: dataDir, WEB_DIST: '', BACKUP_INTERVAL_HOURS: '0', ...(postgres ? { DATABASE_URL: postgres.url } : {}), ...env })
+  const config = loadConfig({
+    LOG_LEVEL: 'silent',
+    DATA_DIR: dataDir,
+    WEB_DIST: '',
+    BACKUP_INTERVAL_HOURS: '0',
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+    ...env,
+  })
   const { app, database, routes } = await buildApp(config, logStream ? { logStream } : {})
   await app.ready()
   return {
@@ -78,8 +85,18 @@ export interface SignedIn extends SessionResponse {
   headers: { authorization: string }
 }
 
-export async function registerShop(app: FastifyInstance, overrides: Partial<Record<'name' | 'mobile' | 'password' | 'shopName' | 'city', string>> = {}): Promise<SignedIn> {
-  const body = { name: 'رضا مرادی', mobile: uniqueMobile(), password: 'secret-123', shopName: 'سرویس خودرو پارس', city: 'تهران', ...overrides }
+export async function registerShop(
+  app: FastifyInstance,
+  overrides: Partial<Record<'name' | 'mobile' | 'password' | 'shopName' | 'city', string>> = {},
+): Promise<SignedIn> {
+  const body = {
+    name: 'رضا مرادی',
+    mobile: uniqueMobile(),
+    password: 'secret-123',
+    shopName: 'سرویس خودرو پارس',
+    city: 'تهران',
+    ...overrides,
+  }
   const response = await app.inject({ method: 'POST', url: '/api/v1/auth/password/register', payload: body })
   if (response.statusCode !== 201) throw new Error(`registration failed: ${response.statusCode} ${response.body}`)
   const session = response.json<SessionResponse>()
@@ -93,7 +110,10 @@ export async function api(app: FastifyInstance, options: InjectOptions & { auth?
 }
 
 /** The platform administrator with a live session (created without a password sign-in). */
-export async function signInAdmin(t: Pick<TestApp, 'db'>, name = 'مدیر سامانه'): Promise<{ userId: string; headers: { authorization: string } }> {
+export async function signInAdmin(
+  t: Pick<TestApp, 'db'>,
+  name = 'مدیر سامانه',
+): Promise<{ userId: string; headers: { authorization: string } }> {
   const mobile = uniqueMobile()
   await upsertSuperAdmin(t.db, { mobile, name, passwordHash: 'not-used-here' })
   const { id } = await t.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()

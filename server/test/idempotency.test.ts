@@ -16,31 +16,62 @@ let variant = 0
 const freshKey = () => `retry-key-${String(++keySeed).padStart(4, '0')}`
 const freshMobile = () => `0916${String(++mobileSeed).padStart(7, '0')}`
 const count = async (table: 'customers' | 'vehicles' | 'service_orders' | 'suggestions', shopId: string) =>
-  Number((await t.db.selectFrom(table).select(t.db.fn.countAll<number>().as('n')).where('shop_id', '=', shopId).executeTakeFirstOrThrow()).n)
+  Number(
+    (await t.db.selectFrom(table).select(t.db.fn.countAll<number>().as('n')).where('shop_id', '=', shopId).executeTakeFirstOrThrow()).n,
+  )
 
 beforeAll(async () => {
   t = await build()
   vehicles = await smallVehicleCatalog(t.db)
   shop = await registerShop(t.app)
-  owner = (await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile: freshMobile(), gender: 'male' } })).json<Customer>()
-  car = (await api(t.app, { method: 'POST', url: '/vehicles', auth: shop, payload: { ownerCustomerId: owner.id, modelId: vehicles.models.pride.id, lastOdometer: 1000 } })).json<Vehicle>()
+  owner = (
+    await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile: freshMobile(), gender: 'male' } })
+  ).json<Customer>()
+  car = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth: shop,
+      payload: { ownerCustomerId: owner.id, modelId: vehicles.models.pride.id, lastOdometer: 1000 },
+    })
+  ).json<Vehicle>()
 })
 afterAll(() => t.close())
 
 const send = (url: string, payload: unknown, key?: string, auth: SignedIn = shop) =>
-  api(t.app, { method: 'POST', url, auth, payload: payload as Record<string, unknown>, ...(key ? { headers: { 'idempotency-key': key } } : {}) })
+  api(t.app, {
+    method: 'POST',
+    url,
+    auth,
+    payload: payload as Record<string, unknown>,
+    ...(key ? { headers: { 'idempotency-key': key } } : {}),
+  })
 
 /** Each create, with a body that makes a new record every time it is run and a different body. */
 const creates = [
   { url: '/customers', table: 'customers' as const, body: () => ({ mobile: freshMobile(), gender: 'female' }) },
   // No plate: nothing but the key tells a repeat from a second vehicle.
-  { url: '/vehicles', table: 'vehicles' as const, body: () => ({ ownerCustomerId: owner.id, modelId: vehicles.models.tiba.id, lastOdometer: ++variant }) },
+  {
+    url: '/vehicles',
+    table: 'vehicles' as const,
+    body: () => ({ ownerCustomerId: owner.id, modelId: vehicles.models.tiba.id, lastOdometer: ++variant }),
+  },
   {
     url: '/service-orders',
     table: 'service_orders' as const,
-    body: () => ({ customerId: owner.id, vehicleId: car.id, odometer: 2000 + ++variant, products: [{ description: 'روغن موتور', quantity: 4, unitPrice: 10 }], services: [] }),
+    body: () => ({
+      customerId: owner.id,
+      vehicleId: car.id,
+      odometer: 2000 + ++variant,
+      products: [{ description: 'روغن موتور', quantity: 4, unitPrice: 10 }],
+      services: [],
+    }),
   },
-  { url: '/suggestions', table: 'suggestions' as const, body: () => ({ entityType: 'service', payload: { description: `تنظیم موتور ${++variant}` } }) },
+  {
+    url: '/suggestions',
+    table: 'suggestions' as const,
+    body: () => ({ entityType: 'service', payload: { description: `تنظیم موتور ${++variant}` } }),
+  },
 ]
 const shopIdOf = (auth: SignedIn) => auth.user.shopId!
 
@@ -113,9 +144,14 @@ describe('idempotency keys', () => {
 
   it('are kept a day and pruned after, so the key can then be used anew', async () => {
     const [kept, pruned] = [freshKey(), freshKey()]
-    for (const key of [kept, pruned]) expect((await send('/customers', { mobile: freshMobile(), gender: 'male' }, key)).statusCode).toBe(201)
+    for (const key of [kept, pruned])
+      expect((await send('/customers', { mobile: freshMobile(), gender: 'male' }, key)).statusCode).toBe(201)
     const age = (key: string, ms: number) =>
-      t.db.updateTable('idempotency_keys').set({ created_at: new Date(Date.now() - ms).toISOString() }).where('idempotency_key', '=', key).execute()
+      t.db
+        .updateTable('idempotency_keys')
+        .set({ created_at: new Date(Date.now() - ms).toISOString() })
+        .where('idempotency_key', '=', key)
+        .execute()
     await age(kept, KEY_LIFETIME_MS - 60_000)
     await age(pruned, KEY_LIFETIME_MS + 60_000)
     const stop = await pruneKeysRegularly(t.db, (error) => {

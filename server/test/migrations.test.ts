@@ -53,16 +53,25 @@ async function migrate(handle: DatabaseHandle, to?: string): Promise<void> {
 
 async function tableNames(handle: DatabaseHandle): Promise<string[]> {
   const tables = await handle.db.introspection.getTables()
-  return tables.filter((table) => !table.isView).map((table) => table.name).sort()
+  return tables
+    .filter((table) => !table.isView)
+    .map((table) => table.name)
+    .sort()
 }
 
 /** Every index of the app's tables, as its definition, so a changed column or order shows. */
 async function indexDefinitions(handle: DatabaseHandle): Promise<string[]> {
   if (handle.dialect === 'postgres') {
-    const { rows } = await sql<{ indexdef: string }>`select indexdef from pg_indexes where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(handle.db)
+    const { rows } = await sql<{
+      indexdef: string
+    }>`select indexdef from pg_indexes where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(handle.db)
     return rows.map((row) => row.indexdef).sort()
   }
-  const { rows } = await sql<{ name: string; tbl_name: string; sql: string | null }>`select name, tbl_name, sql from sqlite_master where type = 'index' and tbl_name not like 'kysely_%'`.execute(handle.db)
+  const { rows } = await sql<{
+    name: string
+    tbl_name: string
+    sql: string | null
+  }>`select name, tbl_name, sql from sqlite_master where type = 'index' and tbl_name not like 'kysely_%'`.execute(handle.db)
   return rows.map((row) => `${row.tbl_name}: ${row.sql ?? row.name}`).sort()
 }
 
@@ -70,14 +79,21 @@ async function indexDefinitions(handle: DatabaseHandle): Promise<string[]> {
 async function rowsOf(handle: DatabaseHandle, tables: string[], columnsOf?: Record<string, string[]>): Promise<Record<string, string[]>> {
   const result: Record<string, string[]> = {}
   for (const table of tables) {
-    const rows = (await handle.db.selectFrom(table as never).selectAll().execute()) as Array<Record<string, unknown>>
-    result[table] = rows.map((row) => JSON.stringify((columnsOf?.[table] ?? Object.keys(row).sort()).map((column) => [column, row[column]]))).sort()
+    const rows = (await handle.db
+      .selectFrom(table as never)
+      .selectAll()
+      .execute()) as Array<Record<string, unknown>>
+    result[table] = rows
+      .map((row) => JSON.stringify((columnsOf?.[table] ?? Object.keys(row).sort()).map((column) => [column, row[column]])))
+      .sort()
   }
   return result
 }
 
 const columnsOfRows = (rows: Record<string, string[]>) =>
-  Object.fromEntries(Object.entries(rows).map(([table, texts]) => [table, (JSON.parse(texts[0] ?? '[]') as Array<[string]>).map(([column]) => column)]))
+  Object.fromEntries(
+    Object.entries(rows).map(([table, texts]) => [table, (JSON.parse(texts[0] ?? '[]') as Array<[string]>).map(([column]) => column)]),
+  )
 
 describe('migrations', () => {
   let fromEmpty: string[]
@@ -91,27 +107,38 @@ describe('migrations', () => {
     }
   })
 
-  it.each(MIGRATION_NAMES.slice(0, -1))('upgrade a database holding rows from %s to the latest, keeping every row, with the indexes of a new database', async (name) => {
-    const { handle, remove } = await emptyDatabase()
-    try {
-      await migrate(handle, name)
-      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(name) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
-      }
-      const tables = await tableNames(handle)
-      const before = await rowsOf(handle, tables)
-      expect(tables.filter((table) => before[table]!.length === 0), 'tables without rows in test/migration-rows.ts').toEqual([])
+  it.each(MIGRATION_NAMES.slice(0, -1))(
+    'upgrade a database holding rows from %s to the latest, keeping every row, with the indexes of a new database',
+    async (name) => {
+      const { handle, remove } = await emptyDatabase()
+      try {
+        await migrate(handle, name)
+        for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(name) + 1)) {
+          for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
+            await handle.db
+              .insertInto(table as never)
+              .values(rows as never)
+              .execute()
+        }
+        const tables = await tableNames(handle)
+        const before = await rowsOf(handle, tables)
+        expect(
+          tables.filter((table) => before[table]!.length === 0),
+          'tables without rows in test/migration-rows.ts',
+        ).toEqual([])
 
-      await migrate(handle)
-      // A search table's own settings and segment records may change with its tuning; what it
-      // finds is checked apart, below.
-      const kept = (rows: Record<string, string[]>) => Object.fromEntries(Object.entries(rows).filter(([table]) => !/_fts_(config|data)$/.test(table)))
-      expect(kept(await rowsOf(handle, tables, columnsOfRows(before)))).toEqual(kept(before))
-      expect(await indexDefinitions(handle)).toEqual(fromEmpty)
-    } finally {
-      await remove()
-    }
-  })
+        await migrate(handle)
+        // A search table's own settings and segment records may change with its tuning; what it
+        // finds is checked apart, below.
+        const kept = (rows: Record<string, string[]>) =>
+          Object.fromEntries(Object.entries(rows).filter(([table]) => !/_fts_(config|data)$/.test(table)))
+        expect(kept(await rowsOf(handle, tables, columnsOfRows(before)))).toEqual(kept(before))
+        expect(await indexDefinitions(handle)).toEqual(fromEmpty)
+      } finally {
+        await remove()
+      }
+    },
+  )
 
   it('order the customer directory index newest activity first, ties by the newest id, holding the search text for the walk', () => {
     const activity = fromEmpty.find((definition) => definition.includes('customers_shop_activity_search_idx'))
@@ -124,12 +151,20 @@ describe('migrations', () => {
       const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0006-search-indexes') - 1]!
       await migrate(handle, before)
       for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
+          await handle.db
+            .insertInto(table as never)
+            .values(rows as never)
+            .execute()
       }
       await migrate(handle)
       const shopId = '01950000-0000-7000-8000-00000000000a'
       // A name, a plate and an invoice number, each long enough to be looked up in its index.
-      for (const term of ['رضایی', '12ب345']) expect((await listCustomers(handle.db, shopId, term)).map((customer) => customer.name), term).toEqual(['علی رضایی'])
+      for (const term of ['رضایی', '12ب345'])
+        expect(
+          (await listCustomers(handle.db, shopId, term)).map((customer) => customer.name),
+          term,
+        ).toEqual(['علی رضایی'])
       expect((await listInvoices(handle.db, shopId, '14030001')).map((invoice) => invoice.invoiceNo)).toEqual(['۱۴۰۳-۰۰۰۱'])
     } finally {
       await remove()
@@ -144,12 +179,18 @@ describe('migrations', () => {
       const builtOnLate = ['0015-trigram-direct-updates']
       const provider = migrationProvider(handle.dialect)
       const withoutLate = {
-        getMigrations: async () => Object.fromEntries(Object.entries(await provider.getMigrations()).filter(([name]) => name !== late && !builtOnLate.includes(name))),
+        getMigrations: async () =>
+          Object.fromEntries(
+            Object.entries(await provider.getMigrations()).filter(([name]) => name !== late && !builtOnLate.includes(name)),
+          ),
       }
       const { error } = await new Migrator({ db: handle.db, provider: withoutLate }).migrateToLatest()
       expect(error).toBeUndefined()
       await migrateToLatest(handle)
-      const ran = await handle.db.selectFrom('kysely_migration' as never).select('name' as never).execute()
+      const ran = await handle.db
+        .selectFrom('kysely_migration' as never)
+        .select('name' as never)
+        .execute()
       expect((ran as Array<{ name: string }>).map((row) => row.name).sort()).toEqual([...MIGRATION_NAMES].sort())
       expect(await indexDefinitions(handle)).toEqual(fromEmpty)
     } finally {
@@ -161,7 +202,11 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       await migrate(handle, '0011-public-links')
-      for (const [table, rows] of ROWS_BY_MIGRATION['0001-spine']!.filter(([table]) => table === 'shops')) await handle.db.insertInto(table as never).values(rows as never).execute()
+      for (const [table, rows] of ROWS_BY_MIGRATION['0001-spine']!.filter(([table]) => table === 'shops'))
+        await handle.db
+          .insertInto(table as never)
+          .values(rows as never)
+          .execute()
       await migrate(handle)
       const shops = await handle.db.selectFrom('shops').select(['name', 'search_text']).orderBy('id').execute()
       expect(shops).toEqual([
@@ -179,7 +224,11 @@ describe('migrations', () => {
       const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0010-reminders') - 1]!
       await migrate(handle, before)
       for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? []) await handle.db.insertInto(table as never).values(rows as never).execute()
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
+          await handle.db
+            .insertInto(table as never)
+            .values(rows as never)
+            .execute()
       }
       await migrate(handle, '0010-reminders')
       // The completed visit at 125,000 km has its oil due at 130,000: 125 days at the default rate.
@@ -214,7 +263,13 @@ describe('migrations', () => {
       const { rows } = await sql<{ relname: string; reloptions: string[] | null }>`
         select c.relname, c.reloptions from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam
         where a.amname = 'gin' order by c.relname`.execute(handle.db)
-      expect(rows.map((row) => row.relname)).toEqual(['catalog_products_search_trgm_idx', 'catalog_services_search_trgm_idx', 'customers_search_trgm_idx', 'invoices_number_trgm_idx', 'vehicles_plate_trgm_idx'])
+      expect(rows.map((row) => row.relname)).toEqual([
+        'catalog_products_search_trgm_idx',
+        'catalog_services_search_trgm_idx',
+        'customers_search_trgm_idx',
+        'invoices_number_trgm_idx',
+        'vehicles_plate_trgm_idx',
+      ])
       for (const row of rows) expect(row.reloptions, row.relname).toEqual(['fastupdate=off'])
     } finally {
       await remove()
@@ -228,6 +283,8 @@ describe('migrations', () => {
         return [name, createHash('sha256').update(text).digest('hex').slice(0, 16)]
       }),
     )
-    expect(fingerprints, 'a landed migration was edited (ship the change as a new one), or a new one lacks its line in LANDED').toEqual(LANDED)
+    expect(fingerprints, 'a landed migration was edited (ship the change as a new one), or a new one lacks its line in LANDED').toEqual(
+      LANDED,
+    )
   })
 })

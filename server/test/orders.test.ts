@@ -28,14 +28,24 @@ async function customerWithVehicle(auth: SignedIn, options: { lastOdometer?: num
   await switchOn(auth, catalog.products.behran)
   mobileSeed += 1
   const customer = (
-    await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: `0915${String(mobileSeed).padStart(7, '0')}`, gender: 'male', ...(options.name ? { name: options.name } : {}) } })
+    await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth,
+      payload: { mobile: `0915${String(mobileSeed).padStart(7, '0')}`, gender: 'male', ...(options.name ? { name: options.name } : {}) },
+    })
   ).json<Customer>()
   const vehicle = (
     await api(t.app, {
       method: 'POST',
       url: '/vehicles',
       auth,
-      payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, ...(options.lastOdometer !== undefined ? { lastOdometer: options.lastOdometer } : {}), ...(options.plate ? { plate: options.plate } : {}) },
+      payload: {
+        ownerCustomerId: customer.id,
+        modelId: vehicles.models.pride.id,
+        ...(options.lastOdometer !== undefined ? { lastOdometer: options.lastOdometer } : {}),
+        ...(options.plate ? { plate: options.plate } : {}),
+      },
     })
   ).json<Vehicle>()
   return { customer, vehicle }
@@ -61,9 +71,18 @@ const createOrder = async (auth: SignedIn, body: Record<string, unknown>) => {
   return response.json<ServiceOrder>()
 }
 const complete = (auth: SignedIn, orderId: string, key: string, discountAmount = 0) =>
-  api(t.app, { method: 'POST', url: `/service-orders/${orderId}/complete`, auth, payload: { discountAmount }, headers: { 'idempotency-key': key } })
+  api(t.app, {
+    method: 'POST',
+    url: `/service-orders/${orderId}/complete`,
+    auth,
+    payload: { discountAmount },
+    headers: { 'idempotency-key': key },
+  })
 const invoiceCount = async (orderId: string) =>
-  Number((await t.db.selectFrom('invoices').select(t.db.fn.countAll<number>().as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow()).n)
+  Number(
+    (await t.db.selectFrom('invoices').select(t.db.fn.countAll<number>().as('n')).where('order_id', '=', orderId).executeTakeFirstOrThrow())
+      .n,
+  )
 
 describe('saving a visit', () => {
   it('stores a draft with due readings, exact quantities and catalog names', async () => {
@@ -71,7 +90,14 @@ describe('saving a visit', () => {
     const order = await createOrder(shopA, visitBody(who, 120_000, { note: '  ' }))
     expect(order).toMatchObject({ status: 'draft', odometer: 120_000, note: '  ', customer: { id: who.customer.id } })
     expect(order.productLines).toEqual([
-      expect.objectContaining({ productId: catalog.products.behran, quantity: 4.5, unitPrice: 2, intervalKm: 5000, dueOdometer: 125_000, snapshot: { displayName: 'روغن موتور بهران سوپر پیشتاز 10W-40 ۴ لیتر', description: 'روغن موتور بهران سوپر پیشتاز 10W-40 ۴ لیتر' } }),
+      expect.objectContaining({
+        productId: catalog.products.behran,
+        quantity: 4.5,
+        unitPrice: 2,
+        intervalKm: 5000,
+        dueOdometer: 125_000,
+        snapshot: { displayName: 'روغن موتور بهران سوپر پیشتاز 10W-40 ۴ لیتر', description: 'روغن موتور بهران سوپر پیشتاز 10W-40 ۴ لیتر' },
+      }),
       expect.objectContaining({ quantity: 1, intervalKm: null, dueOdometer: null, snapshot: { description: 'فیلتر هوای متفرقه' } }),
     ])
     expect(order.serviceLines).toEqual([expect.objectContaining({ description: 'بازدید ترمز', unitFee: 0 })])
@@ -79,20 +105,66 @@ describe('saving a visit', () => {
 
   it.each([
     ['an odometer behind the last reading', (b: Record<string, unknown>) => ({ ...b, odometer: 99_999 }), 'کیلومتر'],
-    ['a zero quantity', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 0, unitPrice: 1 }] }), '«مقدار ردیف ۱ محصولات» باید بیشتر از ۰ باشد.'],
-    ['a quantity with four decimals', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1.0005, unitPrice: 1 }] }), 'تعداد'],
-    ['a fractional price', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1.5 }] }), '«قیمت واحد ردیف ۱ محصولات» باید یک عدد صحیح باشد.'],
-    ['a negative fee', (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: 1, unitFee: -1 }] }), '«اجرت واحد ردیف ۱ خدمات» نباید کمتر از ۰ باشد.'],
-    ['a price above the bound', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: MAX_UNIT_AMOUNT + 1 }] }), 'نباید بیشتر از ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد'],
-    ['a quantity above the bound', (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: MAX_QUANTITY + 1, unitFee: 1 }] }), '«مقدار ردیف ۱ خدمات»'],
+    [
+      'a zero quantity',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 0, unitPrice: 1 }] }),
+      '«مقدار ردیف ۱ محصولات» باید بیشتر از ۰ باشد.',
+    ],
+    [
+      'a quantity with four decimals',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1.0005, unitPrice: 1 }] }),
+      'تعداد',
+    ],
+    [
+      'a fractional price',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1.5 }] }),
+      '«قیمت واحد ردیف ۱ محصولات» باید یک عدد صحیح باشد.',
+    ],
+    [
+      'a negative fee',
+      (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: 1, unitFee: -1 }] }),
+      '«اجرت واحد ردیف ۱ خدمات» نباید کمتر از ۰ باشد.',
+    ],
+    [
+      'a price above the bound',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: MAX_UNIT_AMOUNT + 1 }] }),
+      'نباید بیشتر از ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد',
+    ],
+    [
+      'a quantity above the bound',
+      (b: Record<string, unknown>) => ({ ...b, services: [{ description: 'x', quantity: MAX_QUANTITY + 1, unitFee: 1 }] }),
+      '«مقدار ردیف ۱ خدمات»',
+    ],
     [
       'items whose sum passes the total bound',
-      (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: MAX_QUANTITY, unitPrice: MAX_UNIT_AMOUNT }], services: [{ description: 'y', quantity: 1, unitFee: 1 }] }),
+      (b: Record<string, unknown>) => ({
+        ...b,
+        products: [{ description: 'x', quantity: MAX_QUANTITY, unitPrice: MAX_UNIT_AMOUNT }],
+        services: [{ description: 'y', quantity: 1, unitFee: 1 }],
+      }),
       'جمع اقلام سفارش از سقف',
     ],
-    ['a catalog product the shop has never switched on, in the second row', (b: Record<string, unknown>) => ({ ...b, products: [{ description: 'x', quantity: 1, unitPrice: 1 }, { productId: catalog.products.synthetic, quantity: 1, unitPrice: 1 }] }), 'محصول ردیف ۲ («'],
-    ['an unknown catalog product', (b: Record<string, unknown>) => ({ ...b, products: [{ productId: 'nope', quantity: 1, unitPrice: 1 }] }), 'کاتالوگ'],
-    ['a nameless out-of-catalog line', (b: Record<string, unknown>) => ({ ...b, services: [{ description: '  ', quantity: 1, unitFee: 1 }] }), 'نام'],
+    [
+      'a catalog product the shop has never switched on, in the second row',
+      (b: Record<string, unknown>) => ({
+        ...b,
+        products: [
+          { description: 'x', quantity: 1, unitPrice: 1 },
+          { productId: catalog.products.synthetic, quantity: 1, unitPrice: 1 },
+        ],
+      }),
+      'محصول ردیف ۲ («',
+    ],
+    [
+      'an unknown catalog product',
+      (b: Record<string, unknown>) => ({ ...b, products: [{ productId: 'nope', quantity: 1, unitPrice: 1 }] }),
+      'کاتالوگ',
+    ],
+    [
+      'a nameless out-of-catalog line',
+      (b: Record<string, unknown>) => ({ ...b, services: [{ description: '  ', quantity: 1, unitFee: 1 }] }),
+      'نام',
+    ],
     ['no line at all', (b: Record<string, unknown>) => ({ ...b, products: [], services: [] }), 'حداقل'],
   ])('refuses %s and stores nothing', async (_label, change, mention) => {
     const who = await customerWithVehicle(shopA, { lastOdometer: 100_000 })
@@ -120,7 +192,12 @@ describe('saving a visit', () => {
   it('replaces a draft with PATCH and refuses it once completed', async () => {
     const who = await customerWithVehicle(shopA)
     const order = await createOrder(shopA, visitBody(who, 50_000))
-    const patched = await api(t.app, { method: 'PATCH', url: `/service-orders/${order.id}`, auth: shopA, payload: visitBody(who, 50_500, { products: [{ description: 'روغن', quantity: 2, unitPrice: 10 }], services: [] }) })
+    const patched = await api(t.app, {
+      method: 'PATCH',
+      url: `/service-orders/${order.id}`,
+      auth: shopA,
+      payload: visitBody(who, 50_500, { products: [{ description: 'روغن', quantity: 2, unitPrice: 10 }], services: [] }),
+    })
     expect(patched.statusCode).toBe(200)
     expect(patched.json()).toMatchObject({ odometer: 50_500, productLines: [expect.objectContaining({ quantity: 2 })], serviceLines: [] })
     expect((await complete(shopA, order.id, 'key-patch-0001')).statusCode).toBe(200)
@@ -141,7 +218,12 @@ describe('completing a visit', () => {
     expect(result.invoiceNo).toMatch(/^[۰-۹]{4}-[۰-۹]{4}$/)
 
     const invoice = (await api(t.app, { method: 'GET', url: `/invoices/${result.invoiceId}`, auth: shop })).json<Invoice>()
-    expect(invoice).toMatchObject({ status: 'issued', totalAmount: 10, discountAmount: 2, order: { status: 'completed', odometer: 120_000 } })
+    expect(invoice).toMatchObject({
+      status: 'issued',
+      totalAmount: 10,
+      discountAmount: 2,
+      order: { status: 'completed', odometer: 120_000 },
+    })
     expect(invoice.lines.map((line) => [line.itemType, line.sourceId, line.quantity, line.unitPrice, line.total])).toEqual([
       ['product', catalog.products.behran, 4.5, 2, 9],
       ['product', '', 1, 3, 3],
@@ -152,8 +234,13 @@ describe('completing a visit', () => {
     expect(file.vehicles[0]!.lastOdometer).toBe(120_000)
     const directory = (await api(t.app, { method: 'GET', url: '/customers', auth: shop })).json<Customer[]>()
     expect(directory[0]!.id).toBe(who.customer.id)
-    const proposals = (await api(t.app, { method: 'GET', url: '/suggestions', auth: shop })).json<Array<{ entityType: string; payload: { description: string } }>>()
-    expect(proposals.map((s) => [s.entityType, s.payload.description]).sort()).toEqual([['product', 'فیلتر هوای متفرقه'], ['service', 'بازدید ترمز']])
+    const proposals = (await api(t.app, { method: 'GET', url: '/suggestions', auth: shop })).json<
+      Array<{ entityType: string; payload: { description: string } }>
+    >()
+    expect(proposals.map((s) => [s.entityType, s.payload.description]).sort()).toEqual([
+      ['product', 'فیلتر هوای متفرقه'],
+      ['service', 'بازدید ترمز'],
+    ])
 
     // The same out-of-catalog names on a later visit propose nothing new.
     const again = await createOrder(shop, visitBody(who, 121_000))
@@ -197,7 +284,16 @@ describe('completing a visit', () => {
     const orders = []
     for (let i = 0; i < 12; i++) orders.push(await createOrder(shop, visitBody(await customerWithVehicle(shop), 1000)))
     const answers = await Promise.all(orders.map((order, i) => complete(shop, order.id, `key-gapless-${String(i).padStart(3, '0')}`)))
-    const sequences = answers.map((a) => Number(a.json<CompletionResult>().invoiceNo.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0)).split('-')[1])).sort((a, b) => a - b)
+    const sequences = answers
+      .map((a) =>
+        Number(
+          a
+            .json<CompletionResult>()
+            .invoiceNo.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+            .split('-')[1],
+        ),
+      )
+      .sort((a, b) => a - b)
     expect(sequences).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
   })
 
@@ -205,7 +301,12 @@ describe('completing a visit', () => {
     const who = await customerWithVehicle(shopA)
     const first = await createOrder(shopA, visitBody(who, 10_000))
     const second = await createOrder(shopA, visitBody(who, 10_000))
-    const missing = await api(t.app, { method: 'POST', url: `/service-orders/${first.id}/complete`, auth: shopA, payload: { discountAmount: 0 } })
+    const missing = await api(t.app, {
+      method: 'POST',
+      url: `/service-orders/${first.id}/complete`,
+      auth: shopA,
+      payload: { discountAmount: 0 },
+    })
     expect(missing.statusCode).toBe(400)
     await complete(shopA, first.id, 'key-shared-00001')
     expect((await complete(shopA, second.id, 'key-shared-00001')).statusCode).toBe(422)
@@ -219,21 +320,36 @@ describe('cancelling a visit', () => {
     await complete(shopA, early.id, 'key-cancel-0001')
     const late = await createOrder(shopA, visitBody(who, 110_000))
     const lateInvoice = (await complete(shopA, late.id, 'key-cancel-0002')).json<CompletionResult>()
-    const odometer = async () => (await api(t.app, { method: 'GET', url: `/customers/${who.customer.id}`, auth: shopA })).json<Customer>().vehicles[0]!.lastOdometer
+    const odometer = async () =>
+      (await api(t.app, { method: 'GET', url: `/customers/${who.customer.id}`, auth: shopA })).json<Customer>().vehicles[0]!.lastOdometer
 
     const blank = await api(t.app, { method: 'POST', url: `/service-orders/${late.id}/cancel`, auth: shopA, payload: { reason: '   ' } })
     expect(blank.statusCode).toBe(400)
     expect(await odometer()).toBe(110_000)
 
-    expect((await api(t.app, { method: 'POST', url: `/service-orders/${late.id}/cancel`, auth: shopA, payload: { reason: 'کیلومتر اشتباه' } })).statusCode).toBe(204)
+    expect(
+      (await api(t.app, { method: 'POST', url: `/service-orders/${late.id}/cancel`, auth: shopA, payload: { reason: 'کیلومتر اشتباه' } }))
+        .statusCode,
+    ).toBe(204)
     expect(await odometer()).toBe(100_000)
-    expect((await api(t.app, { method: 'GET', url: `/invoices/${lateInvoice.invoiceId}`, auth: shopA })).json()).toMatchObject({ status: 'cancelled', order: { status: 'cancelled' } })
-    const audit = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'service_order.cancelled').where('entity_id', '=', late.id).executeTakeFirstOrThrow()
+    expect((await api(t.app, { method: 'GET', url: `/invoices/${lateInvoice.invoiceId}`, auth: shopA })).json()).toMatchObject({
+      status: 'cancelled',
+      order: { status: 'cancelled' },
+    })
+    const audit = await t.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'service_order.cancelled')
+      .where('entity_id', '=', late.id)
+      .executeTakeFirstOrThrow()
     expect(JSON.parse(audit.details!)).toMatchObject({ reason: 'کیلومتر اشتباه' })
 
     await api(t.app, { method: 'POST', url: `/service-orders/${early.id}/cancel`, auth: shopA, payload: { reason: 'اشتباه' } })
     expect(await odometer()).toBe(90_000)
-    expect((await api(t.app, { method: 'POST', url: `/service-orders/${early.id}/cancel`, auth: shopA, payload: { reason: 'دوباره' } })).statusCode).toBe(409)
+    expect(
+      (await api(t.app, { method: 'POST', url: `/service-orders/${early.id}/cancel`, auth: shopA, payload: { reason: 'دوباره' } }))
+        .statusCode,
+    ).toBe(409)
     expect((await complete(shopA, early.id, 'key-cancel-0003')).statusCode).toBe(409)
   })
 })
@@ -282,16 +398,29 @@ describe('lists', () => {
     const first = await createOrder(shopA, visitBody(who, 1000))
     const result = (await complete(shopA, first.id, 'key-lists-00001')).json<CompletionResult>()
     await createOrder(shopA, visitBody(who, 2000))
-    const history = (await api(t.app, { method: 'GET', url: `/service-orders?vehicleId=${who.vehicle.id}`, auth: shopA })).json<ServiceOrder[]>()
-    expect(history.map((o) => [o.status, o.odometer])).toEqual([['draft', 2000], ['completed', 1000]])
+    const history = (await api(t.app, { method: 'GET', url: `/service-orders?vehicleId=${who.vehicle.id}`, auth: shopA })).json<
+      ServiceOrder[]
+    >()
+    expect(history.map((o) => [o.status, o.odometer])).toEqual([
+      ['draft', 2000],
+      ['completed', 1000],
+    ])
 
     const ascii = result.invoiceNo.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     for (const term of [ascii, result.invoiceNo, 'صالحي', who.customer.mobileNormalized.slice(4), '555', '۴۴ ل ۵۵۵']) {
-      const found = (await api(t.app, { method: 'GET', url: `/invoices?search=${encodeURIComponent(term)}`, auth: shopA })).json<InvoiceSummary[]>()
-      expect(found.map((i) => i.id), term).toContain(result.invoiceId)
+      const found = (await api(t.app, { method: 'GET', url: `/invoices?search=${encodeURIComponent(term)}`, auth: shopA })).json<
+        InvoiceSummary[]
+      >()
+      expect(
+        found.map((i) => i.id),
+        term,
+      ).toContain(result.invoiceId)
     }
     const all = (await api(t.app, { method: 'GET', url: '/invoices', auth: shopA })).json<InvoiceSummary[]>()
-    expect(all[0]).toMatchObject({ id: result.invoiceId, order: { customer: { name: 'جواد صالحی' }, vehicle: { plateDisplay: '۴۴ ل ۵۵۵ ایران ۶۶' } } })
+    expect(all[0]).toMatchObject({
+      id: result.invoiceId,
+      order: { customer: { name: 'جواد صالحی' }, vehicle: { plateDisplay: '۴۴ ل ۵۵۵ ایران ۶۶' } },
+    })
   })
 })
 
@@ -314,7 +443,9 @@ describe('the invoices list', () => {
 
     const listed = (await api(t.app, { method: 'GET', url: '/invoices', auth: shop })).json<InvoiceSummary[]>()
     expect(listed.map((invoice) => invoice.id)).toEqual([first, ...tied, fourth])
-    expect(listed.map((invoice) => invoice.order.vehicle.id)).toEqual([first, ...tied, fourth].map((id) => issued.find((invoice) => invoice.id === id)!.vehicleId))
+    expect(listed.map((invoice) => invoice.order.vehicle.id)).toEqual(
+      [first, ...tied, fourth].map((id) => issued.find((invoice) => invoice.id === id)!.vehicleId),
+    )
     expect(listed[0]).toMatchObject({ order: { customer: { name: 'مشتری فهرست 0' }, vehicle: { plateDisplay: '۲۰ ب ۳۰۰ ایران ۴۰' } } })
   })
 })
@@ -335,7 +466,9 @@ describe('tenant isolation', () => {
     ]
     expect(attempts.map((a) => a.statusCode)).toEqual([404, 404, 404, 404, 404])
     expect((await api(t.app, { method: 'POST', url: '/service-orders', auth: shopB, payload: visitBody(who, 1000) })).statusCode).toBe(400)
-    expect((await api(t.app, { method: 'GET', url: '/invoices', auth: shopB })).json().map((i: { id: string }) => i.id)).not.toContain(result.invoiceId)
+    expect((await api(t.app, { method: 'GET', url: '/invoices', auth: shopB })).json().map((i: { id: string }) => i.id)).not.toContain(
+      result.invoiceId,
+    )
     expect(await invoiceCount(draft.id)).toBe(0)
   })
 })

@@ -37,16 +37,42 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reads of one vehicle’s vis
   beforeAll(async () => {
     t = await build()
     shop = await registerShop(t.app)
-    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile: '09161112233', gender: 'male', name: 'مینا احمدی' } })).json<Customer>()
+    const customer = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: shop,
+        payload: { mobile: '09161112233', gender: 'male', name: 'مینا احمدی' },
+      })
+    ).json<Customer>()
     const modelId = (await smallVehicleCatalog(t.db)).models.pride.id
-    vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: shop, payload: { ownerCustomerId: customer.id, modelId, lastOdometer: 0 } })).json<Vehicle>()
+    vehicle = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/vehicles',
+        auth: shop,
+        payload: { ownerCustomerId: customer.id, modelId, lastOdometer: 0 },
+      })
+    ).json<Vehicle>()
     const order = await api(t.app, {
       method: 'POST',
       url: '/service-orders',
       auth: shop,
-      payload: { customerId: customer.id, vehicleId: vehicle.id, odometer: 1000, products: [{ description: 'روغن', quantity: 1, unitPrice: 5, intervalKm: 5000 }], services: [] },
+      payload: {
+        customerId: customer.id,
+        vehicleId: vehicle.id,
+        odometer: 1000,
+        products: [{ description: 'روغن', quantity: 1, unitPrice: 5, intervalKm: 5000 }],
+        services: [],
+      },
     })
-    const completed = await api(t.app, { method: 'POST', url: `/service-orders/${order.json<{ id: string }>().id}/complete`, auth: shop, payload: { discountAmount: 0 }, headers: { 'idempotency-key': 'plans-visit-1' } })
+    const completed = await api(t.app, {
+      method: 'POST',
+      url: `/service-orders/${order.json<{ id: string }>().id}/complete`,
+      auth: shop,
+      payload: { discountAmount: 0 },
+      headers: { 'idempotency-key': 'plans-visit-1' },
+    })
     expect(completed.statusCode, completed.body).toBe(200)
   })
   afterAll(() => t.close())
@@ -60,7 +86,9 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reads of one vehicle’s vis
     const reads = (await queriesOf(t.db, work)).filter((query) => /from "service_orders"/.test(query.sql))
     expect(reads.length).toBeGreaterThan(0)
     for (const read of reads) {
-      const plan = (await planOf(t.db, read)).filter((step) => /\bservice_orders\b|\bo\b/.test(step) && !/invoices|order_lines|customers|vehicles/.test(step))
+      const plan = (await planOf(t.db, read)).filter(
+        (step) => /\bservice_orders\b|\bo\b/.test(step) && !/invoices|order_lines|customers|vehicles/.test(step),
+      )
       expect(plan, read.sql).toEqual([expect.stringContaining('USING INDEX service_orders_vehicle_order_idx (shop_id=? AND vehicle_id=?)')])
     }
   })

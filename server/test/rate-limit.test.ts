@@ -4,7 +4,12 @@ import { DatabaseAttemptCounts } from '../src/auth/attempt-queries'
 import { MemoryAttemptCounts, type AttemptCounts } from '../src/http/rate-limit'
 import { api, build, dialectUnderTest, registerShop, uniqueMobile, type TestApp } from './helpers'
 
-const LIMITS = { AUTH_RATE_LIMIT_PER_ADDRESS: '12', AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '3', AUTH_RATE_LIMIT_PER_MOBILE: '8', AUTH_RATE_LIMIT_WINDOW_SECONDS: '600' }
+const LIMITS = {
+  AUTH_RATE_LIMIT_PER_ADDRESS: '12',
+  AUTH_RATE_LIMIT_PER_MOBILE_AND_ADDRESS: '3',
+  AUTH_RATE_LIMIT_PER_MOBILE: '8',
+  AUTH_RATE_LIMIT_WINDOW_SECONDS: '600',
+}
 
 let t: TestApp
 beforeAll(async () => {
@@ -15,7 +20,8 @@ afterAll(() => t.close())
 const login = (app: TestApp['app'], mobile: string, password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
   api(app, { method: 'POST', url: '/auth/password/login', payload: { mobile, password }, remoteAddress, headers })
 
-const statusesOf = async (responses: Array<Promise<{ statusCode: number }>>) => (await Promise.all(responses)).map((response) => response.statusCode)
+const statusesOf = async (responses: Array<Promise<{ statusCode: number }>>) =>
+  (await Promise.all(responses)).map((response) => response.statusCode)
 
 describe('failed sign-ins', () => {
   it('lock out only the guessing address: the owner signs in from another one, and the lock names its wait', async () => {
@@ -44,7 +50,8 @@ describe('failed sign-ins', () => {
     const address = '10.3.0.1'
     const sequence = ['wrong', 'wrong', 'right', 'wrong', 'wrong', 'wrong', 'wrong']
     const statuses = []
-    for (const attempt of sequence) statuses.push((await login(t.app, owner.mobile, attempt === 'right' ? owner.password : 'wrong-pass', address)).statusCode)
+    for (const attempt of sequence)
+      statuses.push((await login(t.app, owner.mobile, attempt === 'right' ? owner.password : 'wrong-pass', address)).statusCode)
     expect(statuses).toEqual([401, 401, 200, 401, 401, 401, 429])
     // 2 + 3 failures, and the refused one, stay under the mobile's bound of 8 from another address.
     expect((await login(t.app, owner.mobile, owner.password, '10.3.0.2')).statusCode).toBe(200)
@@ -61,7 +68,8 @@ describe('failed sign-ins', () => {
 describe('attempts per address', () => {
   it('are limited across mobile numbers, also for mobiles that are not numbers at all', async () => {
     const statuses = []
-    for (let i = 0; i < 12; i++) statuses.push((await login(t.app, i % 2 ? uniqueMobile() : 'not-a-mobile', 'wrong-pass', '10.5.0.1')).statusCode)
+    for (let i = 0; i < 12; i++)
+      statuses.push((await login(t.app, i % 2 ? uniqueMobile() : 'not-a-mobile', 'wrong-pass', '10.5.0.1')).statusCode)
     expect(new Set(statuses)).toEqual(new Set([400, 401]))
     expect((await login(t.app, uniqueMobile(), 'wrong-pass', '10.5.0.1')).statusCode).toBe(429)
     expect((await login(t.app, uniqueMobile(), 'wrong-pass', '10.5.0.2')).statusCode).toBe(401)

@@ -28,13 +28,23 @@ afterEach(() => {
 async function customerWithVehicle(auth: SignedIn, options: { plate?: string; name?: string } = {}) {
   mobileSeed += 1
   const customer = (
-    await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: `0916${String(mobileSeed).padStart(7, '0')}`, gender: 'male', name: options.name ?? 'مینا احمدی' } })
+    await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth,
+      payload: { mobile: `0916${String(mobileSeed).padStart(7, '0')}`, gender: 'male', name: options.name ?? 'مینا احمدی' },
+    })
   ).json<Customer>()
   const response = await api(t.app, {
     method: 'POST',
     url: '/vehicles',
     auth,
-    payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id, lastOdometer: 0, ...(options.plate ? { plate: options.plate } : {}) },
+    payload: {
+      ownerCustomerId: customer.id,
+      modelId: vehicles.models.pride.id,
+      lastOdometer: 0,
+      ...(options.plate ? { plate: options.plate } : {}),
+    },
   })
   return { customer, vehicle: response.json<Vehicle>() }
 }
@@ -57,7 +67,13 @@ async function visit(auth: SignedIn, who: Who, day: number, odometer: number, in
   })
   expect(created.statusCode, created.body).toBe(201)
   const order = created.json<ServiceOrder>()
-  const completed = await api(t.app, { method: 'POST', url: `/service-orders/${order.id}/complete`, auth, payload: { discountAmount: 0 }, headers: { 'idempotency-key': `visit-${order.id}` } })
+  const completed = await api(t.app, {
+    method: 'POST',
+    url: `/service-orders/${order.id}/complete`,
+    auth,
+    payload: { discountAmount: 0 },
+    headers: { 'idempotency-key': `visit-${order.id}` },
+  })
   expect(completed.statusCode, completed.body).toBe(200)
   return order
 }
@@ -84,15 +100,38 @@ describe('the due date of a vehicle', () => {
     // One visit with a due reading: 5,000 km at the default 40 km a day is 125 days.
     ['a due reading at the default usage rate', [[0, 10_000, 5000]], { dueSource: 'registered', dueItem: OIL, dueDate: dateOf(125) }],
     // 3,000 km in 30 days is 100 km a day: the next 5,000 km take 50 days.
-    ['a due reading at the vehicle’s own rate', [[0, 10_000], [30, 13_000, 5000]], { dueSource: 'registered', dueItem: OIL, dueDate: dateOf(80) }],
-    ['the average interval of visits without due readings', [[0, 10_000], [40, 11_000], [80, 12_000]], { dueSource: 'history', intervalDays: 40, dueDate: dateOf(120) }],
+    [
+      'a due reading at the vehicle’s own rate',
+      [
+        [0, 10_000],
+        [30, 13_000, 5000],
+      ],
+      { dueSource: 'registered', dueItem: OIL, dueDate: dateOf(80) },
+    ],
+    [
+      'the average interval of visits without due readings',
+      [
+        [0, 10_000],
+        [40, 11_000],
+        [80, 12_000],
+      ],
+      { dueSource: 'history', intervalDays: 40, dueDate: dateOf(120) },
+    ],
     ['three months after a single visit without a due reading', [[0, 10_000]], { dueSource: 'default', dueDate: '2026-06-01' }],
   ] as Array<[string, Array<[number, number, number?]>, Partial<ReminderEntry>]>)('comes from %s', async (_label, visits, expected) => {
     const shop = await registerShop(t.app)
     const who = await customerWithVehicle(shop)
     for (const [day, odometer, interval] of visits) await visit(shop, who, day, odometer, interval)
     const entry = await entryOn(shop, who, 200, 0)
-    expect(entry).toMatchObject({ ...expected, customerId: who.customer.id, customerName: 'مینا احمدی', brandName: 'سایپا', modelName: 'پراید ۱۳۱', reminderStatus: null, needsFollowUp: false })
+    expect(entry).toMatchObject({
+      ...expected,
+      customerId: who.customer.id,
+      customerName: 'مینا احمدی',
+      brandName: 'سایپا',
+      modelName: 'پراید ۱۳۱',
+      reminderStatus: null,
+      needsFollowUp: false,
+    })
     if (expected.dueSource !== 'registered') expect(entry).not.toHaveProperty('dueItem')
   })
 
@@ -135,7 +174,12 @@ describe('the due date of a vehicle', () => {
     await visit(shop, who, 0, 10_000)
     const cancelled = await visit(shop, who, 20, 12_000, 5000)
     expect((await entryOn(shop, who, 200, 0))?.dueSource).toBe('registered')
-    const cancel = await api(t.app, { method: 'POST', url: `/service-orders/${cancelled.id}/cancel`, auth: shop, payload: { reason: 'ثبت اشتباه' } })
+    const cancel = await api(t.app, {
+      method: 'POST',
+      url: `/service-orders/${cancelled.id}/cancel`,
+      auth: shop,
+      payload: { reason: 'ثبت اشتباه' },
+    })
     expect(cancel.statusCode).toBe(204)
     expect(await entryOn(shop, who, 200, 0)).toMatchObject({ dueSource: 'default', dueDate: '2026-06-01' })
 
@@ -149,7 +193,18 @@ describe('the due date of a vehicle', () => {
     const shop = await registerShop(t.app)
     const who = await customerWithVehicle(shop)
     await visit(shop, who, 0, 10_000)
-    await api(t.app, { method: 'POST', url: '/service-orders', auth: shop, payload: { customerId: who.customer.id, vehicleId: who.vehicle.id, odometer: 11_000, products: [{ description: 'x', quantity: 1, unitPrice: 1 }], services: [] } })
+    await api(t.app, {
+      method: 'POST',
+      url: '/service-orders',
+      auth: shop,
+      payload: {
+        customerId: who.customer.id,
+        vehicleId: who.vehicle.id,
+        odometer: 11_000,
+        products: [{ description: 'x', quantity: 1, unitPrice: 1 }],
+        services: [],
+      },
+    })
     expect(await entryOn(shop, who, 200, 0)).toMatchObject({ dueSource: 'default', dueDate: '2026-06-01' })
   })
 })
@@ -163,15 +218,28 @@ describe('the follow-up of a due', () => {
     const answer = await record(shop, who.vehicle.id, 'no_answer')
     expect(answer.statusCode, answer.body).toBe(200)
     expect(answer.json()).toEqual({ status: 'no_answer', recordedAt: instantOf(95).toISOString() })
-    expect(await entryOn(shop, who, 95)).toMatchObject({ reminderStatus: 'no_answer', reminderStatusAt: instantOf(95).toISOString(), needsFollowUp: true })
+    expect(await entryOn(shop, who, 95)).toMatchObject({
+      reminderStatus: 'no_answer',
+      reminderStatusAt: instantOf(95).toISOString(),
+      needsFollowUp: true,
+    })
     expect((await record(shop, who.vehicle.id, 'called')).statusCode).toBe(200)
     expect(await entryOn(shop, who, 95)).toMatchObject({ reminderStatus: 'called', needsFollowUp: false })
 
     const opened = await api(t.app, { method: 'POST', url: `/service-orders/reminders/${who.vehicle.id}/sms-opened`, auth: shop })
     expect(opened.statusCode).toBe(204)
-    const actions = await t.db.selectFrom('audit_log').select(['action', 'actor_user_id']).where('entity_id', '=', who.vehicle.id).where('action', 'like', 'service_reminder.%').execute()
+    const actions = await t.db
+      .selectFrom('audit_log')
+      .select(['action', 'actor_user_id'])
+      .where('entity_id', '=', who.vehicle.id)
+      .where('action', 'like', 'service_reminder.%')
+      .execute()
     // The clock stands still, so the entries share one time: compare them as a set.
-    expect(actions.map((row) => row.action).sort()).toEqual(['service_reminder.sms_composer_opened', 'service_reminder.status.called', 'service_reminder.status.no_answer'])
+    expect(actions.map((row) => row.action).sort()).toEqual([
+      'service_reminder.sms_composer_opened',
+      'service_reminder.status.called',
+      'service_reminder.status.no_answer',
+    ])
     expect(actions.every((row) => row.actor_user_id === shop.user.id)).toBe(true)
   })
 
@@ -187,7 +255,12 @@ describe('the follow-up of a due', () => {
     const other = await record(shop, who.vehicle.id, 'no_answer', key)
     expect(other.statusCode).toBe(422)
     expect(other.json().message).toMatch(/[\u0600-\u06FF]/)
-    const audited = await t.db.selectFrom('audit_log').select('action').where('entity_id', '=', who.vehicle.id).where('action', 'like', 'service_reminder.status.%').execute()
+    const audited = await t.db
+      .selectFrom('audit_log')
+      .select('action')
+      .where('entity_id', '=', who.vehicle.id)
+      .where('action', 'like', 'service_reminder.status.%')
+      .execute()
     expect(audited).toEqual([{ action: 'service_reminder.status.called' }])
   })
 
@@ -210,7 +283,13 @@ describe('the follow-up of a due', () => {
     expect((await entryOn(shop, who, 92))?.reminderStatus).toBe('declined')
     await visit(shop, who, 93, 5000)
     expect(await entryOn(shop, who, 93)).toBeUndefined()
-    expect(await entryOn(shop, who, 200, 0)).toMatchObject({ reminderStatus: null, needsFollowUp: false, dueSource: 'history', intervalDays: 93, dueDate: dateOf(186) })
+    expect(await entryOn(shop, who, 200, 0)).toMatchObject({
+      reminderStatus: null,
+      needsFollowUp: false,
+      dueSource: 'history',
+      intervalDays: 93,
+      dueDate: dateOf(186),
+    })
   })
 
   it('reminds the vehicle’s new owner with its history, without the seller’s outcomes', async () => {
@@ -221,12 +300,31 @@ describe('the follow-up of a due', () => {
     await boardOn(shop, 85)
     await record(shop, seller.vehicle.id, 'declined')
     mobileSeed += 1
-    const buyer = (await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile: `0916${String(mobileSeed).padStart(7, '0')}`, gender: 'female', name: 'خریدار' } })).json<Customer>()
-    const moved = await api(t.app, { method: 'POST', url: '/vehicles', auth: shop, payload: { ownerCustomerId: buyer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67' } })
+    const buyer = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: shop,
+        payload: { mobile: `0916${String(mobileSeed).padStart(7, '0')}`, gender: 'female', name: 'خریدار' },
+      })
+    ).json<Customer>()
+    const moved = await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth: shop,
+      payload: { ownerCustomerId: buyer.id, modelId: vehicles.models.pride.id, plate: '12ب345ایران67' },
+    })
     expect(moved.statusCode).toBe(200)
     const entries = (await boardOn(shop, 85)).items
     expect(entries.filter((entry) => entry.vehicleId === seller.vehicle.id)).toEqual([
-      expect.objectContaining({ customerId: buyer.id, customerName: 'خریدار', mobileNormalized: buyer.mobileNormalized, dueSource: 'registered', daysUntilDue: -5, reminderStatus: null }),
+      expect.objectContaining({
+        customerId: buyer.id,
+        customerName: 'خریدار',
+        mobileNormalized: buyer.mobileNormalized,
+        dueSource: 'registered',
+        daysUntilDue: -5,
+        reminderStatus: null,
+      }),
     ])
   })
 
@@ -240,7 +338,9 @@ describe('the follow-up of a due', () => {
     expect(noVisit.statusCode).toBe(409)
     expect(noVisit.json().message).toContain('سرویس')
     expect((await record(shop, 'no-such-vehicle', 'called')).statusCode).toBe(404)
-    expect((await api(t.app, { method: 'POST', url: '/service-orders/reminders/no-such-vehicle/sms-opened', auth: shop })).statusCode).toBe(404)
+    expect((await api(t.app, { method: 'POST', url: '/service-orders/reminders/no-such-vehicle/sms-opened', auth: shop })).statusCode).toBe(
+      404,
+    )
     expect((await api(t.app, { method: 'GET', url: '/service-orders/reminders?daysAhead=500', auth: shop })).statusCode).toBe(400)
     const statuses = await t.db.selectFrom('reminder_statuses').select('status').where('vehicle_id', '=', who.vehicle.id).execute()
     expect(statuses).toEqual([])
@@ -259,14 +359,23 @@ describe('tenant isolation', () => {
     expect((await boardOn(shopB, 95)).items.map((item) => item.vehicleId)).toEqual([whoB.vehicle.id])
 
     expect((await record(shopB, whoA.vehicle.id, 'declined')).statusCode).toBe(404)
-    expect((await api(t.app, { method: 'POST', url: `/service-orders/reminders/${whoA.vehicle.id}/sms-opened`, auth: shopB })).statusCode).toBe(404)
+    expect(
+      (await api(t.app, { method: 'POST', url: `/service-orders/reminders/${whoA.vehicle.id}/sms-opened`, auth: shopB })).statusCode,
+    ).toBe(404)
     expect((await entryOn(shopA, whoA, 95))?.reminderStatus).toBeNull()
-    const notes = await t.db.selectFrom('audit_log').select('id').where('entity_id', '=', whoA.vehicle.id).where('action', 'like', 'service_reminder.%').execute()
+    const notes = await t.db
+      .selectFrom('audit_log')
+      .select('id')
+      .where('entity_id', '=', whoA.vehicle.id)
+      .where('action', 'like', 'service_reminder.%')
+      .execute()
     expect(notes).toEqual([])
   })
 
   it('answers 401 without a session', async () => {
     expect((await api(t.app, { method: 'GET', url: '/service-orders/reminders' })).statusCode).toBe(401)
-    expect((await api(t.app, { method: 'POST', url: '/service-orders/reminders/x/status', payload: { status: 'called' } })).statusCode).toBe(401)
+    expect(
+      (await api(t.app, { method: 'POST', url: '/service-orders/reminders/x/status', payload: { status: 'called' } })).statusCode,
+    ).toBe(401)
   })
 })

@@ -23,19 +23,44 @@ type Who = keyof typeof PEOPLE
 const customerIds = new Map<string, Who>()
 const invoiceNumbers = new Map<Who, string>()
 
-async function addPerson(auth: SignedIn, person: { name?: string | undefined; mobile: string; plate?: string | undefined }, modelId: string): Promise<{ customer: Customer; vehicle?: Vehicle; invoiceNo?: string }> {
-  const customer = (await api(t.app, { method: 'POST', url: '/customers', auth, payload: { mobile: person.mobile, gender: 'male', ...(person.name ? { name: person.name } : {}) } })).json<Customer>()
+async function addPerson(
+  auth: SignedIn,
+  person: { name?: string | undefined; mobile: string; plate?: string | undefined },
+  modelId: string,
+): Promise<{ customer: Customer; vehicle?: Vehicle; invoiceNo?: string }> {
+  const customer = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth,
+      payload: { mobile: person.mobile, gender: 'male', ...(person.name ? { name: person.name } : {}) },
+    })
+  ).json<Customer>()
   if (!person.plate) return { customer }
-  const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth, payload: { ownerCustomerId: customer.id, modelId, plate: person.plate } })).json<Vehicle>()
+  const vehicle = (
+    await api(t.app, { method: 'POST', url: '/vehicles', auth, payload: { ownerCustomerId: customer.id, modelId, plate: person.plate } })
+  ).json<Vehicle>()
   const order = (
     await api(t.app, {
       method: 'POST',
       url: '/service-orders',
       auth,
-      payload: { customerId: customer.id, vehicleId: vehicle.id, odometer: 1000, products: [{ description: 'روغن', quantity: 1, unitPrice: 10 }], services: [] },
+      payload: {
+        customerId: customer.id,
+        vehicleId: vehicle.id,
+        odometer: 1000,
+        products: [{ description: 'روغن', quantity: 1, unitPrice: 10 }],
+        services: [],
+      },
     })
   ).json<ServiceOrder>()
-  const completed = await api(t.app, { method: 'POST', url: `/service-orders/${order.id}/complete`, auth, payload: { discountAmount: 0 }, headers: { 'idempotency-key': `search-${customer.id}` } })
+  const completed = await api(t.app, {
+    method: 'POST',
+    url: `/service-orders/${order.id}/complete`,
+    auth,
+    payload: { discountAmount: 0 },
+    headers: { 'idempotency-key': `search-${customer.id}` },
+  })
   expect(completed.statusCode, completed.body).toBe(200)
   return { customer, vehicle, invoiceNo: completed.json<CompletionResult>().invoiceNo }
 }
@@ -58,9 +83,17 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const customersFound = async (term?: string) =>
-  (await api(t.app, { method: 'GET', url: term === undefined ? '/customers' : `/customers?search=${encodeURIComponent(term)}`, auth: shopA })).json<Customer[]>()
+  (
+    await api(t.app, {
+      method: 'GET',
+      url: term === undefined ? '/customers' : `/customers?search=${encodeURIComponent(term)}`,
+      auth: shopA,
+    })
+  ).json<Customer[]>()
 const invoicesFound = async (term?: string) =>
-  (await api(t.app, { method: 'GET', url: term === undefined ? '/invoices' : `/invoices?search=${encodeURIComponent(term)}`, auth: shopA })).json<InvoiceSummary[]>()
+  (
+    await api(t.app, { method: 'GET', url: term === undefined ? '/invoices' : `/invoices?search=${encodeURIComponent(term)}`, auth: shopA })
+  ).json<InvoiceSummary[]>()
 
 /**
  * The ways to a page: the shipped choice; every walk starting on the two newest rows, so that it
@@ -116,13 +149,16 @@ describe.each(TUNINGS)('search of customers and invoices %s', (_label, tuning) =
     const text = typeof term === 'function' ? term() : term
     const everyone = await customersFound()
     const customers = await customersFound(text)
-    expect(customers.map((c) => customerIds.get(c.id))).toEqual(everyone.map((c) => customerIds.get(c.id)).filter((who) => expected.includes(who!)))
+    expect(customers.map((c) => customerIds.get(c.id))).toEqual(
+      everyone.map((c) => customerIds.get(c.id)).filter((who) => expected.includes(who!)),
+    )
 
     const allInvoices = await invoicesFound()
     const invoices = await invoicesFound(text)
-    expect(invoices.map((i) => i.id)).toEqual(allInvoices.filter((i) => expected.includes(customerIds.get(i.order.customer!.id)!)).map((i) => i.id))
+    expect(invoices.map((i) => i.id)).toEqual(
+      allInvoices.filter((i) => expected.includes(customerIds.get(i.order.customer!.id)!)).map((i) => i.id),
+    )
   })
-
 })
 
 describe('search of customers and invoices', () => {
@@ -130,7 +166,10 @@ describe('search of customers and invoices', () => {
     const number = invoiceNumbers.get('kazem')!
     const ascii = number.replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     for (const term of [number, ascii, ascii.replace('-', ''), ascii.slice(-6)]) {
-      expect((await invoicesFound(term)).map((i) => customerIds.get(i.order.customer!.id)), term).toEqual(['kazem'])
+      expect(
+        (await invoicesFound(term)).map((i) => customerIds.get(i.order.customer!.id)),
+        term,
+      ).toEqual(['kazem'])
     }
     expect(invoiceNumbers.size).toBe(5)
   })
@@ -138,17 +177,28 @@ describe('search of customers and invoices', () => {
   it('places a match by mobile among matches by plate as the list orders them, through the index or the walk', async () => {
     // «۵۶۷» lies in the plates of ali and wildcard, and in this customer's mobile; served as
     // recently as ali, the customer sits between wildcard and ali.
-    const added = (await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '09305670007', gender: 'female' } })).json<Customer>()
+    const added = (
+      await api(t.app, { method: 'POST', url: '/customers', auth: shopA, payload: { mobile: '09305670007', gender: 'female' } })
+    ).json<Customer>()
     const ali = [...customerIds].find(([, who]) => who === 'ali')![0]
-    const { last_activity_at } = await t.db.selectFrom('customers').select('last_activity_at').where('id', '=', ali).executeTakeFirstOrThrow()
+    const { last_activity_at } = await t.db
+      .selectFrom('customers')
+      .select('last_activity_at')
+      .where('id', '=', ali)
+      .executeTakeFirstOrThrow()
     await t.db.updateTable('customers').set({ last_activity_at }).where('id', '=', added.id).execute()
-    const expected = (await customersFound()).map((c) => c.id).filter((id) => [added.id, ali].includes(id) || customerIds.get(id) === 'wildcard')
+    const expected = (await customersFound())
+      .map((c) => c.id)
+      .filter((id) => [added.id, ali].includes(id) || customerIds.get(id) === 'wildcard')
     expect(expected).toHaveLength(3)
     const shipped = { ...SEARCH_TUNING }
     try {
       for (const tuning of [{}, { matchCap: 0, setMatchCap: 0 }]) {
         Object.assign(SEARCH_TUNING, shipped, tuning)
-        expect((await customersFound('۵۶۷')).map((c) => c.id), JSON.stringify(tuning)).toEqual(expected)
+        expect(
+          (await customersFound('۵۶۷')).map((c) => c.id),
+          JSON.stringify(tuning),
+        ).toEqual(expected)
       }
     } finally {
       Object.assign(SEARCH_TUNING, shipped)
@@ -166,7 +216,12 @@ describe('search of customers and invoices', () => {
 
   it('keeps the index in step when a name, a mobile, a plate or its owner changes', async () => {
     const [ali] = await customersFound('علی')
-    const patch = await api(t.app, { method: 'PATCH', url: `/customers/${ali!.id}`, auth: shopA, payload: { mobile: '09128880008', gender: 'male', name: 'علی نوری', note: '' } })
+    const patch = await api(t.app, {
+      method: 'PATCH',
+      url: `/customers/${ali!.id}`,
+      auth: shopA,
+      payload: { mobile: '09128880008', gender: 'male', name: 'علی نوری', note: '' },
+    })
     expect(patch.statusCode).toBe(200)
     expect(await customersFound('کریمی')).toEqual([])
     expect((await customersFound('نوری')).map((c) => c.id)).toEqual([ali!.id])
@@ -174,7 +229,12 @@ describe('search of customers and invoices', () => {
     expect(await customersFound('1110001')).toEqual([])
 
     const [maryam] = await customersFound('مریم')
-    const moved = await api(t.app, { method: 'POST', url: '/vehicles', auth: shopA, payload: { ownerCustomerId: maryam!.id, modelId: ali!.vehicles[0]!.model.id, plate: PEOPLE.ali.plate } })
+    const moved = await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth: shopA,
+      payload: { ownerCustomerId: maryam!.id, modelId: ali!.vehicles[0]!.model.id, plate: PEOPLE.ali.plate },
+    })
     expect(moved.statusCode).toBe(200)
     expect((await customersFound('۱۲ ب ۳۴۵ ایران ۶۷')).map((c) => c.id)).toEqual([maryam!.id])
 

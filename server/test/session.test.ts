@@ -17,7 +17,11 @@ async function userOf(owner: SignedIn) {
 describe('the bearer check', () => {
   it('keeps every answer behind it out of caches, refusals too, and leaves public ones alone', async () => {
     const owner = await registerShop(t.app)
-    for (const answer of [await profile(owner.headers), await profile(), await api(t.app, { method: 'GET', url: '/customers/none', auth: owner })]) {
+    for (const answer of [
+      await profile(owner.headers),
+      await profile(),
+      await api(t.app, { method: 'GET', url: '/customers/none', auth: owner }),
+    ]) {
       expect(answer.headers['cache-control'], String(answer.statusCode)).toBe('no-store')
     }
     expect((await api(t.app, { method: 'GET', url: '/health' })).headers['cache-control']).toBeUndefined()
@@ -37,13 +41,21 @@ describe('the bearer check', () => {
     const owner = await registerShop(t.app)
     expect((await profile(owner.headers)).statusCode).toBe(200)
     const user = await userOf(owner)
-    await t.db.updateTable('sessions').set({ expires_at: nowIso(Date.now() - 1000) }).where('user_id', '=', user.id).execute()
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: nowIso(Date.now() - 1000) })
+      .where('user_id', '=', user.id)
+      .execute()
     expect((await profile(owner.headers)).statusCode).toBe(401)
   })
 
   it('refuses a token once it was signed out, and only that token', async () => {
     const owner = await registerShop(t.app)
-    const second = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
+    const second = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: owner.mobile, password: owner.password },
+    })
     const otherHeaders = { authorization: `Bearer ${second.json().accessToken}` }
     const logout = await api(t.app, { method: 'POST', url: '/auth/logout', auth: owner })
     expect(logout.statusCode).toBe(204)
@@ -57,11 +69,19 @@ describe('the bearer check', () => {
   ])('ends the session of a %s shop with its reason at the next request, and refuses its sign-in with 403', async (_label, status) => {
     const owner = await registerShop(t.app)
     const user = await userOf(owner)
-    await t.db.updateTable('shops').set({ status: status as 'suspended' | 'closed' }).where('id', '=', user.shop_id!).execute()
+    await t.db
+      .updateTable('shops')
+      .set({ status: status as 'suspended' | 'closed' })
+      .where('id', '=', user.shop_id!)
+      .execute()
     const response = await profile(owner.headers)
     expect(response.statusCode).toBe(401)
     expect(response.json().message).toMatch(status === 'closed' ? /بسته/ : /تعلیق/)
-    const login = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
+    const login = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: owner.mobile, password: owner.password },
+    })
     expect(login.statusCode).toBe(403)
     await t.db.updateTable('shops').set({ status: 'active' }).where('id', '=', user.shop_id!).execute()
     expect((await profile(owner.headers)).statusCode, 'the ended session stays ended').toBe(401)

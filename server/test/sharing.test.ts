@@ -26,7 +26,15 @@ beforeAll(async () => {
     method: 'PATCH',
     url: '/shop/profile',
     auth: shopA,
-    payload: { name: 'سرویس <b>پارس</b>', ownerName: 'رضا', publicPhone: '07132223344', city: 'شیراز', address: 'خیابان زند', currency: 'TOMAN', timezone: 'Asia/Tehran' },
+    payload: {
+      name: 'سرویس <b>پارس</b>',
+      ownerName: 'رضا',
+      publicPhone: '07132223344',
+      city: 'شیراز',
+      address: 'خیابان زند',
+      currency: 'TOMAN',
+      timezone: 'Asia/Tehran',
+    },
   })
   expect(profile.statusCode, profile.body).toBe(200)
 })
@@ -37,12 +45,31 @@ afterAll(async () => {
 
 async function customerWithVehicle(auth: SignedIn, plate = '12ب345ایران67') {
   mobileSeed += 1
-  const customer = (await api(t.app, { method: 'POST', url: '/customers', auth, payload: { name: 'مهسا کریمی', mobile: `0917${String(mobileSeed).padStart(7, '0')}`, gender: 'female' } })).json<Customer>()
-  const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.peugeot.id, plate } })).json<Vehicle>()
+  const customer = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/customers',
+      auth,
+      payload: { name: 'مهسا کریمی', mobile: `0917${String(mobileSeed).padStart(7, '0')}`, gender: 'female' },
+    })
+  ).json<Customer>()
+  const vehicle = (
+    await api(t.app, {
+      method: 'POST',
+      url: '/vehicles',
+      auth,
+      payload: { ownerCustomerId: customer.id, modelId: vehicles.models.peugeot.id, plate },
+    })
+  ).json<Vehicle>()
   return { customer, vehicle }
 }
 
-async function visit(auth: SignedIn, who: { customer: Customer; vehicle: Vehicle }, odometer: number, products: Array<{ description: string; intervalKm?: number; unitPrice: number }>) {
+async function visit(
+  auth: SignedIn,
+  who: { customer: Customer; vehicle: Vehicle },
+  odometer: number,
+  products: Array<{ description: string; intervalKm?: number; unitPrice: number }>,
+) {
   const created = await api(t.app, {
     method: 'POST',
     url: '/service-orders',
@@ -57,20 +84,30 @@ async function visit(auth: SignedIn, who: { customer: Customer; vehicle: Vehicle
   })
   expect(created.statusCode, created.body).toBe(201)
   const order = created.json<ServiceOrder>()
-  const completed = await api(t.app, { method: 'POST', url: `/service-orders/${order.id}/complete`, auth, payload: { discountAmount: 0 }, headers: { 'idempotency-key': `key-${order.id}` } })
+  const completed = await api(t.app, {
+    method: 'POST',
+    url: `/service-orders/${order.id}/complete`,
+    auth,
+    payload: { discountAmount: 0 },
+    headers: { 'idempotency-key': `key-${order.id}` },
+  })
   expect(completed.statusCode, completed.body).toBe(200)
   return completed.json<CompletionResult>()
 }
 
-const share = (auth: SignedIn, vehicleId: string, action: 'share' | 'regenerate' | 'revoke' = 'share') => api(t.app, { method: 'POST', url: `/vehicles/${vehicleId}/public-link/${action}`, auth })
+const share = (auth: SignedIn, vehicleId: string, action: 'share' | 'regenerate' | 'revoke' = 'share') =>
+  api(t.app, { method: 'POST', url: `/vehicles/${vehicleId}/public-link/${action}`, auth })
 const tokenOf = async (auth: SignedIn, vehicleId: string) => {
   const response = await share(auth, vehicleId)
   expect(response.statusCode, response.body).toBe(200)
   return response.json<PublicLink>().token
 }
-const openBook = (token: string, ip = '10.1.1.1') => t.app.inject({ method: 'GET', url: `/public/v1/service-book/${encodeURIComponent(token)}`, remoteAddress: ip })
+const openBook = (token: string, ip = '10.1.1.1') =>
+  t.app.inject({ method: 'GET', url: `/public/v1/service-book/${encodeURIComponent(token)}`, remoteAddress: ip })
 const auditActions = async (vehicleId: string) =>
-  (await t.db.selectFrom('audit_log').select('action').where('entity_id', '=', vehicleId).orderBy('created_at').execute()).map((row) => row.action)
+  (await t.db.selectFrom('audit_log').select('action').where('entity_id', '=', vehicleId).orderBy('created_at').execute()).map(
+    (row) => row.action,
+  )
 
 describe('a vehicle public link', () => {
   it('is a long random token, kept across shares and never stored', async () => {
@@ -93,7 +130,12 @@ describe('a vehicle public link', () => {
     const answers = await Promise.all(Array.from({ length: 12 }, () => share(shopA, who.vehicle.id)))
     expect(answers.map((answer) => answer.statusCode)).toEqual(Array(12).fill(200))
     expect(new Set(answers.map((answer) => answer.json<PublicLink>().token)).size).toBe(1)
-    const live = await t.db.selectFrom('public_links').select('id').where('vehicle_id', '=', who.vehicle.id).where('revoked_at', 'is', null).execute()
+    const live = await t.db
+      .selectFrom('public_links')
+      .select('id')
+      .where('vehicle_id', '=', who.vehicle.id)
+      .where('revoked_at', 'is', null)
+      .execute()
     expect(live).toHaveLength(1)
   })
 
@@ -129,7 +171,10 @@ describe('the public service book', () => {
     const who = await customerWithVehicle(shopA, '12ب345ایران67')
     await visit(shopA, who, 50_000, [{ description: 'روغن قدیمی', intervalKm: 5000, unitPrice: 1000 }])
     const cancelled = await visit(shopA, who, 55_000, [{ description: 'روغن باطل‌شده', unitPrice: 700 }])
-    expect((await api(t.app, { method: 'POST', url: `/service-orders/${cancelled.orderId}/cancel`, auth: shopA, payload: { reason: 'اشتباه' } })).statusCode).toBe(204)
+    expect(
+      (await api(t.app, { method: 'POST', url: `/service-orders/${cancelled.orderId}/cancel`, auth: shopA, payload: { reason: 'اشتباه' } }))
+        .statusCode,
+    ).toBe(204)
     const last = await visit(shopA, who, 58_000, [
       { description: 'روغن 10W-40', intervalKm: 10_000, unitPrice: 2000 },
       { description: 'فیلتر روغن', intervalKm: 5000, unitPrice: 500 },
@@ -144,7 +189,11 @@ describe('the public service book', () => {
     expect(book.shop).toEqual({ name: 'سرویس <b>پارس</b>', city: 'شیراز', address: 'خیابان زند', phone: '07132223344' })
     expect(book.vehicle).toEqual({ brand: 'ایران خودرو', model: 'پژو ۲۰۶', plate: '۱۲ * *** ایران ۶۷' })
     // The date is the reminder board's own, from the same last visit.
-    const due = await t.db.selectFrom('vehicle_dues').select(['due_date', 'due_item']).where('vehicle_id', '=', who.vehicle.id).executeTakeFirstOrThrow()
+    const due = await t.db
+      .selectFrom('vehicle_dues')
+      .select(['due_date', 'due_item'])
+      .where('vehicle_id', '=', who.vehicle.id)
+      .executeTakeFirstOrThrow()
     expect(due.due_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(book.nextDue).toEqual({ dueOdometer: 63_000, dueOdometerItem: 'فیلتر روغن', dueDate: due.due_date, dueDateItem: due.due_item })
     expect(book.services.map((entry) => [entry.odometer, entry.totalAmount, entry.currency, entry.products, entry.services])).toEqual([
@@ -186,9 +235,12 @@ describe('the public service book', () => {
     const limited = await build({ PUBLIC_BOOK_RATE_LIMIT_PER_ADDRESS: '3' })
     try {
       const statuses = []
-      for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await limited.app.inject({ method: 'GET', url: '/public/v1/service-book/x', remoteAddress: '10.9.9.9' })).statusCode)
+      for (let attempt = 0; attempt < 4; attempt += 1)
+        statuses.push((await limited.app.inject({ method: 'GET', url: '/public/v1/service-book/x', remoteAddress: '10.9.9.9' })).statusCode)
       expect(statuses).toEqual([404, 404, 404, 429])
-      expect((await limited.app.inject({ method: 'GET', url: '/public/v1/service-book/x', remoteAddress: '10.9.9.10' })).statusCode).toBe(404)
+      expect((await limited.app.inject({ method: 'GET', url: '/public/v1/service-book/x', remoteAddress: '10.9.9.10' })).statusCode).toBe(
+        404,
+      )
     } finally {
       await limited.close()
     }

@@ -62,9 +62,17 @@ describe('the shop profile', () => {
     const { upsertSuperAdmin } = await import('../src/auth/queries')
     const { hashPassword } = await import('../src/auth/password')
     await upsertSuperAdmin(t.db, { mobile: '09350000001', name: 'مدیر', passwordHash: await hashPassword('admin-pass-1') })
-    const login = await api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: '09350000001', password: 'admin-pass-1' } })
+    const login = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: '09350000001', password: 'admin-pass-1' },
+    })
     expect(login.json().user.role).toBe('super_admin')
-    const response = await api(t.app, { method: 'GET', url: '/shop/profile', headers: { authorization: `Bearer ${login.json().accessToken}` } })
+    const response = await api(t.app, {
+      method: 'GET',
+      url: '/shop/profile',
+      headers: { authorization: `Bearer ${login.json().accessToken}` },
+    })
     expect(response.statusCode).toBe(403)
   })
 })

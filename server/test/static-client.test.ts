@@ -23,7 +23,10 @@ beforeAll(async () => {
   fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT))
   fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT))
   fs.writeFileSync(path.join(webDist, 'assets', 'vazirmatn-Ij90Kl12.woff2'), Buffer.alloc(4096, 7))
-  const origins = { connect: ['https://api.tavis.example', 'https://public.tavis.example', "https://x.example; script-src 'unsafe-inline'"], img: ['https://api.tavis.example'] }
+  const origins = {
+    connect: ['https://api.tavis.example', 'https://public.tavis.example', "https://x.example; script-src 'unsafe-inline'"],
+    img: ['https://api.tavis.example'],
+  }
   fs.writeFileSync(path.join(webDist, 'client-origins.json'), JSON.stringify(origins))
   t = await build({ WEB_DIST: webDist })
 })
@@ -33,14 +36,17 @@ afterAll(async () => {
 })
 
 describe('the served client', () => {
-  it.each(['/', '/login?mode=register', '/customers/5', '/public/service-book/abc'])('answers the client route %s with the page, never cached', async (url) => {
-    const response = await t.app.inject({ method: 'GET', url })
-    expect(response.statusCode).toBe(200)
-    expect(response.body).toBe(PAGE)
-    expect(response.headers['cache-control']).toBe('no-cache')
-    expect(response.headers['content-security-policy']).toContain("default-src 'self'")
-    expect(response.headers['x-content-type-options']).toBe('nosniff')
-  })
+  it.each(['/', '/login?mode=register', '/customers/5', '/public/service-book/abc'])(
+    'answers the client route %s with the page, never cached',
+    async (url) => {
+      const response = await t.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.body).toBe(PAGE)
+      expect(response.headers['cache-control']).toBe('no-cache')
+      expect(response.headers['content-security-policy']).toContain("default-src 'self'")
+      expect(response.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
 
   it('lets the page reach and show pictures from its own origin and the origins of its build only', async () => {
     const policy = (await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string
@@ -85,7 +91,11 @@ describe('the served client', () => {
 
 describe('compressed answers', () => {
   const scriptUrl = '/assets/screen-Ef56Gh78.js'
-  const decoders: Record<string, (body: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync, identity: (body) => body }
+  const decoders: Record<string, (body: Buffer) => Buffer> = {
+    br: zlib.brotliDecompressSync,
+    gzip: zlib.gunzipSync,
+    identity: (body) => body,
+  }
 
   it.each([
     ['br', 'gzip, deflate, br', 'br'],
@@ -95,7 +105,11 @@ describe('compressed answers', () => {
     ['the file itself without the header', undefined, 'identity'],
     ['the file itself for identity', 'identity', 'identity'],
   ])('sends a built script as %s, with its own type, length and validators', async (_label, acceptEncoding, sent) => {
-    const response = await t.app.inject({ method: 'GET', url: scriptUrl, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+    const response = await t.app.inject({
+      method: 'GET',
+      url: scriptUrl,
+      headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+    })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-encoding'] ?? 'identity').toBe(sent)
     expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
@@ -105,17 +119,29 @@ describe('compressed answers', () => {
     expect(response.headers['cache-control']).toContain('immutable')
     expect(response.headers.etag).toBeTruthy()
     expect(response.headers['last-modified']).toBeTruthy()
-    const again = await t.app.inject({ method: 'GET', url: scriptUrl, headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), 'if-none-match': response.headers.etag as string } })
+    const again = await t.app.inject({
+      method: 'GET',
+      url: scriptUrl,
+      headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), 'if-none-match': response.headers.etag as string },
+    })
     expect(again.statusCode).toBe(304)
   })
 
   it('gives each encoding of a file its own validator, so a cache never swaps one for another', async () => {
-    const etags = await Promise.all(['br', 'gzip', 'identity'].map(async (encoding) => (await t.app.inject({ method: 'GET', url: scriptUrl, headers: { 'accept-encoding': encoding } })).headers.etag))
+    const etags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (encoding) => (await t.app.inject({ method: 'GET', url: scriptUrl, headers: { 'accept-encoding': encoding } })).headers.etag,
+      ),
+    )
     expect(new Set(etags).size).toBe(3)
   })
 
   it('leaves fonts and pictures as they are, and never answers the copies at their own address', async () => {
-    const font = await t.app.inject({ method: 'GET', url: '/assets/vazirmatn-Ij90Kl12.woff2', headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    const font = await t.app.inject({
+      method: 'GET',
+      url: '/assets/vazirmatn-Ij90Kl12.woff2',
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    })
     expect(font.statusCode).toBe(200)
     expect(font.headers['content-encoding']).toBeUndefined()
     expect(font.headers.vary).toBeUndefined()
@@ -132,7 +158,12 @@ describe('compressed answers', () => {
 
     // Enough customers for an answer of several kilobytes, which leaves the server as bytes.
     for (let n = 0; n < 40; n += 1) {
-      const created = await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'female', name: `مشتری شماره ${n}`, note: 'روغن موتور هر پنج هزار کیلومتر' } })
+      const created = await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: owner,
+        payload: { mobile: uniqueMobile(), gender: 'female', name: `مشتری شماره ${n}`, note: 'روغن موتور هر پنج هزار کیلومتر' },
+      })
       expect(created.statusCode).toBe(201)
     }
     const plain = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
@@ -155,13 +186,28 @@ describe('compressed answers', () => {
   it('compresses a created answer, first and replayed, without losing its body', async () => {
     const owner = await registerShop(t.app)
     const vehicles = await smallVehicleCatalog(t.db)
-    const customer = (await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'male' } })).json()
-    const vehicle = (await api(t.app, { method: 'POST', url: '/vehicles', auth: owner, payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id } })).json()
+    const customer = (
+      await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: uniqueMobile(), gender: 'male' } })
+    ).json()
+    const vehicle = (
+      await api(t.app, {
+        method: 'POST',
+        url: '/vehicles',
+        auth: owner,
+        payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id },
+      })
+    ).json()
     const services = Array.from({ length: 12 }, (_, n) => ({ description: `بازدید و تنظیم شماره ${n}`, quantity: 1, unitFee: 150_000 }))
     const order = { customerId: customer.id, vehicleId: vehicle.id, odometer: 120_000, products: [], services }
     const answers = []
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const response = await api(t.app, { method: 'POST', url: '/service-orders', auth: owner, payload: order, headers: { 'accept-encoding': 'br', 'idempotency-key': 'compressed-order' } })
+      const response = await api(t.app, {
+        method: 'POST',
+        url: '/service-orders',
+        auth: owner,
+        payload: order,
+        headers: { 'accept-encoding': 'br', 'idempotency-key': 'compressed-order' },
+      })
       expect(response.statusCode, response.body).toBe(201)
       expect(response.headers['content-encoding']).toBe('br')
       answers.push(JSON.parse(decoders.br!(response.rawPayload).toString()))
@@ -172,7 +218,12 @@ describe('compressed answers', () => {
 
   it('never inflates a compressed request body', async () => {
     const body = zlib.gzipSync(JSON.stringify({ mobile: uniqueMobile(), password: 'secret-123' }))
-    const response = await t.app.inject({ method: 'POST', url: '/api/v1/auth/password/login', headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' }, payload: body })
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/password/login',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      payload: body,
+    })
     expect(response.statusCode).toBe(400)
     expect(response.json().message).toMatch(/[آ-ی]/)
   })

@@ -22,7 +22,12 @@ describe('AppModal', () => {
     { name: 'another key', open: true, act: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' })), closes: 0 },
     { name: 'a click on the overlay', open: true, act: () => overlay()?.click(), closes: 1 },
     { name: 'a click inside the dialog', open: true, act: () => document.body.querySelector<HTMLElement>('.content')?.click(), closes: 0 },
-    { name: 'the close button', open: true, act: () => document.body.querySelector<HTMLElement>('[aria-label="بستن"]')?.click(), closes: 1 },
+    {
+      name: 'the close button',
+      open: true,
+      act: () => document.body.querySelector<HTMLElement>('[aria-label="بستن"]')?.click(),
+      closes: 1,
+    },
   ])('$name emits close $closes time(s)', ({ open, act, closes }) => {
     const wrapper = mountModal({ open })
     act()
@@ -99,7 +104,11 @@ describe('AppModal and the keyboard', () => {
     const { page, wrapper } = mountPage()
     await wrapper.setProps({ open: true })
     await flushPromises()
-    const second = mount(AppModal, { props: { open: true, title: 'دوم' }, slots: { default: '<input id="inner" />' }, attachTo: document.body })
+    const second = mount(AppModal, {
+      props: { open: true, title: 'دوم' },
+      slots: { default: '<input id="inner" />' },
+      attachTo: document.body,
+    })
     await flushPromises()
     const [firstOverlay] = document.body.querySelectorAll('.modal-overlay')
     expect(firstOverlay?.closest('[inert]')).not.toBeNull()

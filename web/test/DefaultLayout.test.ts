@@ -30,7 +30,12 @@ describe('DefaultLayout', () => {
     { name: 'a shop user from local storage', user: shopUser, box: ['ر', 'رضا احمدی', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
     { name: 'an administrator', user: adminUser, box: ['م', 'مدیر', 'مدیر سامانه'], quick: 'فروشگاه‌ها' },
     { name: 'no user at all', user: undefined, box: ['م', 'مدیر فروشگاه', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
-    { name: 'a user without a name', user: { ...shopUser, name: undefined }, box: ['م', 'مدیر فروشگاه', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
+    {
+      name: 'a user without a name',
+      user: { ...shopUser, name: undefined },
+      box: ['م', 'مدیر فروشگاه', 'مدیر فضای کاری'],
+      quick: 'سرویس جدید',
+    },
   ])('$name: user box and quick action', async ({ user, box, quick }) => {
     const { wrapper } = await openLayout('/settings', user)
     const sideBox = wrapper.get('.sidebar .user-box')

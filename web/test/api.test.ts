@@ -25,7 +25,12 @@ afterEach(() => vi.unstubAllGlobals())
 
 describe('requests', () => {
   test.each([
-    { call: () => api.get('/customers', { search: 'رضا', page: 2, empty: undefined }), method: 'GET', path: '/customers?search=%D8%B1%D8%B6%D8%A7&page=2', body: undefined },
+    {
+      call: () => api.get('/customers', { search: 'رضا', page: 2, empty: undefined }),
+      method: 'GET',
+      path: '/customers?search=%D8%B1%D8%B6%D8%A7&page=2',
+      body: undefined,
+    },
     { call: () => api.post('/customers', { name: 'x' }), method: 'POST', path: '/customers', body: '{"name":"x"}' },
     { call: () => api.post('/auth/logout'), method: 'POST', path: '/auth/logout', body: undefined },
     { call: () => api.patch('/shop/profile', { city: 'تهران' }), method: 'PATCH', path: '/shop/profile', body: '{"city":"تهران"}' },
@@ -66,12 +71,20 @@ describe('Authorization header', () => {
     { name: 'absent without a token', token: '', headers: undefined, expected: null },
     { name: 'the bearer token when one is held', token: 'abc', headers: undefined, expected: 'Bearer abc' },
     { name: 'the caller’s header wins', token: 'abc', headers: { Authorization: 'Bearer other' }, expected: 'Bearer other' },
-    { name: 'the caller’s header wins whatever its case', token: 'abc', headers: { authorization: 'Bearer other' }, expected: 'Bearer other' },
-  ] as { name: string; token: string; headers?: Record<string, string>; expected: string | null }[])('$name', async ({ token, headers, expected }) => {
-    writeToken(token)
-    await api.post('/service-orders/1/complete', {}, headers)
-    expect(lastRequest().headers.get('Authorization')).toBe(expected)
-  })
+    {
+      name: 'the caller’s header wins whatever its case',
+      token: 'abc',
+      headers: { authorization: 'Bearer other' },
+      expected: 'Bearer other',
+    },
+  ] as { name: string; token: string; headers?: Record<string, string>; expected: string | null }[])(
+    '$name',
+    async ({ token, headers, expected }) => {
+      writeToken(token)
+      await api.post('/service-orders/1/complete', {}, headers)
+      expect(lastRequest().headers.get('Authorization')).toBe(expected)
+    },
+  )
 
   test('extra caller headers are sent', async () => {
     await api.post('/service-orders/1/complete', {}, { 'Idempotency-Key': 'k-1' })
@@ -81,9 +94,24 @@ describe('Authorization header', () => {
 
 describe('failures', () => {
   test.each([
-    { name: 'an HTTP error carries status and body', answer: async () => jsonResponse(409, { message: 'تکراری' }), statusCode: 409, data: { message: 'تکراری' } },
-    { name: 'an error without body carries no data', answer: async () => new Response(null, { status: 500 }), statusCode: 500, data: undefined },
-    { name: 'a network failure carries no status', answer: async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')), statusCode: undefined, data: undefined },
+    {
+      name: 'an HTTP error carries status and body',
+      answer: async () => jsonResponse(409, { message: 'تکراری' }),
+      statusCode: 409,
+      data: { message: 'تکراری' },
+    },
+    {
+      name: 'an error without body carries no data',
+      answer: async () => new Response(null, { status: 500 }),
+      statusCode: 500,
+      data: undefined,
+    },
+    {
+      name: 'a network failure carries no status',
+      answer: async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')),
+      statusCode: undefined,
+      data: undefined,
+    },
   ])('$name', async ({ answer, statusCode, data }) => {
     writeToken('abc')
     fetchStub.mockImplementation(answer)
@@ -120,7 +148,13 @@ describe('failures', () => {
 
 describe('creates', () => {
   let keys: number
-  const client = new ApiClient({ apiBase: () => config.apiBase, getToken: () => '', onUnauthorized: async () => {}, fetch: fetchStub, newKey: () => `key-${++keys}` })
+  const client = new ApiClient({
+    apiBase: () => config.apiBase,
+    getToken: () => '',
+    onUnauthorized: async () => {},
+    fetch: fetchStub,
+    newKey: () => `key-${++keys}`,
+  })
   const keysSent = () => fetchStub.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'))
   const lost = () => fetchStub.mockRejectedValueOnce(new TypeError('Failed to fetch'))
   beforeEach(() => {

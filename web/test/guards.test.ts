@@ -24,7 +24,12 @@ describe('admin', () => {
     { name: 'an administrator in app state passes', slot: adminUser, stored: undefined, expected: true },
     { name: 'a shop user in app state goes to the dashboard', slot: shopUser, stored: undefined, expected: '/dashboard' },
     { name: 'an administrator only in local storage passes', slot: null, stored: JSON.stringify(adminUser), expected: true },
-    { name: 'a shop user only in local storage goes to the dashboard', slot: null, stored: JSON.stringify(shopUser), expected: '/dashboard' },
+    {
+      name: 'a shop user only in local storage goes to the dashboard',
+      slot: null,
+      stored: JSON.stringify(shopUser),
+      expected: '/dashboard',
+    },
     { name: 'no user anywhere goes to the dashboard', slot: null, stored: undefined, expected: '/dashboard' },
     { name: 'an unreadable stored user goes to the dashboard', slot: null, stored: '{not json', expected: '/dashboard' },
     { name: 'the app-state user wins over local storage', slot: shopUser, stored: JSON.stringify(adminUser), expected: '/dashboard' },
@@ -59,7 +64,13 @@ describe('through the router', () => {
     { name: 'sign-in with a token, administrator', token: 't', user: adminUser, path: '/login', lands: '/dashboard' },
     { name: 'a shop user on an administration screen', token: 't', user: shopUser, path: '/admin/activity', lands: '/dashboard' },
     { name: 'a token without any known user on /admin', token: 't', user: null, path: '/admin', lands: '/dashboard' },
-    { name: 'an administrator on an administration screen', token: 't', user: adminUser, path: '/admin/shops/12', lands: '/admin/shops/12' },
+    {
+      name: 'an administrator on an administration screen',
+      token: 't',
+      user: adminUser,
+      path: '/admin/shops/12',
+      lands: '/admin/shops/12',
+    },
     { name: 'the landing page without token', token: '', user: null, path: '/', lands: '/' },
     { name: 'an unknown path', token: '', user: null, path: '/no/such/page', lands: '/no/such/page' },
   ])('$name: $path lands on $lands', async ({ token, user, path, lands }) => {

@@ -11,11 +11,20 @@ const LETTER = '\\u0600-\\u06FF'
 /** Letters that join to the next one; a non-joiner is only needed after these. */
 const JOINING = 'بپتثجچحخسشصضطظعغفقکگلمنهیئ'
 const JOINED_FORMS: [string, RegExp][] = [
-  ['verbal prefix می/نمی', new RegExp(`(?<![${LETTER}])ن?می(?:شو|شد|کن|کرد|ده|داد|توان|تون|گیر|گرفت|آی|آور|خواه|رس|بین|گذار|ساز|فرست|نویس|ماند|زن)`, 'u')],
+  [
+    'verbal prefix می/نمی',
+    new RegExp(`(?<![${LETTER}])ن?می(?:شو|شد|کن|کرد|ده|داد|توان|تون|گیر|گرفت|آی|آور|خواه|رس|بین|گذار|ساز|فرست|نویس|ماند|زن)`, 'u'),
+  ],
   ['plural ها/های', new RegExp(`[${LETTER}]{2,}[${JOINING}](?:ها|های)(?![${LETTER}])`, 'u')],
   ['participle شده', new RegExp(`[${LETTER}]{2,}[${JOINING}]شده(?![${LETTER}])`, 'u')],
   ['comparative ترین', new RegExp(`[${LETTER}]{2,}[${JOINING}]ترین(?![${LETTER}])`, 'u')],
-  ['compound', new RegExp(`(?<![${LETTER}])(?:ثبتنام|پیشفرض|پیشنمایش|بهروز|بهصورت|نهاییسازی|قیمتگذاری|جستوجو|شستوشو|راهاندازی|قابلویرایش|همزمان|همانجا|همینجا|بدوننام|پاککردن)`, 'u')],
+  [
+    'compound',
+    new RegExp(
+      `(?<![${LETTER}])(?:ثبتنام|پیشفرض|پیشنمایش|بهروز|بهصورت|نهاییسازی|قیمتگذاری|جستوجو|شستوشو|راهاندازی|قابلویرایش|همزمان|همانجا|همینجا|بدوننام|پاککردن)`,
+      'u',
+    ),
+  ],
 ]
 
 const root = join(import.meta.dirname, '..', '..')

@@ -20,24 +20,24 @@ const refusal = (message: string) => new ApiError(409, { message })
 beforeEach(() => clearAppState())
 
 describe('useLoader', () => {
-  test.each([
-    { order: ['older', 'newer'] },
-    { order: ['newer', 'older'] },
-  ])('only the newest answer is applied when they arrive $order.0 first', async ({ order }) => {
-    const { request, held } = heldRequests<string[]>()
-    const loader = useLoader(request, { initial: [] })
-    expect(loader.state.value).toBe('idle')
-    void loader.load('older')
-    void loader.load('newer')
-    expect(loader.loading.value).toBe(true)
+  test.each([{ order: ['older', 'newer'] }, { order: ['newer', 'older'] }])(
+    'only the newest answer is applied when they arrive $order.0 first',
+    async ({ order }) => {
+      const { request, held } = heldRequests<string[]>()
+      const loader = useLoader(request, { initial: [] })
+      expect(loader.state.value).toBe('idle')
+      void loader.load('older')
+      void loader.load('newer')
+      expect(loader.loading.value).toBe(true)
 
-    for (const key of order) {
-      held(key).resolve([key])
-      await flushPromises()
-    }
-    expect(loader.data.value).toEqual(['newer'])
-    expect(loader.state.value).toBe('done')
-  })
+      for (const key of order) {
+        held(key).resolve([key])
+        await flushPromises()
+      }
+      expect(loader.data.value).toEqual(['newer'])
+      expect(loader.state.value).toBe('done')
+    },
+  )
 
   test('a stale answer neither ends the loading state nor reports its failure', async () => {
     const { request, held } = heldRequests<string>()
@@ -80,7 +80,11 @@ describe('useLoader', () => {
     void loader.load('b')
     held('b').resolve(2)
     await flushPromises()
-    expect({ data: loader.data.value, state: loader.state.value, error: loader.error.value }).toEqual({ data: 2, state: 'done', error: null })
+    expect({ data: loader.data.value, state: loader.state.value, error: loader.error.value }).toEqual({
+      data: 2,
+      state: 'done',
+      error: null,
+    })
   })
 
   test('reset drops the answer on its way and goes back to idle with the initial data', async () => {

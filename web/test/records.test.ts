@@ -127,7 +127,12 @@ describe('change interval', () => {
     { case: 'a present 0 override hides the catalog', override: 0, attributes: { interval_km: 5000 }, km: null },
     { case: 'no override: the catalog interval', override: undefined, attributes: { interval_km: 5000, suggested_km: 3000 }, km: 5000 },
     { case: 'a null catalog interval falls through', override: null, attributes: { interval_km: null, suggested_km: 3000 }, km: 3000 },
-    { case: 'a present 0 catalog interval hides the suggestion', override: undefined, attributes: { interval_km: 0, suggested_km: 3000 }, km: null },
+    {
+      case: 'a present 0 catalog interval hides the suggestion',
+      override: undefined,
+      attributes: { interval_km: 0, suggested_km: 3000 },
+      km: null,
+    },
     { case: 'a text holding a number', override: '10000', attributes: {}, km: 10000 },
     { case: 'a text that is no number hides later sources', override: 'abc', attributes: { interval_km: 5000 }, km: null },
     { case: 'a negative value', override: -500, attributes: {}, km: null },

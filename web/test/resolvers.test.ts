@@ -28,12 +28,37 @@ describe('resolveApiBase', () => {
       page: '192.168.1.20',
       expected: 'http://192.168.1.20:3000/api/v1',
     },
-    { name: 'a loopback base opened from localhost stays', base: 'http://localhost:3000/api/v1', page: 'localhost', expected: 'http://localhost:3000/api/v1' },
-    { name: '127.0.0.1 counts as loopback', base: 'http://127.0.0.1:3000/api/v1', page: '10.0.0.5', expected: 'http://10.0.0.5:3000/api/v1' },
+    {
+      name: 'a loopback base opened from localhost stays',
+      base: 'http://localhost:3000/api/v1',
+      page: 'localhost',
+      expected: 'http://localhost:3000/api/v1',
+    },
+    {
+      name: '127.0.0.1 counts as loopback',
+      base: 'http://127.0.0.1:3000/api/v1',
+      page: '10.0.0.5',
+      expected: 'http://10.0.0.5:3000/api/v1',
+    },
     { name: '::1 counts as loopback', base: 'http://[::1]:3000/api/v1', page: '10.0.0.5', expected: 'http://10.0.0.5:3000/api/v1' },
-    { name: 'a page on 127.0.0.1 keeps a localhost base', base: 'http://localhost:3000/api/v1', page: '127.0.0.1', expected: 'http://localhost:3000/api/v1' },
-    { name: 'a public base is never rewritten', base: 'https://api.tavis.ir/api/v1', page: '192.168.1.20', expected: 'https://api.tavis.ir/api/v1' },
-    { name: 'one trailing slash is removed', base: 'https://api.tavis.ir/api/v1/', page: 'tavis.ir', expected: 'https://api.tavis.ir/api/v1' },
+    {
+      name: 'a page on 127.0.0.1 keeps a localhost base',
+      base: 'http://localhost:3000/api/v1',
+      page: '127.0.0.1',
+      expected: 'http://localhost:3000/api/v1',
+    },
+    {
+      name: 'a public base is never rewritten',
+      base: 'https://api.tavis.ir/api/v1',
+      page: '192.168.1.20',
+      expected: 'https://api.tavis.ir/api/v1',
+    },
+    {
+      name: 'one trailing slash is removed',
+      base: 'https://api.tavis.ir/api/v1/',
+      page: 'tavis.ir',
+      expected: 'https://api.tavis.ir/api/v1',
+    },
     { name: 'a base that is not an absolute URL is used unchanged', base: '/api/v1', page: '192.168.1.20', expected: '/api/v1' },
   ])('$name', ({ base, page, expected }) => {
     expect(resolveApiBase(base, page)).toBe(expected)

@@ -43,8 +43,20 @@ describe('setSession and derived values', () => {
 
 describe('restoreUser', () => {
   test.each([
-    { name: 'puts the stored user back', held: null, stored: JSON.stringify(shopUser), user: shopUser, storedAfter: JSON.stringify(shopUser) },
-    { name: 'keeps a user already held', held: adminUser, stored: JSON.stringify(shopUser), user: adminUser, storedAfter: JSON.stringify(shopUser) },
+    {
+      name: 'puts the stored user back',
+      held: null,
+      stored: JSON.stringify(shopUser),
+      user: shopUser,
+      storedAfter: JSON.stringify(shopUser),
+    },
+    {
+      name: 'keeps a user already held',
+      held: adminUser,
+      stored: JSON.stringify(shopUser),
+      user: adminUser,
+      storedAfter: JSON.stringify(shopUser),
+    },
     { name: 'does nothing when nothing is stored', held: null, stored: null, user: null, storedAfter: null },
     { name: 'removes an unreadable stored user', held: null, stored: '{broken', user: null, storedAfter: null },
   ])('$name', ({ held, stored, user, storedAfter }) => {

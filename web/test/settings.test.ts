@@ -9,7 +9,15 @@ describe('filling the form from a profile', () => {
       name: 'defaults stay when the profile has no currency and time zone',
       form: emptySettingsForm(),
       profile: { name: 'پارس', ownerName: 'علی', publicPhone: '021-1234', city: 'تهران' },
-      expected: { name: 'پارس', ownerName: 'علی', publicPhone: '021-1234', city: 'تهران', address: '', currency: 'TOMAN', timezone: 'Asia/Tehran' },
+      expected: {
+        name: 'پارس',
+        ownerName: 'علی',
+        publicPhone: '021-1234',
+        city: 'تهران',
+        address: '',
+        currency: 'TOMAN',
+        timezone: 'Asia/Tehran',
+      },
     },
     {
       name: 'an empty value held by the profile replaces what the form had',
@@ -26,7 +34,17 @@ describe('filling the form from a profile', () => {
     {
       name: 'every one of the seven keys replaces; other keys are ignored',
       form: typed,
-      profile: { name: 'ن', ownerName: 'م', publicPhone: '۰۹۱۲', city: 'ق', address: 'آ', currency: 'TOMAN', timezone: 'Asia/Tehran', status: 'active', id: 's1' },
+      profile: {
+        name: 'ن',
+        ownerName: 'م',
+        publicPhone: '۰۹۱۲',
+        city: 'ق',
+        address: 'آ',
+        currency: 'TOMAN',
+        timezone: 'Asia/Tehran',
+        status: 'active',
+        id: 's1',
+      },
       expected: { name: 'ن', ownerName: 'م', publicPhone: '۰۹۱۲', city: 'ق', address: 'آ', currency: 'TOMAN', timezone: 'Asia/Tehran' },
     },
   ])('$name', ({ form, profile, expected }) => {

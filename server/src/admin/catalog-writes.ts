@@ -62,7 +62,14 @@ const audit = (trx: Trx, actor: Actor, action: string, entityType: string, entit
 export async function createVehicleBrand(db: Db, body: CreateVehicleBrandBody, actor: Actor): Promise<VehicleBrand> {
   const fields = CreateVehicleBrandBody.properties
   const now = nowIso()
-  const row = { id: newId(), name_fa: requiredText(body.nameFa, fields.nameFa), name_en: optionalText(body.nameEn), slug: technicalKey(body.slug, fields.slug), created_at: now, updated_at: now }
+  const row = {
+    id: newId(),
+    name_fa: requiredText(body.nameFa, fields.nameFa),
+    name_en: optionalText(body.nameEn),
+    slug: technicalKey(body.slug, fields.slug),
+    created_at: now,
+    updated_at: now,
+  }
   return catalogWrite(db, 'brand-slug', async (trx) => {
     await trx.insertInto('vehicle_brands').values(row).execute()
     await audit(trx, actor, 'admin.vehicle_brand_created', 'vehicle_brand', row.id)
@@ -84,7 +91,11 @@ export async function createVehicleModel(db: Db, body: CreateVehicleModelBody, a
     updated_at: now,
   }
   return catalogWrite(db, 'model-slug', async (trx) => {
-    const brand = await trx.selectFrom('vehicle_brands').select(['id', 'name_fa', 'name_en', 'slug']).where('id', '=', body.brandId).executeTakeFirst()
+    const brand = await trx
+      .selectFrom('vehicle_brands')
+      .select(['id', 'name_fa', 'name_en', 'slug'])
+      .where('id', '=', body.brandId)
+      .executeTakeFirst()
     if (!brand) throw new InvalidInput('برند خودروی انتخاب‌شده پیدا نشد.')
     await trx.insertInto('vehicle_models').values(row).execute()
     await audit(trx, actor, 'admin.vehicle_model_created', 'vehicle_model', row.id)
@@ -94,7 +105,11 @@ export async function createVehicleModel(db: Db, body: CreateVehicleModelBody, a
 
 export async function setModelPopularity(db: Db, modelId: string, isPopular: boolean, actor: Actor): Promise<void> {
   await catalogWrite(db, null, async (trx) => {
-    const changed = await trx.updateTable('vehicle_models').set({ is_popular: isPopular ? 1 : 0, updated_at: nowIso() }).where('id', '=', modelId).executeTakeFirst()
+    const changed = await trx
+      .updateTable('vehicle_models')
+      .set({ is_popular: isPopular ? 1 : 0, updated_at: nowIso() })
+      .where('id', '=', modelId)
+      .executeTakeFirst()
     if (Number(changed.numUpdatedRows) === 0) throw new NotFound('vehicle-model')
     await audit(trx, actor, 'admin.vehicle_model_popularity_changed', 'vehicle_model', modelId, { isPopular })
   })
@@ -103,7 +118,14 @@ export async function setModelPopularity(db: Db, modelId: string, isPopular: boo
 export async function createProductType(db: Db, body: CreateProductTypeBody, actor: Actor): Promise<ProductType> {
   const fields = CreateProductTypeBody.properties
   const now = nowIso()
-  const row = { id: newId(), key: technicalKey(body.key, fields.key), title: requiredText(body.title, fields.title), title_template: optionalText(body.titleTemplate), created_at: now, updated_at: now }
+  const row = {
+    id: newId(),
+    key: technicalKey(body.key, fields.key),
+    title: requiredText(body.title, fields.title),
+    title_template: optionalText(body.titleTemplate),
+    created_at: now,
+    updated_at: now,
+  }
   return catalogWrite(db, 'product-type-key', async (trx) => {
     await trx.insertInto('product_types').values(row).execute()
     await audit(trx, actor, 'admin.product_type_created', 'product_type', row.id)
@@ -114,11 +136,21 @@ export async function createProductType(db: Db, body: CreateProductTypeBody, act
 /** A new catalog service; it is switched on for every shop that has not switched it off. */
 export async function createCatalogService(db: Db, body: CreateCatalogServiceBody, actor: Actor): Promise<CatalogService> {
   const fields = CreateCatalogServiceBody.properties
-  const service = { name: requiredText(body.name, fields.name), category: optionalText(body.category), description: optionalText(body.description) }
+  const service = {
+    name: requiredText(body.name, fields.name),
+    category: optionalText(body.category),
+    description: optionalText(body.description),
+  }
   return catalogWrite(db, null, async (trx) => {
     const id = await insertCatalogService(trx, service)
     await audit(trx, actor, 'admin.catalog_service_created', 'catalog_service', id)
-    return { id, name: service.name, displayName: service.name, ...(service.category ? { category: service.category } : {}), ...(service.description ? { description: service.description } : {}) }
+    return {
+      id,
+      name: service.name,
+      displayName: service.name,
+      ...(service.category ? { category: service.category } : {}),
+      ...(service.description ? { description: service.description } : {}),
+    }
   })
 }
 
@@ -127,7 +159,8 @@ export async function checkedProduct(db: Db, body: CatalogProductBody) {
   const name = requiredText(body.name, CatalogProductBody.properties.name)
   if (!(await productTypeExists(db, body.productTypeId))) throw new InvalidInput('نوع محصول پیدا نشد.')
   const vehicleModelIds = [...new Set(body.vehicleModelIds)]
-  if ((await knownVehicleModelIds(db, vehicleModelIds)).size !== vehicleModelIds.length) throw new InvalidInput('یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.')
+  if ((await knownVehicleModelIds(db, vehicleModelIds)).size !== vehicleModelIds.length)
+    throw new InvalidInput('یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.')
   const model = body.attributes.model?.trim()
   const volume = body.attributes.package_volume
   const attributes: ProductAttributes = { ...(model ? { model } : {}), ...(volume ? { package_volume: volume } : {}) }
@@ -150,10 +183,20 @@ export async function createCatalogProduct(db: Db, product: CheckedProduct, acto
  */
 export async function updateCatalogProduct(db: Db, productId: string, product: CheckedProduct, actor: Actor): Promise<CatalogProduct> {
   return catalogWrite(db, null, async (trx) => {
-    const stored = await trx.selectFrom('catalog_products').select('attributes').where('id', '=', productId).where('is_active', '=', 1).forUpdate().executeTakeFirst()
+    const stored = await trx
+      .selectFrom('catalog_products')
+      .select('attributes')
+      .where('id', '=', productId)
+      .where('is_active', '=', 1)
+      .forUpdate()
+      .executeTakeFirst()
     if (!stored) throw new NotFound('catalog-product')
     const { interval_km, suggested_km } = parseAttributes(stored.attributes)
-    const attributes: ProductAttributes = { ...product.attributes, ...(interval_km !== undefined ? { interval_km } : {}), ...(suggested_km !== undefined ? { suggested_km } : {}) }
+    const attributes: ProductAttributes = {
+      ...product.attributes,
+      ...(interval_km !== undefined ? { interval_km } : {}),
+      ...(suggested_km !== undefined ? { suggested_km } : {}),
+    }
     await replaceCatalogProduct(trx, productId, { ...product, attributes })
     await audit(trx, actor, 'admin.catalog_product_updated', 'catalog_product', productId)
     return (await findCatalogProduct(trx, productId))!
@@ -161,9 +204,20 @@ export async function updateCatalogProduct(db: Db, productId: string, product: C
 }
 
 /** Stores a product's picture in place of the one it had, where the public picture route reads it. */
-export async function setProductImage(db: Db, productId: string, image: { contentType: string; bytes: Buffer; etag: string }, actor: Actor): Promise<string> {
+export async function setProductImage(
+  db: Db,
+  productId: string,
+  image: { contentType: string; bytes: Buffer; etag: string },
+  actor: Actor,
+): Promise<string> {
   return catalogWrite(db, null, async (trx) => {
-    const product = await trx.selectFrom('catalog_products').select('id').where('id', '=', productId).where('is_active', '=', 1).forUpdate().executeTakeFirst()
+    const product = await trx
+      .selectFrom('catalog_products')
+      .select('id')
+      .where('id', '=', productId)
+      .where('is_active', '=', 1)
+      .forUpdate()
+      .executeTakeFirst()
     if (!product) throw new NotFound('catalog-product')
     const values = { content_type: image.contentType, bytes: image.bytes, etag: image.etag, updated_at: nowIso() }
     await trx
@@ -179,7 +233,12 @@ export async function setProductImage(db: Db, productId: string, image: { conten
 /** Removes a product's picture; a product without one is left as it is, and nothing is logged. */
 export async function removeProductImage(db: Db, productId: string, actor: Actor): Promise<void> {
   await catalogWrite(db, null, async (trx) => {
-    const product = await trx.selectFrom('catalog_products').select('id').where('id', '=', productId).where('is_active', '=', 1).executeTakeFirst()
+    const product = await trx
+      .selectFrom('catalog_products')
+      .select('id')
+      .where('id', '=', productId)
+      .where('is_active', '=', 1)
+      .executeTakeFirst()
     if (!product) throw new NotFound('catalog-product')
     const removed = await trx.deleteFrom('product_images').where('product_id', '=', productId).executeTakeFirst()
     if (Number(removed.numDeletedRows) > 0) await audit(trx, actor, 'admin.catalog_product_image_removed', 'catalog_product', productId)

@@ -4,7 +4,8 @@ import sharp, { type Metadata } from 'sharp'
 import { DomainError } from '../domain-errors'
 
 /** Why an uploaded picture was refused; each has its own Persian answer. */
-export type ImageRefusalReason = 'not-multipart' | 'no-image-part' | 'too-large' | 'unsupported-type' | 'type-mismatch' | 'too-many-pixels' | 'unreadable'
+export type ImageRefusalReason =
+  'not-multipart' | 'no-image-part' | 'too-large' | 'unsupported-type' | 'type-mismatch' | 'too-many-pixels' | 'unreadable'
 
 export class ImageRefused extends DomainError {
   constructor(readonly reason: ImageRefusalReason) {

@@ -87,53 +87,129 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
 }
 
 async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get('/shops/overview', { schema: { summary: 'نمای کلی سامانه', description: 'شمار فروشگاه‌ها به وضعیت، سرویس‌ها، مشتریان و درآمد این ماه و اقلام کاتالوگ در همه سامانه؛ فقط برای مدیر سامانه.', response: { 200: ShopsOverview, ...errors } } }, () => shopsOverview(db, thisMonth()))
-
-  app.get('/shops', { schema: { summary: 'فهرست فروشگاه‌ها', description: 'تازه‌ترین فروشگاه‌ها، حداکثر ۲۰۰، با آمار فعالیت هر یک؛ جست‌وجو در نام، مدیر، شهر و تلفن و فیلتر وضعیت.', querystring: ShopDirectoryQuery, response: { 200: Type.Array(DirectoryShop), ...errors } } }, (request) =>
-    shopDirectory(db, request.query, thisMonth()),
+  app.get(
+    '/shops/overview',
+    {
+      schema: {
+        summary: 'نمای کلی سامانه',
+        description: 'شمار فروشگاه‌ها به وضعیت، سرویس‌ها، مشتریان و درآمد این ماه و اقلام کاتالوگ در همه سامانه؛ فقط برای مدیر سامانه.',
+        response: { 200: ShopsOverview, ...errors },
+      },
+    },
+    () => shopsOverview(db, thisMonth()),
   )
 
-  app.get('/shops/:id', { schema: { summary: 'پرونده فروشگاه', description: 'مشخصات، آمار، کاربران، سرویس‌های اخیر و رویدادهای اخیر یک فروشگاه.', params: IdParams, response: { 200: ShopDetail, ...errors } } }, async (request) => {
-    const detail = await shopDetail(db, request.params.id, thisMonth())
-    if (!detail) throw new NotFound('shop')
-    return detail
-  })
-
-  app.patch('/shops/:id', { schema: { summary: 'ویرایش مشخصات فروشگاه', description: 'مشخصات فروشگاه و قالب شماره فاکتور آن را مدیر سامانه ویرایش می‌کند؛ در رویدادها ثبت می‌شود.', params: IdParams, body: AdminShopPatch, response: { 200: Shop, ...errors } } }, async (request) => {
-    const { body } = request
-    const fields = AdminShopPatch.properties
-    const shop = await updateShopProfile(
-      db,
-      request.params.id,
-      {
-        name: requiredText(body.name, fields.name),
-        ownerName: requiredText(body.ownerName, fields.ownerName),
-        publicPhone: requiredText(body.publicPhone, fields.publicPhone),
-        city: requiredText(body.city, fields.city),
-        address: body.address?.trim() ?? '',
-        currency: body.currency,
-        timezone: body.timezone,
-        invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
+  app.get(
+    '/shops',
+    {
+      schema: {
+        summary: 'فهرست فروشگاه‌ها',
+        description: 'تازه‌ترین فروشگاه‌ها، حداکثر ۲۰۰، با آمار فعالیت هر یک؛ جست‌وجو در نام، مدیر، شهر و تلفن و فیلتر وضعیت.',
+        querystring: ShopDirectoryQuery,
+        response: { 200: Type.Array(DirectoryShop), ...errors },
       },
-      actorOf(request),
-      'admin.shop_updated',
-    )
-    if (!shop) throw new NotFound('shop')
-    return shop
-  })
+    },
+    (request) => shopDirectory(db, request.query, thisMonth()),
+  )
 
-  app.patch('/shops/:id/status', { schema: { summary: 'تغییر وضعیت فروشگاه', description: 'تأیید، تعلیق، بستن یا بازگشایی فروشگاه طبق تغییرهای مجاز؛ نشست‌های فروشگاه تعلیق‌شده یا بسته در درخواست بعدی پایان می‌یابند.', params: IdParams, body: ShopStatusChange, response: noContent } }, async (request, reply) => {
-    await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
-    return reply.status(204).send(null)
-  })
+  app.get(
+    '/shops/:id',
+    {
+      schema: {
+        summary: 'پرونده فروشگاه',
+        description: 'مشخصات، آمار، کاربران، سرویس‌های اخیر و رویدادهای اخیر یک فروشگاه.',
+        params: IdParams,
+        response: { 200: ShopDetail, ...errors },
+      },
+    },
+    async (request) => {
+      const detail = await shopDetail(db, request.params.id, thisMonth())
+      if (!detail) throw new NotFound('shop')
+      return detail
+    },
+  )
 
-  app.patch('/shops/:id/users/:userId/status', { schema: { summary: 'تغییر دسترسی کاربر فروشگاه', description: 'فعال یا غیرفعال کردن دسترسی یکی از کاربران فروشگاه؛ نشست کاربر غیرفعال در درخواست بعدی پایان می‌یابد.', params: ShopUserParams, body: ShopUserStatusChange, response: noContent } }, async (request, reply) => {
-    await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
-    return reply.status(204).send(null)
-  })
+  app.patch(
+    '/shops/:id',
+    {
+      schema: {
+        summary: 'ویرایش مشخصات فروشگاه',
+        description: 'مشخصات فروشگاه و قالب شماره فاکتور آن را مدیر سامانه ویرایش می‌کند؛ در رویدادها ثبت می‌شود.',
+        params: IdParams,
+        body: AdminShopPatch,
+        response: { 200: Shop, ...errors },
+      },
+    },
+    async (request) => {
+      const { body } = request
+      const fields = AdminShopPatch.properties
+      const shop = await updateShopProfile(
+        db,
+        request.params.id,
+        {
+          name: requiredText(body.name, fields.name),
+          ownerName: requiredText(body.ownerName, fields.ownerName),
+          publicPhone: requiredText(body.publicPhone, fields.publicPhone),
+          city: requiredText(body.city, fields.city),
+          address: body.address?.trim() ?? '',
+          currency: body.currency,
+          timezone: body.timezone,
+          invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
+        },
+        actorOf(request),
+        'admin.shop_updated',
+      )
+      if (!shop) throw new NotFound('shop')
+      return shop
+    },
+  )
 
-  app.get('/audit-logs', { schema: { summary: 'رویدادهای سامانه', description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.', querystring: AuditLogQuery, response: { 200: Type.Array(AuditLogEntry), ...errors } } }, (request) =>
-    listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
+  app.patch(
+    '/shops/:id/status',
+    {
+      schema: {
+        summary: 'تغییر وضعیت فروشگاه',
+        description:
+          'تأیید، تعلیق، بستن یا بازگشایی فروشگاه طبق تغییرهای مجاز؛ نشست‌های فروشگاه تعلیق‌شده یا بسته در درخواست بعدی پایان می‌یابند.',
+        params: IdParams,
+        body: ShopStatusChange,
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
+      return reply.status(204).send(null)
+    },
+  )
+
+  app.patch(
+    '/shops/:id/users/:userId/status',
+    {
+      schema: {
+        summary: 'تغییر دسترسی کاربر فروشگاه',
+        description: 'فعال یا غیرفعال کردن دسترسی یکی از کاربران فروشگاه؛ نشست کاربر غیرفعال در درخواست بعدی پایان می‌یابد.',
+        params: ShopUserParams,
+        body: ShopUserStatusChange,
+        response: noContent,
+      },
+    },
+    async (request, reply) => {
+      await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
+      return reply.status(204).send(null)
+    },
+  )
+
+  app.get(
+    '/audit-logs',
+    {
+      schema: {
+        summary: 'رویدادهای سامانه',
+        description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.',
+        querystring: AuditLogQuery,
+        response: { 200: Type.Array(AuditLogEntry), ...errors },
+      },
+    },
+    (request) => listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
   )
 }
 
@@ -143,19 +219,41 @@ const createdBy = 'یک Idempotency-Key اختیاری تکرار درخواست
 async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.post(
     '/catalog/vehicle-brands',
-    { schema: { summary: 'ساخت برند خودرو', description: `برند تازه با کلید فنی یکتا؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateVehicleBrandBody, response: { 201: VehicleBrand, ...errors } } },
+    {
+      schema: {
+        summary: 'ساخت برند خودرو',
+        description: `برند تازه با کلید فنی یکتا؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
+        body: CreateVehicleBrandBody,
+        response: { 201: VehicleBrand, ...errors },
+      },
+    },
     (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleBrand(db, request.body, actorOf(request)))),
   )
 
   app.post(
     '/catalog/vehicle-models',
-    { schema: { summary: 'ساخت مدل خودرو', description: `مدل تازه یک برند با کلید فنی یکتا و نشان پراستفاده؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateVehicleModelBody, response: { 201: VehicleModel, ...errors } } },
+    {
+      schema: {
+        summary: 'ساخت مدل خودرو',
+        description: `مدل تازه یک برند با کلید فنی یکتا و نشان پراستفاده؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
+        body: CreateVehicleModelBody,
+        response: { 201: VehicleModel, ...errors },
+      },
+    },
     (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleModel(db, request.body, actorOf(request)))),
   )
 
   app.patch(
     '/catalog/vehicle-models/:id/popularity',
-    { schema: { summary: 'نشان پراستفاده مدل خودرو', description: 'مدل پراستفاده در فرم افزودن خودرو به‌صورت چیپ پیشنهاد می‌شود.', params: IdParams, body: ModelPopularityBody, response: noContent } },
+    {
+      schema: {
+        summary: 'نشان پراستفاده مدل خودرو',
+        description: 'مدل پراستفاده در فرم افزودن خودرو به‌صورت چیپ پیشنهاد می‌شود.',
+        params: IdParams,
+        body: ModelPopularityBody,
+        response: noContent,
+      },
+    },
     async (request, reply) => {
       await setModelPopularity(db, request.params.id, request.body.isPopular, actorOf(request))
       return reply.status(204).send(null)
@@ -164,20 +262,45 @@ async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
 
   app.post(
     '/catalog/product-types',
-    { schema: { summary: 'ساخت نوع محصول', description: `نوع محصول تازه با کلید فنی یکتا و قالب عنوان اختیاری؛ کلید تکراری ۴۰۹ است. ${createdBy}`, body: CreateProductTypeBody, response: { 201: ProductType, ...errors } } },
+    {
+      schema: {
+        summary: 'ساخت نوع محصول',
+        description: `نوع محصول تازه با کلید فنی یکتا و قالب عنوان اختیاری؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
+        body: CreateProductTypeBody,
+        response: { 201: ProductType, ...errors },
+      },
+    },
     (request, reply) => answerOnce(request, reply, db, async (db) => created(await createProductType(db, request.body, actorOf(request)))),
   )
 
   app.post(
     '/catalog/services',
-    { schema: { summary: 'ساخت خدمت کاتالوگ', description: `خدمت تازه کاتالوگ، برای همه فروشگاه‌ها فعال. ${createdBy}`, body: CreateCatalogServiceBody, response: { 201: CatalogService, ...errors } } },
-    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createCatalogService(db, request.body, actorOf(request)))),
+    {
+      schema: {
+        summary: 'ساخت خدمت کاتالوگ',
+        description: `خدمت تازه کاتالوگ، برای همه فروشگاه‌ها فعال. ${createdBy}`,
+        body: CreateCatalogServiceBody,
+        response: { 201: CatalogService, ...errors },
+      },
+    },
+    (request, reply) =>
+      answerOnce(request, reply, db, async (db) => created(await createCatalogService(db, request.body, actorOf(request)))),
   )
 
   app.post(
     '/catalog/products',
-    { schema: { summary: 'ساخت محصول کاتالوگ', description: `محصول تازه با نوع، نام، ویژگی‌ها و مدل‌های خودروی مناسب (فهرست خالی یعنی همه خودروها). ${createdBy}`, body: CatalogProductBody, response: { 201: CatalogProduct, ...errors } } },
-    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createCatalogProduct(db, await checkedProduct(db, request.body), actorOf(request)))),
+    {
+      schema: {
+        summary: 'ساخت محصول کاتالوگ',
+        description: `محصول تازه با نوع، نام، ویژگی‌ها و مدل‌های خودروی مناسب (فهرست خالی یعنی همه خودروها). ${createdBy}`,
+        body: CatalogProductBody,
+        response: { 201: CatalogProduct, ...errors },
+      },
+    },
+    (request, reply) =>
+      answerOnce(request, reply, db, async (db) =>
+        created(await createCatalogProduct(db, await checkedProduct(db, request.body), actorOf(request))),
+      ),
   )
 
   app.patch(
@@ -185,7 +308,8 @@ async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
     {
       schema: {
         summary: 'ویرایش محصول کاتالوگ',
-        description: 'نوع، نام، مدل و حجم محصول؛ فهرست مدل‌های خودرو جای فهرست ذخیره‌شده را به‌تمامی می‌گیرد. بازه‌های تعویض ذخیره‌شده می‌مانند.',
+        description:
+          'نوع، نام، مدل و حجم محصول؛ فهرست مدل‌های خودرو جای فهرست ذخیره‌شده را به‌تمامی می‌گیرد. بازه‌های تعویض ذخیره‌شده می‌مانند.',
         params: IdParams,
         body: CatalogProductBody,
         response: { 200: CatalogProduct, ...errors },
@@ -214,14 +338,18 @@ async function imageUpload(request: FastifyRequest): Promise<{ bytes: Buffer; mi
 
 /** A product's picture: one multipart part, checked by its content and stored re-encoded, never under its own name. */
 async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: PRODUCT_IMAGE_MAX_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 20 }, throwFileSizeLimit: true })
+  await app.register(multipart, {
+    limits: { fileSize: PRODUCT_IMAGE_MAX_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 20 },
+    throwFileSizeLimit: true,
+  })
 
   app.post(
     '/catalog/products/:id/image',
     {
       schema: {
         summary: 'تصویر محصول',
-        description: 'فرم چندبخشی با یک بخش image: JPEG، PNG یا WebP تا ۳ مگابایت و ۴۰۹۶ × ۴۰۹۶ پیکسل؛ با WebP بی‌فراداده و حداکثر ۱۰۲۴ پیکسل جای تصویر قبلی را می‌گیرد.',
+        description:
+          'فرم چندبخشی با یک بخش image: JPEG، PNG یا WebP تا ۳ مگابایت و ۴۰۹۶ × ۴۰۹۶ پیکسل؛ با WebP بی‌فراداده و حداکثر ۱۰۲۴ پیکسل جای تصویر قبلی را می‌گیرد.',
         params: IdParams,
         response: { 200: ProductImageAnswer, 413: ErrorBody, 415: ErrorBody, ...errors },
       },
@@ -236,7 +364,14 @@ async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<vo
 
   app.delete(
     '/catalog/products/:id/image',
-    { schema: { summary: 'حذف تصویر محصول', description: 'تصویر محصول حذف می‌شود؛ محصول بی‌تصویر همان‌طور می‌ماند.', params: IdParams, response: noContent } },
+    {
+      schema: {
+        summary: 'حذف تصویر محصول',
+        description: 'تصویر محصول حذف می‌شود؛ محصول بی‌تصویر همان‌طور می‌ماند.',
+        params: IdParams,
+        response: noContent,
+      },
+    },
     async (request, reply) => {
       await removeProductImage(db, request.params.id, actorOf(request))
       return reply.status(204).send(null)
@@ -248,7 +383,13 @@ async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<vo
 async function suggestionAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
   app.get(
     '/suggestions',
-    { schema: { summary: 'صف پیشنهادها', description: 'پیشنهادهای همه فروشگاه‌ها، تازه‌ترین اول، حداکثر ۱۰۰۰؛ فیلتر وضعیت در صفحه انجام می‌شود.', response: { 200: Type.Array(Suggestion), ...errors } } },
+    {
+      schema: {
+        summary: 'صف پیشنهادها',
+        description: 'پیشنهادهای همه فروشگاه‌ها، تازه‌ترین اول، حداکثر ۱۰۰۰؛ فیلتر وضعیت در صفحه انجام می‌شود.',
+        response: { 200: Type.Array(Suggestion), ...errors },
+      },
+    },
     () => listAllSuggestions(db, ADMIN_SUGGESTION_BOUND),
   )
 
@@ -257,7 +398,8 @@ async function suggestionAdminRoutes(app: Api, { db }: AppContext): Promise<void
     {
       schema: {
         summary: 'تصمیم درباره پیشنهاد',
-        description: 'تأیید (ساخت محصول با سازگاری‌هایش، یا خدمتی که برای فروشگاه پیشنهاددهنده فعال می‌شود)، ادغام با مورد موجود یا رد با دلیل؛ هر پیشنهاد یک بار.',
+        description:
+          'تأیید (ساخت محصول با سازگاری‌هایش، یا خدمتی که برای فروشگاه پیشنهاددهنده فعال می‌شود)، ادغام با مورد موجود یا رد با دلیل؛ هر پیشنهاد یک بار.',
         params: IdParams,
         body: SuggestionDecision,
         response: { 200: Suggestion, ...errors },

@@ -30,11 +30,30 @@ export async function shopsOverview(db: Db, month: Period): Promise<ShopsOvervie
   const start = month.start.toISOString()
   const end = month.end.toISOString()
   const [byStatus, newShops, customers, vehicles, completed, monthServices, revenue, pending, products, services] = await Promise.all([
-    db.selectFrom('shops').select(['status', (eb) => eb.fn.countAll().as('n')]).groupBy('status').execute(),
-    db.selectFrom('shops').select((eb) => eb.fn.countAll().as('n')).where('created_at', '>=', start).where('created_at', '<', end).executeTakeFirstOrThrow(),
-    db.selectFrom('customers').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('vehicles').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow(),
-    db.selectFrom('service_orders').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 'completed').executeTakeFirstOrThrow(),
+    db
+      .selectFrom('shops')
+      .select(['status', (eb) => eb.fn.countAll().as('n')])
+      .groupBy('status')
+      .execute(),
+    db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('customers')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('vehicles')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('service_orders')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('status', '=', 'completed')
+      .executeTakeFirstOrThrow(),
     db
       .selectFrom('service_orders')
       .select((eb) => eb.fn.countAll().as('n'))
@@ -42,10 +61,28 @@ export async function shopsOverview(db: Db, month: Period): Promise<ShopsOvervie
       .where('completed_at', '>=', start)
       .where('completed_at', '<', end)
       .executeTakeFirstOrThrow(),
-    db.selectFrom('invoices').select(inToman.as('n')).where('status', '=', 'issued').where('issued_at', '>=', start).where('issued_at', '<', end).executeTakeFirstOrThrow(),
-    db.selectFrom('suggestions').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 'pending').executeTakeFirstOrThrow(),
-    db.selectFrom('catalog_products').select((eb) => eb.fn.countAll().as('n')).where('is_active', '=', 1).executeTakeFirstOrThrow(),
-    db.selectFrom('catalog_services').select((eb) => eb.fn.countAll().as('n')).where('is_active', '=', 1).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('invoices')
+      .select(inToman.as('n'))
+      .where('status', '=', 'issued')
+      .where('issued_at', '>=', start)
+      .where('issued_at', '<', end)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('suggestions')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('catalog_products')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('is_active', '=', 1)
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('catalog_services')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('is_active', '=', 1)
+      .executeTakeFirstOrThrow(),
   ])
   const shopsIn = (status: ShopStatus) => count(byStatus.find((row) => row.status === status)?.n)
   return {
@@ -72,15 +109,27 @@ function shopFigures(eb: ShopScope, month: Period) {
   const issued = () => eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id')
   const revenue = sql<number>`coalesce(sum(case when i.status = 'issued' then i.total_amount end), 0)`
   return [
-    eb.selectFrom('customers as c').whereRef('c.shop_id', '=', 's.id').select((inner) => inner.fn.countAll().as('n')).as('customers'),
-    eb.selectFrom('vehicles as v').whereRef('v.shop_id', '=', 's.id').select((inner) => inner.fn.countAll().as('n')).as('vehicles'),
-    completed().select((inner) => inner.fn.countAll().as('n')).as('services'),
+    eb
+      .selectFrom('customers as c')
+      .whereRef('c.shop_id', '=', 's.id')
+      .select((inner) => inner.fn.countAll().as('n'))
+      .as('customers'),
+    eb
+      .selectFrom('vehicles as v')
+      .whereRef('v.shop_id', '=', 's.id')
+      .select((inner) => inner.fn.countAll().as('n'))
+      .as('vehicles'),
+    completed()
+      .select((inner) => inner.fn.countAll().as('n'))
+      .as('services'),
     completed()
       .where('o.completed_at', '>=', month.start.toISOString())
       .where('o.completed_at', '<', month.end.toISOString())
       .select((inner) => inner.fn.countAll().as('n'))
       .as('services_this_month'),
-    completed().select((inner) => inner.fn.max('o.completed_at').as('n')).as('last_service_at'),
+    completed()
+      .select((inner) => inner.fn.max('o.completed_at').as('n'))
+      .as('last_service_at'),
     issued().select(revenue.as('n')).as('revenue'),
     issued()
       .where('i.issued_at', '>=', month.start.toISOString())
@@ -91,7 +140,11 @@ function shopFigures(eb: ShopScope, month: Period) {
 }
 
 /** The newest shops first, at most SHOP_DIRECTORY_BOUND, matching the search by name, manager, city or phone. */
-export async function shopDirectory(db: Db, filter: { search?: string | undefined; status?: ShopStatus | undefined }, month: Period): Promise<DirectoryShop[]> {
+export async function shopDirectory(
+  db: Db,
+  filter: { search?: string | undefined; status?: ShopStatus | undefined },
+  month: Period,
+): Promise<DirectoryShop[]> {
   let query = db
     .selectFrom('shops as s')
     .selectAll('s')
@@ -120,8 +173,17 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
     .selectAll('s')
     .select((eb) => [
       ...shopFigures(eb, month),
-      eb.selectFrom('invoices as i').whereRef('i.shop_id', '=', 's.id').select(sql<number>`count(case when i.status = 'issued' then 1 end)`.as('n')).as('invoices'),
-      eb.selectFrom('service_orders as o').whereRef('o.shop_id', '=', 's.id').where('o.status', '=', 'draft').select((inner) => inner.fn.countAll().as('n')).as('drafts'),
+      eb
+        .selectFrom('invoices as i')
+        .whereRef('i.shop_id', '=', 's.id')
+        .select(sql<number>`count(case when i.status = 'issued' then 1 end)`.as('n'))
+        .as('invoices'),
+      eb
+        .selectFrom('service_orders as o')
+        .whereRef('o.shop_id', '=', 's.id')
+        .where('o.status', '=', 'draft')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .as('drafts'),
       eb
         .selectFrom('shop_products as sp')
         .innerJoin('catalog_products as p', 'p.id', 'sp.product_id')
@@ -138,13 +200,25 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
         .where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)
         .select((inner) => inner.fn.countAll().as('n'))
         .as('active_services'),
-      eb.selectFrom('suggestions as g').whereRef('g.shop_id', '=', 's.id').where('g.status', '=', 'pending').select((inner) => inner.fn.countAll().as('n')).as('pending_suggestions'),
+      eb
+        .selectFrom('suggestions as g')
+        .whereRef('g.shop_id', '=', 's.id')
+        .where('g.status', '=', 'pending')
+        .select((inner) => inner.fn.countAll().as('n'))
+        .as('pending_suggestions'),
     ])
     .where('s.id', '=', shopId)
     .executeTakeFirst()
   if (!row) return undefined
   const [users, orders, audits] = await Promise.all([
-    db.selectFrom('users').select(['id', 'name', 'mobile', 'status']).where('shop_id', '=', shopId).orderBy('created_at').orderBy('id').limit(USERS_OF_SHOP_BOUND).execute(),
+    db
+      .selectFrom('users')
+      .select(['id', 'name', 'mobile', 'status'])
+      .where('shop_id', '=', shopId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .limit(USERS_OF_SHOP_BOUND)
+      .execute(),
     newestOrders(db, shopId, RECENT_SERVICES_BOUND),
     listAuditLog(db, { shopId, limit: SHOP_AUDIT_BOUND }),
   ])
@@ -161,7 +235,11 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
       revenueThisMonth: count(row.revenue_this_month),
       ...(row.last_service_at ? { lastServiceAt: String(row.last_service_at) } : {}),
     },
-    configuration: { activeProducts: count(row.active_products), activeServices: count(row.active_services), pendingSuggestions: count(row.pending_suggestions) },
+    configuration: {
+      activeProducts: count(row.active_products),
+      activeServices: count(row.active_services),
+      pendingSuggestions: count(row.pending_suggestions),
+    },
     users: users.map((user) => ({ id: user.id, ...(user.name ? { name: user.name } : {}), mobile: user.mobile, status: user.status })),
     recentServices: orders,
     audits,
@@ -181,20 +259,40 @@ export async function changeShopStatus(db: Db, shopId: string, status: ShopStatu
     if (refusal) throw refusal
     if (shop.status === status) return
     await trx.updateTable('shops').set({ status, updated_at: nowIso() }).where('id', '=', shopId).execute()
-    await writeAudit(trx, { shopId, actor, action: 'shop.status_changed', entityType: 'shop', entityId: shopId, details: { from: shop.status, to: status } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'shop.status_changed',
+      entityType: 'shop',
+      entityId: shopId,
+      details: { from: shop.status, to: status },
+    })
   })
 }
 
 /** Changes the access of one of the shop's users, like a shop's status. */
 export async function changeShopUserStatus(db: Db, shopId: string, userId: string, status: ShopUserStatus, actor: Actor): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select('status').where('id', '=', userId).where('shop_id', '=', shopId).forUpdate().executeTakeFirst()
+    const user = await trx
+      .selectFrom('users')
+      .select('status')
+      .where('id', '=', userId)
+      .where('shop_id', '=', shopId)
+      .forUpdate()
+      .executeTakeFirst()
     // Another shop's user is not found either.
     if (!user) throw new NotFound('shop-user')
     const refusal = userTransitionRefusal(user.status, status)
     if (refusal) throw refusal
     if (user.status === status) return
     await trx.updateTable('users').set({ status, updated_at: nowIso() }).where('id', '=', userId).execute()
-    await writeAudit(trx, { shopId, actor, action: 'admin.shop_user_status_changed', entityType: 'user', entityId: userId, details: { from: user.status, to: status } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'admin.shop_user_status_changed',
+      entityType: 'user',
+      entityId: userId,
+      details: { from: user.status, to: status },
+    })
   })
 }

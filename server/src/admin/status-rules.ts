@@ -28,7 +28,9 @@ const USER_TRANSITIONS: Record<ShopUserStatus, readonly ShopUserStatus[]> = {
 export function shopTransitionRefusal(from: ShopStatus, to: ShopStatus): StatusChangeRefused | null {
   if (from === to || SHOP_TRANSITIONS[from].includes(to)) return null
   if (from === 'closed') {
-    return new StatusChangeRefused('فروشگاه بسته‌شده مستقیم فعال یا تعلیق نمی‌شود؛ برای بازگشایی ابتدا وضعیت آن را «در انتظار» کنید و سپس تأیید کنید.')
+    return new StatusChangeRefused(
+      'فروشگاه بسته‌شده مستقیم فعال یا تعلیق نمی‌شود؛ برای بازگشایی ابتدا وضعیت آن را «در انتظار» کنید و سپس تأیید کنید.',
+    )
   }
   return new StatusChangeRefused('فروشگاه تأییدشده به «در انتظار» برنمی‌گردد؛ برای توقف دسترسی آن را تعلیق کنید.')
 }

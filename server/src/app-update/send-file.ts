@@ -21,7 +21,10 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: Ser
     'cache-control': 'no-cache',
   })
   if (range) {
-    reply.status(206).header('content-range', `bytes ${range.start}-${range.end}/${file.size}`).header('content-length', range.end - range.start + 1)
+    reply
+      .status(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+      .header('content-length', range.end - range.start + 1)
     return reply.send(createReadStream(file.path, { start: range.start, end: range.end }))
   }
   reply.status(200).header('content-length', file.size)

@@ -23,14 +23,7 @@ export interface SessionUser extends Omit<UserRow, 'passwordHash'> {
 
 const DEFAULT_INVOICE_NUMBER_TEMPLATE = '{jy}-{seq}'
 
-const userColumns = [
-  'users.id',
-  'users.shop_id as shopId',
-  'users.name',
-  'users.mobile',
-  'users.role',
-  'users.status',
-] as const
+const userColumns = ['users.id', 'users.shop_id as shopId', 'users.name', 'users.mobile', 'users.role', 'users.status'] as const
 
 export async function findUserByMobile(db: Db, mobile: string): Promise<(UserRow & { shopStatus: ShopStatus | null }) | undefined> {
   return db
@@ -105,7 +98,10 @@ export async function createShopWithOwner(db: Db, input: NewShop): Promise<UserR
 }
 
 /** Creates the platform administrator, or resets the password and access of an existing one. */
-export async function upsertSuperAdmin(db: Db, input: { mobile: string; name: string | null; passwordHash: string }): Promise<'created' | 'updated'> {
+export async function upsertSuperAdmin(
+  db: Db,
+  input: { mobile: string; name: string | null; passwordHash: string },
+): Promise<'created' | 'updated'> {
   const now = nowIso()
   const existing = await db.selectFrom('users').select(['id', 'role']).where('mobile', '=', input.mobile).executeTakeFirst()
   if (existing && existing.role !== 'super_admin') {

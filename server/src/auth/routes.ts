@@ -35,7 +35,14 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
 
   app.post(
     '/auth/password/register',
-    { schema: { summary: 'ثبت‌نام فروشگاه', description: 'فروشگاه تازه و کاربر مدیر آن را با شماره موبایل و رمز عبور می‌سازد و نشست او را برمی‌گرداند.', body: RegisterBody, response: { 201: SessionResponse, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'ثبت‌نام فروشگاه',
+        description: 'فروشگاه تازه و کاربر مدیر آن را با شماره موبایل و رمز عبور می‌سازد و نشست او را برمی‌گرداند.',
+        body: RegisterBody,
+        response: { 201: SessionResponse, ...errorResponses },
+      },
+    },
     async (request, reply) => {
       const { body } = request
       await limiter.take([{ key: `register-address:${request.ip}`, limit: limits.perAddress }])
@@ -55,7 +62,15 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
 
   app.post(
     '/auth/password/login',
-    { schema: { summary: 'ورود با رمز عبور', description: 'با شماره موبایل و رمز عبور وارد می‌شود و توکن نشست را برمی‌گرداند؛ تلاش‌های ناموفق برای هر نشانی و هر شماره محدود است.', body: LoginBody, response: { 200: SessionResponse, ...errorResponses } } },
+    {
+      schema: {
+        summary: 'ورود با رمز عبور',
+        description:
+          'با شماره موبایل و رمز عبور وارد می‌شود و توکن نشست را برمی‌گرداند؛ تلاش‌های ناموفق برای هر نشانی و هر شماره محدود است.',
+        body: LoginBody,
+        response: { 200: SessionResponse, ...errorResponses },
+      },
+    },
     async (request) => {
       const { body } = request
       const addressRule = { key: `login-address:${request.ip}`, limit: limits.perAddress }
@@ -70,11 +85,7 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
       // when the password is right.
       const pairKey = `login-mobile-address:${mobile}:${request.ip}`
       const mobileKey = `login-mobile:${mobile}`
-      await limiter.take([
-        addressRule,
-        { key: pairKey, limit: limits.perMobileAndAddress },
-        { key: mobileKey, limit: limits.perMobile },
-      ])
+      await limiter.take([addressRule, { key: pairKey, limit: limits.perMobileAndAddress }, { key: mobileKey, limit: limits.perMobile }])
       const found = await findUserByMobile(db, mobile)
       const check = await checkPassword(body.password, found?.passwordHash ?? UNKNOWN_USER_HASH)
       if (!found || !check.matches) throw new WrongCredentials()
@@ -90,9 +101,13 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
 
   await app.register(async (scope: Api) => {
     requireSession(scope, db)
-    scope.post('/auth/logout', { schema: { summary: 'خروج', description: 'نشست همین توکن را باطل می‌کند.', response: { 204: Type.Null(), 401: ErrorBody } } }, async (request, reply) => {
-      await revokeSession(db, sessionOf(request).sessionId)
-      return reply.status(204).send(null)
-    })
+    scope.post(
+      '/auth/logout',
+      { schema: { summary: 'خروج', description: 'نشست همین توکن را باطل می‌کند.', response: { 204: Type.Null(), 401: ErrorBody } } },
+      async (request, reply) => {
+        await revokeSession(db, sessionOf(request).sessionId)
+        return reply.status(204).send(null)
+      },
+    )
   })
 }

@@ -18,7 +18,9 @@ function checkCopy(copy: SqliteDatabase.Database, knownMigrations: readonly stri
     problems = (copy.pragma('integrity_check') as Array<{ integrity_check: string }>).map((row) => row.integrity_check)
   } catch (error) {
     const { code, message } = error as { code?: string; message: string }
-    throw new RestoreRefused(code === 'SQLITE_NOTADB' ? `the file is not an SQLite database (${message})` : `the database is damaged (${message})`)
+    throw new RestoreRefused(
+      code === 'SQLITE_NOTADB' ? `the file is not an SQLite database (${message})` : `the database is damaged (${message})`,
+    )
   }
   if (problems.length !== 1 || problems[0] !== 'ok') throw new RestoreRefused(`the database is damaged: ${problems.slice(0, 3).join('; ')}`)
   let applied: string[]
@@ -28,7 +30,8 @@ function checkCopy(copy: SqliteDatabase.Database, knownMigrations: readonly stri
     throw new RestoreRefused('the file is not a database of this app (it has no migration record)')
   }
   const unknown = applied.filter((name) => !knownMigrations.includes(name))
-  if (unknown.length > 0) throw new RestoreRefused(`the database comes from a newer or another version (unknown migrations: ${unknown.join(', ')})`)
+  if (unknown.length > 0)
+    throw new RestoreRefused(`the database comes from a newer or another version (unknown migrations: ${unknown.join(', ')})`)
 }
 
 /**
@@ -48,14 +51,16 @@ function detachLive(live: string): void {
     connection.exec('begin exclusive; commit')
     connection.pragma('wal_checkpoint(TRUNCATE)')
   } catch (error) {
-    if ((error as { code?: string }).code === 'SQLITE_BUSY') throw new RestoreRefused('the database is in use: stop the server (and any other command using it) first')
+    if ((error as { code?: string }).code === 'SQLITE_BUSY')
+      throw new RestoreRefused('the database is in use: stop the server (and any other command using it) first')
     throw error
   } finally {
     connection.close()
   }
   // Emptied by the checkpoint; a log that still holds pages would belong to the replaced file.
   const log = `${live}-wal`
-  if (fs.existsSync(log) && fs.statSync(log).size > 0) throw new RestoreRefused(`${log} still holds writes; start and stop the server once, then try again`)
+  if (fs.existsSync(log) && fs.statSync(log).size > 0)
+    throw new RestoreRefused(`${log} still holds writes; start and stop the server once, then try again`)
   fs.rmSync(log, { force: true })
   fs.rmSync(`${live}-shm`, { force: true })
 }
@@ -65,7 +70,12 @@ function detachLive(live: string): void {
  * database it replaces is kept beside it as `tavis.sqlite.replaced-<time>`. Nothing is replaced
  * when the copy is refused or the database is in use.
  */
-export function restoreBackup(file: string, dataDir: string, knownMigrations: readonly string[], at = new Date()): { replaced: string | null } {
+export function restoreBackup(
+  file: string,
+  dataDir: string,
+  knownMigrations: readonly string[],
+  at = new Date(),
+): { replaced: string | null } {
   if (!fs.existsSync(file) || !fs.statSync(file).isFile()) throw new RestoreRefused(`${file} is not a file`)
   const live = sqliteFileIn(dataDir)
   fs.mkdirSync(dataDir, { recursive: true })

@@ -18,7 +18,12 @@ interface BackupLog {
  * folder (but not before `firstDelayMs`, so a starting server serves first). The returned stop
  * ends the schedule and waits for a backup under way, so the database can be closed after it.
  */
-export function scheduleBackups(source: SqliteDatabase.Database, config: BackupConfig, log: BackupLog, firstDelayMs = 60_000): () => Promise<void> {
+export function scheduleBackups(
+  source: SqliteDatabase.Database,
+  config: BackupConfig,
+  log: BackupLog,
+  firstDelayMs = 60_000,
+): () => Promise<void> {
   const intervalMs = config.intervalHours * HOUR_MS
   let timer: NodeJS.Timeout | undefined
   let running: Promise<void> = Promise.resolve()

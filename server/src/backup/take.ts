@@ -15,7 +15,12 @@ export const IN_ONE_STEP = 0x7fffffff
  * up no writer; made in steps on the server's own connection, its writes go into the copy as they
  * happen. The copy appears under its name only when complete, as a single file without a log.
  */
-export async function takeBackup(source: SqliteDatabase.Database, config: Pick<BackupConfig, 'dir' | 'keep'>, pagesPerStep = IN_ONE_STEP, at = new Date()): Promise<string> {
+export async function takeBackup(
+  source: SqliteDatabase.Database,
+  config: Pick<BackupConfig, 'dir' | 'keep'>,
+  pagesPerStep = IN_ONE_STEP,
+  at = new Date(),
+): Promise<string> {
   fs.mkdirSync(config.dir, { recursive: true })
   const file = path.join(config.dir, backupName(at))
   const partial = `${file}.partial`

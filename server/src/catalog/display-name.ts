@@ -8,7 +8,10 @@ const volumeFormat = new Intl.NumberFormat('fa-IR', { maximumFractionDigits: 3, 
  * title), {name}, {model} and {volume} (the package volume in litres, Persian digits). A
  * placeholder without a value disappears with the space around it; no template means "{name}".
  */
-export function buildDisplayName(template: string | null, values: { typeTitle: string; name: string; attributes: ProductAttributes }): string {
+export function buildDisplayName(
+  template: string | null,
+  values: { typeTitle: string; name: string; attributes: ProductAttributes },
+): string {
   const volume = values.attributes.package_volume
   const filled: Record<string, string> = {
     type: values.typeTitle,

@@ -13,7 +13,11 @@ export interface NewCatalogProduct {
 
 /** The columns a product's type, name and attributes decide: its display name and search text. */
 async function describedProduct(db: Db, product: Omit<NewCatalogProduct, 'vehicleModelIds' | 'slug'>) {
-  const type = await db.selectFrom('product_types').select(['title', 'title_template']).where('id', '=', product.productTypeId).executeTakeFirstOrThrow()
+  const type = await db
+    .selectFrom('product_types')
+    .select(['title', 'title_template'])
+    .where('id', '=', product.productTypeId)
+    .executeTakeFirstOrThrow()
   const displayName = buildDisplayName(type.title_template, { typeTitle: type.title, name: product.name, attributes: product.attributes })
   return {
     product_type_id: product.productTypeId,
@@ -26,7 +30,10 @@ async function describedProduct(db: Db, product: Omit<NewCatalogProduct, 'vehicl
 
 async function insertCompatibilities(db: Db, productId: string, vehicleModelIds: string[]): Promise<void> {
   if (vehicleModelIds.length === 0) return
-  await db.insertInto('product_compatibilities').values(vehicleModelIds.map((modelId) => ({ product_id: productId, vehicle_model_id: modelId }))).execute()
+  await db
+    .insertInto('product_compatibilities')
+    .values(vehicleModelIds.map((modelId) => ({ product_id: productId, vehicle_model_id: modelId })))
+    .execute()
 }
 
 /** Adds a product to the global catalog with its display name, search text and compatibilities. */
@@ -43,12 +50,19 @@ export async function insertCatalogProduct(db: Db, product: NewCatalogProduct): 
 
 /** Rewrites a product's type, name and attributes, and replaces its compatibilities whole. Run it in a transaction. */
 export async function replaceCatalogProduct(db: Db, productId: string, product: Omit<NewCatalogProduct, 'slug'>): Promise<void> {
-  await db.updateTable('catalog_products').set({ ...(await describedProduct(db, product)), updated_at: nowIso() }).where('id', '=', productId).execute()
+  await db
+    .updateTable('catalog_products')
+    .set({ ...(await describedProduct(db, product)), updated_at: nowIso() })
+    .where('id', '=', productId)
+    .execute()
   await db.deleteFrom('product_compatibilities').where('product_id', '=', productId).execute()
   await insertCompatibilities(db, productId, product.vehicleModelIds)
 }
 
-export async function insertCatalogService(db: Db, service: { name: string; category: string | null; description: string | null; slug?: string | null }): Promise<string> {
+export async function insertCatalogService(
+  db: Db,
+  service: { name: string; category: string | null; description: string | null; slug?: string | null },
+): Promise<string> {
   const id = newId()
   const now = nowIso()
   await db

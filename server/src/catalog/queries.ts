@@ -45,7 +45,14 @@ export function productImageUrl(productId: string, etag: string | null): string 
 }
 
 /** A product as every list shows it, without any shop's settings. */
-function toCatalogProduct(row: { id: string; product_type_id: string; name: string; display_name: string; attributes: string; etag: string | null }): CatalogProduct {
+function toCatalogProduct(row: {
+  id: string
+  product_type_id: string
+  name: string
+  display_name: string
+  attributes: string
+  etag: string | null
+}): CatalogProduct {
   const imageUrl = productImageUrl(row.id, row.etag)
   return {
     id: row.id,
@@ -139,11 +146,25 @@ export async function listCatalogProducts(db: Db, shopId: string | null, filter:
 }
 
 /** Services with the shop's setting; a service the shop never configured counts as active. */
-export async function listCatalogServices(db: Db, shopId: string | null, filter: { activeOnly?: boolean | undefined; search?: string | undefined }): Promise<CatalogService[]> {
+export async function listCatalogServices(
+  db: Db,
+  shopId: string | null,
+  filter: { activeOnly?: boolean | undefined; search?: string | undefined },
+): Promise<CatalogService[]> {
   let query = db
     .selectFrom('catalog_services as s')
     .leftJoin('shop_services as ss', (join) => join.onRef('ss.service_id', '=', 's.id').on('ss.shop_id', '=', shopId ?? NO_SHOP))
-    .select(['s.id', 's.name', 's.category', 's.description', 'ss.service_id as configured', 'ss.fee', 'ss.is_active', 'ss.favorite', 'ss.sort_order'])
+    .select([
+      's.id',
+      's.name',
+      's.category',
+      's.description',
+      'ss.service_id as configured',
+      'ss.fee',
+      'ss.is_active',
+      'ss.favorite',
+      'ss.sort_order',
+    ])
     .where('s.is_active', '=', 1)
   if (filter.activeOnly) query = query.where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)
   const terms = filter.search ? searchTerms(filter.search) : null
@@ -176,7 +197,12 @@ export async function listCatalogServices(db: Db, shopId: string | null, filter:
 
 export async function listProductTypes(db: Db): Promise<ProductType[]> {
   const rows = await db.selectFrom('product_types').selectAll().orderBy('title').limit(CATALOG_LIST_BOUND).execute()
-  return rows.map((row) => ({ id: row.id, key: row.key, title: row.title, ...(row.title_template ? { titleTemplate: row.title_template } : {}) }))
+  return rows.map((row) => ({
+    id: row.id,
+    key: row.key,
+    title: row.title,
+    ...(row.title_template ? { titleTemplate: row.title_template } : {}),
+  }))
 }
 
 export async function productTypeExists(db: Db, productTypeId: string): Promise<boolean> {
@@ -185,7 +211,12 @@ export async function productTypeExists(db: Db, productTypeId: string): Promise<
 }
 
 export async function listProductCompatibilities(db: Db, productId: string): Promise<ProductCompatibility[]> {
-  const rows = await db.selectFrom('product_compatibilities').select(['product_id', 'vehicle_model_id']).where('product_id', '=', productId).limit(CATALOG_LIST_BOUND * 5).execute()
+  const rows = await db
+    .selectFrom('product_compatibilities')
+    .select(['product_id', 'vehicle_model_id'])
+    .where('product_id', '=', productId)
+    .limit(CATALOG_LIST_BOUND * 5)
+    .execute()
   return rows.map((row) => ({ productId: row.product_id, vehicleModelId: row.vehicle_model_id }))
 }
 
@@ -206,7 +237,13 @@ function settingChanges(update: Pick<ShopProductUpdate, 'isActive' | 'favorite' 
 }
 
 /** Creates or changes the shop's setting of a product; only the keys given change. */
-export async function configureShopProduct(db: Db, shopId: string, productId: string, update: ShopProductUpdate, actor: Actor): Promise<void> {
+export async function configureShopProduct(
+  db: Db,
+  shopId: string,
+  productId: string,
+  update: ShopProductUpdate,
+  actor: Actor,
+): Promise<void> {
   const changes = {
     ...(update.salePrice !== undefined ? { sale_price: update.salePrice } : {}),
     ...(update.defaultIntervalKm !== undefined ? { interval_km: update.defaultIntervalKm } : {}),
@@ -216,14 +253,37 @@ export async function configureShopProduct(db: Db, shopId: string, productId: st
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('shop_products')
-      .values({ shop_id: shopId, product_id: productId, sale_price: null, is_active: 0, favorite: 0, sort_order: UNORDERED, interval_km: null, ...changes, updated_at: updatedAt })
+      .values({
+        shop_id: shopId,
+        product_id: productId,
+        sale_price: null,
+        is_active: 0,
+        favorite: 0,
+        sort_order: UNORDERED,
+        interval_km: null,
+        ...changes,
+        updated_at: updatedAt,
+      })
       .onConflict((conflict) => conflict.columns(['shop_id', 'product_id']).doUpdateSet({ ...changes, updated_at: updatedAt }))
       .execute()
-    await writeAudit(trx, { shopId, actor, action: 'shop_product.configured', entityType: 'product', entityId: productId, details: { changed: Object.keys(update) } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'shop_product.configured',
+      entityType: 'product',
+      entityId: productId,
+      details: { changed: Object.keys(update) },
+    })
   })
 }
 
-export async function configureShopService(db: Db, shopId: string, serviceId: string, update: ShopServiceUpdate, actor: Actor): Promise<void> {
+export async function configureShopService(
+  db: Db,
+  shopId: string,
+  serviceId: string,
+  update: ShopServiceUpdate,
+  actor: Actor,
+): Promise<void> {
   const changes = {
     ...(update.fee !== undefined ? { fee: update.fee } : {}),
     ...settingChanges(update),
@@ -232,10 +292,26 @@ export async function configureShopService(db: Db, shopId: string, serviceId: st
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('shop_services')
-      .values({ shop_id: shopId, service_id: serviceId, fee: null, is_active: 1, favorite: 0, sort_order: UNORDERED, ...changes, updated_at: updatedAt })
+      .values({
+        shop_id: shopId,
+        service_id: serviceId,
+        fee: null,
+        is_active: 1,
+        favorite: 0,
+        sort_order: UNORDERED,
+        ...changes,
+        updated_at: updatedAt,
+      })
       .onConflict((conflict) => conflict.columns(['shop_id', 'service_id']).doUpdateSet({ ...changes, updated_at: updatedAt }))
       .execute()
-    await writeAudit(trx, { shopId, actor, action: 'shop_service.configured', entityType: 'service', entityId: serviceId, details: { changed: Object.keys(update) } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'shop_service.configured',
+      entityType: 'service',
+      entityId: serviceId,
+      details: { changed: Object.keys(update) },
+    })
   })
 }
 
@@ -275,6 +351,11 @@ export async function orderableProducts(db: Db, shopId: string, productIds: stri
 /** Names of the given active catalog services, by id; ids the catalog lacks are absent. */
 export async function catalogServiceNames(db: Db, serviceIds: string[]): Promise<Map<string, string>> {
   if (serviceIds.length === 0) return new Map()
-  const rows = await db.selectFrom('catalog_services').select(['id', 'name']).where('id', 'in', serviceIds).where('is_active', '=', 1).execute()
+  const rows = await db
+    .selectFrom('catalog_services')
+    .select(['id', 'name'])
+    .where('id', 'in', serviceIds)
+    .where('is_active', '=', 1)
+    .execute()
   return new Map(rows.map((row) => [row.id, row.name]))
 }

@@ -5,7 +5,8 @@ import { MobileAlreadyRegistered, upsertSuperAdmin } from '../auth/queries'
 import { loadConfig } from '../config'
 import { migrateToLatest, openDatabase } from '../db/connect'
 
-const USAGE = 'usage: npm run create-admin -- --mobile 09xxxxxxxxx --password SECRET [--name NAME]\n' +
+const USAGE =
+  'usage: npm run create-admin -- --mobile 09xxxxxxxxx --password SECRET [--name NAME]\n' +
   '       (or ADMIN_MOBILE, ADMIN_PASSWORD, ADMIN_NAME in the environment)'
 
 const { values } = parseArgs({

@@ -6,7 +6,11 @@ const database = openDatabase(loadConfig())
 try {
   await migrateToLatest(database)
   const loaded = await seedReferenceData(database.db)
-  console.log(`Reference data loaded: ${Object.entries(loaded).map(([what, count]) => `${count} ${what}`).join(', ')}`)
+  console.log(
+    `Reference data loaded: ${Object.entries(loaded)
+      .map(([what, count]) => `${count} ${what}`)
+      .join(', ')}`,
+  )
 } finally {
   await database.close()
 }

@@ -31,7 +31,12 @@ function vehicleSummary(customer: Customer): string {
 }
 
 async function* customerRows(db: Db, shopId: string, timezone: string): AsyncGenerator<string[]> {
-  const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', { timeZone: timezone, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const dateFormat = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+    timeZone: timezone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
   for await (const page of customerPages(db, shopId)) {
     for (const customer of page) {
       yield [

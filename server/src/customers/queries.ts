@@ -8,7 +8,17 @@ import { inTransaction } from '../db/transaction'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShopByKeys, SEARCH_TUNING, type SearchArm, type SubstringIndex } from '../db/substring-search'
+import {
+  indexedKeys,
+  newestFirst,
+  oneOfFoundKeys,
+  recentFirst,
+  recentRowsFrom,
+  sameShopByKeys,
+  SEARCH_TUNING,
+  type SearchArm,
+  type SubstringIndex,
+} from '../db/substring-search'
 import { plateArm, vehiclesOfCustomers, vehiclesWithPlate, vehicleWithPlate } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
 import { customerSearchText } from './search'
@@ -22,7 +32,14 @@ export class MobileTakenByCustomer extends DomainError {
 }
 
 type CustomerRow = Pick<CustomersTable, 'id' | 'name' | 'mobile' | 'gender' | 'note' | 'created_at'>
-const customerColumns = ['customers.id', 'customers.name', 'customers.mobile', 'customers.gender', 'customers.note', 'customers.created_at'] as const
+const customerColumns = [
+  'customers.id',
+  'customers.name',
+  'customers.mobile',
+  'customers.gender',
+  'customers.note',
+  'customers.created_at',
+] as const
 
 function toCustomer(row: CustomerRow, vehicles: Customer['vehicles']): Customer {
   return {
@@ -38,7 +55,11 @@ function toCustomer(row: CustomerRow, vehicles: Customer['vehicles']): Customer 
 }
 
 async function withVehicles(db: Db, shopId: string, rows: CustomerRow[]): Promise<Customer[]> {
-  const vehicles = await vehiclesOfCustomers(db, shopId, rows.map((row) => row.id))
+  const vehicles = await vehiclesOfCustomers(
+    db,
+    shopId,
+    rows.map((row) => row.id),
+  )
   return rows.map((row) => toCustomer(row, vehicles.get(row.id) ?? []))
 }
 
@@ -88,18 +109,32 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
           .execute()
         for (const row of rows) order.set(row.id, row.last_activity_at)
       }
-      const page = newestFirst([...order].map(([id, at]) => ({ id, at })), (row) => row.at).slice(0, CUSTOMER_LIST_BOUND)
+      const page = newestFirst(
+        [...order].map(([id, at]) => ({ id, at })),
+        (row) => row.at,
+      ).slice(0, CUSTOMER_LIST_BOUND)
       if (page.length === 0) return []
       const found = await customers
         .select('customers.last_activity_at')
         .where(sameShopByKeys(db, 'customers.shop_id', shopId))
-        .where(oneOfFoundKeys(db, 'customers.id', page.map((row) => row.id)))
+        .where(
+          oneOfFoundKeys(
+            db,
+            'customers.id',
+            page.map((row) => row.id),
+          ),
+        )
         .execute()
-      return withVehicles(db, shopId, newestFirst(found, (row) => row.last_activity_at))
+      return withVehicles(
+        db,
+        shopId,
+        newestFirst(found, (row) => row.last_activity_at),
+      )
     } else if (terms.plate) {
       const { text, plate } = terms
       const byText = customerMatches('customers', text)
-      const newest = (selected: typeof query) => selected.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
+      const newest = (selected: typeof query) =>
+        selected.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
       const rows = await recentFirst(
         CUSTOMER_LIST_BOUND,
         await recentRowsFrom(db, shopId, 'customers', 'last_activity_at'),
@@ -117,12 +152,21 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       query = query.where(customerMatches('customers', terms.text))
     }
   }
-  const rows = await query.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
+  const rows = await query
+    .orderBy('customers.last_activity_at', 'desc')
+    .orderBy('customers.id', 'desc')
+    .limit(CUSTOMER_LIST_BOUND)
+    .execute()
   return withVehicles(db, shopId, rows)
 }
 
 export async function findCustomer(db: Db, shopId: string, customerId: string): Promise<Customer | undefined> {
-  const row = await db.selectFrom('customers').select(customerColumns).where('shop_id', '=', shopId).where('id', '=', customerId).executeTakeFirst()
+  const row = await db
+    .selectFrom('customers')
+    .select(customerColumns)
+    .where('shop_id', '=', shopId)
+    .where('id', '=', customerId)
+    .executeTakeFirst()
   if (!row) return undefined
   const [customer] = await withVehicles(db, shopId, [row])
   return customer
@@ -151,17 +195,17 @@ export async function createCustomer(db: Db, shopId: string, fields: CustomerFie
     // A savepoint inside a caller's transaction, so the holder can still be read after a clash.
     await inTransaction(db, (trx) =>
       trx
-      .insertInto('customers')
-      .values({
-        id,
-        shop_id: shopId,
-        ...fields,
-        search_text: customerSearchText(fields.name, fields.mobile),
-        created_at: now,
-        updated_at: now,
-        last_activity_at: now,
-      })
-      .execute(),
+        .insertInto('customers')
+        .values({
+          id,
+          shop_id: shopId,
+          ...fields,
+          search_text: customerSearchText(fields.name, fields.mobile),
+          created_at: now,
+          updated_at: now,
+          last_activity_at: now,
+        })
+        .execute(),
     )
   } catch (error) {
     if (!isUniqueViolation(error)) throw error
@@ -182,7 +226,12 @@ export async function updateCustomer(
 ): Promise<boolean> {
   try {
     return await db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('customers').select(['name', 'mobile', 'gender', 'note']).where('shop_id', '=', shopId).where('id', '=', customerId).executeTakeFirst()
+      const before = await trx
+        .selectFrom('customers')
+        .select(['name', 'mobile', 'gender', 'note'])
+        .where('shop_id', '=', shopId)
+        .where('id', '=', customerId)
+        .executeTakeFirst()
       if (!before) return false
       await trx
         .updateTable('customers')
@@ -191,7 +240,14 @@ export async function updateCustomer(
         .where('id', '=', customerId)
         .execute()
       const changed = (Object.keys(fields) as Array<keyof CustomerFields>).filter((key) => before[key] !== fields[key])
-      await writeAudit(trx, { shopId, actor, action: 'customer.updated', entityType: 'customer', entityId: customerId, details: { changed } })
+      await writeAudit(trx, {
+        shopId,
+        actor,
+        action: 'customer.updated',
+        entityType: 'customer',
+        entityId: customerId,
+        details: { changed },
+      })
       return true
     })
   } catch (error) {

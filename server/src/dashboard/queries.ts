@@ -29,7 +29,10 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
     within(today)
       .select((eb) => [eb.fn.countAll<number>().as('services'), eb.fn.count<number>('o.customer_id').distinct().as('customers')])
       .executeTakeFirstOrThrow(),
-    within(today).where(servedBefore).select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers')).executeTakeFirstOrThrow(),
+    within(today)
+      .where(servedBefore)
+      .select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers'))
+      .executeTakeFirstOrThrow(),
     within(month)
       .select((eb) => [eb.fn.countAll<number>().as('services'), eb.fn.count<number>('o.customer_id').distinct().as('customers')])
       .executeTakeFirstOrThrow(),
@@ -44,7 +47,15 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
   ])
   const returning = Number(todayReturning.customers)
   return {
-    today: { services: Number(todayCounts.services), newCustomers: Number(todayCounts.customers) - returning, returningCustomers: returning },
-    month: { services: Number(monthCounts.services), uniqueCustomers: Number(monthCounts.customers), invoices: Number(monthInvoices.invoices) },
+    today: {
+      services: Number(todayCounts.services),
+      newCustomers: Number(todayCounts.customers) - returning,
+      returningCustomers: returning,
+    },
+    month: {
+      services: Number(monthCounts.services),
+      uniqueCustomers: Number(monthCounts.customers),
+      invoices: Number(monthInvoices.invoices),
+    },
   }
 }

@@ -13,7 +13,11 @@ const CHECKPOINT_EVERY_MS = 1000
  * on a busy disk. A passive checkpoint waits for no one: the log is copied up to what readers
  * still use, and writers go on appending meanwhile.
  */
-export function checkpointRegularly(dataDir: string, log: (message: string) => void = console.error, everyMs = CHECKPOINT_EVERY_MS): () => void {
+export function checkpointRegularly(
+  dataDir: string,
+  log: (message: string) => void = console.error,
+  everyMs = CHECKPOINT_EVERY_MS,
+): () => void {
   const file = new SqliteDatabase(sqliteFileIn(dataDir))
   file.pragma('busy_timeout = 5000')
   // The checkpoint syncs the log before it copies from it, and the file after.

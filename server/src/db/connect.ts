@@ -75,7 +75,10 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
   file.pragma('optimize = 0x10002')
   const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
   optimizer.unref()
-  const db = new Kysely<Database>({ dialect: new SqliteDialectWithImmediateTransactions({ database: keepingStatements(file) }), plugins: [new SqliteWithoutRowLocks()] })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialectWithImmediateTransactions({ database: keepingStatements(file) }),
+    plugins: [new SqliteWithoutRowLocks()],
+  })
   return {
     db,
     dialect: 'sqlite',

@@ -19,7 +19,10 @@ const MERGE_EVERY_MS = 60 * 60 * 1000
  * search took 2.0 ms before the merge and 0.7 after, and a shop's search became slower as other
  * shops grew. A step that finds nothing to merge changes fewer than two rows (FTS5's own test).
  */
-export async function mergeSearchSegments(file: SqliteDatabase.Database, { pauseMs = PAUSE_MS, signal }: { pauseMs?: number; signal?: AbortSignal } = {}): Promise<void> {
+export async function mergeSearchSegments(
+  file: SqliteDatabase.Database,
+  { pauseMs = PAUSE_MS, signal }: { pauseMs?: number; signal?: AbortSignal } = {},
+): Promise<void> {
   const changes = file.prepare('select total_changes() as n').pluck()
   for (const table of SEARCH_TABLES) {
     const step = file.prepare(`insert into ${table}(${table}, rank) values ('merge', ?)`)

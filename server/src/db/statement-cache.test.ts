@@ -11,7 +11,7 @@ describe('kept statements', () => {
     file.exec('create table t (a integer)')
     db.prepare('insert into t (a) values (?)').run([1])
     expect(db.prepare('select * from t').all([])).toEqual([{ a: 1 }])
-    file.exec('alter table t add column b text default \'x\'')
+    file.exec("alter table t add column b text default 'x'")
     expect(db.prepare('select * from t').all([])).toEqual([{ a: 1, b: 'x' }])
     file.exec('drop table t')
     expect(() => db.prepare('select * from t').all([])).toThrow(/no such table/)

@@ -41,14 +41,13 @@ export async function keysContaining(
 ): Promise<FoundKey[] | null> {
   const table = sql.table(index.table)
   const columns = sql`${sql.ref(`t.${key}`)} as key, ${order ? sql.ref(`t.${order}`) : sql`null`} as at`
-  const rows =
-    onPostgres(db)
-      ? await sql<FoundKey>`
+  const rows = onPostgres(db)
+    ? await sql<FoundKey>`
           select ${columns} from ${table} t
           where t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
           limit ${cap + 1}`.execute(db)
-      : // Driven from the index's matches (CROSS JOIN keeps that order): the shop's rows are many.
-        await sql<FoundKey>`
+    : // Driven from the index's matches (CROSS JOIN keeps that order): the shop's rows are many.
+      await sql<FoundKey>`
           select ${columns} from ${sql.table(index.fts)} f cross join ${table} t on t.rowid = f.rowid
           where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
           limit ${cap + 1}`.execute(db)
@@ -150,7 +149,12 @@ export function newestFirst<T extends { id: string }>(rows: T[], at: (row: T) =>
  * The sort key of the shop's `recentRows`th newest row of `table` (ties by the newest id), where a
  * walk's first part stops; undefined when the shop has fewer rows.
  */
-export async function recentRowsFrom(db: Db, shopId: string, table: 'customers' | 'invoices', key: 'last_activity_at' | 'issued_at'): Promise<string | undefined> {
+export async function recentRowsFrom(
+  db: Db,
+  shopId: string,
+  table: 'customers' | 'invoices',
+  key: 'last_activity_at' | 'issued_at',
+): Promise<string | undefined> {
   const { rows } = await sql<{ at: string }>`
     select ${sql.ref(key)} as at from ${sql.table(table)} where shop_id = ${shopId}
     order by ${sql.ref(key)} desc, id desc limit 1 offset ${SEARCH_TUNING.recentRows - 1}`.execute(db)
@@ -166,7 +170,12 @@ export async function recentRowsFrom(db: Db, shopId: string, table: 'customers' 
  * key of the shop's `recentRows`th newest row (undefined for a smaller shop, whose first walk is
  * then the whole of it); both walks give the same page.
  */
-export async function recentFirst<T>(page: number, since: string | undefined, recent: (since: string | undefined) => Promise<T[]>, whole: () => Promise<T[]>): Promise<T[]> {
+export async function recentFirst<T>(
+  page: number,
+  since: string | undefined,
+  recent: (since: string | undefined) => Promise<T[]>,
+  whole: () => Promise<T[]>,
+): Promise<T[]> {
   const found = await recent(since)
   return found.length >= page || since === undefined ? found : whole()
 }

@@ -105,7 +105,11 @@ const RULES: Rule[] = [
   answer(StatusChangeRefused, 409, (error) => error.message),
   answer(SuggestionAlreadyDecided, 409, 'درباره این پیشنهاد قبلاً تصمیم گرفته شده است.'),
   answer(CatalogKeyTaken, 409, (error) => KEY_TAKEN[error.kind]),
-  answer(ImageRefused, (error) => IMAGE_REFUSED[error.reason].status, (error) => IMAGE_REFUSED[error.reason].message),
+  answer(
+    ImageRefused,
+    (error) => IMAGE_REFUSED[error.reason].status,
+    (error) => IMAGE_REFUSED[error.reason].message,
+  ),
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
     'retry-after': String(error.retryAfterSeconds),
   })),
@@ -119,7 +123,11 @@ const RULES: Rule[] = [
   answer(OrderAlreadyCancelled, 409, 'این سفارش قبلاً باطل شده است.'),
   answer(DiscountAboveTotal, 400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
   answer(NoDueCycle, 409, 'این خودرو هنوز سرویس تکمیل‌شده‌ای ندارد و موعدی برای پیگیری ندارد.'),
-  answer(KeyUsedForAnotherRequest, 422, 'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.'),
+  answer(
+    KeyUsedForAnotherRequest,
+    422,
+    'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.',
+  ),
 ]
 
 /** The answer to a domain error, or null when the table has no row for its kind. */

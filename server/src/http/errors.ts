@@ -17,11 +17,18 @@ const REQUEST_REFUSALS: Record<string, { status: number; message: string }> = {
  * a schema refusal or an unreadable request through Fastify's codes, anything else as a 500.
  * Every answer is `{ message, … }`; stack traces and internal texts never leave the server.
  */
-export function registerErrorHandling(app: FastifyInstance, fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null): void {
+export function registerErrorHandling(
+  app: FastifyInstance,
+  fallback?: (request: FastifyRequest, reply: FastifyReply) => FastifyReply | null,
+): void {
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
       const answer = answerTo(error)
-      if (answer) return reply.status(answer.status).headers(answer.headers ?? {}).send(answer.body)
+      if (answer)
+        return reply
+          .status(answer.status)
+          .headers(answer.headers ?? {})
+          .send(answer.body)
       request.log.error({ err: error }, 'domain error without an answer')
       return reply.status(500).send({ message: FALLBACK_MESSAGE })
     }
@@ -29,7 +36,8 @@ export function registerErrorHandling(app: FastifyInstance, fallback?: (request:
       // The validators word the message in Persian (see validators.ts).
       return reply.status(400).send({ message: error.message })
     }
-    const refusal = REQUEST_REFUSALS[error.code] ?? (error instanceof SyntaxError ? REQUEST_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY : undefined)
+    const refusal =
+      REQUEST_REFUSALS[error.code] ?? (error instanceof SyntaxError ? REQUEST_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY : undefined)
     if (refusal) return reply.status(refusal.status).send({ message: refusal.message })
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'unhandled error')

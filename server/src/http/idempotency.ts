@@ -24,7 +24,10 @@ function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`
   if (value && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>).filter(([, item]) => item !== undefined)
-    return `{${entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([name, item]) => `${JSON.stringify(name)}:${canonical(item)}`).join(',')}}`
+    return `{${entries
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([name, item]) => `${JSON.stringify(name)}:${canonical(item)}`)
+      .join(',')}}`
   }
   return JSON.stringify(value) ?? 'null'
 }
@@ -50,7 +53,13 @@ export interface OnceOptions {
  * same key with another request with a 422, and only a successful answer is kept. `work` must use
  * the database it is given (the request's transaction) and nothing else.
  */
-export async function answerOnce<Body>(request: FastifyRequest, reply: FastifyReply, db: Db, work: (db: Db) => Promise<Answer>, options: OnceOptions = {}): Promise<Body> {
+export async function answerOnce<Body>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  db: Db,
+  work: (db: Db) => Promise<Answer>,
+  options: OnceOptions = {},
+): Promise<Body> {
   const key = keyOf(request, options.keyRequired ?? false)
   const present = options.present ?? (async (body: unknown) => body)
   // The answer is handed back for Fastify to send (the route's schema serializes it): a handler that
@@ -61,7 +70,9 @@ export async function answerOnce<Body>(request: FastifyRequest, reply: FastifyRe
     return (await present(answer.body)) as Body
   }
   const significant = 'significant' in options ? options.significant : request.body
-  const fingerprint = createHash('sha256').update(canonical([request.method, request.url.split('?')[0], significant])).digest('hex')
+  const fingerprint = createHash('sha256')
+    .update(canonical([request.method, request.url.split('?')[0], significant]))
+    .digest('hex')
   const answer = await runOnce(db, scopeOf(request), { key, fingerprint }, work)
   if (answer.replayed) reply.header('idempotent-replayed', 'true')
   reply.status(answer.status)

@@ -20,7 +20,9 @@ export async function collectOpenApi(app: FastifyInstance): Promise<void> {
         description: 'سرور برنامه مدیریت تعویض روغن و خدمات خودرو. پاسخ خطاها بدنه‌ای با message دارند.',
         version: '1',
       },
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'توکن نشستی که ورود یا ثبت‌نام برمی‌گرداند.' } } },
+      components: {
+        securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'توکن نشستی که ورود یا ثبت‌نام برمی‌گرداند.' } },
+      },
     },
   })
 }

@@ -14,9 +14,12 @@ const SOURCE = /^(https?:|https?:\/\/[\w.-]+(:\d{1,5})?)$/
 
 /** The build's origins; none (the page's own only) when the file is missing or not what the build writes. */
 function readClientOrigins(webDist: string): ClientOrigins {
-  const sources = (value: unknown) => (Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && SOURCE.test(item)) : [])
+  const sources = (value: unknown) =>
+    Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && SOURCE.test(item)) : []
   try {
-    const parsed = JSON.parse(fs.readFileSync(path.join(webDist, 'client-origins.json'), 'utf8')) as Partial<Record<keyof ClientOrigins, unknown>>
+    const parsed = JSON.parse(fs.readFileSync(path.join(webDist, 'client-origins.json'), 'utf8')) as Partial<
+      Record<keyof ClientOrigins, unknown>
+    >
     return { connect: sources(parsed.connect), img: sources(parsed.img) }
   } catch {
     return { connect: [], img: [] }

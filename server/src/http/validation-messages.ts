@@ -43,7 +43,11 @@ export function fieldLabel(schema: unknown, path: readonly string[]): string {
   return label
 }
 
-const pathOf = (instancePath: string) => instancePath.split('/').filter(Boolean).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+const pathOf = (instancePath: string) =>
+  instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
 
 const TYPE_NAMES: Record<string, string> = {
   integer: 'یک عدد صحیح',

@@ -3,7 +3,18 @@ import { UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
-import { indexedKeys, newestFirst, onPostgres, oneOfFoundKeys, recentFirst, recentRowsFrom, sameShop, sameShopByKeys, SEARCH_TUNING, type SubstringIndex } from '../db/substring-search'
+import {
+  indexedKeys,
+  newestFirst,
+  onPostgres,
+  oneOfFoundKeys,
+  recentFirst,
+  recentRowsFrom,
+  sameShop,
+  sameShopByKeys,
+  SEARCH_TUNING,
+  type SubstringIndex,
+} from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
@@ -53,7 +64,10 @@ export async function issueInvoice(
   shopId: string,
   input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[] },
 ): Promise<IssuedInvoice | null> {
-  const amounts = invoiceAmounts(input.lines.map((line) => line.total), input.discountAmount)
+  const amounts = invoiceAmounts(
+    input.lines.map((line) => line.total),
+    input.discountAmount,
+  )
   if (!amounts) return null
   const { invoiceNumberTemplate: template, timezone } = input.settings
   const sequence = await nextSequence(db, shopId, numberingPeriod(template, input.issuedAt, timezone))
@@ -97,7 +111,12 @@ export async function issueInvoice(
 }
 
 export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): Promise<IssuedInvoice | undefined> {
-  const row = await db.selectFrom('invoices').select(['id', 'invoice_no', 'total_amount', 'currency']).where('shop_id', '=', shopId).where('order_id', '=', orderId).executeTakeFirst()
+  const row = await db
+    .selectFrom('invoices')
+    .select(['id', 'invoice_no', 'total_amount', 'currency'])
+    .where('shop_id', '=', shopId)
+    .where('order_id', '=', orderId)
+    .executeTakeFirst()
   return row && { id: row.id, invoiceNo: row.invoice_no, totalAmount: Number(row.total_amount), currency: row.currency }
 }
 
@@ -110,7 +129,11 @@ export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: str
 }
 
 /** Invoice numbers as searches read them: ASCII digits, no separators. */
-const invoiceNumberIndex: SubstringIndex = { table: 'invoices', fts: 'invoices_fts', text: (alias) => sql.ref<string>(`${alias}.invoice_no_search`) }
+const invoiceNumberIndex: SubstringIndex = {
+  table: 'invoices',
+  fts: 'invoices_fts',
+  text: (alias) => sql.ref<string>(`${alias}.invoice_no_search`),
+}
 
 /** The newest of the shop's invoices that have one of the numbers, customers or vehicles given. */
 async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds, vehicleIds = []]: string[][]): Promise<string[]> {
@@ -124,7 +147,15 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
       // invoices (its statistics are sampled) and walked them all testing each one's order (93 ms).
       .where(column, 'in', ids)
   const arms = [
-    ...(invoiceIds!.length > 0 ? [db.selectFrom('invoices as i').select(['i.id', 'i.issued_at']).where(sameShopByKeys(db, 'i.shop_id', shopId)).where(oneOfFoundKeys(db, 'i.id', invoiceIds!))] : []),
+    ...(invoiceIds!.length > 0
+      ? [
+          db
+            .selectFrom('invoices as i')
+            .select(['i.id', 'i.issued_at'])
+            .where(sameShopByKeys(db, 'i.shop_id', shopId))
+            .where(oneOfFoundKeys(db, 'i.id', invoiceIds!)),
+        ]
+      : []),
     ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),
     ...(vehicleIds.length > 0 ? [ofOrders('o.vehicle_id', vehicleIds)] : []),
   ]
@@ -167,7 +198,12 @@ function invoiceRows(db: Db, ofShop: (column: string) => Expression<SqlBool>) {
 
 /** The list's rows of the given invoices of the shop, newest first. */
 async function invoicesByKeys(db: Db, shopId: string, ids: string[]) {
-  const found = ids.length === 0 ? [] : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId)).where(oneOfFoundKeys(db, 'i.id', ids)).execute()
+  const found =
+    ids.length === 0
+      ? []
+      : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId))
+          .where(oneOfFoundKeys(db, 'i.id', ids))
+          .execute()
   return newestFirst(found, (row) => row.issued_at)
 }
 
@@ -193,16 +229,33 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   // A page of ids walked newest first, its rows then read by key.
   const ids = db.selectFrom('invoices as i').select('i.id').where('i.shop_id', '=', shopId)
   const newestByKeys = async (selected: typeof ids) =>
-    invoicesByKeys(db, shopId, (await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()).map((row) => row.id))
+    invoicesByKeys(
+      db,
+      shopId,
+      (await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()).map((row) => row.id),
+    )
   const terms = search ? searchTerms(search) : null
-  const arms = terms && [{ index: invoiceNumberIndex, key: 'id' as const, term: terms.compact }, customerArm(terms.text), ...(terms.plate ? [plateArm(terms.plate, 'id')] : [])]
+  const arms = terms && [
+    { index: invoiceNumberIndex, key: 'id' as const, term: terms.compact },
+    customerArm(terms.text),
+    ...(terms.plate ? [plateArm(terms.plate, 'id')] : []),
+  ]
   const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
   let rows: Awaited<ReturnType<typeof query.execute>>
   if (indexed) {
-    rows = await invoicesByKeys(db, shopId, await newestInvoicesOf(db, shopId, indexed.map((found) => found.map(({ key }) => key))))
+    rows = await invoicesByKeys(
+      db,
+      shopId,
+      await newestInvoicesOf(
+        db,
+        shopId,
+        indexed.map((found) => found.map(({ key }) => key)),
+      ),
+    )
   } else if (terms) {
     const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
-    const ordered = (selected: typeof query) => selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+    const ordered = (selected: typeof query) =>
+      selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
     rows = await recentFirst(
       INVOICE_LIST_BOUND,
       await recentRowsFrom(db, shopId, 'invoices', 'issued_at'),
@@ -220,7 +273,9 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
         // walk in order, stopping at the page (22 ms). SQLite walks the joins in order as it is,
         // and the page read again by key would cost it 3 ms more.
         return newestByKeys(
-          ids.where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)])).$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+          ids
+            .where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)]))
+            .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
         )
       },
       // Matching customers and plates are found once each, as sets, rather than tested on every
@@ -345,4 +400,3 @@ export async function invoicedVisitsOfVehicle(db: Db, shopId: string, vehicleId:
     services: names.get(visit.invoice_id)?.services ?? [],
   }))
 }
-

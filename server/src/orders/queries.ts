@@ -93,7 +93,14 @@ export async function replaceDraft(db: Db, shopId: string, orderId: string, orde
     if (current.status !== 'draft') throw new OrderNotEditable()
     await trx
       .updateTable('service_orders')
-      .set({ customer_id: order.customerId, vehicle_id: order.vehicleId, odometer: order.odometer, note: order.note, service_date: nowIso(), updated_at: nowIso() })
+      .set({
+        customer_id: order.customerId,
+        vehicle_id: order.vehicleId,
+        odometer: order.odometer,
+        note: order.note,
+        service_date: nowIso(),
+        updated_at: nowIso(),
+      })
       .where('id', '=', orderId)
       .execute()
     await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute()
@@ -132,11 +139,16 @@ export async function completeOrder(
 
     const issuedAt = new Date()
     const at = issuedAt.toISOString()
-    await trx.updateTable('service_orders').set({ status: 'completed', completed_at: at, service_date: at, updated_at: at }).where('id', '=', orderId).execute()
+    await trx
+      .updateTable('service_orders')
+      .set({ status: 'completed', completed_at: at, service_date: at, updated_at: at })
+      .where('id', '=', orderId)
+      .execute()
     const readings = await lockedReadings(trx, shopId, order.vehicle_id)
     await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
     await touchCustomer(trx, shopId, order.customer_id, at)
-    const outside = (type: 'product' | 'service') => lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
+    const outside = (type: 'product' | 'service') =>
+      lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
     await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
     await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
     await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
@@ -158,7 +170,14 @@ export async function completeOrder(
       })),
     })
     if (!invoice) throw new DiscountAboveTotal()
-    await writeAudit(trx, { shopId, actor, action: 'service_order.completed', entityType: 'service_order', entityId: orderId, details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'service_order.completed',
+      entityType: 'service_order',
+      entityId: orderId,
+      details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo },
+    })
     return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
   })
 }
@@ -177,7 +196,11 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     // committed before that read or waits for this cancellation and builds on its result.
     const readings = await lockedReadings(trx, shopId, order.vehicle_id)
     const at = nowIso()
-    await trx.updateTable('service_orders').set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at }).where('id', '=', orderId).execute()
+    await trx
+      .updateTable('service_orders')
+      .set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at })
+      .where('id', '=', orderId)
+      .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)
     const latest = await trx
       .selectFrom('service_orders')
@@ -190,7 +213,14 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? readings.registered)
     const settings = await getInvoiceSettings(trx, shopId)
     if (settings) await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
-    await writeAudit(trx, { shopId, actor, action: 'service_order.cancelled', entityType: 'service_order', entityId: orderId, details: { reason, invoiceId } })
+    await writeAudit(trx, {
+      shopId,
+      actor,
+      action: 'service_order.cancelled',
+      entityType: 'service_order',
+      entityId: orderId,
+      details: { reason, invoiceId },
+    })
   })
 }
 
@@ -202,7 +232,17 @@ async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection
   let query = db
     .selectFrom('service_orders as o')
     .innerJoin('customers as c', 'c.id', 'o.customer_id')
-    .select(['o.id', 'o.status', 'o.odometer', 'o.service_date', 'o.note', 'o.vehicle_id', 'c.id as customer_id', 'c.name as customer_name', 'c.mobile as customer_mobile'])
+    .select([
+      'o.id',
+      'o.status',
+      'o.odometer',
+      'o.service_date',
+      'o.note',
+      'o.vehicle_id',
+      'c.id as customer_id',
+      'c.name as customer_name',
+      'c.mobile as customer_mobile',
+    ])
     .where('o.shop_id', '=', shopId)
   if ('ids' in selection) {
     if (selection.ids.length === 0) return []
@@ -211,13 +251,27 @@ async function ordersWithLines(db: Db, shopId: string, selection: OrderSelection
     query = query.orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.newest)
   } else {
     // Filtering on the vehicle lets the (shop, vehicle, date) index serve both the filter and the order.
-    query = query.where('o.vehicle_id', '=', selection.vehicle.id).orderBy('o.service_date', 'desc').orderBy('o.id', 'desc').limit(selection.limit)
+    query = query
+      .where('o.vehicle_id', '=', selection.vehicle.id)
+      .orderBy('o.service_date', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(selection.limit)
   }
   const orders = await query.execute()
   if (orders.length === 0) return []
   const orderIds = orders.map((order) => order.id)
-  const lines = await db.selectFrom('order_lines').selectAll().where('shop_id', '=', shopId).where('order_id', 'in', orderIds).orderBy('order_id').orderBy('position').execute()
-  const vehicles = 'vehicle' in selection ? new Map([[selection.vehicle.id, selection.vehicle]]) : await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('order_id', 'in', orderIds)
+    .orderBy('order_id')
+    .orderBy('position')
+    .execute()
+  const vehicles =
+    'vehicle' in selection
+      ? new Map([[selection.vehicle.id, selection.vehicle]])
+      : await vehiclesById(db, shopId, [...new Set(orders.map((order) => order.vehicle_id))])
   const ordered = 'ids' in selection ? selection.ids.flatMap((id) => orders.find((order) => order.id === id) ?? []) : orders
   return ordered.flatMap((order) => {
     const vehicle = vehicles.get(order.vehicle_id)
@@ -292,6 +346,11 @@ export async function nextDueReading(db: Db, shopId: string, vehicleId: string):
 }
 
 export async function vehicleIdOfOrder(db: Db, shopId: string, orderId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('service_orders').select('vehicle_id').where('shop_id', '=', shopId).where('id', '=', orderId).executeTakeFirst()
+  const row = await db
+    .selectFrom('service_orders')
+    .select('vehicle_id')
+    .where('shop_id', '=', shopId)
+    .where('id', '=', orderId)
+    .executeTakeFirst()
   return row?.vehicle_id
 }

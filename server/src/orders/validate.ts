@@ -62,14 +62,22 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
   }
   if (body.products.length + body.services.length === 0) throw refuse('حداقل یک محصول یا خدمت به سفارش اضافه کنید.')
 
-  const products = await orderableProducts(db, shopId, body.products.flatMap((line) => line.productId ?? []))
-  const serviceNames = await catalogServiceNames(db, body.services.flatMap((line) => line.serviceId ?? []))
+  const products = await orderableProducts(
+    db,
+    shopId,
+    body.products.flatMap((line) => line.productId ?? []),
+  )
+  const serviceNames = await catalogServiceNames(
+    db,
+    body.services.flatMap((line) => line.serviceId ?? []),
+  )
   const lines: OrderLine[] = []
 
   body.products.forEach((line, index) => {
     const row = index + 1
     const description = line.description?.trim() ?? ''
-    if (line.productId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
+    if (line.productId && line.description !== undefined)
+      throw refuse(`ردیف ${rowOf(row)} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let displayName: string | null = null
     if (line.productId) {
       displayName = orderableProductName(products.get(line.productId), row)
@@ -92,7 +100,8 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
   body.services.forEach((line, index) => {
     const row = index + 1
     const description = line.description?.trim() ?? ''
-    if (line.serviceId && line.description !== undefined) throw refuse(`ردیف ${rowOf(row)} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
+    if (line.serviceId && line.description !== undefined)
+      throw refuse(`ردیف ${rowOf(row)} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
     let name: string | null = null
     if (line.serviceId) {
       name = serviceNames.get(line.serviceId) ?? null

@@ -31,6 +31,7 @@ export async function completedVisitsForDue(db: Db, shopId: string, vehicleId: s
     orderId: order.id,
     serviceDate: order.service_date,
     odometer: Number(order.odometer),
-    dueReadings: index === 0 ? lines.map((line) => ({ dueOdometer: Number(line.due_odometer), name: line.display_name ?? line.description })) : [],
+    dueReadings:
+      index === 0 ? lines.map((line) => ({ dueOdometer: Number(line.due_odometer), name: line.display_name ?? line.description })) : [],
   }))
 }

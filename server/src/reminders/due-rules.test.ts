@@ -7,7 +7,12 @@ const day = (date: string, hourUtc = 6) => `${date}T${String(hourUtc).padStart(2
 /** Visits given oldest first, as people read them; the rules take them newest first. */
 function visits(...list: Array<[date: string, odometer: number, readings?: Array<[number, string]>]>): CompletedVisit[] {
   return list
-    .map(([date, odometer, readings = []], index) => ({ orderId: `o${index}`, serviceDate: day(date), odometer, dueReadings: readings.map(([dueOdometer, name]) => ({ dueOdometer, name })) }))
+    .map(([date, odometer, readings = []], index) => ({
+      orderId: `o${index}`,
+      serviceDate: day(date),
+      odometer,
+      dueReadings: readings.map(([dueOdometer, name]) => ({ dueOdometer, name })),
+    }))
     .reverse()
 }
 
@@ -27,13 +32,42 @@ describe('usage rate', () => {
 describe('the due date of a vehicle', () => {
   it.each([
     ['no visit', [], null],
-    ['the smallest reading above the visit’s own', visits(['2026-01-01', 10_000, [[20_000, 'فیلتر'], [9_000, 'کهنه'], [14_000, 'روغن'], [14_000, 'دوم']]]), { dueSource: 'registered', dueItem: 'روغن', dueDate: '2026-04-11', intervalDays: null }],
-    ['a reading at the visit’s own odometer ignored', visits(['2026-01-01', 10_000, [[10_000, 'صفر']]]), { dueSource: 'default', dueDate: '2026-04-01' }],
-    ['a far reading capped at a year', visits(['2026-01-01', 10_000, [[100_000, 'روغن']]]), { dueSource: 'registered', dueDate: '2027-01-01' }],
-    ['history of three visits', visits(['2026-01-01', 1000], ['2026-02-15', 2000], ['2026-04-01', 3000]), { dueSource: 'history', intervalDays: 45, dueDate: '2026-05-16', dueItem: null }],
+    [
+      'the smallest reading above the visit’s own',
+      visits([
+        '2026-01-01',
+        10_000,
+        [
+          [20_000, 'فیلتر'],
+          [9_000, 'کهنه'],
+          [14_000, 'روغن'],
+          [14_000, 'دوم'],
+        ],
+      ]),
+      { dueSource: 'registered', dueItem: 'روغن', dueDate: '2026-04-11', intervalDays: null },
+    ],
+    [
+      'a reading at the visit’s own odometer ignored',
+      visits(['2026-01-01', 10_000, [[10_000, 'صفر']]]),
+      { dueSource: 'default', dueDate: '2026-04-01' },
+    ],
+    [
+      'a far reading capped at a year',
+      visits(['2026-01-01', 10_000, [[100_000, 'روغن']]]),
+      { dueSource: 'registered', dueDate: '2027-01-01' },
+    ],
+    [
+      'history of three visits',
+      visits(['2026-01-01', 1000], ['2026-02-15', 2000], ['2026-04-01', 3000]),
+      { dueSource: 'history', intervalDays: 45, dueDate: '2026-05-16', dueItem: null },
+    ],
     ['two visits within a week', visits(['2026-01-01', 1000], ['2026-01-05', 1100]), { dueSource: 'default', dueDate: '2026-04-05' }],
     ['the default at a month end', visits(['2025-11-30', 1000]), { dueSource: 'default', dueDate: '2026-02-28' }],
-    ['only the newest visit’s readings', visits(['2026-01-01', 1000, [[2000, 'قدیمی']]], ['2026-03-01', 3000]), { dueSource: 'history', intervalDays: 59 }],
+    [
+      'only the newest visit’s readings',
+      visits(['2026-01-01', 1000, [[2000, 'قدیمی']]], ['2026-03-01', 3000]),
+      { dueSource: 'history', intervalDays: 59 },
+    ],
   ] as Array<[string, CompletedVisit[], Record<string, unknown> | null]>)('from %s', (_label, history, expected) => {
     const due = vehicleDue(history, TEHRAN)
     if (expected === null) expect(due).toBeNull()

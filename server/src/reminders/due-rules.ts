@@ -74,7 +74,13 @@ export function vehicleDue(visits: CompletedVisit[], timeZone: string): VehicleD
     const intervalDays = Math.round(span / (recent.length - 1))
     return { ...cycle, dueDate: dayText(addDays(visitDay, intervalDays)), dueSource: 'history', dueItem: null, intervalDays }
   }
-  return { ...cycle, dueDate: dayText(addMonths(visitDay, DEFAULT_INTERVAL_MONTHS)), dueSource: 'default', dueItem: null, intervalDays: null }
+  return {
+    ...cycle,
+    dueDate: dayText(addMonths(visitDay, DEFAULT_INTERVAL_MONTHS)),
+    dueSource: 'default',
+    dueItem: null,
+    intervalDays: null,
+  }
 }
 
 /** Whether the customer is to be called (again): after no answer, or after an SMS left without effect. */

@@ -44,7 +44,11 @@ export async function refreshVehicleDue(db: Trx, shopId: string, vehicleId: stri
 }
 
 /** The vehicle's due date as the board knows it, with the item it comes from when one gives it. */
-export async function vehicleDueDate(db: Db, shopId: string, vehicleId: string): Promise<{ dueDate: string; dueItem: string | null } | undefined> {
+export async function vehicleDueDate(
+  db: Db,
+  shopId: string,
+  vehicleId: string,
+): Promise<{ dueDate: string; dueItem: string | null } | undefined> {
   const row = await db
     .selectFrom('vehicle_dues')
     .select(['due_date', 'due_item'])
@@ -142,7 +146,13 @@ export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhea
 }
 
 /** Records the outcome of a contact for the vehicle's current due cycle and owner, with its audit entry. */
-export async function recordReminderStatus(db: Db, shopId: string, vehicleId: string, status: ReminderStatus, actor: Actor): Promise<ReminderStatusResult> {
+export async function recordReminderStatus(
+  db: Db,
+  shopId: string,
+  vehicleId: string,
+  status: ReminderStatus,
+  actor: Actor,
+): Promise<ReminderStatusResult> {
   return inTransaction(db, async (trx) => {
     const cycle = await dueCycle(trx, shopId, vehicleId)
     if (!cycle) {
@@ -150,7 +160,13 @@ export async function recordReminderStatus(db: Db, shopId: string, vehicleId: st
       throw new NotFound('vehicle')
     }
     const recordedAt = nowIso()
-    const values = { customer_id: cycle.customer_id, status, recorded_at: recordedAt, recorded_by_user_id: actor.id, recorded_by_name: actor.name }
+    const values = {
+      customer_id: cycle.customer_id,
+      status,
+      recorded_at: recordedAt,
+      recorded_by_user_id: actor.id,
+      recorded_by_name: actor.name,
+    }
     await trx
       .insertInto('reminder_statuses')
       .values({ shop_id: shopId, vehicle_id: vehicleId, cycle_order_id: cycle.cycle_order_id, ...values })

@@ -1,4 +1,11 @@
-import { ErrorBody, ReminderBoard, ReminderBoardQuery, ReminderStatusBody, ReminderStatusResult, ReminderVehicleParams } from '@tavis/contract'
+import {
+  ErrorBody,
+  ReminderBoard,
+  ReminderBoardQuery,
+  ReminderStatusBody,
+  ReminderStatusResult,
+  ReminderVehicleParams,
+} from '@tavis/contract'
 import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { NotFound } from '../domain-errors'
@@ -15,7 +22,8 @@ export async function reminderRoutes(api: Api, { db }: AppContext): Promise<void
     {
       schema: {
         summary: 'فهرست یادآوری‌های سرویس',
-        description: 'خودروهای فروشگاه که موعد سرویسشان گذشته یا تا `daysAhead` روز دیگر می‌رسد، با منبع موعد، صاحب فعلی و وضعیت پیگیری چرخه فعلی.',
+        description:
+          'خودروهای فروشگاه که موعد سرویسشان گذشته یا تا `daysAhead` روز دیگر می‌رسد، با منبع موعد، صاحب فعلی و وضعیت پیگیری چرخه فعلی.',
         querystring: ReminderBoardQuery,
         response: { 200: ReminderBoard, ...errors },
       },

@@ -29,7 +29,14 @@ async function insertLink(trx: Trx, key: Buffer, shopId: string, vehicleId: stri
   const id = newId()
   await trx
     .insertInto('public_links')
-    .values({ id, shop_id: shopId, vehicle_id: vehicleId, token_hash: tokenHash(linkToken(key, id)), created_at: nowIso(), revoked_at: null })
+    .values({
+      id,
+      shop_id: shopId,
+      vehicle_id: vehicleId,
+      token_hash: tokenHash(linkToken(key, id)),
+      created_at: nowIso(),
+      revoked_at: null,
+    })
     .execute()
   return id
 }

@@ -98,7 +98,8 @@ export async function serviceBookRoutes(app: Api, context: AppContext): Promise<
     {
       schema: {
         summary: 'دفترچه سرویس عمومی خودرو',
-        description: 'آنچه مشتری با لینک دفترچه می‌بیند: فروشگاه، خودرو با پلاک ناقص، موعد بعدی و سرویس‌های انجام‌شده. لینک ناشناخته، باطل‌شده یا فروشگاه غیرفعال پاسخ یکسان ۴۰۴ دارد.',
+        description:
+          'آنچه مشتری با لینک دفترچه می‌بیند: فروشگاه، خودرو با پلاک ناقص، موعد بعدی و سرویس‌های انجام‌شده. لینک ناشناخته، باطل‌شده یا فروشگاه غیرفعال پاسخ یکسان ۴۰۴ دارد.',
         params: ServiceBookTokenParams,
         response: { 200: ServiceBook, 404: ErrorBody, 429: ErrorBody },
       },
@@ -115,10 +116,20 @@ export async function serviceBookRoutes(app: Api, context: AppContext): Promise<
 
 /** The page customers open, its head written by the server; registered only when the client is served. */
 export async function serviceBookPageRoute(app: Api, context: AppContext, page: ClientPage): Promise<void> {
-  app.get('/public/service-book/:token', { schema: { summary: 'صفحه دفترچه سرویس', description: 'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد.', params: ServiceBookTokenParams } }, async (request, reply) => {
-    reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
-    await countPublicRead(context, request.ip)
-    const book = await serviceBookOf(context.db, request.params.token)
-    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
-  })
+  app.get(
+    '/public/service-book/:token',
+    {
+      schema: {
+        summary: 'صفحه دفترچه سرویس',
+        description: 'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد.',
+        params: ServiceBookTokenParams,
+      },
+    },
+    async (request, reply) => {
+      reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
+      await countPublicRead(context, request.ip)
+      const book = await serviceBookOf(context.db, request.params.token)
+      return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
+    },
+  )
 }

@@ -57,7 +57,11 @@ export async function updateShopProfile(
       ...(patch.invoiceNumberTemplate !== undefined ? { invoice_number_template: patch.invoiceNumberTemplate } : {}),
     }
     const after: ShopsTable = { ...before, ...values, search_text: shopSearchText(patch), updated_at: nowIso() }
-    await trx.updateTable('shops').set({ ...values, search_text: after.search_text, updated_at: after.updated_at }).where('id', '=', shopId).execute()
+    await trx
+      .updateTable('shops')
+      .set({ ...values, search_text: after.search_text, updated_at: after.updated_at })
+      .where('id', '=', shopId)
+      .execute()
     const changed = (Object.keys(values) as Array<keyof typeof values>).filter((key) => before[key] !== after[key])
     await writeAudit(trx, { shopId, actor, action, entityType: 'shop', entityId: shopId, details: { changed } })
     return toShop(after)
@@ -71,6 +75,10 @@ export interface InvoiceSettings {
 }
 
 export async function getInvoiceSettings(db: Db, shopId: string): Promise<InvoiceSettings | undefined> {
-  const row = await db.selectFrom('shops').select(['currency', 'timezone', 'invoice_number_template']).where('id', '=', shopId).executeTakeFirst()
+  const row = await db
+    .selectFrom('shops')
+    .select(['currency', 'timezone', 'invoice_number_template'])
+    .where('id', '=', shopId)
+    .executeTakeFirst()
   return row && { currency: row.currency, timezone: row.timezone, invoiceNumberTemplate: row.invoice_number_template }
 }

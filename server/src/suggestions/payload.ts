@@ -10,7 +10,8 @@ export async function checkedPayload(db: Db, payload: SuggestionPayload): Promis
   if (!description) throw new InvalidInput('نام محصول یا خدمت پیشنهادی را وارد کنید.')
   if (payload.productTypeId && !(await productTypeExists(db, payload.productTypeId))) throw new InvalidInput('نوع محصول پیدا نشد.')
   const modelIds = [...new Set(payload.vehicleModelIds ?? [])]
-  if ((await knownVehicleModelIds(db, modelIds)).size !== modelIds.length) throw new InvalidInput('یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.')
+  if ((await knownVehicleModelIds(db, modelIds)).size !== modelIds.length)
+    throw new InvalidInput('یکی از مدل‌های خودروی انتخاب‌شده پیدا نشد.')
   const model = payload.attributes?.model?.trim()
   const volume = payload.attributes?.package_volume
   return {

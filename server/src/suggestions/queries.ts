@@ -1,4 +1,10 @@
-import { normalizeSearchText, type Suggestion, type SuggestionEntityType, type SuggestionPayload, type SuggestionStatus } from '@tavis/contract'
+import {
+  normalizeSearchText,
+  type Suggestion,
+  type SuggestionEntityType,
+  type SuggestionPayload,
+  type SuggestionStatus,
+} from '@tavis/contract'
 import type { Db, Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import type { SuggestionsTable } from '../db/schema/suggestions'
@@ -22,7 +28,12 @@ export function suggestionNameKey(description: string): string {
   return normalizeSearchText(description)
 }
 
-export async function createSuggestion(db: Db, shopId: string, entityType: SuggestionEntityType, payload: SuggestionPayload): Promise<Suggestion> {
+export async function createSuggestion(
+  db: Db,
+  shopId: string,
+  entityType: SuggestionEntityType,
+  payload: SuggestionPayload,
+): Promise<Suggestion> {
   const now = nowIso()
   const row: SuggestionsTable = {
     id: newId(),
@@ -78,12 +89,21 @@ export async function lockedSuggestion(trx: Trx, suggestionId: string): Promise<
 }
 
 /** Records the administrator's decision; answers the proposal as it now stands. */
-export async function recordDecision(trx: Trx, suggestion: Suggestion, decision: { status: SuggestionStatus; note: string; mappedEntityId: string | null }): Promise<Suggestion> {
+export async function recordDecision(
+  trx: Trx,
+  suggestion: Suggestion,
+  decision: { status: SuggestionStatus; note: string; mappedEntityId: string | null },
+): Promise<Suggestion> {
   await trx
     .updateTable('suggestions')
     .set({ status: decision.status, decision_note: decision.note, mapped_entity_id: decision.mappedEntityId, updated_at: nowIso() })
     .where('id', '=', suggestion.id)
     .execute()
   const { decisionNote: _note, mappedEntityId: _mapped, ...rest } = suggestion
-  return { ...rest, status: decision.status, decisionNote: decision.note, ...(decision.mappedEntityId ? { mappedEntityId: decision.mappedEntityId } : {}) }
+  return {
+    ...rest,
+    status: decision.status,
+    decisionNote: decision.note,
+    ...(decision.mappedEntityId ? { mappedEntityId: decision.mappedEntityId } : {}),
+  }
 }

@@ -12,7 +12,11 @@ export interface CalendarDate {
 
 const partsFormats = new Map<string, Intl.DateTimeFormat>()
 
-function parts(instant: Date, timeZone: string, calendar: 'gregory' | 'persian'): CalendarDate & { hour: number; minute: number; second: number } {
+function parts(
+  instant: Date,
+  timeZone: string,
+  calendar: 'gregory' | 'persian',
+): CalendarDate & { hour: number; minute: number; second: number } {
   const key = `${timeZone}|${calendar}`
   let format = partsFormats.get(key)
   if (!format) {

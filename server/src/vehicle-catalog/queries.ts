@@ -10,7 +10,13 @@ export function toVehicleBrand(row: Pick<VehicleBrandsTable, 'id' | 'name_fa' | 
 }
 
 export async function listVehicleBrands(db: Db): Promise<VehicleBrand[]> {
-  const rows = await db.selectFrom('vehicle_brands').select(['id', 'name_fa', 'name_en', 'slug']).orderBy('name_fa').orderBy('id').limit(VEHICLE_MODEL_LIST_BOUND).execute()
+  const rows = await db
+    .selectFrom('vehicle_brands')
+    .select(['id', 'name_fa', 'name_en', 'slug'])
+    .orderBy('name_fa')
+    .orderBy('id')
+    .limit(VEHICLE_MODEL_LIST_BOUND)
+    .execute()
   return rows.map(toVehicleBrand)
 }
 
@@ -31,10 +37,15 @@ export async function listVehicleModels(db: Db, filter: { brandId?: string | und
     ])
   if (filter.brandId) query = query.where('m.brand_id', '=', filter.brandId)
   const rows = await query.orderBy('b.name_fa').orderBy('m.name_fa').orderBy('m.id').limit(VEHICLE_MODEL_LIST_BOUND).execute()
-  return rows.map((row) => toVehicleModel(row, toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })))
+  return rows.map((row) =>
+    toVehicleModel(row, toVehicleBrand({ id: row.brand_id, name_fa: row.brand_name_fa, name_en: row.brand_name_en, slug: row.brand_slug })),
+  )
 }
 
-export function toVehicleModel(row: Pick<VehicleModelsTable, 'id' | 'brand_id' | 'name_fa' | 'name_en' | 'slug' | 'is_popular'>, brand: VehicleBrand): VehicleModel {
+export function toVehicleModel(
+  row: Pick<VehicleModelsTable, 'id' | 'brand_id' | 'name_fa' | 'name_en' | 'slug' | 'is_popular'>,
+  brand: VehicleBrand,
+): VehicleModel {
   return {
     id: row.id,
     brandId: row.brand_id,

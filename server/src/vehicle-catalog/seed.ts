@@ -9,10 +9,10 @@ import { VEHICLE_BRANDS } from '../catalog/reference-data/vehicles'
 export async function seedVehicleCatalog(db: Db): Promise<{ brands: number; models: number }> {
   const counts = { brands: 0, models: 0 }
   await db.transaction().execute(async (trx) => {
-    const applied = new Set((await trx.selectFrom('reference_seed').select('key').where('key', 'like', 'vehicle-%').execute()).map((row) => row.key))
-    const brandIds = new Map(
-      (await trx.selectFrom('vehicle_brands').select(['id', 'slug']).execute()).map((row) => [row.slug, row.id]),
+    const applied = new Set(
+      (await trx.selectFrom('reference_seed').select('key').where('key', 'like', 'vehicle-%').execute()).map((row) => row.key),
     )
+    const brandIds = new Map((await trx.selectFrom('vehicle_brands').select(['id', 'slug']).execute()).map((row) => [row.slug, row.id]))
     const takenModelSlugs = new Set((await trx.selectFrom('vehicle_models').select('slug').execute()).map((row) => row.slug))
     const now = nowIso()
     const marks: string[] = []
@@ -21,7 +21,10 @@ export async function seedVehicleCatalog(db: Db): Promise<{ brands: number; mode
       const brandKey = `vehicle-brand:${brand.slug}`
       if (!applied.has(brandKey) && !brandIds.has(brand.slug)) {
         const id = newId()
-        await trx.insertInto('vehicle_brands').values({ id, name_fa: brand.nameFa, name_en: brand.nameEn, slug: brand.slug, created_at: now, updated_at: now }).execute()
+        await trx
+          .insertInto('vehicle_brands')
+          .values({ id, name_fa: brand.nameFa, name_en: brand.nameEn, slug: brand.slug, created_at: now, updated_at: now })
+          .execute()
         brandIds.set(brand.slug, id)
         counts.brands += 1
       }
@@ -36,14 +39,26 @@ export async function seedVehicleCatalog(db: Db): Promise<{ brands: number; mode
         if (takenModelSlugs.has(model.slug)) continue
         await trx
           .insertInto('vehicle_models')
-          .values({ id: newId(), brand_id: brandId, name_fa: model.nameFa, name_en: model.nameEn, slug: model.slug, is_popular: model.popular ? 1 : 0, created_at: now, updated_at: now })
+          .values({
+            id: newId(),
+            brand_id: brandId,
+            name_fa: model.nameFa,
+            name_en: model.nameEn,
+            slug: model.slug,
+            is_popular: model.popular ? 1 : 0,
+            created_at: now,
+            updated_at: now,
+          })
           .execute()
         takenModelSlugs.add(model.slug)
         counts.models += 1
       }
     }
     for (let i = 0; i < marks.length; i += 200) {
-      await trx.insertInto('reference_seed').values(marks.slice(i, i + 200).map((key) => ({ key, applied_at: now }))).execute()
+      await trx
+        .insertInto('reference_seed')
+        .values(marks.slice(i, i + 200).map((key) => ({ key, applied_at: now })))
+        .execute()
     }
   })
   return counts

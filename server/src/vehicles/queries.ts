@@ -34,7 +34,11 @@ export function plateMatches(alias: string, fragment: string): RawBuilder<SqlBoo
 
 /** The shop's vehicles whose plate contains `fragment`, as a subquery of vehicle or owner ids. */
 export function vehiclesWithPlate(db: Db, shopId: string, fragment: string, key: 'id' | 'customer_id') {
-  return db.selectFrom('vehicles as mv').select(sql.ref<string>(`mv.${key}`).as('key')).where('mv.shop_id', '=', shopId).where(plateMatches('mv', fragment))
+  return db
+    .selectFrom('vehicles as mv')
+    .select(sql.ref<string>(`mv.${key}`).as('key'))
+    .where('mv.shop_id', '=', shopId)
+    .where(plateMatches('mv', fragment))
 }
 
 /** Whether the customer under `owner` (a column of the outer query) has a vehicle whose plate contains `fragment`. */
@@ -132,7 +136,12 @@ export async function registerVehicle(
       const outcome = await inTransaction(db, async (trx) => {
         const now = nowIso()
         const holder = input.plate
-          ? await trx.selectFrom('vehicles').select(['id', 'customer_id']).where('shop_id', '=', shopId).where('plate', '=', input.plate).executeTakeFirst()
+          ? await trx
+              .selectFrom('vehicles')
+              .select(['id', 'customer_id'])
+              .where('shop_id', '=', shopId)
+              .where('plate', '=', input.plate)
+              .executeTakeFirst()
           : undefined
         if (holder && holder.customer_id === input.customerId) throw new PlateAlreadyOwned()
         if (holder) {
@@ -189,14 +198,29 @@ export async function registerVehicle(
  * cancellations of its visits update the last reading one after the other, each from what the one
  * before committed.
  */
-export async function lockedReadings(trx: Trx, shopId: string, vehicleId: string): Promise<{ last: number | null; registered: number | null }> {
-  const row = await trx.selectFrom('vehicles').select(['last_odometer', 'registered_odometer']).where('shop_id', '=', shopId).where('id', '=', vehicleId).forUpdate().executeTakeFirst()
+export async function lockedReadings(
+  trx: Trx,
+  shopId: string,
+  vehicleId: string,
+): Promise<{ last: number | null; registered: number | null }> {
+  const row = await trx
+    .selectFrom('vehicles')
+    .select(['last_odometer', 'registered_odometer'])
+    .where('shop_id', '=', shopId)
+    .where('id', '=', vehicleId)
+    .forUpdate()
+    .executeTakeFirst()
   const reading = (value: number | null | undefined) => (value === null || value === undefined ? null : Number(value))
   return { last: reading(row?.last_odometer), registered: reading(row?.registered_odometer) }
 }
 
 export async function setLastOdometer(db: Db, shopId: string, vehicleId: string, odometer: number | null): Promise<void> {
-  await db.updateTable('vehicles').set({ last_odometer: odometer, updated_at: nowIso() }).where('shop_id', '=', shopId).where('id', '=', vehicleId).execute()
+  await db
+    .updateTable('vehicles')
+    .set({ last_odometer: odometer, updated_at: nowIso() })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', vehicleId)
+    .execute()
 }
 
 export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[]): Promise<Map<string, Vehicle>> {
@@ -206,7 +230,11 @@ export async function vehiclesById(db: Db, shopId: string, vehicleIds: string[])
 }
 
 /** What the vehicle's public book names: brand, model and the shortened plate. */
-export async function findPublicVehicle(db: Db, shopId: string, vehicleId: string): Promise<{ brand: string; model: string; plate: string } | undefined> {
+export async function findPublicVehicle(
+  db: Db,
+  shopId: string,
+  vehicleId: string,
+): Promise<{ brand: string; model: string; plate: string } | undefined> {
   const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
   return row && { brand: row.brand_name_fa, model: row.model_name_fa, plate: shortPlateDisplay(row.plate) }
 }

@@ -7,7 +7,14 @@ import ExcelJS from 'exceljs'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { MAX_ROWS, xlsxStream, zipStream, type SheetDefinition } from './xlsx-stream'
 
-const SHEET: SheetDefinition = { name: 'مشتریان', rightToLeft: true, columns: [{ header: 'نام', width: 28 }, { header: 'متن', width: 40 }] }
+const SHEET: SheetDefinition = {
+  name: 'مشتریان',
+  rightToLeft: true,
+  columns: [
+    { header: 'نام', width: 28 },
+    { header: 'متن', width: 40 },
+  ],
+}
 
 async function bytesOf(stream: NodeJS.ReadableStream): Promise<Buffer> {
   const chunks: Buffer[] = []
@@ -30,7 +37,7 @@ function noise(length: number): string {
 /** Waits until `count()` stops changing: the writer has gone as far as the reader lets it. */
 async function settled(count: () => number): Promise<number> {
   let last = -1
-  for (let quiet = 0; quiet < 4; ) {
+  for (let quiet = 0; quiet < 4;) {
     await sleep(25)
     quiet = count() === last ? quiet + 1 : 0
     last = count()
@@ -52,7 +59,14 @@ describe('an xlsx stream read back by an independent reader', () => {
   let sheet: ExcelJS.Worksheet
 
   beforeAll(async () => {
-    sheet = await readBack(await bytesOf(xlsxStream(SHEET, cases.map(([label, written]) => [label, written]))))
+    sheet = await readBack(
+      await bytesOf(
+        xlsxStream(
+          SHEET,
+          cases.map(([label, written]) => [label, written]),
+        ),
+      ),
+    )
   })
 
   it.each(cases.map(([label, , expected], index) => [label, index + 2, expected] as const))('keeps %s', (label, rowNumber, expected) => {
@@ -73,7 +87,9 @@ describe('an xlsx stream read back by an independent reader', () => {
 
   it('marks the texts with white space at either end for keeping, which that reader would keep anyway', async () => {
     const rows = [['  before'], ['after\n'], ['in  between']]
-    const sheetXml = storedEntries(await bytesOf(xlsxStream(SHEET, rows))).find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!.data.toString()
+    const sheetXml = storedEntries(await bytesOf(xlsxStream(SHEET, rows)))
+      .find((entry) => entry.name === 'xl/worksheets/sheet1.xml')!
+      .data.toString()
     expect(sheetXml).toContain('<t xml:space="preserve">  before</t>')
     expect(sheetXml).toContain('<t xml:space="preserve">after\n</t>')
     expect(sheetXml).toContain('<t>in  between</t>')
@@ -114,7 +130,12 @@ function storedEntries(zip: Buffer): StoredEntry[] {
     expect(zip.readUInt32LE(local)).toBe(0x04034b50)
     const dataStart = local + 30 + zip.readUInt16LE(local + 26) + zip.readUInt16LE(local + 28)
     const after = dataStart + central.compressed
-    const descriptor = { signature: zip.readUInt32LE(after), crc: zip.readUInt32LE(after + 4), compressed: zip.readUInt32LE(after + 8), size: zip.readUInt32LE(after + 12) }
+    const descriptor = {
+      signature: zip.readUInt32LE(after),
+      crc: zip.readUInt32LE(after + 4),
+      compressed: zip.readUInt32LE(after + 8),
+      size: zip.readUInt32LE(after + 12),
+    }
     entries.push({ name, data: inflateRawSync(zip.subarray(dataStart, after)), central, descriptor })
     nextLocal = after + 16
   }
@@ -188,7 +209,7 @@ describe('streaming', () => {
     const rowsClosed = new Promise<void>((resolve) => (closeRows = resolve))
     async function* rows() {
       try {
-        for (;; produced += 1) yield [noise(50)]
+        for (; ; produced += 1) yield [noise(50)]
       } finally {
         closeRows()
       }
@@ -216,7 +237,9 @@ describe('streaming', () => {
         yield []
       }
     }
-    await expect(bytesOf(xlsxStream({ name: 'long', columns: [{ header: 'a', width: 5 }] }, rows()))).rejects.toThrow(/at most 1048576 rows/)
+    await expect(bytesOf(xlsxStream({ name: 'long', columns: [{ header: 'a', width: 5 }] }, rows()))).rejects.toThrow(
+      /at most 1048576 rows/,
+    )
     // The header is row 1, so the last data row that fits is the one before this.
     expect(pulled).toBe(MAX_ROWS)
   })

@@ -197,8 +197,17 @@ const SHEET_NAME_FORBIDDEN = /[\\/?*[\]:]/
 
 function checkSheet(sheet: SheetDefinition): void {
   const { name, columns } = sheet
-  if (!name.trim() || name.length > 31 || SHEET_NAME_FORBIDDEN.test(name) || name.startsWith("'") || name.endsWith("'") || name.replace(NOT_XML, '') !== name) {
-    throw new Error(`A sheet cannot be named «${name}»: 1–31 characters, no control characters, none of \\ / ? * [ ] : and no quote at either end.`)
+  if (
+    !name.trim() ||
+    name.length > 31 ||
+    SHEET_NAME_FORBIDDEN.test(name) ||
+    name.startsWith("'") ||
+    name.endsWith("'") ||
+    name.replace(NOT_XML, '') !== name
+  ) {
+    throw new Error(
+      `A sheet cannot be named «${name}»: 1–31 characters, no control characters, none of \\ / ? * [ ] : and no quote at either end.`,
+    )
   }
   if (columns.length === 0) throw new Error('A sheet needs at least one column.')
   for (const { header, width } of columns) {
@@ -211,13 +220,19 @@ function checkSheet(sheet: SheetDefinition): void {
 const PIECE = 16 * 1024
 
 async function* sheetXml(sheet: SheetDefinition, rows: SheetRows): AsyncGenerator<string> {
-  const cols = sheet.columns.map(({ width }, index) => `<col min="${index + 1}" max="${index + 1}" width="${width}" customWidth="1"/>`).join('')
+  const cols = sheet.columns
+    .map(({ width }, index) => `<col min="${index + 1}" max="${index + 1}" width="${width}" customWidth="1"/>`)
+    .join('')
   let piece =
     `${XML_DECLARATION}<worksheet xmlns="${MAIN_NS}" xmlns:r="${REL_NS}">` +
     `<sheetViews><sheetView${sheet.rightToLeft ? ' rightToLeft="1"' : ''} workbookViewId="0">` +
     '<pane ySplit="1" topLeftCell="A2" activePane="bottomLeft" state="frozen"/><selection pane="bottomLeft" activeCell="A2" sqref="A2"/>' +
     `</sheetView></sheetViews><sheetFormatPr defaultRowHeight="15"/><cols>${cols}</cols><sheetData>` +
-    rowXml(1, sheet.columns.map((column) => column.header), 1)
+    rowXml(
+      1,
+      sheet.columns.map((column) => column.header),
+      1,
+    )
   let rowNumber = 1
   for await (const values of rows) {
     rowNumber += 1

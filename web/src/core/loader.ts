@@ -36,10 +36,7 @@ export interface Loader<T, A extends unknown[]> {
  * watch(search, () => customers.load())
  * ```
  */
-export function useLoader<T, A extends unknown[] = []>(
-  request: (...args: A) => Promise<T>,
-  options: LoaderOptions<T>,
-): Loader<T, A> {
+export function useLoader<T, A extends unknown[] = []>(request: (...args: A) => Promise<T>, options: LoaderOptions<T>): Loader<T, A> {
   const data = shallowRef(options.initial) as ShallowRef<T>
   const state = shallowRef<LoadState>('idle')
   const error = shallowRef<unknown>(null)

@@ -73,6 +73,11 @@ export const routes: RouteRecordRaw[] = [
   { path: '/admin/catalog', name: 'admin-catalog', component: screens.adminCatalog, meta: adminScreen('کاتالوگ سراسری') },
   { path: '/admin/suggestions', name: 'admin-suggestions', component: screens.adminSuggestions, meta: adminScreen('بررسی پیشنهادها') },
   { path: '/admin/activity', name: 'admin-activity', component: screens.adminActivity, meta: adminScreen('رویدادهای سامانه') },
-  { path: '/public/service-book/:token', name: 'public-service-book', component: screens.publicServiceBook, meta: { layout: 'none', title: 'دفترچه سرویس' } },
+  {
+    path: '/public/service-book/:token',
+    name: 'public-service-book',
+    component: screens.publicServiceBook,
+    meta: { layout: 'none', title: 'دفترچه سرویس' },
+  },
   { path: '/:pathMatch(.*)*', name: 'not-found', component: screens.notFound, meta: { layout: 'none', title: 'صفحه پیدا نشد' } },
 ]

@@ -25,12 +25,28 @@ let foreground: (isActive: boolean) => void = () => {}
 const NOW = Date.UTC(2026, 11, 20, 10, 0)
 
 const webOffer = (extra: Partial<UpdateManifest['web']> = {}): UpdateManifest => ({
-  web: { enabled: true, version: '2.0.1', buildNumber: 9_999_999_999, downloadUrl: 'https://x/b.zip', sha256: 'ff'.repeat(32), releaseNotes: ['چاپ تازه'], ...extra },
+  web: {
+    enabled: true,
+    version: '2.0.1',
+    buildNumber: 9_999_999_999,
+    downloadUrl: 'https://x/b.zip',
+    sha256: 'ff'.repeat(32),
+    releaseNotes: ['چاپ تازه'],
+    ...extra,
+  },
   native: { enabled: false, mandatory: false, stores: {}, releaseNotes: [] },
 })
 const nativeOffer = (extra: Partial<UpdateManifest['native']> = {}): UpdateManifest => ({
   web: { enabled: false, releaseNotes: [] },
-  native: { enabled: true, versionCode: 42, versionName: '3.0', mandatory: false, stores: { myket: 'https://myket/app' }, releaseNotes: [], ...extra },
+  native: {
+    enabled: true,
+    versionCode: 42,
+    versionName: '3.0',
+    mandatory: false,
+    stores: { myket: 'https://myket/app' },
+    releaseNotes: [],
+    ...extra,
+  },
 })
 
 beforeEach(() => {
@@ -115,7 +131,12 @@ describe('the update prompt', () => {
     updater.installWebBundle.mockResolvedValueOnce()
     button('به‌روزرسانی برنامه')!.click()
     await flushPromises()
-    expect(updater.installWebBundle).toHaveBeenLastCalledWith({ url: 'https://x/b.zip', version: '2.0.1', buildNumber: 9_999_999_999, sha256: 'ff'.repeat(32) })
+    expect(updater.installWebBundle).toHaveBeenLastCalledWith({
+      url: 'https://x/b.zip',
+      version: '2.0.1',
+      buildNumber: 9_999_999_999,
+      sha256: 'ff'.repeat(32),
+    })
     expect(button('در حال دریافت و اعمال…')?.disabled).toBe(true)
   })
 

@@ -66,9 +66,7 @@ describe('IranianPlateInput layout', () => {
   test('lays the cells out left to right with ایران before the region and the 24 letters offered', () => {
     const wrapper = mountBound()
     expect(wrapper.attributes('dir')).toBe('ltr')
-    const order = [...wrapper.get('.plate-box').element.children].map(
-      (child) => child.getAttribute('aria-label') ?? child.textContent,
-    )
+    const order = [...wrapper.get('.plate-box').element.children].map((child) => child.getAttribute('aria-label') ?? child.textContent)
     expect(order).toEqual([LABELS.twoDigits, LABELS.letter, LABELS.threeDigits, 'ایران', LABELS.region])
     const list = cell(wrapper, 'letter').getAttribute('list')
     expect(document.getElementById(list ?? '')?.querySelectorAll('option')).toHaveLength(24)

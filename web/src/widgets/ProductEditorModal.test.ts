@@ -45,8 +45,7 @@ const modeButton = (wrapper: EditorWrapper, mode: 'all' | 'specific') => wrapper
 const row = (wrapper: EditorWrapper, id: string) => wrapper.get(`.model-row[data-id="${id}"]`)
 const rowIds = (wrapper: EditorWrapper) => wrapper.findAll('.model-row').map((entry) => entry.attributes('data-id'))
 const chipTexts = (wrapper: EditorWrapper) => wrapper.findAll('.chip').map((chip) => chip.text())
-const fieldValue = (wrapper: EditorWrapper, name: string) =>
-  (wrapper.get(`[name="${name}"]`).element as HTMLInputElement).value
+const fieldValue = (wrapper: EditorWrapper, name: string) => (wrapper.get(`[name="${name}"]`).element as HTMLInputElement).value
 const toasts = () => ToastCenter.toasts.value.map((toast) => `${toast.tone}:${toast.message}`)
 
 function button(wrapper: EditorWrapper, text: string) {

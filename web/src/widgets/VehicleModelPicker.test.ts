@@ -53,12 +53,7 @@ describe('VehicleModelPicker layout', () => {
   test('shows the popular models as chips in Persian order under their caption', () => {
     const wrapper = mountBound()
     expect(wrapper.get('.picker-popular-caption').text()).toBe('مدل‌های پرکاربرد')
-    expect(wrapper.findAll('.picker-chip').map((button) => button.text())).toEqual([
-      '۲۰۶',
-      'پارس',
-      'پراید ۱۳۱',
-      'کوییک',
-    ])
+    expect(wrapper.findAll('.picker-chip').map((button) => button.text())).toEqual(['۲۰۶', 'پارس', 'پراید ۱۳۱', 'کوییک'])
     expect(wrapper.find('.picker-empty').exists()).toBe(false)
   })
 
@@ -161,7 +156,7 @@ describe('VehicleModelPicker choosing', () => {
 })
 
 describe('VehicleModelPicker when the parent drops the choice', () => {
-  test('the chosen model\'s text is cleared, as when the dialog opens again', async () => {
+  test("the chosen model's text is cleared, as when the dialog opens again", async () => {
     const wrapper = mountBound()
     await chip(wrapper, 'پارس').trigger('click')
     await wrapper.setProps({ modelValue: '' })
@@ -177,7 +172,7 @@ describe('VehicleModelPicker when the parent drops the choice', () => {
   })
 
   test.each([
-    ['the chosen model\'s text with a space after it', 'pars', 'پارس · پژو '],
+    ["the chosen model's text with a space after it", 'pars', 'پارس · پژو '],
     ['a model missing from the catalog', 'gone-from-catalog', 'تیبا'],
   ])('the drop that typing causes never wipes the typed text: %s', async (_case, chosen, typed) => {
     const wrapper = mountBound(CATALOG, chosen)

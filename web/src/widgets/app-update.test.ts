@@ -1,6 +1,14 @@
 import { describe, expect, test, vi } from 'vitest'
 import type { UpdateManifest } from '@tavis/contract'
-import { CHECK_GAP_MS, chooseOffer, createUpdateCheck, nativeVersionCode, storeButtons, webInstallOptions, type UpdateCheckSources } from './app-update'
+import {
+  CHECK_GAP_MS,
+  chooseOffer,
+  createUpdateCheck,
+  nativeVersionCode,
+  storeButtons,
+  webInstallOptions,
+  type UpdateCheckSources,
+} from './app-update'
 
 const HOUR = 60 * 60 * 1000
 const TEN_AM = Date.UTC(2026, 11, 20, 10, 0)
@@ -12,7 +20,12 @@ function manifest(parts: { web?: Partial<UpdateManifest['web']>; native?: Partia
   }
 }
 
-const nativeUpdate = (versionCode: number, extra: Partial<UpdateManifest['native']> = {}) => ({ enabled: true, versionCode, versionName: `v${versionCode}`, ...extra })
+const nativeUpdate = (versionCode: number, extra: Partial<UpdateManifest['native']> = {}) => ({
+  enabled: true,
+  versionCode,
+  versionName: `v${versionCode}`,
+  ...extra,
+})
 const webUpdate = (buildNumber: number, extra: Partial<UpdateManifest['web']> = {}) => ({
   enabled: true,
   buildNumber,
@@ -30,15 +43,40 @@ describe('which update is offered', () => {
     ['a newer native version', manifest({ native: nativeUpdate(42) }), {}, 'native'],
     ['the installed native version', manifest({ native: nativeUpdate(40) }), {}, null],
     ['native put off an hour ago', manifest({ native: nativeUpdate(42) }), { 'tavis-native-update-dismissed-42': TEN_AM - HOUR }, null],
-    ['native put off 24 h and a minute ago', manifest({ native: nativeUpdate(42) }), { 'tavis-native-update-dismissed-42': TEN_AM - 24 * HOUR - 60_000 }, 'native'],
-    ['a newer code than the one put off', manifest({ native: nativeUpdate(43) }), { 'tavis-native-update-dismissed-42': TEN_AM - HOUR }, 'native'],
-    ['a mandatory native version put off an hour ago', manifest({ native: nativeUpdate(42, { mandatory: true }) }), { 'tavis-native-update-dismissed-42': TEN_AM - HOUR }, 'native'],
-    ['native put off, a web bundle pending', manifest({ native: nativeUpdate(42), web: webUpdate(101) }), { 'tavis-native-update-dismissed-42': TEN_AM - HOUR }, 'web'],
+    [
+      'native put off 24 h and a minute ago',
+      manifest({ native: nativeUpdate(42) }),
+      { 'tavis-native-update-dismissed-42': TEN_AM - 24 * HOUR - 60_000 },
+      'native',
+    ],
+    [
+      'a newer code than the one put off',
+      manifest({ native: nativeUpdate(43) }),
+      { 'tavis-native-update-dismissed-42': TEN_AM - HOUR },
+      'native',
+    ],
+    [
+      'a mandatory native version put off an hour ago',
+      manifest({ native: nativeUpdate(42, { mandatory: true }) }),
+      { 'tavis-native-update-dismissed-42': TEN_AM - HOUR },
+      'native',
+    ],
+    [
+      'native put off, a web bundle pending',
+      manifest({ native: nativeUpdate(42), web: webUpdate(101) }),
+      { 'tavis-native-update-dismissed-42': TEN_AM - HOUR },
+      'web',
+    ],
     ['a web bundle needing a newer native version', manifest({ web: webUpdate(101, { minimumNativeVersionCode: 41 }) }), {}, null],
     ['a web bundle this native version can run', manifest({ web: webUpdate(101, { minimumNativeVersionCode: 40 }) }), {}, 'web'],
     ['a web bundle no newer than the current build', manifest({ web: webUpdate(100) }), {}, null],
     ['a web bundle put off an hour ago', manifest({ web: webUpdate(101) }), { 'tavis-web-update-dismissed-101': TEN_AM - HOUR }, null],
-    ['sections switched off', manifest({ web: { ...webUpdate(101), enabled: false }, native: { ...nativeUpdate(42), enabled: false } }), {}, null],
+    [
+      'sections switched off',
+      manifest({ web: { ...webUpdate(101), enabled: false }, native: { ...nativeUpdate(42), enabled: false } }),
+      {},
+      null,
+    ],
   ] as const)('%s', (_case, offered, putOff, expected) => {
     expect(chooseOffer({ ...base, manifest: offered, putOffAt: putOffs(putOff) })).toBe(expected)
   })
@@ -56,7 +94,12 @@ describe('which update is offered', () => {
   })
 
   test('a web offer without its digest cannot be installed', () => {
-    expect(webInstallOptions(manifest({ web: webUpdate(101) }))).toEqual({ url: 'https://example.test/b.zip', version: '1.101', buildNumber: 101, sha256: 'ab'.repeat(32) })
+    expect(webInstallOptions(manifest({ web: webUpdate(101) }))).toEqual({
+      url: 'https://example.test/b.zip',
+      version: '1.101',
+      buildNumber: 101,
+      sha256: 'ab'.repeat(32),
+    })
     expect(webInstallOptions(manifest({ web: webUpdate(101, { sha256: undefined }) }))).toBeNull()
   })
 })

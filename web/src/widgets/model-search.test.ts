@@ -67,7 +67,7 @@ describe('popularModels', () => {
 
 describe('searchTextAfterDeselect', () => {
   test.each([
-    ['the chosen model\'s text goes', 'pride-131', 'پراید ۱۳۱ · سایپا', ''],
+    ["the chosen model's text goes", 'pride-131', 'پراید ۱۳۱ · سایپا', ''],
     ['the same text in other digits and spacing goes too', 'pride-131', 'پراید  131 · سایپا', ''],
     ['text typed since stays', 'pride-131', 'پراید ۱۳۱ · سایپاx', 'پراید ۱۳۱ · سایپاx'],
     ['text of a model no longer in the list goes', 'gone', 'هر چیزی', ''],

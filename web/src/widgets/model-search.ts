@@ -40,11 +40,7 @@ export function popularModels<M extends PickableModel>(models: readonly M[]): M[
  * The search text to keep once the parent drops the choice of `previousId`: the chosen model's
  * text goes with it, but text the person has typed since stays.
  */
-export function searchTextAfterDeselect(
-  models: readonly PickableModel[],
-  previousId: string,
-  searchText: string,
-): string {
+export function searchTextAfterDeselect(models: readonly PickableModel[], previousId: string, searchText: string): string {
   const previous = models.find((model) => model.id === previousId)
   if (!previous || normalizeSearchText(searchText) === searchKey(previous)) return ''
   return searchText

@@ -1,11 +1,4 @@
-import {
-  isPlateComplete,
-  isPlateLetter,
-  joinPlateParts,
-  toAsciiDigits,
-  unifyPersianLetters,
-  type PlateParts,
-} from '@tavis/contract'
+import { isPlateComplete, isPlateLetter, joinPlateParts, toAsciiDigits, unifyPersianLetters, type PlateParts } from '@tavis/contract'
 
 export type PlateField = keyof PlateParts
 
@@ -52,7 +45,5 @@ export function plateOutput(parts: PlateParts): string {
 }
 
 export function samePlateParts(a: PlateParts, b: PlateParts): boolean {
-  return (
-    a.twoDigits === b.twoDigits && a.letter === b.letter && a.threeDigits === b.threeDigits && a.region === b.region
-  )
+  return a.twoDigits === b.twoDigits && a.letter === b.letter && a.threeDigits === b.threeDigits && a.region === b.region
 }

@@ -184,7 +184,9 @@ export function productEditorResult(form: ProductForm, picture?: PictureChoice):
 }
 
 /** The proposal as the administrator reviews it; the product's name travels as `description`. */
-export function productSuggestionBody(product: Pick<ProductEditorResult, 'name' | 'productTypeId' | 'attributes' | 'vehicleModelIds'>): CreateSuggestionBody {
+export function productSuggestionBody(
+  product: Pick<ProductEditorResult, 'name' | 'productTypeId' | 'attributes' | 'vehicleModelIds'>,
+): CreateSuggestionBody {
   return {
     entityType: 'product',
     payload: {

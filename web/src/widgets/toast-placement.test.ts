@@ -14,7 +14,11 @@ describe('toast column placement', () => {
   test.each([
     { case: 'nothing in the way: the bottom left corner', over: {}, place: { left: 16, top: 844 - 16 - 60 } },
     { case: 'a phone with its bottom bar: just above it', over: { bottomBars: [bottomNav] }, place: { left: 16, top: 770 - 16 - 60 } },
-    { case: 'the wizard totals above the bottom bar: above both', over: { bottomBars: [bottomNav, totalsBar] }, place: { left: 16, top: 680 - 16 - 60 } },
+    {
+      case: 'the wizard totals above the bottom bar: above both',
+      over: { bottomBars: [bottomNav, totalsBar] },
+      place: { left: 16, top: 680 - 16 - 60 },
+    },
     {
       case: 'a bottom sheet on a phone: at the top, above the sheet',
       over: { dialog: { left: 0, top: 300, width: 390, height: 544 }, bottomBars: [bottomNav] },
@@ -31,7 +35,11 @@ describe('toast column placement', () => {
 
   test('beside a tall centred dialog on a wide screen, in a column as wide as the room there', () => {
     const dialog = { left: 384, top: 81, width: 512, height: 638 }
-    expect(toastPlace(scene({ viewport: wide, column: { width: 384, height: 130 }, dialog }))).toEqual({ left: 16, top: 800 - 16 - 130, width: 352 })
+    expect(toastPlace(scene({ viewport: wide, column: { width: 384, height: 130 }, dialog }))).toEqual({
+      left: 16,
+      top: 800 - 16 - 130,
+      width: 352,
+    })
   })
 
   test('a sheet as tall as the window leaves only its title to cover, never its fields at the bottom', () => {

@@ -51,8 +51,7 @@ export function toastPlace(scene: ToastScene): ToastPlace {
     candidates.push({ left: centred, top: Math.max(margin, dialog.top - margin - column.height), width })
   }
   const obstacles = [...(dialog ? [dialog] : []), ...bottomBars]
-  const covered = (place: ToastPlace) =>
-    obstacles.reduce((sum, box) => sum + overlap({ ...place, height: column.height }, box), 0)
+  const covered = (place: ToastPlace) => obstacles.reduce((sum, box) => sum + overlap({ ...place, height: column.height }, box), 0)
   let best = topLeft
   let least = Number.POSITIVE_INFINITY
   for (const place of candidates) {

@@ -23,8 +23,16 @@ describe('add-vehicle checks, in order', () => {
       problem: 'کیلومتر فعلی حداکثر ۱۰٬۰۰۰٬۰۰۰ است.',
     },
     { case: 'a model and a complete plate', value: entry({ modelId: 'm1', plate: '12ب345ایران67' }), problem: null },
-    { case: 'an odometer that is no number', value: entry({ modelId: 'm1', lastOdometer: Number.NaN }), problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.' },
-    { case: 'a fractional odometer', value: entry({ modelId: 'm1', lastOdometer: 12.5 }), problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.' },
+    {
+      case: 'an odometer that is no number',
+      value: entry({ modelId: 'm1', lastOdometer: Number.NaN }),
+      problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.',
+    },
+    {
+      case: 'a fractional odometer',
+      value: entry({ modelId: 'm1', lastOdometer: 12.5 }),
+      problem: 'کیلومتر فعلی را به‌صورت عدد صحیح وارد کنید.',
+    },
   ])('$case', ({ value, problem }) => {
     expect(vehicleEntryProblem(value)).toBe(problem)
   })

@@ -151,7 +151,8 @@ describe('products', () => {
 
   it('describe engine oils by SAE grade, pack volume and change interval', () => {
     const faults = PRODUCTS.filter((product) => product.typeKey === 'engine_oil').filter(
-      ({ attributes }) => !/^\d{1,2}W-\d{2}$/.test(attributes.model ?? '') || attributes.package_volume === undefined || attributes.interval_km === undefined,
+      ({ attributes }) =>
+        !/^\d{1,2}W-\d{2}$/.test(attributes.model ?? '') || attributes.package_volume === undefined || attributes.interval_km === undefined,
     )
     expect(faults.map((product) => product.slug)).toEqual([])
   })
@@ -166,7 +167,9 @@ describe('products', () => {
         '{volume}': product.attributes.package_volume?.toString(),
       }
       const template = templates.get(product.typeKey) ?? ''
-      return PLACEHOLDERS.reduce((text, placeholder) => text.split(placeholder).join(values[placeholder] ?? ''), template).replace(/\s+/g, ' ').trim()
+      return PLACEHOLDERS.reduce((text, placeholder) => text.split(placeholder).join(values[placeholder] ?? ''), template)
+        .replace(/\s+/g, ' ')
+        .trim()
     })
     expect(duplicates(titles)).toEqual([])
   })

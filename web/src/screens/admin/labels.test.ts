@@ -30,16 +30,29 @@ describe('status labels', () => {
 
   test('selectors and tabs list their options in their fixed order', () => {
     expect(SHOP_STATUS_OPTIONS.map((o) => [o.value, o.label])).toEqual([
-      ['pending', 'در انتظار'], ['active', 'فعال'], ['suspended', 'تعلیق'], ['closed', 'بسته'],
+      ['pending', 'در انتظار'],
+      ['active', 'فعال'],
+      ['suspended', 'تعلیق'],
+      ['closed', 'بسته'],
     ])
     expect(SHOP_FILTER_TABS.map((o) => [o.value, o.label])).toEqual([
-      ['all', 'همه'], ['pending', 'در انتظار'], ['active', 'فعال'], ['suspended', 'تعلیق‌شده'], ['closed', 'بسته'],
+      ['all', 'همه'],
+      ['pending', 'در انتظار'],
+      ['active', 'فعال'],
+      ['suspended', 'تعلیق‌شده'],
+      ['closed', 'بسته'],
     ])
     expect(USER_STATUS_OPTIONS.map((o) => [o.value, o.label])).toEqual([
-      ['active', 'فعال'], ['inactive', 'غیرفعال'], ['pending_review', 'در انتظار'],
+      ['active', 'فعال'],
+      ['inactive', 'غیرفعال'],
+      ['pending_review', 'در انتظار'],
     ])
     expect(SUGGESTION_FILTERS.map((o) => [o.value, o.label])).toEqual([
-      ['pending', 'در انتظار'], ['all', 'همه'], ['approved', 'تأییدشده'], ['merged', 'ادغام‌شده'], ['rejected', 'ردشده'],
+      ['pending', 'در انتظار'],
+      ['all', 'همه'],
+      ['approved', 'تأییدشده'],
+      ['merged', 'ادغام‌شده'],
+      ['rejected', 'ردشده'],
     ])
   })
 

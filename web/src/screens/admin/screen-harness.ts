@@ -20,13 +20,23 @@ export function answerBy(mock: Mock, answers: Answers): void {
 /** A refusal as the ApiClient hands it on. */
 export const refusal = (message: string) => Object.assign(new Error(message), { statusCode: 409, data: { message } })
 
-export async function mountAt(screen: Component, path: string, routePattern = '/:rest(.*)*'): Promise<{ wrapper: VueWrapper; router: Router }> {
+export async function mountAt(
+  screen: Component,
+  path: string,
+  routePattern = '/:rest(.*)*',
+): Promise<{ wrapper: VueWrapper; router: Router }> {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: routePattern, component: screen }, { path: '/:other(.*)*', component: { template: '<div />' } }],
+    routes: [
+      { path: routePattern, component: screen },
+      { path: '/:other(.*)*', component: { template: '<div />' } },
+    ],
   })
   await router.push(path)
-  const wrapper = mount({ template: '<RouterView />' }, { global: { plugins: [router], stubs: { teleport: true } }, attachTo: document.body })
+  const wrapper = mount(
+    { template: '<RouterView />' },
+    { global: { plugins: [router], stubs: { teleport: true } }, attachTo: document.body },
+  )
   await flushPromises()
   return { wrapper, router }
 }

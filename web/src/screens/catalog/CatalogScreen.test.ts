@@ -108,7 +108,14 @@ describe('reordering', () => {
     await flushPromises()
 
     expect(rowNames(wrapper)).toEqual(['روغن ب', 'روغن الف', 'روغن ج'])
-    expect(moveButtons(wrapper).map((button) => button.attributes('disabled') !== undefined)).toEqual([true, false, false, false, false, true])
+    expect(moveButtons(wrapper).map((button) => button.attributes('disabled') !== undefined)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ])
   })
 
   test('a failed write shows the server message and keeps the old order without a reload', async () => {
@@ -164,7 +171,10 @@ describe('price setting', () => {
     await flushPromises()
 
     const [refused] = pending('PUT')
-    expect(refused).toMatchObject({ path: '/shop-products/p1', body: { salePrice: 125000, defaultIntervalKm: 0, isActive: true, favorite: true } })
+    expect(refused).toMatchObject({
+      path: '/shop-products/p1',
+      body: { salePrice: 125000, defaultIntervalKm: 0, isActive: true, favorite: true },
+    })
     refused!.answer(jsonResponse(400, { message: ['قیمت نامعتبر است.', 'دوم'] }))
     await flushPromises()
     expect(toasts()).toEqual(['error:قیمت نامعتبر است.'])

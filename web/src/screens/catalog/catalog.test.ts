@@ -1,6 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import type { CatalogProduct, CatalogService, ShopProduct } from '@tavis/contract'
-import { canMove, productDetails, productPriceSetting, servicePriceSetting, settingProblem, settingWrite, sortOrderWrites, swapWithNeighbour, type Direction } from './catalog'
+import {
+  canMove,
+  productDetails,
+  productPriceSetting,
+  servicePriceSetting,
+  settingProblem,
+  settingWrite,
+  sortOrderWrites,
+  swapWithNeighbour,
+  type Direction,
+} from './catalog'
 
 function product(overrides: Partial<CatalogProduct> = {}): CatalogProduct {
   return { id: 'p1', productTypeId: 't1', name: 'روغن موتور', displayName: 'روغن موتور ایرانول', attributes: {}, ...overrides }
@@ -16,7 +26,11 @@ function service(overrides: Partial<CatalogService> = {}): CatalogService {
 
 describe('product detail line', () => {
   test.each([
-    { case: 'interval, model and volume', attributes: { interval_km: 10000, model: '10W-40', package_volume: 4 }, text: 'دوره تعویض: ۱۰٬۰۰۰ کیلومتر · مدل 10W-40 · حجم ۴' },
+    {
+      case: 'interval, model and volume',
+      attributes: { interval_km: 10000, model: '10W-40', package_volume: 4 },
+      text: 'دوره تعویض: ۱۰٬۰۰۰ کیلومتر · مدل 10W-40 · حجم ۴',
+    },
     { case: 'no interval', attributes: {}, text: 'دوره تعویض: تعیین نشده' },
     { case: 'a fractional volume given as text', attributes: { package_volume: '3.5' }, text: 'دوره تعویض: تعیین نشده · حجم ۳٫۵' },
     { case: 'an empty model is left out', attributes: { model: '  ', interval_km: 500 }, text: 'دوره تعویض: ۵۰۰ کیلومتر' },
@@ -53,7 +67,14 @@ describe('price-setting form', () => {
   })
 
   test('a service never configured starts at fee 0 and active; a configured one from its setting', () => {
-    expect(servicePriceSetting(service())).toEqual({ kind: 'service', id: 's1', title: 'تعویض روغن', price: 0, isActive: true, favorite: false })
+    expect(servicePriceSetting(service())).toEqual({
+      kind: 'service',
+      id: 's1',
+      title: 'تعویض روغن',
+      price: 0,
+      isActive: true,
+      favorite: false,
+    })
     const off = service({ shopConfiguration: { fee: 150000, isActive: false, favorite: true, sortOrder: 2 } })
     expect(servicePriceSetting(off)).toMatchObject({ price: 150000, isActive: false, favorite: true })
   })
@@ -63,15 +84,25 @@ describe('setting checks', () => {
   test.each([
     { case: 'a price at the bound', change: { price: 100_000_000_000 }, problem: null },
     { case: 'an empty price', change: { price: '' as const }, problem: null },
-    { case: 'a price above the bound', change: { price: 100_000_000_001 }, problem: 'قیمت فروش باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.' },
+    {
+      case: 'a price above the bound',
+      change: { price: 100_000_000_001 },
+      problem: 'قیمت فروش باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.',
+    },
     { case: 'a fractional price', change: { price: 10.5 }, problem: 'قیمت فروش باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.' },
-    { case: 'an interval above the bound', change: { intervalKm: 1_000_001 }, problem: 'دوره تعویض باید عدد صحیحی از ۰ تا ۱٬۰۰۰٬۰۰۰ کیلومتر باشد.' },
+    {
+      case: 'an interval above the bound',
+      change: { intervalKm: 1_000_001 },
+      problem: 'دوره تعویض باید عدد صحیحی از ۰ تا ۱٬۰۰۰٬۰۰۰ کیلومتر باشد.',
+    },
   ])('$case', ({ change, problem }) => {
     expect(settingProblem({ ...productPriceSetting(product()), ...change })).toBe(problem)
   })
 
   test('a service fee has the same bound', () => {
-    expect(settingProblem({ ...servicePriceSetting(service()), price: 100_000_000_001 })).toBe('اجرت باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.')
+    expect(settingProblem({ ...servicePriceSetting(service()), price: 100_000_000_001 })).toBe(
+      'اجرت باید عدد صحیحی از ۰ تا ۱۰۰٬۰۰۰٬۰۰۰٬۰۰۰ باشد.',
+    )
   })
 })
 
@@ -96,8 +127,7 @@ describe('setting writes', () => {
 })
 
 describe('reordering', () => {
-  const item = (id: string, favorite?: boolean) =>
-    favorite === undefined ? { id } : { id, shopConfiguration: { favorite } }
+  const item = (id: string, favorite?: boolean) => (favorite === undefined ? { id } : { id, shopConfiguration: { favorite } })
   // Two favourites, two plain items, two the shop never configured.
   const list = [item('f1', true), item('f2', true), item('n1', false), item('n2', false), item('u1'), item('u2')]
 

@@ -34,7 +34,8 @@ async function open(answers: Answers): Promise<VueWrapper> {
 }
 
 const FIGURES = ['todayServices', 'newCustomers', 'returningCustomers', 'monthServices', 'uniqueCustomers', 'monthInvoices']
-const figures = (wrapper: VueWrapper) => FIGURES.map((figure) => wrapper.find(`[data-test="${figure}"] .tile-value, dd[data-test="${figure}"]`).text())
+const figures = (wrapper: VueWrapper) =>
+  FIGURES.map((figure) => wrapper.find(`[data-test="${figure}"] .tile-value, dd[data-test="${figure}"]`).text())
 const links = (wrapper: VueWrapper) => wrapper.findAllComponents(RouterLinkStub).map((link) => link.props('to'))
 
 const invoice = (n: number, customer?: InvoiceSummary['order']['customer']): InvoiceSummary => ({
@@ -51,10 +52,16 @@ const invoice = (n: number, customer?: InvoiceSummary['order']['customer']): Inv
 test('figures from the summary; the latest five invoices link to themselves in the order received', async () => {
   const received = [1, 2, 3, 4, 5, 6, 7].map((n) => invoice(n, n === 2 ? undefined : { id: 'c', name: 'سارا', mobileNormalized: '0912' }))
   const wrapper = await open({
-    '/dashboard': { today: { services: 3, newCustomers: 1, returningCustomers: 2 }, month: { services: 41, uniqueCustomers: 30, invoices: 39 } },
+    '/dashboard': {
+      today: { services: 3, newCustomers: 1, returningCustomers: 2 },
+      month: { services: 41, uniqueCustomers: 30, invoices: 39 },
+    },
     '/invoices': received,
   })
-  expect(get.mock.calls.map(([path, query]) => [path, query])).toEqual([['/dashboard', undefined], ['/invoices', undefined]])
+  expect(get.mock.calls.map(([path, query]) => [path, query])).toEqual([
+    ['/dashboard', undefined],
+    ['/invoices', undefined],
+  ])
   expect(figures(wrapper)).toEqual([3, 1, 2, 41, 30, 39].map((value) => Formatter.number(value)))
 
   const rows = wrapper.findAll('[data-test="latest-invoice"]')

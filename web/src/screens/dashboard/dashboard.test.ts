@@ -17,10 +17,17 @@ describe('figures', () => {
   test.each([
     { case: 'no summary (a failed load)', summary: null, figures: zeros },
     { case: 'empty periods', summary: { today: {}, month: {} }, figures: zeros },
-    { case: 'a missing period and a null value', summary: { today: { services: null, newCustomers: 2 } }, figures: { ...zeros, newCustomers: 2 } },
+    {
+      case: 'a missing period and a null value',
+      summary: { today: { services: null, newCustomers: 2 } },
+      figures: { ...zeros, newCustomers: 2 },
+    },
     {
       case: 'every value, counts sent as text included',
-      summary: { today: { services: 3, newCustomers: '1', returningCustomers: 2 }, month: { services: 41, uniqueCustomers: '30', invoices: 39 } },
+      summary: {
+        today: { services: 3, newCustomers: '1', returningCustomers: 2 },
+        month: { services: 41, uniqueCustomers: '30', invoices: 39 },
+      },
       figures: { todayServices: 3, newCustomers: 1, returningCustomers: 2, monthServices: 41, uniqueCustomers: 30, monthInvoices: 39 },
     },
   ])('$case', ({ summary, figures }) => {

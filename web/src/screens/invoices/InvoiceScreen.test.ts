@@ -34,7 +34,11 @@ const issued: Invoice = {
     odometer: 125400,
     serviceDate: '2026-05-01T08:00:00.000Z',
     customer: { id: 'c1', name: 'سارا کریمی', mobileNormalized: '09121234567' },
-    vehicle: { id: 'v1', brand: { id: 'b1', nameFa: 'پژو', slug: 'peugeot' }, model: { id: 'm1', brandId: 'b1', nameFa: '۲۰۶', slug: '206', isPopular: true } },
+    vehicle: {
+      id: 'v1',
+      brand: { id: 'b1', nameFa: 'پژو', slug: 'peugeot' },
+      model: { id: 'm1', brandId: 'b1', nameFa: '۲۰۶', slug: '206', isPopular: true },
+    },
     productLines: [],
     serviceLines: [],
   },
@@ -67,7 +71,10 @@ async function openWith(profileAnswer: object | Error, ...answers: (Invoice | Er
   })
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/invoices/:id', component: InvoiceScreen }, { path: '/:rest(.*)*', component: { template: '<div />' } }],
+    routes: [
+      { path: '/invoices/:id', component: InvoiceScreen },
+      { path: '/:rest(.*)*', component: { template: '<div />' } },
+    ],
   })
   await router.push('/invoices/inv1')
   await router.isReady()
@@ -214,7 +221,13 @@ describe('sharing', () => {
     expect(dialog.props('url')).toMatch(/\/public\/service-book\/tok%20en$/)
     expect(dialog.props('message')).toBe('دفترچه سرویس خودروی سارا کریمی')
     expect(dialog.props('customerMobile')).toBe('09121234567')
-    expect(dialog.props('card')).toMatchObject({ shopName: 'سرویس خودرو پارس', shopCity: 'تهران', invoiceNo: '۱۴۰۵-۰۰۰۷', odometer: 125400, totalAmount: 95 })
+    expect(dialog.props('card')).toMatchObject({
+      shopName: 'سرویس خودرو پارس',
+      shopCity: 'تهران',
+      invoiceNo: '۱۴۰۵-۰۰۰۷',
+      odometer: 125400,
+      totalAmount: 95,
+    })
     expect(dialog.props('card').products.map((line: { description: string }) => line.description)).toEqual(['روغن موتور ۵W-30', 'واشر'])
 
     dialog.vm.$emit('close')

@@ -37,7 +37,11 @@ const summary = (id: string, overrides: Partial<InvoiceSummary> = {}): InvoiceSu
   currency: 'TOMAN',
   totalAmount: 250000,
   discountAmount: 0,
-  order: { id: `o-${id}`, customer: { id: 'c1', name: 'سارا کریمی', mobileNormalized: '09121234567' }, vehicle: { id: 'v1', plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷' } },
+  order: {
+    id: `o-${id}`,
+    customer: { id: 'c1', name: 'سارا کریمی', mobileNormalized: '09121234567' },
+    vehicle: { id: 'v1', plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷' },
+  },
   ...overrides,
 })
 

@@ -14,7 +14,9 @@ export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop>
     if (!due || odometer < due.odometer) due = { odometer, item: line.snapshot.displayName || line.snapshot.description }
   }
   const lines = (type: 'product' | 'service') =>
-    invoice.lines.filter((line) => line.itemType === type).map((line) => ({ description: line.descriptionSnapshot, totalAmount: Number(line.total) }))
+    invoice.lines
+      .filter((line) => line.itemType === type)
+      .map((line) => ({ description: line.descriptionSnapshot, totalAmount: Number(line.total) }))
   return {
     shopName: profile?.name || 'تاویس',
     ...(profile?.city ? { shopCity: profile.city } : {}),

@@ -36,7 +36,16 @@ describe('totals box', () => {
 
 describe('invoice lines', () => {
   const line = (overrides: Record<string, unknown>) =>
-    ({ id: 'l1', itemType: 'product', sourceId: 'p1', descriptionSnapshot: 'روغن موتور', quantity: 1, unitPrice: 100, total: 100, ...overrides }) as OrderItem
+    ({
+      id: 'l1',
+      itemType: 'product',
+      sourceId: 'p1',
+      descriptionSnapshot: 'روغن موتور',
+      quantity: 1,
+      unitPrice: 100,
+      total: 100,
+      ...overrides,
+    }) as OrderItem
 
   test.each([
     { case: 'a catalog product', item: line({}), picture: true },
@@ -109,7 +118,11 @@ describe('seller of the invoice', () => {
       profile: { name: 'سرویس پارس', city: 'تهران', address: 'خیابان آزادی، پلاک ۱۲', publicPhone: '021-66001122' },
       seller: { name: 'سرویس پارس', address: 'تهران، خیابان آزادی، پلاک ۱۲', phone: '۰۲۱-۶۶۰۰۱۱۲۲' },
     },
-    { case: 'no address', profile: { name: 'سرویس پارس', city: 'قم', publicPhone: '' }, seller: { name: 'سرویس پارس', address: 'قم', phone: '' } },
+    {
+      case: 'no address',
+      profile: { name: 'سرویس پارس', city: 'قم', publicPhone: '' },
+      seller: { name: 'سرویس پارس', address: 'قم', phone: '' },
+    },
     { case: 'no profile', profile: null, seller: { name: 'تاویس', address: '', phone: '' } },
   ])('$case', ({ profile, seller }) => {
     expect(invoiceSeller(profile)).toEqual(seller)
@@ -118,11 +131,26 @@ describe('seller of the invoice', () => {
 
 describe('cancel checks, in order', () => {
   test.each([
-    { case: 'no order: refused first, even with a blank reason', invoice: {}, reason: '  ', result: { ok: false, error: 'سرویس این فاکتور یافت نشد.' } },
+    {
+      case: 'no order: refused first, even with a blank reason',
+      invoice: {},
+      reason: '  ',
+      result: { ok: false, error: 'سرویس این فاکتور یافت نشد.' },
+    },
     { case: 'no invoice loaded', invoice: null, reason: 'اشتباه', result: { ok: false, error: 'سرویس این فاکتور یافت نشد.' } },
     { case: 'an empty reason', invoice: { order: { id: 'o1' } }, reason: '', result: { ok: false, error: 'دلیل ابطال را وارد کنید.' } },
-    { case: 'a reason of spaces and line breaks', invoice: { order: { id: 'o1' } }, reason: ' \n\t ', result: { ok: false, error: 'دلیل ابطال را وارد کنید.' } },
-    { case: 'a reason is sent trimmed', invoice: { order: { id: 'o1' } }, reason: '  کیلومتر اشتباه \n', result: { ok: true, orderId: 'o1', reason: 'کیلومتر اشتباه' } },
+    {
+      case: 'a reason of spaces and line breaks',
+      invoice: { order: { id: 'o1' } },
+      reason: ' \n\t ',
+      result: { ok: false, error: 'دلیل ابطال را وارد کنید.' },
+    },
+    {
+      case: 'a reason is sent trimmed',
+      invoice: { order: { id: 'o1' } },
+      reason: '  کیلومتر اشتباه \n',
+      result: { ok: true, orderId: 'o1', reason: 'کیلومتر اشتباه' },
+    },
   ])('$case', ({ invoice, reason, result }) => {
     expect(cancelCheck(invoice as Parameters<typeof cancelCheck>[0], reason)).toEqual(result)
   })

@@ -29,10 +29,16 @@ beforeEach(() => {
   api.post.mockReset()
   api.create.mockReset()
   openAppLink.mockReset()
-  board = { items: [entry('v1'), entry('v2'), entry('v3', { reminderStatus: 'no_answer', needsFollowUp: true }), entry('v4', { daysUntilDue: 3 })], shop: { name: 'سرویس پارس' } }
+  board = {
+    items: [entry('v1'), entry('v2'), entry('v3', { reminderStatus: 'no_answer', needsFollowUp: true }), entry('v4', { daysUntilDue: 3 })],
+    shop: { name: 'سرویس پارس' },
+  }
   api.get.mockImplementation(async () => structuredClone(board))
   api.post.mockResolvedValue(undefined)
-  api.create.mockImplementation(async (_path: string, body: { status: string }) => ({ status: body.status, recordedAt: '2026-06-02T08:00:00.000Z' }))
+  api.create.mockImplementation(async (_path: string, body: { status: string }) => ({
+    status: body.status,
+    recordedAt: '2026-06-02T08:00:00.000Z',
+  }))
 })
 
 afterEach(() => {
@@ -115,7 +121,10 @@ describe('preparing an SMS', () => {
     await button(card(wrapper, 'v1'), 'آماده‌کردن پیامک').trigger('click')
     expect(openAppLink).toHaveBeenCalledWith(expect.stringMatching(/^sms:\+989121234567\?body=/))
     expect(api.post).toHaveBeenCalledWith('/service-orders/reminders/v1/sms-opened')
-    expect(JSON.parse(sessionStorage.getItem(PENDING_CONFIRMATION_KEY)!)).toEqual({ vehicleId: 'v1', openedAt: Date.parse('2026-06-02T08:00:00.000Z') })
+    expect(JSON.parse(sessionStorage.getItem(PENDING_CONFIRMATION_KEY)!)).toEqual({
+      vehicleId: 'v1',
+      openedAt: Date.parse('2026-06-02T08:00:00.000Z'),
+    })
     expect(card(wrapper, 'v1').get('button').text()).toBe('در حال آماده‌سازی…')
 
     // A second entry within the 1.2 s does nothing.

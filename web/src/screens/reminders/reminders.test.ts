@@ -59,17 +59,37 @@ describe('tabs and groups', () => {
     expect([sent.action.length, sent.history.length]).toEqual([0, 1])
     const unanswered = boardTabs([withOutcome(sent.history[0]!.entry, 'no_answer', '2026-06-05T08:00:00.000Z')])
     expect(unanswered.action.map((item) => item.group)).toEqual(['contact'])
-    expect(unanswered.action[0]!.entry).toMatchObject({ reminderStatus: 'no_answer', reminderStatusAt: '2026-06-05T08:00:00.000Z', needsFollowUp: true })
+    expect(unanswered.action[0]!.entry).toMatchObject({
+      reminderStatus: 'no_answer',
+      reminderStatusAt: '2026-06-05T08:00:00.000Z',
+      needsFollowUp: true,
+    })
     expect(withOutcome(unanswered.action[0]!.entry, 'called', 'x').needsFollowUp).toBe(false)
   })
 })
 
 describe('status badge, stripe, icon and button', () => {
   it.each([
-    ['flagged whatever the status', { needsFollowUp: true, reminderStatus: 'appointment' }, 'نیازمند تماس', 'blue', 'blue', 'phone', 'follow-up'],
+    [
+      'flagged whatever the status',
+      { needsFollowUp: true, reminderStatus: 'appointment' },
+      'نیازمند تماس',
+      'blue',
+      'blue',
+      'phone',
+      'follow-up',
+    ],
     ['no answer', { reminderStatus: 'no_answer' }, 'نیازمند تماس', 'blue', 'blue', 'phone', 'follow-up'],
     ['an SMS sent', { reminderStatus: 'sms_sent' }, 'منتظر پیگیری', 'amber', 'brand', 'bell', 'follow-up'],
-    ['an appointment, overdue', { reminderStatus: 'appointment', daysUntilDue: -4 }, 'وقت مراجعه تعیین شد', 'green', 'green', 'calendar-check', 'sms'],
+    [
+      'an appointment, overdue',
+      { reminderStatus: 'appointment', daysUntilDue: -4 },
+      'وقت مراجعه تعیین شد',
+      'green',
+      'green',
+      'calendar-check',
+      'sms',
+    ],
     ['a call', { reminderStatus: 'called' }, 'تماس انجام شد', 'violet', 'brand', 'bell', 'sms'],
     ['declined', { reminderStatus: 'declined' }, 'تمایلی ندارد', 'red', 'brand', 'bell', 'sms'],
     ['not sent', { reminderStatus: 'not_sent' }, 'پیامک ارسال نشد', 'brand', 'brand', 'bell', 'sms'],
@@ -77,12 +97,29 @@ describe('status badge, stripe, icon and button', () => {
     ['no status, overdue', { daysUntilDue: -3 }, 'آماده ارسال پیامک', 'brand', 'red', 'bell', 'sms'],
     ['no status, due today', { daysUntilDue: 0 }, 'آماده ارسال پیامک', 'brand', 'brand', 'bell', 'sms'],
     ['no status, not yet due', { daysUntilDue: 2 }, 'موعد نزدیک', 'brand', 'brand', 'bell', 'sms'],
-    ['an unknown status, not yet due', { reminderStatus: 'archived' as never, daysUntilDue: 2 }, 'موعد نزدیک', 'brand', 'brand', 'bell', 'sms'],
-  ] as Array<[string, Partial<ReminderEntry>, string, string, string, string, string]>)('for %s', (_label, changes, label, tone, stripe, icon, action) => {
-    const subject = entry('v', changes)
-    const badge = statusBadge(subject)
-    expect([badge.label, badge.tone, stripeOf(subject), iconOf(subject), primaryAction(subject)]).toEqual([label, tone, stripe, icon, action])
-  })
+    [
+      'an unknown status, not yet due',
+      { reminderStatus: 'archived' as never, daysUntilDue: 2 },
+      'موعد نزدیک',
+      'brand',
+      'brand',
+      'bell',
+      'sms',
+    ],
+  ] as Array<[string, Partial<ReminderEntry>, string, string, string, string, string]>)(
+    'for %s',
+    (_label, changes, label, tone, stripe, icon, action) => {
+      const subject = entry('v', changes)
+      const badge = statusBadge(subject)
+      expect([badge.label, badge.tone, stripeOf(subject), iconOf(subject), primaryAction(subject)]).toEqual([
+        label,
+        tone,
+        stripe,
+        icon,
+        action,
+      ])
+    },
+  )
 })
 
 describe('due texts', () => {
@@ -109,9 +146,19 @@ describe('the reminder SMS', () => {
   const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 
   it.each([
-    ['a named customer', { customerName: '  مینا احمدی ' }, 'سرویس پارس', 'مینا احمدی عزیز، موعد سرویس سایپا پراید ۱۳۱ نزدیک است. سرویس پارس'],
+    [
+      'a named customer',
+      { customerName: '  مینا احمدی ' },
+      'سرویس پارس',
+      'مینا احمدی عزیز، موعد سرویس سایپا پراید ۱۳۱ نزدیک است. سرویس پارس',
+    ],
     ['the unnamed customer', { customerName: 'مشتری بدون نام' }, 'سرویس پارس', 'موعد سرویس سایپا پراید ۱۳۱ نزدیک است. سرویس پارس'],
-    ['a blank name and no vehicle names', { customerName: ' ', brandName: undefined, modelName: undefined }, '', 'موعد سرویس خودرو نزدیک است. تعویض‌روغنی'],
+    [
+      'a blank name and no vehicle names',
+      { customerName: ' ', brandName: undefined, modelName: undefined },
+      '',
+      'موعد سرویس خودرو نزدیک است. تعویض‌روغنی',
+    ],
     ['a model only', { modelName: undefined }, 'سرویس پارس', 'مینا احمدی عزیز، موعد سرویس سایپا نزدیک است. سرویس پارس'],
   ] as Array<[string, Partial<ReminderEntry>, string, string]>)('greets %s and signs with the shop', (_label, changes, shop, text) => {
     expect(smsText(entry('v', changes), shop)).toBe(text)

@@ -13,8 +13,14 @@ export const TABS: ReadonlyArray<{ key: BoardTab; label: string }> = [
 
 export const EMPTY_TEXTS: Record<BoardTab, { title: string; description: string }> = {
   action: { title: 'کار عقب‌افتاده‌ای ندارید', description: 'موعدهای رسیده و مشتریان نیازمند تماس اینجا نمایش داده می‌شوند.' },
-  upcoming: { title: 'موعدی در ۷ روز آینده نیست', description: 'وقتی موعد مشتری نزدیک شود، برای آماده‌سازی پیامک در این بخش قرار می‌گیرد.' },
-  history: { title: 'هنوز پیگیری نهایی ثبت نشده است', description: 'نتیجه تماس‌ها، وقت‌های تعیین‌شده و مشتریان بدون تمایل در این بخش نگهداری می‌شوند.' },
+  upcoming: {
+    title: 'موعدی در ۷ روز آینده نیست',
+    description: 'وقتی موعد مشتری نزدیک شود، برای آماده‌سازی پیامک در این بخش قرار می‌گیرد.',
+  },
+  history: {
+    title: 'هنوز پیگیری نهایی ثبت نشده است',
+    description: 'نتیجه تماس‌ها، وقت‌های تعیین‌شده و مشتریان بدون تمایل در این بخش نگهداری می‌شوند.',
+  },
 }
 
 /** The session-storage key of the SMS whose outcome is still to be asked. */
@@ -47,7 +53,10 @@ export function boardTabs(entries: ReminderEntry[]): Record<BoardTab, TabEntry[]
   const message = entries.filter((entry) => isOpen(entry) && entry.daysUntilDue <= 0 && !entry.needsFollowUp)
   const seen = new Set<string>()
   const action: TabEntry[] = []
-  for (const [group, list] of [['contact', contact], ['message', message]] as const) {
+  for (const [group, list] of [
+    ['contact', contact],
+    ['message', message],
+  ] as const) {
     for (const entry of list) {
       if (seen.has(entry.vehicleId)) continue
       seen.add(entry.vehicleId)
@@ -59,7 +68,10 @@ export function boardTabs(entries: ReminderEntry[]): Record<BoardTab, TabEntry[]
     action,
     upcoming: plain(entries.filter((entry) => isOpen(entry) && entry.daysUntilDue > 0)),
     history: plain(
-      entries.filter((entry) => !entry.needsFollowUp && entry.reminderStatus != null && !['not_sent', 'later', 'no_answer'].includes(entry.reminderStatus)),
+      entries.filter(
+        (entry) =>
+          !entry.needsFollowUp && entry.reminderStatus != null && !['not_sent', 'later', 'no_answer'].includes(entry.reminderStatus),
+      ),
     ),
   }
 }

@@ -15,7 +15,8 @@ afterEach(() => vi.unstubAllGlobals())
 function openDialog(props: Record<string, unknown> = {}) {
   return mount(PublicBookShareModal, { props: { open: true, url: URL, message: 'دفترچه سرویس خودرو', ...props }, attachTo: document.body })
 }
-const button = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((node) => node.textContent?.trim() === label)!
+const button = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find((node) => node.textContent?.trim() === label)!
 const toasts = () => ToastCenter.toasts.value.map((toast) => `${toast.tone}:${toast.message}`)
 
 describe('the share dialog', () => {

@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { DEBUG_SERVER_ORIGIN_KEY } from '../../core/resolvers'
-import { cleanUsername, isCancelledShare, isValidUsername, messengerPhone, publicBookUrl, shareMessage, sharePath, smsLink, telegramLinks } from './public-book'
+import {
+  cleanUsername,
+  isCancelledShare,
+  isValidUsername,
+  messengerPhone,
+  publicBookUrl,
+  shareMessage,
+  sharePath,
+  smsLink,
+  telegramLinks,
+} from './public-book'
 import { cardFileName } from './share-card'
 
 afterEach(() => localStorage.clear())
@@ -44,7 +54,10 @@ describe('the messenger phone', () => {
 
   test('links carry the text and link encoded', () => {
     expect(smsLink('989121234567', 'سلام\nhttps://x/y')).toBe(`sms:+989121234567?body=${encodeURIComponent('سلام\nhttps://x/y')}`)
-    expect(telegramLinks('989121234567', 'a b')).toEqual({ app: 'tg://resolve?phone=989121234567&text=a%20b', web: 'https://t.me/+989121234567?text=a%20b' })
+    expect(telegramLinks('989121234567', 'a b')).toEqual({
+      app: 'tg://resolve?phone=989121234567&text=a%20b',
+      web: 'https://t.me/+989121234567?text=a%20b',
+    })
   })
 })
 

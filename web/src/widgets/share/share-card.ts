@@ -48,7 +48,11 @@ export function nextDueCell(data: ShareCardData): { value: number | null; note: 
 
 /** The footer's shop details: the dot only between a city and a phone. */
 export function footerDetails(data: ShareCardData): { city?: string; phone?: string; dot: boolean } {
-  return { ...(data.shopCity ? { city: data.shopCity } : {}), ...(data.shopPhone ? { phone: data.shopPhone } : {}), dot: !!data.shopCity && !!data.shopPhone }
+  return {
+    ...(data.shopCity ? { city: data.shopCity } : {}),
+    ...(data.shopPhone ? { phone: data.shopPhone } : {}),
+    dot: !!data.shopCity && !!data.shopPhone,
+  }
 }
 
 /** "service-{invoice number}.png", every character outside [A-Za-z0-9._-] turned into one hyphen. */

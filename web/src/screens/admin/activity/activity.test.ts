@@ -21,7 +21,14 @@ describe('categories', () => {
   })
 
   test('the strip in its order', () => {
-    expect(ACTIVITY_CATEGORIES.map((c) => c.label)).toEqual(['همه رویدادها', 'مدیریتی', 'سرویس و اشتراک', 'مشتری و خودرو', 'یادآوری', 'کاتالوگ'])
+    expect(ACTIVITY_CATEGORIES.map((c) => c.label)).toEqual([
+      'همه رویدادها',
+      'مدیریتی',
+      'سرویس و اشتراک',
+      'مشتری و خودرو',
+      'یادآوری',
+      'کاتالوگ',
+    ])
   })
 })
 
@@ -40,7 +47,12 @@ test.each([
 
 test('entity tags, with one tag for any other kind or none', () => {
   expect(['shop', 'vehicle_public_link', 'shop_service', 'invoice', undefined, ''].map(entityTag)).toEqual([
-    'فروشگاه', 'لینک عمومی', 'خدمت فروشگاه', 'رویداد سامانه', 'رویداد سامانه', 'رویداد سامانه',
+    'فروشگاه',
+    'لینک عمومی',
+    'خدمت فروشگاه',
+    'رویداد سامانه',
+    'رویداد سامانه',
+    'رویداد سامانه',
   ])
 })
 
@@ -51,7 +63,10 @@ describe('filter', () => {
     { id: '3', action: 'service_order.completed', shopId: 's9' },
     { id: '4', action: 'suggestion.decided' },
   ]
-  const shops = new Map([['s1', 'روغن‌سرای مرکزی'], ['s2', 'Pars Oil']])
+  const shops = new Map([
+    ['s1', 'روغن‌سرای مرکزی'],
+    ['s2', 'Pars Oil'],
+  ])
   const ids = (category: ActivityCategory, search: string) => filterActivity(entries, category, search, shops).map((e) => e.id)
 
   test.each<[ActivityCategory, string, string[]]>([

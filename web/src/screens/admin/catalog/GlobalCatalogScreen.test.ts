@@ -17,7 +17,12 @@ beforeEach(() => {
 })
 
 const product: CatalogProduct = {
-  id: 'p1', productTypeId: 't1', name: 'روغن بهران', displayName: 'روغن بهران ۴ لیتری', attributes: { model: '10W-40', package_volume: 4 }, imageUrl: '/catalog/products/p1/image',
+  id: 'p1',
+  productTypeId: 't1',
+  name: 'روغن بهران',
+  displayName: 'روغن بهران ۴ لیتری',
+  attributes: { model: '10W-40', package_volume: 4 },
+  imageUrl: '/catalog/products/p1/image',
 }
 
 function lists(patch: Answers = {}): Answers {
@@ -44,7 +49,11 @@ describe('tabs and lists', () => {
     answerBy(api.get, lists())
     const { wrapper, router } = await open('/admin/catalog?tab=nonsense')
     expect(api.get.mock.calls.map(([path]) => path)).toEqual([
-      '/catalog/vehicle-brands', '/catalog/vehicle-models', '/catalog/product-types', '/catalog/products', '/catalog/services',
+      '/catalog/vehicle-brands',
+      '/catalog/vehicle-models',
+      '/catalog/product-types',
+      '/catalog/products',
+      '/catalog/services',
     ])
     expect(titles(wrapper)).toEqual(['ایران خودرو'])
     await button(wrapper, 'برند خودرو').trigger('click')
@@ -118,7 +127,10 @@ describe('creating reference records', () => {
     api.create.mockResolvedValueOnce({})
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(api.create.mock.calls[0]!.slice(0, 2)).toEqual(['/admin/catalog/vehicle-models', { brandId: 'b1', nameFa: 'تارا', slug: 'tara', isPopular: false }])
+    expect(api.create.mock.calls[0]!.slice(0, 2)).toEqual([
+      '/admin/catalog/vehicle-models',
+      { brandId: 'b1', nameFa: 'تارا', slug: 'tara', isPopular: false },
+    ])
 
     answerBy(api.get, lists({ '/catalog/vehicle-brands': [] }))
     const bare = (await open('/admin/catalog?tab=models')).wrapper
@@ -131,7 +143,12 @@ describe('creating reference records', () => {
 describe('the product flow', () => {
   const editor = (wrapper: VueWrapper) => wrapper.findComponent(ProductEditorModal)
   const result = (patch: Partial<ProductEditorResult> = {}): ProductEditorResult => ({
-    productTypeId: 't1', name: 'روغن بهران', attributes: { model: '10W-40' }, vehicleModelIds: [], imageUrl: '', ...patch,
+    productTypeId: 't1',
+    name: 'روغن بهران',
+    attributes: { model: '10W-40' },
+    vehicleModelIds: [],
+    imageUrl: '',
+    ...patch,
   })
 
   test('editing opens with the compatibilities and the picture made absolute; a new picture goes after the save', async () => {
@@ -140,15 +157,29 @@ describe('the product flow', () => {
     await button(wrapper, 'ویرایش').trigger('click')
     await flushPromises()
     expect(api.get).toHaveBeenLastCalledWith('/catalog/product-compatibilities', { productId: 'p1' })
-    expect(editor(wrapper).props()).toMatchObject({ open: true, title: 'ویرایش روغن بهران ۴ لیتری', submitLabel: 'ذخیره تغییرات', enableImage: true })
-    expect(editor(wrapper).props('value')).toMatchObject({ name: 'روغن بهران', vehicleModelIds: ['m2'], imageUrl: expect.stringMatching(/^https?:\/\/.*\/catalog\/products\/p1\/image$/) })
+    expect(editor(wrapper).props()).toMatchObject({
+      open: true,
+      title: 'ویرایش روغن بهران ۴ لیتری',
+      submitLabel: 'ذخیره تغییرات',
+      enableImage: true,
+    })
+    expect(editor(wrapper).props('value')).toMatchObject({
+      name: 'روغن بهران',
+      vehicleModelIds: ['m2'],
+      imageUrl: expect.stringMatching(/^https?:\/\/.*\/catalog\/products\/p1\/image$/),
+    })
 
     const file = new File(['x'], 'a.webp', { type: 'image/webp' })
     api.patch.mockResolvedValueOnce({ id: 'p1' })
     api.upload.mockResolvedValueOnce({ imageUrl: '/x' })
     editor(wrapper).vm.$emit('submit', result({ imageFile: file, removeImage: true }))
     await flushPromises()
-    expect(api.patch).toHaveBeenCalledWith('/admin/catalog/products/p1', { productTypeId: 't1', name: 'روغن بهران', attributes: { model: '10W-40' }, vehicleModelIds: [] })
+    expect(api.patch).toHaveBeenCalledWith('/admin/catalog/products/p1', {
+      productTypeId: 't1',
+      name: 'روغن بهران',
+      attributes: { model: '10W-40' },
+      vehicleModelIds: [],
+    })
     expect(api.upload).toHaveBeenCalledWith('/admin/catalog/products/p1/image', expect.any(FormData))
     expect((api.upload.mock.calls[0]![1] as FormData).get('image')).toBe(file)
     expect(api.delete).not.toHaveBeenCalled()

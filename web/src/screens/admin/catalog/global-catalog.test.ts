@@ -1,10 +1,24 @@
 import { describe, expect, test } from 'vitest'
 import { Formatter } from '../../../core/format'
-import { cardSubtitle, cardTitle, createWrite, editorTitle, editorValueOf, emptyCreateForm, pictureStep, tabFromQuery } from './global-catalog'
+import {
+  cardSubtitle,
+  cardTitle,
+  createWrite,
+  editorTitle,
+  editorValueOf,
+  emptyCreateForm,
+  pictureStep,
+  tabFromQuery,
+} from './global-catalog'
 
 test.each([
-  [undefined, 'brands'], ['products', 'products'], ['services', 'services'], ['product', 'brands'],
-  [['models', 'types'], 'models'], [['x', 'types'], 'brands'], ['', 'brands'],
+  [undefined, 'brands'],
+  ['products', 'products'],
+  ['services', 'services'],
+  ['product', 'brands'],
+  [['models', 'types'], 'models'],
+  [['x', 'types'], 'brands'],
+  ['', 'brands'],
 ])('the query tab %j shows %s', (query, tab) => {
   expect(tabFromQuery(query)).toBe(tab)
 })
@@ -24,7 +38,11 @@ describe('cards', () => {
     ['models', { id: 'm', brandId: 'b1', slug: 'p405' }, 'ایران خودرو'],
     ['models', { id: 'm', brandId: 'gone', slug: 'p405' }, 'p405'],
     ['models', { id: 'm', brandId: 'gone' }, ''],
-    ['products', { id: 'p', productTypeId: 't1', attributes: { model: '10W-40', package_volume: 4 } }, `روغن موتور • مدل 10W-40 • حجم ${Formatter.number(4)}`],
+    [
+      'products',
+      { id: 'p', productTypeId: 't1', attributes: { model: '10W-40', package_volume: 4 } },
+      `روغن موتور • مدل 10W-40 • حجم ${Formatter.number(4)}`,
+    ],
     ['products', { id: 'p', productTypeId: 'gone', attributes: { package_volume: 0 } }, 'محصول سراسری'],
     ['products', { id: 'p', productTypeId: 'gone', attributes: { model: 'A' } }, 'مدل A'],
     ['brands', { id: 'b', slug: 'iran-khodro', nameEn: 'IKCO' }, 'iran-khodro'],
@@ -53,15 +71,34 @@ describe('create bodies: optional texts left out when empty, nothing trimmed', (
 })
 
 describe('product editing', () => {
-  const product = { id: 'p1', productTypeId: 't1', name: '', displayName: 'روغن ۴ لیتری', attributes: { model: 'A' }, imageUrl: 'catalog/products/p1/image' }
+  const product = {
+    id: 'p1',
+    productTypeId: 't1',
+    name: '',
+    displayName: 'روغن ۴ لیتری',
+    attributes: { model: 'A' },
+    imageUrl: 'catalog/products/p1/image',
+  }
   test('the editor starts from the product, its compatibilities in order and its picture made absolute', () => {
     expect(editorValueOf(product, [{ vehicleModelId: 'm2' }, { vehicleModelId: 'm1' }], (path) => `https://x/${path}`)).toEqual({
-      productTypeId: 't1', name: 'روغن ۴ لیتری', attributes: { model: 'A' }, vehicleModelIds: ['m2', 'm1'], imageUrl: 'https://x/catalog/products/p1/image',
+      productTypeId: 't1',
+      name: 'روغن ۴ لیتری',
+      attributes: { model: 'A' },
+      vehicleModelIds: ['m2', 'm1'],
+      imageUrl: 'https://x/catalog/products/p1/image',
     })
-    expect(editorValueOf({ ...product, name: 'روغن', imageUrl: '' }, [], String)).toMatchObject({ name: 'روغن', vehicleModelIds: [], imageUrl: '' })
+    expect(editorValueOf({ ...product, name: 'روغن', imageUrl: '' }, [], String)).toMatchObject({
+      name: 'روغن',
+      vehicleModelIds: [],
+      imageUrl: '',
+    })
   })
   test('titles', () => {
-    expect([editorTitle(null), editorTitle(product), editorTitle({ displayName: '' })]).toEqual(['ایجاد محصول', 'ویرایش روغن ۴ لیتری', 'ویرایش محصول'])
+    expect([editorTitle(null), editorTitle(product), editorTitle({ displayName: '' })]).toEqual([
+      'ایجاد محصول',
+      'ویرایش روغن ۴ لیتری',
+      'ویرایش محصول',
+    ])
   })
   test('the picture step: a new file is uploaded, a removal alone deletes, otherwise nothing', () => {
     const file = new File(['x'], 'a.png', { type: 'image/png' })

@@ -82,7 +82,19 @@ export interface CreateForm {
 }
 
 export function emptyCreateForm(): CreateForm {
-  return { nameFa: '', nameEn: '', slug: '', brandId: '', key: '', title: '', titleTemplate: '', name: '', category: '', description: '', isPopular: false }
+  return {
+    nameFa: '',
+    nameEn: '',
+    slug: '',
+    brandId: '',
+    key: '',
+    title: '',
+    titleTemplate: '',
+    name: '',
+    category: '',
+    description: '',
+    isPopular: false,
+  }
 }
 
 export interface Write {
@@ -99,14 +111,23 @@ function withOptional(body: Record<string, unknown>, optional: Record<string, st
 export function createWrite(tab: Exclude<CatalogTab, 'products'>, form: CreateForm): Write {
   switch (tab) {
     case 'brands':
-      return { path: '/admin/catalog/vehicle-brands', body: withOptional({ nameFa: form.nameFa, slug: form.slug }, { nameEn: form.nameEn }) }
+      return {
+        path: '/admin/catalog/vehicle-brands',
+        body: withOptional({ nameFa: form.nameFa, slug: form.slug }, { nameEn: form.nameEn }),
+      }
     case 'models':
       return {
         path: '/admin/catalog/vehicle-models',
-        body: withOptional({ brandId: form.brandId, nameFa: form.nameFa, slug: form.slug, isPopular: form.isPopular }, { nameEn: form.nameEn }),
+        body: withOptional(
+          { brandId: form.brandId, nameFa: form.nameFa, slug: form.slug, isPopular: form.isPopular },
+          { nameEn: form.nameEn },
+        ),
       }
     case 'types':
-      return { path: '/admin/catalog/product-types', body: withOptional({ key: form.key, title: form.title }, { titleTemplate: form.titleTemplate }) }
+      return {
+        path: '/admin/catalog/product-types',
+        body: withOptional({ key: form.key, title: form.title }, { titleTemplate: form.titleTemplate }),
+      }
     case 'services':
       return {
         path: '/admin/catalog/services',

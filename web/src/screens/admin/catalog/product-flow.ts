@@ -5,15 +5,7 @@ import { api } from '../../../core/api'
 import { resolveAssetUrl } from '../../../core/resolvers'
 import { ToastCenter } from '../../../core/toasts'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
-import {
-  editorTitle,
-  editorValueOf,
-  PICTURE_FAILED,
-  pictureStep,
-  PRODUCT_CREATED,
-  PRODUCT_EDITED,
-  productSaveBody,
-} from './global-catalog'
+import { editorTitle, editorValueOf, PICTURE_FAILED, pictureStep, PRODUCT_CREATED, PRODUCT_EDITED, productSaveBody } from './global-catalog'
 
 type Mode = 'none' | 'create' | 'edit'
 

@@ -16,15 +16,38 @@ beforeEach(() => {
   api.patch.mockReset()
 })
 
-const vehicle = (plateDisplay?: string) => ({ brand: { nameFa: 'پژو' }, model: { nameFa: '۲۰۶' }, ...(plateDisplay ? { plateDisplay } : {}) })
+const vehicle = (plateDisplay?: string) => ({
+  brand: { nameFa: 'پژو' },
+  model: { nameFa: '۲۰۶' },
+  ...(plateDisplay ? { plateDisplay } : {}),
+})
 
 function detail(patch: Partial<ShopDetail> = {}, shop: Partial<ShopDetail['shop']> = {}): ShopDetail {
   return {
     shop: {
-      id: 's7', name: 'روغن پارس', ownerName: 'رضا', publicPhone: '021-555', city: 'تهران', address: 'خیابان آزادی',
-      currency: 'IRR', timezone: 'Asia/Tehran', status: 'active', createdAt: '2026-01-01T08:00:00Z', invoiceNumberTemplate: 'F-{n}', ...shop,
+      id: 's7',
+      name: 'روغن پارس',
+      ownerName: 'رضا',
+      publicPhone: '021-555',
+      city: 'تهران',
+      address: 'خیابان آزادی',
+      currency: 'IRR',
+      timezone: 'Asia/Tehran',
+      status: 'active',
+      createdAt: '2026-01-01T08:00:00Z',
+      invoiceNumberTemplate: 'F-{n}',
+      ...shop,
     },
-    summary: { customers: 1, vehicles: 2, services: 3, servicesThisMonth: 4, invoices: 5, drafts: 6, revenue: 70000, revenueThisMonth: 800 },
+    summary: {
+      customers: 1,
+      vehicles: 2,
+      services: 3,
+      servicesThisMonth: 4,
+      invoices: 5,
+      drafts: 6,
+      revenue: 70000,
+      revenueThisMonth: 800,
+    },
     configuration: { activeProducts: 9, activeServices: 10, pendingSuggestions: 0 },
     users: [{ id: 'u1', name: 'سارا', mobile: '09120000001', status: 'active' }],
     recentServices: [
@@ -32,8 +55,10 @@ function detail(patch: Partial<ShopDetail> = {}, shop: Partial<ShopDetail['shop'
       { id: 'o2', status: 'cancelled', odometer: 9000, serviceDate: '2026-01-01T08:00:00Z', customer: { name: 'علی' }, vehicle: vehicle() },
     ],
     audits: Array.from({ length: 12 }, (_, i) => ({
-      id: `a${i}`, action: i === 0 ? 'service_reminder.status.called' : i === 1 ? 'service_order.completed' : 'shop.status_changed',
-      entityType: 'shop', createdAt: '2026-02-01T08:00:00Z',
+      id: `a${i}`,
+      action: i === 0 ? 'service_reminder.status.called' : i === 1 ? 'service_order.completed' : 'shop.status_changed',
+      entityType: 'shop',
+      createdAt: '2026-02-01T08:00:00Z',
     })),
     ...patch,
   }
@@ -90,7 +115,13 @@ test('the profile dialog keeps typed values when closed, sends no empty address,
   await wrapper.find('form').trigger('submit')
   await flushPromises()
   expect(api.patch).toHaveBeenLastCalledWith('/admin/shops/s7', {
-    name: 'روغن پارس نو', ownerName: 'رضا', publicPhone: '021-555', city: 'تهران', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'F-{n}',
+    name: 'روغن پارس نو',
+    ownerName: 'رضا',
+    publicPhone: '021-555',
+    city: 'تهران',
+    currency: 'IRR',
+    timezone: 'Asia/Tehran',
+    invoiceNumberTemplate: 'F-{n}',
   })
   expect(toasts()).toContain('success:اطلاعات فروشگاه ذخیره شد.')
   expect(api.get).toHaveBeenCalledTimes(2)

@@ -42,17 +42,26 @@ describe('overview', () => {
   test('figures, six newest shops as received, their fallbacks, and the attention rows', async () => {
     const order: string[] = []
     answerBy(api.get, {
-      '/admin/shops/overview': () => (order.push('overview'), {
-        shops: { active: 7, pending: 0, suspended: 2, newThisMonth: 1 },
-        operations: { servicesThisMonth: 40, customers: 120, vehicles: 130, completedServices: 300, revenueThisMonth: 9000 },
-        catalog: { pendingSuggestions: 3, products: 12 },
-      }),
-      '/admin/shops': () => (order.push('directory'), [shop(1, { city: '', lastServiceAt: undefined }), ...[2, 3, 4, 5, 6, 7].map((n) => shop(n))]),
+      '/admin/shops/overview': () => (
+        order.push('overview'),
+        {
+          shops: { active: 7, pending: 0, suspended: 2, newThisMonth: 1 },
+          operations: { servicesThisMonth: 40, customers: 120, vehicles: 130, completedServices: 300, revenueThisMonth: 9000 },
+          catalog: { pendingSuggestions: 3, products: 12 },
+        }
+      ),
+      '/admin/shops': () => (
+        order.push('directory'),
+        [shop(1, { city: '', lastServiceAt: undefined }), ...[2, 3, 4, 5, 6, 7].map((n) => shop(n))]
+      ),
     })
     const { wrapper } = await mountAt(AdminOverviewScreen, '/admin')
     expect(order).toEqual(['overview', 'directory'])
     expect(wrapper.findAll('[data-test="figure"] .tile-value').map((f) => f.text())).toEqual([
-      Formatter.number(7), Formatter.number(40), Formatter.number(120), Formatter.money(9000, 'TOMAN'),
+      Formatter.number(7),
+      Formatter.number(40),
+      Formatter.number(120),
+      Formatter.money(9000, 'TOMAN'),
     ])
     const rows = wrapper.findAll('[data-test="newest-shop"]')
     expect(rows.map((row) => row.attributes('href'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/admin/shops/s${n}`))
@@ -60,7 +69,9 @@ describe('overview', () => {
     expect(rows[0]!.find('[data-test="last-service"]').text()).toBe('—')
     const attention = wrapper.findAll('[data-test="attention"]')
     expect(attention.map((row) => [row.attributes('href'), row.find('.attention-count').text()])).toEqual([
-      ['/admin/shops?status=pending', '۰'], ['/admin/suggestions', '۳'], ['/admin/shops?status=suspended', '۲'],
+      ['/admin/shops?status=pending', '۰'],
+      ['/admin/suggestions', '۳'],
+      ['/admin/shops?status=suspended', '۲'],
     ])
     // Twelve products and no services count twelve catalog items.
     expect(wrapper.findAll('[data-test="usage"] dd').map((f) => f.text())).toEqual(['۱۳۰', '۳۰۰', '۱', '۱۲'])

@@ -11,7 +11,10 @@ export interface DirectoryView {
 /** The route's query as the directory reads it: a key given twice, or an unknown status, is ignored. */
 export function viewFromQuery(query: Record<string, unknown>): DirectoryView {
   const search = typeof query.search === 'string' ? query.search.trim() : ''
-  const status = typeof query.status === 'string' && query.status !== 'all' && FILTERS.includes(query.status as ShopFilter) ? (query.status as ShopStatus) : 'all'
+  const status =
+    typeof query.status === 'string' && query.status !== 'all' && FILTERS.includes(query.status as ShopFilter)
+      ? (query.status as ShopStatus)
+      : 'all'
   return { search, status }
 }
 

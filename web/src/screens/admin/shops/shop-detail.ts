@@ -12,7 +12,16 @@ export interface ShopForm {
 }
 
 export function emptyShopForm(): ShopForm {
-  return { name: '', ownerName: '', publicPhone: '', city: '', address: '', currency: 'TOMAN', timezone: 'Asia/Tehran', invoiceNumberTemplate: '' }
+  return {
+    name: '',
+    ownerName: '',
+    publicPhone: '',
+    city: '',
+    address: '',
+    currency: 'TOMAN',
+    timezone: 'Asia/Tehran',
+    invoiceNumberTemplate: '',
+  }
 }
 
 /** The form as the loaded shop fills it; every answer overwrites what was typed. */

@@ -8,7 +8,11 @@ test.each([
   [{ status: 'open' }, { search: '', status: 'all' }, {}],
   [{ status: 'all' }, { search: '', status: 'all' }, {}],
   [{ status: ['pending', 'active'] }, { search: '', status: 'all' }, {}],
-  [{ search: '  رضا ', status: 'closed' }, { search: 'رضا', status: 'closed' }, { search: 'رضا', status: 'closed' }],
+  [
+    { search: '  رضا ', status: 'closed' },
+    { search: 'رضا', status: 'closed' },
+    { search: 'رضا', status: 'closed' },
+  ],
   [{ search: '   ' }, { search: '', status: 'all' }, {}],
   [{ search: ['a', 'b'] }, { search: '', status: 'all' }, {}],
 ])('the route query %j is the view %j and the request %j', (query, view, request) => {
@@ -23,9 +27,25 @@ test('owner line names a missing city', () => {
 })
 
 test('the edit form is filled from the shop and sends an empty address as no key', () => {
-  const form = shopForm({ name: 'ن', ownerName: 'م', publicPhone: '021', city: 'ش', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'F-{n}' })
+  const form = shopForm({
+    name: 'ن',
+    ownerName: 'م',
+    publicPhone: '021',
+    city: 'ش',
+    currency: 'IRR',
+    timezone: 'Asia/Tehran',
+    invoiceNumberTemplate: 'F-{n}',
+  })
   expect(form.address).toBe('')
-  expect(shopPatchBody(form)).toEqual({ name: 'ن', ownerName: 'م', publicPhone: '021', city: 'ش', currency: 'IRR', timezone: 'Asia/Tehran', invoiceNumberTemplate: 'F-{n}' })
+  expect(shopPatchBody(form)).toEqual({
+    name: 'ن',
+    ownerName: 'م',
+    publicPhone: '021',
+    city: 'ش',
+    currency: 'IRR',
+    timezone: 'Asia/Tehran',
+    invoiceNumberTemplate: 'F-{n}',
+  })
   expect(shopPatchBody({ ...form, address: ' خیابان ' })).toMatchObject({ address: ' خیابان ' })
 })
 

@@ -17,7 +17,13 @@ beforeEach(() => {
 })
 
 const suggestion = (id: string, patch: Partial<Suggestion>): Suggestion => ({
-  id, shopId: 's1', entityType: 'service', status: 'pending', createdAt: '2026-02-01T08:00:00Z', payload: { description: 'تنظیم موتور' }, ...patch,
+  id,
+  shopId: 's1',
+  entityType: 'service',
+  status: 'pending',
+  createdAt: '2026-02-01T08:00:00Z',
+  payload: { description: 'تنظیم موتور' },
+  ...patch,
 })
 
 const QUEUE = [
@@ -45,13 +51,22 @@ const dialog = (wrapper: VueWrapper) => wrapper.find('.decision-form')
 test('opens on what waits, counts every status, and names shops it knows', async () => {
   const wrapper = await open()
   expect(api.get.mock.calls.map(([path]) => path)).toEqual([
-    '/admin/suggestions', '/admin/shops', '/catalog/products', '/catalog/services', '/catalog/product-types', '/catalog/vehicle-models',
+    '/admin/suggestions',
+    '/admin/shops',
+    '/catalog/products',
+    '/catalog/services',
+    '/catalog/product-types',
+    '/catalog/vehicle-models',
   ])
   expect(wrapper.findAll('.choice').map((f) => f.text())).toEqual(['در انتظار ۲', 'همه ۴', 'تأییدشده ۰', 'ادغام‌شده ۱', 'ردشده ۱'])
   expect(cards(wrapper)).toHaveLength(2)
   expect(cards(wrapper)[1]!.find('.shop-link').text()).toBe('فروشگاه نامشخص')
   expect(cards(wrapper)[1]!.find('.shop-link').attributes('href')).toBe('/admin/shops/far')
-  expect(cards(wrapper)[1]!.findAll('.chip').map((c) => c.text())).toEqual(['فیلتر روغن', 'مناسب همه خودروها'])
+  expect(
+    cards(wrapper)[1]!
+      .findAll('.chip')
+      .map((c) => c.text()),
+  ).toEqual(['فیلتر روغن', 'مناسب همه خودروها'])
 
   await button(wrapper, 'ادغام‌شده ۱').trigger('click')
   expect(cards(wrapper)[0]!.find('.decision-note').text()).toContain('شناسه مقصد: p7')
@@ -69,10 +84,19 @@ test('approving a service: name and note filled, an empty category left out, the
   api.patch.mockResolvedValueOnce({})
   await dialog(wrapper).trigger('submit')
   await flushPromises()
-  expect(api.patch).toHaveBeenCalledWith('/admin/suggestions/g1', { status: 'approved', decisionNote: 'پیشنهاد بررسی و تأیید شد.', catalogName: 'تنظیم موتور' })
+  expect(api.patch).toHaveBeenCalledWith('/admin/suggestions/g1', {
+    status: 'approved',
+    decisionNote: 'پیشنهاد بررسی و تأیید شد.',
+    catalogName: 'تنظیم موتور',
+  })
   expect(toasts()).toEqual(['success:تصمیم با موفقیت ثبت شد.'])
   expect(dialog(wrapper).exists()).toBe(false)
-  expect(api.get.mock.calls.slice(6).map(([path]) => path).sort()).toEqual(['/admin/suggestions', '/catalog/products', '/catalog/services'])
+  expect(
+    api.get.mock.calls
+      .slice(6)
+      .map(([path]) => path)
+      .sort(),
+  ).toEqual(['/admin/suggestions', '/catalog/products', '/catalog/services'])
 })
 
 test('rejecting and merging are held back until a note is written; a refusal keeps the dialog', async () => {
@@ -86,7 +110,11 @@ test('rejecting and merging are held back until a note is written; a refusal kee
   await button(wrapper, 'انصراف').trigger('click')
 
   await button(cards(wrapper)[0]!, 'ادغام').trigger('click')
-  expect(dialog(wrapper).findAll('option').map((o) => o.text())).toEqual(['انتخاب مورد مقصد', 'تنظیم موتور'])
+  expect(
+    dialog(wrapper)
+      .findAll('option')
+      .map((o) => o.text()),
+  ).toEqual(['انتخاب مورد مقصد', 'تنظیم موتور'])
   await dialog(wrapper).find('select').setValue('v1')
   await dialog(wrapper).find('textarea').setValue(' همان خدمت ')
   api.patch.mockRejectedValueOnce(refusal('این پیشنهاد قبلاً بررسی شده است.'))
@@ -108,7 +136,12 @@ test('approving a product goes through the editor with the fixed note', async ()
   editor.vm.$emit('submit', { productTypeId: 't1', name: 'فیلتر روغن پژو', attributes: { model: 'A' }, vehicleModelIds: ['m1'] })
   await flushPromises()
   expect(api.patch).toHaveBeenCalledWith('/admin/suggestions/g2', {
-    status: 'approved', decisionNote: 'پیشنهاد بررسی، تکمیل و تأیید شد.', catalogName: 'فیلتر روغن پژو', productTypeId: 't1', attributes: { model: 'A' }, vehicleModelIds: ['m1'],
+    status: 'approved',
+    decisionNote: 'پیشنهاد بررسی، تکمیل و تأیید شد.',
+    catalogName: 'فیلتر روغن پژو',
+    productTypeId: 't1',
+    attributes: { model: 'A' },
+    vehicleModelIds: ['m1'],
   })
   expect(toasts()).toEqual(['success:پیشنهاد تأیید و محصول به کاتالوگ اضافه شد.'])
   expect(editor.props('open')).toBe(false)

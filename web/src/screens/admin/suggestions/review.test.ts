@@ -32,8 +32,10 @@ describe('title', () => {
 describe('chips of a product proposal', () => {
   const types = new Map([['t1', 'روغن موتور']])
   test.each([
-    [{ productTypeId: 't1', attributes: { model: '10W-40', package_volume: 4 }, vehicleModelIds: ['a', 'b'] },
-      ['روغن موتور', 'مدل 10W-40', `حجم ${Formatter.number(4)}`, `مناسب ${Formatter.number(2)} مدل خودرو`]],
+    [
+      { productTypeId: 't1', attributes: { model: '10W-40', package_volume: 4 }, vehicleModelIds: ['a', 'b'] },
+      ['روغن موتور', 'مدل 10W-40', `حجم ${Formatter.number(4)}`, `مناسب ${Formatter.number(2)} مدل خودرو`],
+    ],
     [{ productTypeId: 'gone', attributes: { package_volume: 0 } }, ['مناسب همه خودروها']],
     [{ productTypeId: 7, attributes: ['10W'], vehicleModelIds: 'a,b' }, ['مناسب همه خودروها']],
     [{ attributes: { model: '' }, vehicleModelIds: [] }, ['مناسب همه خودروها']],
@@ -58,7 +60,13 @@ describe('decisions', () => {
   const service = { entityType: 'service', payload: { description: 'تنظیم موتور' } }
 
   test('opening fills the final name from the title and the note only for an approval', () => {
-    expect(openDecision(service, 'approved')).toEqual({ kind: 'approved', note: 'پیشنهاد بررسی و تأیید شد.', mergeTarget: '', category: '', catalogName: 'تنظیم موتور' })
+    expect(openDecision(service, 'approved')).toEqual({
+      kind: 'approved',
+      note: 'پیشنهاد بررسی و تأیید شد.',
+      mergeTarget: '',
+      category: '',
+      catalogName: 'تنظیم موتور',
+    })
     expect(openDecision(service, 'rejected').note).toBe('')
     expect(openDecision(service, 'merged').note).toBe('')
   })
@@ -78,25 +86,44 @@ describe('decisions', () => {
 
   test('bodies carry trimmed texts, and only the keys of their kind', () => {
     expect(decisionBody(form({ note: ' خوب ', catalogName: ' تنظیم موتور ', category: '  ' }), 'service')).toEqual({
-      status: 'approved', decisionNote: 'خوب', catalogName: 'تنظیم موتور',
+      status: 'approved',
+      decisionNote: 'خوب',
+      catalogName: 'تنظیم موتور',
     })
     expect(decisionBody(form({ category: ' موتور ' }), 'service')).toMatchObject({ category: 'موتور' })
     expect(decisionBody(form({ category: 'موتور' }), 'product')).not.toHaveProperty('category')
     expect(decisionBody(form({ kind: 'merged', note: 'x', mergeTarget: ' p1 ' }), 'product')).toEqual({
-      status: 'merged', decisionNote: 'x', mappedEntityId: 'p1',
+      status: 'merged',
+      decisionNote: 'x',
+      mappedEntityId: 'p1',
     })
     expect(decisionBody(form({ kind: 'rejected', note: 'نامعتبر' }), 'product')).toEqual({ status: 'rejected', decisionNote: 'نامعتبر' })
   })
 
   test('a product approval starts the editor from the payload and sends the fixed note', () => {
-    expect(approvalEditorValue(product({ description: 'فیلتر', productTypeId: 't1', attributes: { model: 'A' }, vehicleModelIds: ['m1', 2, 'm2'] }))).toEqual({
-      productTypeId: 't1', name: 'فیلتر', attributes: { model: 'A' }, vehicleModelIds: ['m1', 'm2'],
+    expect(
+      approvalEditorValue(
+        product({ description: 'فیلتر', productTypeId: 't1', attributes: { model: 'A' }, vehicleModelIds: ['m1', 2, 'm2'] }),
+      ),
+    ).toEqual({
+      productTypeId: 't1',
+      name: 'فیلتر',
+      attributes: { model: 'A' },
+      vehicleModelIds: ['m1', 'm2'],
     })
     expect(approvalEditorValue(product({ productTypeId: 3, attributes: [] }))).toEqual({
-      productTypeId: '', name: 'پیشنهاد محصول', attributes: {}, vehicleModelIds: [],
+      productTypeId: '',
+      name: 'پیشنهاد محصول',
+      attributes: {},
+      vehicleModelIds: [],
     })
     expect(productApprovalBody({ productTypeId: 't1', name: 'فیلتر', attributes: {}, vehicleModelIds: [] })).toEqual({
-      status: 'approved', decisionNote: 'پیشنهاد بررسی، تکمیل و تأیید شد.', catalogName: 'فیلتر', productTypeId: 't1', attributes: {}, vehicleModelIds: [],
+      status: 'approved',
+      decisionNote: 'پیشنهاد بررسی، تکمیل و تأیید شد.',
+      catalogName: 'فیلتر',
+      productTypeId: 't1',
+      attributes: {},
+      vehicleModelIds: [],
     })
   })
 })

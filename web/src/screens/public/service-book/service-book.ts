@@ -18,7 +18,9 @@ export function publicApiOrigin(): string {
  */
 export async function loadServiceBook(token: string, fetcher: typeof fetch = fetch): Promise<ServiceBook | null> {
   try {
-    const response = await fetcher(`${publicApiOrigin()}/public/v1/service-book/${encodeURIComponent(token)}`, { headers: { Accept: 'application/json' } })
+    const response = await fetcher(`${publicApiOrigin()}/public/v1/service-book/${encodeURIComponent(token)}`, {
+      headers: { Accept: 'application/json' },
+    })
     if (!response.ok) return null
     return (await response.json()) as ServiceBook
   } catch {

@@ -49,7 +49,10 @@ const customer = (id: string, name: string, vehicles: Vehicle[]): Customer => ({
 const requests = (path: string) => sent.filter((request) => request.method === 'GET' && request.path === path)
 
 async function open(address = '/service-orders/new'): Promise<VueWrapper> {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/service-orders/new', component: NewServiceOrderScreen }] })
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/service-orders/new', component: NewServiceOrderScreen }],
+  })
   await router.push(address)
   const wrapper = mount(NewServiceOrderScreen, { global: { plugins: [router] } })
   await flushPromises()
@@ -114,7 +117,11 @@ describe('choosing the customer', () => {
     // The picker's products follow the vehicle.
     expect(requests('/catalog/products').at(-1)?.query.get('vehicleId')).toBe('v1')
 
-    const done = { status: 'completed', odometer: 120_000, productLines: [{ productId: 'p1', snapshot: { description: 'روغن' }, intervalKm: 5000, dueOdometer: 125_000 }] }
+    const done = {
+      status: 'completed',
+      odometer: 120_000,
+      productLines: [{ productId: 'p1', snapshot: { description: 'روغن' }, intervalKm: 5000, dueOdometer: 125_000 }],
+    }
     orders[0]!.answer(jsonResponse(200, [done]))
     await flushPromises()
     expect(wrapper.get('[data-test="previous-due"]').text()).toContain('۱۲۵٬۰۰۰ کیلومتر')

@@ -31,13 +31,37 @@ describe('leaving step 1', () => {
     // The selection is checked before the reading.
     { case: 'no vehicle and no km', hasCustomer: true, vehicle: null, km: '', error: 'مشتری و خودرو را انتخاب کنید.' },
     { case: 'empty km', hasCustomer: true, vehicle, km: '', error: 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.' },
-    { case: 'fractional km', hasCustomer: true, vehicle: vehicleWithoutReading, km: 12.5, error: 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.' },
-    { case: 'negative km', hasCustomer: true, vehicle: vehicleWithoutReading, km: -1, error: 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.' },
-    { case: 'km below the last reading', hasCustomer: true, vehicle, km: 119_999, error: 'کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.' },
+    {
+      case: 'fractional km',
+      hasCustomer: true,
+      vehicle: vehicleWithoutReading,
+      km: 12.5,
+      error: 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.',
+    },
+    {
+      case: 'negative km',
+      hasCustomer: true,
+      vehicle: vehicleWithoutReading,
+      km: -1,
+      error: 'کیلومتر فعلی خودرو را به‌صورت عدد صحیح وارد کنید.',
+    },
+    {
+      case: 'km below the last reading',
+      hasCustomer: true,
+      vehicle,
+      km: 119_999,
+      error: 'کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.',
+    },
     { case: 'km equal to the last reading', hasCustomer: true, vehicle, km: 120_000, error: null },
     { case: 'km 0 without a last reading', hasCustomer: true, vehicle: vehicleWithoutReading, km: 0, error: null },
     { case: 'km at the bound', hasCustomer: true, vehicle: vehicleWithoutReading, km: 10_000_000, error: null },
-    { case: 'km above the bound', hasCustomer: true, vehicle: vehicleWithoutReading, km: 10_000_001, error: 'کیلومتر فعلی حداکثر ۱۰٬۰۰۰٬۰۰۰ است.' },
+    {
+      case: 'km above the bound',
+      hasCustomer: true,
+      vehicle: vehicleWithoutReading,
+      km: 10_000_001,
+      error: 'کیلومتر فعلی حداکثر ۱۰٬۰۰۰٬۰۰۰ است.',
+    },
     { case: 'a null last reading', hasCustomer: true, vehicle: { lastOdometer: null as unknown as number }, km: 5, error: null },
   ] as const)('$case', ({ hasCustomer, vehicle: chosen, km, error }) => {
     expect(customerStepError({ hasCustomer, vehicle: chosen, km })).toBe(error)

@@ -1,18 +1,37 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import type { CompletionResult, ServiceOrderBody } from '@tavis/contract'
 import { ApiError } from '../../../core/api'
-import { discountError, emptyFinishing, finishOrder, orderBody, payableAmount, type FinishingClient, type FinishingState } from './finishing'
+import {
+  discountError,
+  emptyFinishing,
+  finishOrder,
+  orderBody,
+  payableAmount,
+  type FinishingClient,
+  type FinishingState,
+} from './finishing'
 import { itemTotals, namedProductLine, namedServiceLine, type ProductLine } from './items'
 
 describe('the order body', () => {
-  const catalogOil: ProductLine = { key: 'k1', productId: 'oil', imageUrl: '/oil.png', description: 'روغن', quantity: 4.5, unitPrice: 2000, intervalKm: 5000 }
+  const catalogOil: ProductLine = {
+    key: 'k1',
+    productId: 'oil',
+    imageUrl: '/oil.png',
+    description: 'روغن',
+    quantity: 4.5,
+    unitPrice: 2000,
+    intervalKm: 5000,
+  }
   const base = {
     customerId: 'c1',
     vehicleId: 'v1',
     km: 120_000,
     note: '',
     productLines: [catalogOil, namedProductLine('فیلتر ویژه', 'k2')],
-    serviceLines: [{ ...namedServiceLine('شست‌وشوی انژکتور', 'k3'), unitFee: 300 }, { key: 'k4', serviceId: 's1', description: 'اجرت', quantity: 1, unitFee: 500 }],
+    serviceLines: [
+      { ...namedServiceLine('شست‌وشوی انژکتور', 'k3'), unitFee: 300 },
+      { key: 'k4', serviceId: 's1', description: 'اجرت', quantity: 1, unitFee: 500 },
+    ],
   }
 
   test('names a catalog item by id and any other by its name, with no local key, picture or empty interval', () => {
@@ -85,8 +104,7 @@ interface Call {
 function recordingClient() {
   const calls: Call[] = []
   const failures: Record<'create' | 'update' | 'complete', unknown[]> = { create: [], update: [], complete: [] }
-  const kindOf = (method: string, path: string) =>
-    method === 'PATCH' ? 'update' : path.endsWith('/complete') ? 'complete' : 'create'
+  const kindOf = (method: string, path: string) => (method === 'PATCH' ? 'update' : path.endsWith('/complete') ? 'complete' : 'create')
 
   async function answer(method: Call['method'], path: string, body: unknown, headers?: Record<string, string>) {
     calls.push({ method, path, body, ...(headers ? { key: headers['Idempotency-Key'] } : {}) })

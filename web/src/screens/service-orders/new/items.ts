@@ -36,10 +36,7 @@ export interface ServiceLine {
   unitFee: NumberField
 }
 
-export type PickerProduct = Pick<
-  CatalogProduct,
-  'id' | 'displayName' | 'imageUrl' | 'attributes' | 'shopConfiguration' | 'compatibility'
->
+export type PickerProduct = Pick<CatalogProduct, 'id' | 'displayName' | 'imageUrl' | 'attributes' | 'shopConfiguration' | 'compatibility'>
 export type PickerService = Pick<CatalogService, 'id' | 'name' | 'category' | 'shopConfiguration'>
 export type PendingSuggestion = Pick<Suggestion, 'id' | 'entityType' | 'payload'>
 
@@ -190,11 +187,17 @@ export function itemsStepError(products: readonly ProductLine[], services: reado
   if (products.some((line) => line.intervalKm !== '' && !isWholeAtLeastZero(line.intervalKm))) {
     return 'بازه تعویض را به‌صورت عدد صحیح وارد کنید.'
   }
-  if ([...products.map((line) => line.unitPrice), ...services.map((line) => line.unitFee)].some((amount) => Number(amount) > MAX_UNIT_AMOUNT)) {
+  if (
+    [...products.map((line) => line.unitPrice), ...services.map((line) => line.unitFee)].some((amount) => Number(amount) > MAX_UNIT_AMOUNT)
+  ) {
     return `قیمت و اجرت هر قلم حداکثر ${Formatter.number(MAX_UNIT_AMOUNT)} است.`
   }
-  if (products.some((line) => Number(line.intervalKm) > MAX_INTERVAL_KM)) return `بازه تعویض حداکثر ${Formatter.number(MAX_INTERVAL_KM)} کیلومتر است.`
-  const totals = [...products.map((line) => lineAmount(line.quantity, line.unitPrice)), ...services.map((line) => lineAmount(line.quantity, line.unitFee))]
+  if (products.some((line) => Number(line.intervalKm) > MAX_INTERVAL_KM))
+    return `بازه تعویض حداکثر ${Formatter.number(MAX_INTERVAL_KM)} کیلومتر است.`
+  const totals = [
+    ...products.map((line) => lineAmount(line.quantity, line.unitPrice)),
+    ...services.map((line) => lineAmount(line.quantity, line.unitFee)),
+  ]
   if (itemsTotal(totals) === null) return `جمع اقلام از سقف ${Formatter.number(MAX_TOTAL_AMOUNT)} بیشتر است.`
   return null
 }

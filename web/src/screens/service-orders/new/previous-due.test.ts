@@ -9,7 +9,12 @@ import { createWizard } from './wizard-state'
 
 const oil: DueProduct = { id: 'oil-a', productTypeId: 'engine-oil', attributes: { interval_km: 5000 } }
 const otherOil: DueProduct = { id: 'oil-b', productTypeId: 'engine-oil', attributes: {} }
-const filter: DueProduct = { id: 'filter', productTypeId: 'air-filter', attributes: {}, shopConfiguration: { isActive: true, favorite: false, sortOrder: 0, override: { intervalKm: 20_000 } } }
+const filter: DueProduct = {
+  id: 'filter',
+  productTypeId: 'air-filter',
+  attributes: {},
+  shopConfiguration: { isActive: true, favorite: false, sortOrder: 0, override: { intervalKm: 20_000 } },
+}
 const catalog = [oil, otherOil, filter]
 
 const line = (extra: Partial<DueLine>): DueLine => ({ snapshot: { description: 'روغن' }, dueOdometer: null, intervalKm: null, ...extra })
@@ -30,7 +35,10 @@ describe('previous due', () => {
   })
 
   test('lines of different types each contribute and the smallest wins', () => {
-    const orders = [order(110_000, [line({ productId: 'oil-a', dueOdometer: 115_000 })]), order(100_000, [line({ productId: 'filter', dueOdometer: 112_000 })])]
+    const orders = [
+      order(110_000, [line({ productId: 'oil-a', dueOdometer: 115_000 })]),
+      order(100_000, [line({ productId: 'filter', dueOdometer: 112_000 })]),
+    ]
     expect(previousDue(orders, catalog)).toBe(112_000)
   })
 

@@ -64,7 +64,12 @@ describe('the creates of a visit', () => {
     {
       path: '/service-orders',
       press: (wizard: Wizard) => {
-        Object.assign(wizard.state, { customer: owner, vehicle: owner.vehicles[0], km: 1000, serviceLines: [namedServiceLine('اجرت', 'l1')] })
+        Object.assign(wizard.state, {
+          customer: owner,
+          vehicle: owner.vehicles[0],
+          km: 1000,
+          serviceLines: [namedServiceLine('اجرت', 'l1')],
+        })
         return wizard.finish()
       },
     },

@@ -33,34 +33,42 @@ export function customerStep({ client, state, lists }: StepContext) {
     { initial: [], onError: fail },
   )
   const previousDueLookup = useLoader(
-    async (vehicleId: string) =>
-      previousDue(await client.get<ServiceOrder[]>('/service-orders', { vehicleId }), lists.products),
+    async (vehicleId: string) => previousDue(await client.get<ServiceOrder[]>('/service-orders', { vehicleId }), lists.products),
     { initial: null, onError: fail },
   )
-  const preselection = useLoader(
-    async (customerId: string) => withVehicles(await client.get<Customer>(`/customers/${customerId}`)),
-    { initial: null, onError: fail },
+  const preselection = useLoader(async (customerId: string) => withVehicles(await client.get<Customer>(`/customers/${customerId}`)), {
+    initial: null,
+    onError: fail,
+  })
+
+  const addCustomer = useAction(
+    async (form: CustomerForm) => {
+      const customer = withVehicles(await client.create<Customer>('/customers', newCustomerBody(form)))
+      state.customer = customer
+      selectVehicle(null)
+      state.customerSearch = ''
+      state.dialogs.addCustomer = false
+    },
+    { success: 'مشتری ثبت و برای این سفارش انتخاب شد.' },
   )
 
-  const addCustomer = useAction(async (form: CustomerForm) => {
-    const customer = withVehicles(await client.create<Customer>('/customers', newCustomerBody(form)))
-    state.customer = customer
-    selectVehicle(null)
-    state.customerSearch = ''
-    state.dialogs.addCustomer = false
-  }, { success: 'مشتری ثبت و برای این سفارش انتخاب شد.' })
+  const addVehicle = useAction(
+    async (owner: Customer, entry: VehicleEntry) => {
+      const created = await client.create<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
+      const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
+      state.customer = customer
+      const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
+      selectVehicle(vehicle)
+      if (vehicle?.lastOdometer !== undefined && vehicle.lastOdometer !== null) state.km = Number(vehicle.lastOdometer)
+      state.dialogs.addVehicle = false
+    },
+    { success: 'خودرو ثبت و برای این سرویس انتخاب شد.' },
+  )
 
-  const addVehicle = useAction(async (owner: Customer, entry: VehicleEntry) => {
-    const created = await client.create<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
-    const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
-    state.customer = customer
-    const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
-    selectVehicle(vehicle)
-    if (vehicle?.lastOdometer !== undefined && vehicle.lastOdometer !== null) state.km = Number(vehicle.lastOdometer)
-    state.dialogs.addVehicle = false
-  }, { success: 'خودرو ثبت و برای این سرویس انتخاب شد.' })
-
-  watch(() => state.customerSearch, (text) => customerSearch.load(text))
+  watch(
+    () => state.customerSearch,
+    (text) => customerSearch.load(text),
+  )
 
   /** A different vehicle (or none) starts its reading over and looks up when it was last due. */
   function selectVehicle(vehicle: Vehicle | null): void {

@@ -21,9 +21,7 @@ import type { RequestRefs, StepContext } from './wizard-model'
 export function itemsStep({ client, state, lists, newKey }: StepContext) {
   const totals = computed(() => itemTotals(state.productLines, state.serviceLines))
   const pickerProducts = computed(() => shownProducts(lists.products, state.productLines))
-  const pickerProductSuggestions = computed(() =>
-    shownProductSuggestions(lists.suggestions, state.productSearch, state.productLines),
-  )
+  const pickerProductSuggestions = computed(() => shownProductSuggestions(lists.suggestions, state.productSearch, state.productLines))
   const pickerServices = computed(() => shownServices(lists.services, state.serviceLines))
   const pickerServiceSuggestions = computed(() => shownServiceSuggestions(lists.suggestions, state.serviceLines))
 
@@ -34,14 +32,17 @@ export function itemsStep({ client, state, lists, newKey }: StepContext) {
       pickerProductSuggestions.value.filter((suggestion) => state.chosenProductSuggestionIds.includes(suggestion.id)).length,
   )
 
-  const addSuggestion = useAction(async (result: ProductEditorResult) => {
-    await client.create('/suggestions', productSuggestionBody(result))
-    state.productLines.push(namedProductLine(result.name, newKey()))
-    state.productSearch = ''
-    state.editorValue = {}
-    state.dialogs.productEditor = false
-    state.dialogs.productPicker = false
-  }, { success: 'پیشنهاد محصول ثبت و به فاکتور اضافه شد.' })
+  const addSuggestion = useAction(
+    async (result: ProductEditorResult) => {
+      await client.create('/suggestions', productSuggestionBody(result))
+      state.productLines.push(namedProductLine(result.name, newKey()))
+      state.productSearch = ''
+      state.editorValue = {}
+      state.dialogs.productEditor = false
+      state.dialogs.productPicker = false
+    },
+    { success: 'پیشنهاد محصول ثبت و به فاکتور اضافه شد.' },
+  )
 
   function openProductPicker(): void {
     state.chosenProductIds = []

@@ -11,10 +11,7 @@ import type { WizardClient, WizardLists, WizardState } from './wizard-model'
 export function wizardLists(client: WizardClient, state: Pick<WizardState, 'productSearch' | 'vehicle'>) {
   const listOf = <T>(path: string, query?: Query) =>
     useLoader(() => client.get<T[]>(path, query), { initial: [] as T[], fallback: [] as T[] })
-  const productList = useLoader(
-    (query: Query) => client.get<CatalogProduct[]>('/catalog/products', query),
-    { initial: [], fallback: [] },
-  )
+  const productList = useLoader((query: Query) => client.get<CatalogProduct[]>('/catalog/products', query), { initial: [], fallback: [] })
   const serviceList = listOf<CatalogService>('/catalog/services')
   const suggestionList = listOf<Suggestion>('/suggestions', { status: 'pending' })
   const vehicleModelList = listOf<VehicleModel>('/catalog/vehicle-models')

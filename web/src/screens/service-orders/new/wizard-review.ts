@@ -7,9 +7,12 @@ import type { RequestRefs, StepContext } from './wizard-model'
 
 /** The last step: the discount, then the order saved and completed into its invoice. */
 export function reviewStep({ client, state, newKey }: StepContext, totals: ComputedRef<ItemTotals>) {
-  const completeOrder = useAction(async (body: NonNullable<ReturnType<typeof orderBody>>) => {
-    state.completion = await finishOrder(client, state.finishing, body, Number(state.discount), newKey)
-  }, { success: 'سرویس و فاکتور با موفقیت ثبت شدند.' })
+  const completeOrder = useAction(
+    async (body: NonNullable<ReturnType<typeof orderBody>>) => {
+      state.completion = await finishOrder(client, state.finishing, body, Number(state.discount), newKey)
+    },
+    { success: 'سرویس و فاکتور با موفقیت ثبت شدند.' },
+  )
 
   async function finish(): Promise<void> {
     if (completeOrder.busy.value) return
