@@ -39,6 +39,22 @@ export default tseslint.config(
     },
   },
   {
+    // One transaction entry point: inTransaction opens a transaction, or a savepoint inside the
+    // caller's, where Kysely's own method throws when it is called on a transaction (better-sqlite3's
+    // `transaction(fn)` of a raw connection takes an argument and is not this).
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['server/src/db/transaction.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[arguments.length=0][callee.property.name='transaction']",
+          message: 'Open transactions through inTransaction (server/src/db/transaction.ts): it nests as a savepoint.',
+        },
+      ],
+    },
+  },
+  {
     // A landed migration is never edited, and Kysely's own migrations are written against `Kysely<any>`.
     files: ['server/src/db/migrations/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

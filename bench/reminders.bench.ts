@@ -26,6 +26,7 @@ import { percentile } from './lib/load'
 import { printPlans } from './lib/plans'
 import { registerOwner, startApp } from './lib/server'
 import { printTable } from './lib/table'
+import { inTransaction } from '../server/src/db/transaction'
 
 const SHOPS = [
   { vehicles: 2_000, mobile: '09120000051' },
@@ -70,7 +71,7 @@ async function generateShop(db: Db, rand: Random, shop: BenchShop, vehicleCount:
   // What completions would have kept: each vehicle's due date, timed per vehicle.
   const dueMs: number[] = []
   for (let start = 0; start < directory.vehicles.length; start += DUES_PER_TRANSACTION) {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (const vehicle of directory.vehicles.slice(start, start + DUES_PER_TRANSACTION)) {
         const began = performance.now()
         await refreshVehicleDue(trx, shop.id, vehicle.id, shop.timezone)

@@ -29,6 +29,7 @@ import { seedReferenceData } from '../../server/src/db/seed/index'
 import { numberingPeriod, renderInvoiceNumber } from '../../server/src/invoices/numbering'
 import { dueOdometer, invoiceAmounts } from '../../server/src/orders/amounts'
 import type { BenchDatabase } from './databases'
+import { inTransaction } from '../../server/src/db/transaction'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 const CHUNK = 500
@@ -99,7 +100,7 @@ export class RowBatch {
   }
 
   async write(db: Db): Promise<void> {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (const table of WRITE_ORDER) {
         const rows = this.tables.get(table) ?? []
         for (let start = 0; start < rows.length; start += CHUNK) {

@@ -1,4 +1,5 @@
 import SqliteDatabase from 'better-sqlite3'
+import Fastify from 'fastify'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeAudit } from '../src/audit/queries'
@@ -7,6 +8,8 @@ import { newId, nowIso } from '../src/db/ids'
 import { mergeSearchSegmentsRegularly } from '../src/db/search-segments'
 import { smallVehicleCatalog } from './fixtures'
 import { api, build, dialectUnderTest, registerShop, uniqueMobile, type TestApp } from './helpers'
+import { inTransaction } from '../src/db/transaction'
+import { answerOnce } from '../src/http/idempotency'
 
 let t: TestApp
 beforeAll(async () => {
@@ -57,15 +60,15 @@ describe('shared SQL helpers', () => {
       .execute()
     const lockRow = (db: typeof t.db) => db.selectFrom('product_types').select('id').where('id', '=', id).forUpdate().noWait()
     if (dialectUnderTest === 'postgres') {
-      await t.db.transaction().execute(async (holder) => {
+      await inTransaction(t.db, async (holder) => {
         expect(await lockRow(holder).executeTakeFirst()).toEqual({ id })
-        await expect(t.db.transaction().execute((other) => lockRow(other).executeTakeFirst())).rejects.toMatchObject({ code: '55P03' })
+        await expect(inTransaction(t.db, (other) => lockRow(other).executeTakeFirst())).rejects.toMatchObject({ code: '55P03' })
       })
     } else {
       // One connection, one writing transaction at a time: there is nothing to lock, and no syntax for it.
       expect(lockRow(t.db).compile().sql).not.toMatch(/for update|nowait/i)
     }
-    expect(await t.db.transaction().execute((trx) => lockRow(trx).executeTakeFirst())).toEqual({ id })
+    expect(await inTransaction(t.db, (trx) => lockRow(trx).executeTakeFirst())).toEqual({ id })
   })
 
   it('keep functions of the caller’s transaction off a plain connection', async () => {
@@ -73,7 +76,99 @@ describe('shared SQL helpers', () => {
     // @ts-expect-error an audit entry is written only beside its change, in one transaction
     const outside = () => writeAudit(t.db, entry)
     expect(outside).toBeTypeOf('function')
-    await t.db.transaction().execute((trx) => writeAudit(trx, entry))
+    await inTransaction(t.db, (trx) => writeAudit(trx, entry))
+  })
+})
+
+describe('the transaction entry point', () => {
+  const authAttempt = (key: string) => ({ key, count: 1, reset_at: '2100-01-01' })
+  const keptKeys = async (prefix: string) =>
+    (await t.db.selectFrom('auth_attempts').select('key').where('key', 'like', `${prefix}%`).orderBy('key').execute()).map((row) => row.key)
+
+  it('undoes a failed nested transaction alone, and the caller’s goes on and commits', async () => {
+    const prefix = `nest-${newId()}-`
+    await inTransaction(t.db, async (outer) => {
+      await outer
+        .insertInto('auth_attempts')
+        .values(authAttempt(`${prefix}a-outer`))
+        .execute()
+      await inTransaction(outer, async (inner) => {
+        await inner
+          .insertInto('auth_attempts')
+          .values(authAttempt(`${prefix}b-inner`))
+          .execute()
+        await inTransaction(inner, (innermost) =>
+          innermost
+            .insertInto('auth_attempts')
+            .values(authAttempt(`${prefix}c-innermost`))
+            .execute(),
+        )
+      })
+      // A unique violation, which on PostgreSQL would spoil the whole transaction outside a savepoint.
+      await expect(
+        inTransaction(outer, async (inner) => {
+          await inner
+            .insertInto('auth_attempts')
+            .values(authAttempt(`${prefix}d-undone`))
+            .execute()
+          await inner
+            .insertInto('auth_attempts')
+            .values(authAttempt(`${prefix}a-outer`))
+            .execute()
+        }),
+      ).rejects.toThrow()
+      await outer
+        .insertInto('auth_attempts')
+        .values(authAttempt(`${prefix}e-after`))
+        .execute()
+    })
+    expect(await keptKeys(prefix)).toEqual([`${prefix}a-outer`, `${prefix}b-inner`, `${prefix}c-innermost`, `${prefix}e-after`])
+  })
+
+  it('undoes the nested writes with the caller’s when the caller fails', async () => {
+    const prefix = `nest-${newId()}-`
+    await expect(
+      inTransaction(t.db, async (outer) => {
+        await inTransaction(outer, (inner) =>
+          inner
+            .insertInto('auth_attempts')
+            .values(authAttempt(`${prefix}inner`))
+            .execute(),
+        )
+        throw new Error('caller failed')
+      }),
+    ).rejects.toThrow('caller failed')
+    expect(await keptKeys(prefix)).toEqual([])
+  })
+
+  it('runs the work of a create without an idempotency key in a transaction of its own', async () => {
+    const prefix = `once-${newId()}-`
+    const app = Fastify()
+    app.post('/probe', (request, reply) =>
+      answerOnce(request, reply, t.db, async (trx) => {
+        await inTransaction(trx, (inner) =>
+          inner
+            .insertInto('auth_attempts')
+            .values(authAttempt(`${prefix}nested`))
+            .execute(),
+        )
+        await trx
+          .insertInto('auth_attempts')
+          .values(authAttempt(`${prefix}direct`))
+          .execute()
+        if ((request.body as { fail: boolean }).fail) throw new Error('work failed')
+        return { status: 201, body: { inTransaction: trx.isTransaction } }
+      }),
+    )
+    try {
+      expect((await app.inject({ method: 'POST', url: '/probe', payload: { fail: true } })).statusCode).toBe(500)
+      expect(await keptKeys(prefix)).toEqual([])
+      const done = await app.inject({ method: 'POST', url: '/probe', payload: { fail: false } })
+      expect([done.statusCode, done.json()]).toEqual([201, { inTransaction: true }])
+      expect(await keptKeys(prefix)).toEqual([`${prefix}direct`, `${prefix}nested`])
+    } finally {
+      await app.close()
+    }
   })
 })
 
@@ -84,7 +179,7 @@ describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => 
     other.pragma('busy_timeout = 0')
     const refused: unknown[] = []
     try {
-      await t.db.transaction().execute(async (trx) => {
+      await inTransaction(t.db, async (trx) => {
         await trx.selectFrom('auth_attempts').select('key').execute()
         try {
           other.prepare("insert into auth_attempts (key, count, reset_at) values ('other-process', 1, '2100-01-01')").run()

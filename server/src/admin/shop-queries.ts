@@ -19,6 +19,7 @@ import { toShop } from '../shops/queries'
 import { likeContains, searchTerms } from '../text/search'
 import type { Period } from '../time/calendar'
 import { shopTransitionRefusal, userTransitionRefusal } from './status-rules'
+import { inTransaction } from '../db/transaction'
 
 const count = (value: unknown) => Number(value ?? 0)
 
@@ -252,7 +253,7 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
  * closure ends them at their next request.
  */
 export async function changeShopStatus(db: Db, shopId: string, status: ShopStatus, actor: Actor): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const shop = await trx.selectFrom('shops').select('status').where('id', '=', shopId).forUpdate().executeTakeFirst()
     if (!shop) throw new NotFound('shop')
     const refusal = shopTransitionRefusal(shop.status, status)
@@ -272,7 +273,7 @@ export async function changeShopStatus(db: Db, shopId: string, status: ShopStatu
 
 /** Changes the access of one of the shop's users, like a shop's status. */
 export async function changeShopUserStatus(db: Db, shopId: string, userId: string, status: ShopUserStatus, actor: Actor): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const user = await trx
       .selectFrom('users')
       .select('status')

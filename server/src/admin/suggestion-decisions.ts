@@ -6,6 +6,7 @@ import type { Db, Trx } from '../db/connect'
 import { DomainError, InvalidInput, NotFound } from '../domain-errors'
 import { lockedSuggestion, recordDecision } from '../suggestions/queries'
 import { checkedProduct } from './catalog-writes'
+import { inTransaction } from '../db/transaction'
 
 /** A suggestion that was approved, merged or rejected already: its decision stands. */
 export class SuggestionAlreadyDecided extends DomainError {}
@@ -35,7 +36,7 @@ async function approvedItem(trx: Trx, suggestion: Suggestion, decision: Suggesti
 export async function decideSuggestion(db: Db, suggestionId: string, decision: SuggestionDecision, actor: Actor): Promise<Suggestion> {
   const note = decision.decisionNote.trim()
   if (!note) throw new InvalidInput('لطفاً یادداشت یا دلیل تصمیم را وارد کنید.')
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const suggestion = await lockedSuggestion(trx, suggestionId)
     if (!suggestion) throw new NotFound('suggestion')
     if (suggestion.status !== 'pending') throw new SuggestionAlreadyDecided()

@@ -4,6 +4,7 @@ import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { shopSearchText } from '../shops/queries'
+import { inTransaction } from '../db/transaction'
 
 export class MobileAlreadyRegistered extends DomainError {}
 
@@ -56,7 +57,7 @@ export async function createShopWithOwner(db: Db, input: NewShop): Promise<UserR
     passwordHash: input.passwordHash,
   }
   try {
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       await trx
         .insertInto('shops')
         .values({

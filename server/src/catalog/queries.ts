@@ -13,6 +13,7 @@ import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
 import { searchTerms } from '../text/search'
+import { inTransaction } from '../db/transaction'
 
 /** Whether product `p` lists the given vehicle model; false when no model is asked for. */
 function fitsModel(modelId: string | undefined) {
@@ -250,7 +251,7 @@ export async function configureShopProduct(
     ...settingChanges(update),
   }
   const updatedAt = nowIso()
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('shop_products')
       .values({
@@ -289,7 +290,7 @@ export async function configureShopService(
     ...settingChanges(update),
   }
   const updatedAt = nowIso()
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     await trx
       .insertInto('shop_services')
       .values({

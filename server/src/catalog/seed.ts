@@ -2,6 +2,7 @@ import type { Db } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import { PRODUCT_TYPES, PRODUCTS, SERVICES } from './reference-data/products'
 import { insertCatalogProduct, insertCatalogService } from './products-write'
+import { inTransaction } from '../db/transaction'
 
 /**
  * Loads the product types, starter products and services that ship with the product, each once
@@ -9,7 +10,7 @@ import { insertCatalogProduct, insertCatalogService } from './products-write'
  */
 export async function seedProductCatalog(db: Db): Promise<{ productTypes: number; products: number; services: number }> {
   const counts = { productTypes: 0, products: 0, services: 0 }
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const applied = new Set(
       (await trx.selectFrom('reference_seed').select('key').where('key', 'like', 'catalog-%').execute()).map((row) => row.key),
     )

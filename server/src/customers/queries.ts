@@ -225,7 +225,7 @@ export async function updateCustomer(
   actor: { id: string; name: string | null },
 ): Promise<boolean> {
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await inTransaction(db, async (trx) => {
       const before = await trx
         .selectFrom('customers')
         .select(['name', 'mobile', 'gender', 'note'])

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
+import { inTransaction } from '../db/transaction'
 import { InvalidInput } from '../domain-errors'
 import { runOnce, type Answer } from '../idempotency/once'
 import { sessionOf } from './auth'
@@ -50,14 +51,15 @@ export interface OnceOptions {
 /**
  * Answers a request that creates something once per `Idempotency-Key`: the same key with the same
  * request is answered with the first answer and its status (and `Idempotent-Replayed: true`), the
- * same key with another request with a 422, and only a successful answer is kept. `work` must use
- * the database it is given (the request's transaction) and nothing else.
+ * same key with another request with a 422, and only a successful answer is kept. `work` runs in
+ * the request's transaction, with or without a key, and must use it and nothing else: what it
+ * opens inside nests as a savepoint.
  */
 export async function answerOnce<Body>(
   request: FastifyRequest,
   reply: FastifyReply,
   db: Db,
-  work: (db: Db) => Promise<Answer>,
+  work: (trx: Trx) => Promise<Answer>,
   options: OnceOptions = {},
 ): Promise<Body> {
   const key = keyOf(request, options.keyRequired ?? false)
@@ -65,7 +67,7 @@ export async function answerOnce<Body>(
   // The answer is handed back for Fastify to send (the route's schema serializes it): a handler that
   // sent it itself and resolved to nothing would be answered a second time, empty, while compressing.
   if (!key) {
-    const answer = await work(db)
+    const answer = await inTransaction(db, work)
     reply.status(answer.status)
     return (await present(answer.body)) as Body
   }

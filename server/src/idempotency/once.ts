@@ -2,6 +2,7 @@ import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { claimKey, pruneKeys, recordAnswer } from './queries'
+import { inTransaction } from '../db/transaction'
 
 /** A successful answer: what a repeat of the request gets again. */
 export interface Answer {
@@ -34,7 +35,7 @@ export async function runOnce(
 ): Promise<Answer & { replayed: boolean }> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await db.transaction().execute(async (trx) => {
+      return await inTransaction(db, async (trx) => {
         const earlier = await claimKey(trx, scopeId, request.key, request.fingerprint)
         if (earlier) {
           if (earlier.fingerprint !== request.fingerprint) throw new KeyUsedForAnotherRequest()

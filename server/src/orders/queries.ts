@@ -87,7 +87,7 @@ async function lockedOrder(trx: Trx, shopId: string, orderId: string) {
 
 /** Replaces a draft's whole body; a completed or cancelled order is no longer editable. */
 export async function replaceDraft(db: Db, shopId: string, orderId: string, order: ValidOrder): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const current = await lockedOrder(trx, shopId, orderId)
     if (!current) throw new NotFound('service-order')
     if (current.status !== 'draft') throw new OrderNotEditable()
@@ -188,7 +188,7 @@ export async function completeOrder(
  * reading it was registered with).
  */
 export async function cancelOrder(db: Db, shopId: string, orderId: string, reason: string, actor: Actor): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const order = await lockedOrder(trx, shopId, orderId)
     if (!order) throw new NotFound('service-order')
     if (order.status === 'cancelled') throw new OrderAlreadyCancelled()

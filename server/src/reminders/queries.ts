@@ -186,7 +186,7 @@ export async function recordReminderStatus(
 
 /** Notes that the reminder SMS was handed to the phone's messaging app; whether it was sent is recorded apart. */
 export async function noteSmsComposerOpened(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (!(await vehicleExists(trx, shopId, vehicleId))) throw new NotFound('vehicle')
     await writeAudit(trx, { shopId, actor, action: 'service_reminder.sms_composer_opened', entityType: 'vehicle', entityId: vehicleId })
   })

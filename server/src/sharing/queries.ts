@@ -9,6 +9,7 @@ import { vehicleDueDate } from '../reminders/queries'
 import { getShopProfile } from '../shops/queries'
 import { findPublicVehicle } from '../vehicles/queries'
 import { linkToken, tokenHash } from './link-key'
+import { inTransaction } from '../db/transaction'
 
 /** How many visits a public book lists, newest first. */
 export const SERVICE_BOOK_VISIT_BOUND = 200
@@ -53,7 +54,7 @@ export async function livePublicToken(db: Db, key: Buffer, shopId: string, vehic
  */
 export async function shareToken(db: Db, key: Buffer, shopId: string, vehicleId: string, actor: Actor): Promise<string> {
   const linkId = await onceMoreAfterARace(() =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       const id = (await liveLink(trx, shopId, vehicleId))?.id ?? (await insertLink(trx, key, shopId, vehicleId))
       await writeAudit(trx, { shopId, actor, action: 'public_link.issued_for_sharing', entityType: 'vehicle', entityId: vehicleId })
       return id
@@ -85,7 +86,7 @@ async function revokeLive(trx: Trx, shopId: string, vehicleId: string): Promise<
 
 /** Ends the vehicle's live link: every copy of it opens nothing from now on. */
 export async function revokePublicLink(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     if (await revokeLive(trx, shopId, vehicleId)) {
       await writeAudit(trx, { shopId, actor, action: 'public_link.revoked', entityType: 'vehicle', entityId: vehicleId })
     }
@@ -95,7 +96,7 @@ export async function revokePublicLink(db: Db, shopId: string, vehicleId: string
 /** Replaces the vehicle's link by a new one; the old link stops opening at once. */
 export async function regeneratePublicLink(db: Db, key: Buffer, shopId: string, vehicleId: string, actor: Actor): Promise<string> {
   const linkId = await onceMoreAfterARace(() =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       await revokeLive(trx, shopId, vehicleId)
       const id = await insertLink(trx, key, shopId, vehicleId)
       await writeAudit(trx, { shopId, actor, action: 'public_link.regenerated', entityType: 'vehicle', entityId: vehicleId })

@@ -4,6 +4,7 @@ import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import type { ShopsTable } from '../db/schema/shops'
 import { compactIdentifier } from '../text/search'
+import { inTransaction } from '../db/transaction'
 
 /** What the administrator's directory search matches a shop by: name, manager, city and phone. */
 export function shopSearchText(shop: { name: string; ownerName: string; city: string | null; publicPhone: string }): string {
@@ -43,7 +44,7 @@ export async function updateShopProfile(
   actor: { id: string; name: string | null },
   action: 'shop.updated' | 'admin.shop_updated' = 'shop.updated',
 ): Promise<Shop | undefined> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const before = await trx.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst()
     if (!before) return undefined
     const values = {

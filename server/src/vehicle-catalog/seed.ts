@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import { VEHICLE_BRANDS } from '../catalog/reference-data/vehicles'
+import { inTransaction } from '../db/transaction'
 
 /**
  * Loads the vehicle brands and models that ship with the product. Each item is loaded once per
@@ -8,7 +9,7 @@ import { VEHICLE_BRANDS } from '../catalog/reference-data/vehicles'
  */
 export async function seedVehicleCatalog(db: Db): Promise<{ brands: number; models: number }> {
   const counts = { brands: 0, models: 0 }
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const applied = new Set(
       (await trx.selectFrom('reference_seed').select('key').where('key', 'like', 'vehicle-%').execute()).map((row) => row.key),
     )
