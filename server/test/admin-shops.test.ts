@@ -336,6 +336,44 @@ describe('status changes', () => {
     ])
   })
 
+  // A token that makes no request while the access is away must not work when it returns: the
+  // change itself ends the sessions, not their next request.
+  it.each([
+    ['a suspension', 'status', 'suspended', 'active'],
+    ['a closure', 'status', 'closed', 'pending'],
+    ['a user set inactive', 'users/:user/status', 'inactive', 'active'],
+  ])('ends idle sessions at once on %s, and giving the access back revives none', async (_, path, away, back) => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const secondDevice = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: owner.mobile, password: owner.password },
+    })
+    const tokens = [owner.headers, { authorization: `Bearer ${secondDevice.json().token}` }]
+    const url = `/admin/shops/${shopId}/${path.replace(':user', owner.user.id)}`
+    expect((await asAdmin({ method: 'PATCH', url, payload: { status: away } })).statusCode).toBe(204)
+    const live = await t.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', owner.user.id)
+      .where('revoked_at', 'is', null)
+      .execute()
+    expect(live, 'no session of the user is live right after the change').toEqual([])
+    expect((await asAdmin({ method: 'PATCH', url, payload: { status: back } })).statusCode).toBe(204)
+    if (back === 'pending') await asAdmin({ method: 'PATCH', url, payload: { status: 'active' } })
+    for (const headers of tokens) {
+      const answer = await api(t.app, { method: 'GET', url: '/shop/profile', headers })
+      expect([answer.statusCode, answer.json().message]).toEqual([401, expect.stringMatching(/[آ-ی]/)])
+    }
+    const login = await api(t.app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile: owner.mobile, password: owner.password },
+    })
+    expect(login.statusCode, 'signing in again works').toBe(200)
+  })
+
   it('changes nothing and logs nothing when the status is already the one asked for', async () => {
     const { user } = await registerShop(t.app)
     expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: 'pending' } })).statusCode).toBe(

@@ -10,6 +10,7 @@ import {
 } from '@tavis/contract'
 import { sql, type ExpressionBuilder } from 'kysely'
 import { listAuditLog, writeAudit, type Actor } from '../audit/queries'
+import { endSessionsOfShop, endSessionsOfUser } from '../auth/session-ending'
 import type { Db } from '../db/connect'
 import { nowIso } from '../db/ids'
 import type { Database } from '../db/schema/index'
@@ -248,9 +249,9 @@ export async function shopDetail(db: Db, shopId: string, month: Period): Promise
 }
 
 /**
- * Changes a shop's status if the rules allow it, with its audit entry, in one transaction. The
- * shop's sessions are checked against the stored status at every request, so a suspension or a
- * closure ends them at their next request.
+ * Changes a shop's status if the rules allow it, with its audit entry, in one transaction. A
+ * suspension or a closure ends the shop's sessions in the same transaction: a session idle
+ * through it does not come back when the shop is reactivated.
  */
 export async function changeShopStatus(db: Db, shopId: string, status: ShopStatus, actor: Actor): Promise<void> {
   await inTransaction(db, async (trx) => {
@@ -260,6 +261,7 @@ export async function changeShopStatus(db: Db, shopId: string, status: ShopStatu
     if (refusal) throw refusal
     if (shop.status === status) return
     await trx.updateTable('shops').set({ status, updated_at: nowIso() }).where('id', '=', shopId).execute()
+    if (status === 'suspended' || status === 'closed') await endSessionsOfShop(trx, shopId)
     await writeAudit(trx, {
       shopId,
       actor,
@@ -287,6 +289,7 @@ export async function changeShopUserStatus(db: Db, shopId: string, userId: strin
     if (refusal) throw refusal
     if (user.status === status) return
     await trx.updateTable('users').set({ status, updated_at: nowIso() }).where('id', '=', userId).execute()
+    if (status !== 'active') await endSessionsOfUser(trx, userId)
     await writeAudit(trx, {
       shopId,
       actor,

@@ -149,20 +149,30 @@ export async function createSession(db: Db, input: { userId: string; tokenHash: 
     .execute()
 }
 
-/** The live session behind a token hash, with its user and the user's shop; undefined when expired or revoked. */
-export async function findLiveSession(db: Db, tokenHash: string): Promise<{ sessionId: string; user: SessionUser } | undefined> {
+/**
+ * The session behind a token hash, with its user and the user's shop, and whether it is still
+ * live (neither expired nor revoked); undefined for an unknown token.
+ */
+export async function findSessionByToken(
+  db: Db,
+  tokenHash: string,
+): Promise<{ sessionId: string; live: boolean; user: SessionUser } | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .leftJoin('shops', 'shops.id', 'users.shop_id')
-    .select(['sessions.id as sessionId', ...userColumns, 'shops.status as shopStatus'])
+    .select([
+      'sessions.id as sessionId',
+      'sessions.revoked_at as revokedAt',
+      'sessions.expires_at as expiresAt',
+      ...userColumns,
+      'shops.status as shopStatus',
+    ])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('sessions.revoked_at', 'is', null)
-    .where('sessions.expires_at', '>', nowIso())
     .executeTakeFirst()
   if (!row) return undefined
-  const { sessionId, ...user } = row
-  return { sessionId, user }
+  const { sessionId, revokedAt, expiresAt, ...user } = row
+  return { sessionId, live: revokedAt === null && expiresAt > nowIso(), user }
 }
 
 export async function revokeSession(db: Db, sessionId: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Api } from '../app-context'
 import { accessRefusal, type AccessReason } from '../auth/access'
-import { findLiveSession, revokeSession, type SessionUser } from '../auth/queries'
+import { findSessionByToken, revokeSession, type SessionUser } from '../auth/queries'
 import { hashToken } from '../auth/tokens'
 import type { Db } from '../db/connect'
 import { DomainError } from '../domain-errors'
@@ -42,9 +42,10 @@ function bearerToken(request: FastifyRequest): string | null {
 
 /**
  * Guards every route registered in `scope`: a missing, unknown, expired or revoked token is
- * refused as unauthenticated. Access is read from the stored user and shop at every request, so
- * an inactive user's or a suspended or closed shop's session ends at its next request; it stays
- * ended when access returns, and the user signs in again.
+ * refused as unauthenticated. Taking a user's access away ends their sessions at once; access is
+ * also read from the stored user and shop at every request, so that a session ended that way (or
+ * one left live by a change made outside the app) is refused with the reason while the access
+ * stays away, and as plainly unauthenticated once it returns: the user signs in again.
  */
 export function requireSession(scope: Api, db: Db): void {
   scope.addHook('onRoute', (route) => {
@@ -53,14 +54,15 @@ export function requireSession(scope: Api, db: Db): void {
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request)
     if (!token) throw new Unauthenticated()
-    const session = await findLiveSession(db, hashToken(token))
+    const session = await findSessionByToken(db, hashToken(token))
     if (!session) throw new Unauthenticated()
     const refusal = accessRefusal(session.user)
     if (refusal) {
-      await revokeSession(db, session.sessionId)
+      if (session.live) await revokeSession(db, session.sessionId)
       throw new SessionEnded(refusal.reason)
     }
-    request.auth = session
+    if (!session.live) throw new Unauthenticated()
+    request.auth = { sessionId: session.sessionId, user: session.user }
   })
 }
 
