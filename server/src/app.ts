@@ -9,6 +9,7 @@ import { authRoutes } from './auth/routes'
 import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
 import { requireSession } from './http/auth'
+import { boundJsonBodies } from './http/body-bounds'
 import { trustProxyOption } from './http/client-address'
 import { compressAnswers } from './http/compression'
 import { encodeAnswersOnce } from './http/encoded-answers'
@@ -88,6 +89,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorateRequest('auth', null)
   // Statements on PostgreSQL wait off the loop; the embedded database's run on it.
   if (database.dialect === 'sqlite') takeTurns(app)
+  boundJsonBodies(app)
   registerValidators(app)
   addSecurityHeaders(app)
   encodeAnswersOnce(app)

@@ -3,6 +3,8 @@ import { Ajv } from 'ajv'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RegisteredRoute } from '../src/app'
+import { MAX_BODY_DEPTH, nestsDeeperThan } from '../src/http/body-bounds'
+import { unsafeTextPath } from '../src/http/validators'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
 import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
 
@@ -414,5 +416,64 @@ describe('Persian field names', () => {
     const tooMany = { ...order, products: [products[0], { ...products[0], quantity: 10_001 }] }
     const response = await api(t.app, { method: 'POST', url: '/service-orders', auth: owner, payload: tooMany })
     expect(response.json().message).toBe('«مقدار ردیف ۲ محصولات» نباید بیشتر از ۱۰٬۰۰۰ باشد.')
+  })
+})
+
+describe('bodies beyond the bounds', () => {
+  const NESTED = `{"name":${'['.repeat(50_000)}${']'.repeat(50_000)}}`
+  const OVERSIZED = JSON.stringify({ note: 'ب'.repeat(600_000) })
+
+  /** Every operation of the published description that takes a body, with a working path and session. */
+  async function operationsWithBody() {
+    const document = (await t.app.inject({ url: '/api/v1/openapi.json' })).json<{
+      paths: Record<string, Record<string, { requestBody?: unknown }>>
+    }>()
+    return Object.entries(document.paths).flatMap(([path, operations]) =>
+      Object.entries(operations)
+        .filter(([, operation]) => operation.requestBody)
+        .map(([method]) => {
+          const url = path.replace(/\{(\w+)\}/g, ':$1')
+          const route = t.routes.find((one) => one.method === method.toUpperCase() && one.url === url)
+          if (!route) throw new Error(`${method} ${url} is described but not registered`)
+          return route
+        }),
+    )
+  }
+
+  it('answers a deeply nested and an oversized body on every operation with a body with 400 and 413 in the error shape', async () => {
+    const operations = await operationsWithBody()
+    expect(operations.length).toBeGreaterThanOrEqual(25)
+    const failures: string[] = []
+    for (const route of operations) {
+      const base = baseOf(route)
+      for (const [label, payload, status] of [
+        ['nested', NESTED, 400],
+        ['oversized', OVERSIZED, 413],
+      ] as const) {
+        const options = request(route, base, 'body', {})
+        const response = await t.app.inject({ ...options, payload, headers: { ...options.headers, 'content-type': 'application/json' } })
+        const message = String(response.json<{ message?: unknown }>().message)
+        if (response.statusCode !== status || !/[آ-ی]/.test(message))
+          failures.push(`${routeKey(route)} ${label}: ${response.statusCode} ${response.body.slice(0, 120)}`)
+      }
+    }
+    expect(failures).toEqual([])
+  }, 60_000)
+
+  it.each([
+    ['32 levels pass the bound', `${'['.repeat(32)}${']'.repeat(32)}`, false],
+    ['33 levels do not', `${'['.repeat(33)}${']'.repeat(33)}`, true],
+    ['objects count like lists', '{"a":'.repeat(33) + '1' + '}'.repeat(33), true],
+    ['brackets inside a text do not count', JSON.stringify({ note: '[{'.repeat(100) }), false],
+    ['an escaped quote does not end the text', JSON.stringify({ note: `\\"${'['.repeat(100)}` }), false],
+  ])('measures depth without parsing: %s', (_label, text, deeper) => {
+    expect(nestsDeeperThan(text, MAX_BODY_DEPTH)).toBe(deeper)
+  })
+
+  it('finds an unsafe text at any depth without overflowing the stack', () => {
+    let value: unknown = ['a\u0000b']
+    for (let level = 0; level < 100_000; level += 1) value = { k: value }
+    expect(unsafeTextPath(value)).toBe(`${'/k'.repeat(100_000)}/0`)
+    expect(unsafeTextPath({ a: ['ok', { 'b\ud800': 1 }] })).toBe('/a/1')
   })
 })

@@ -7,21 +7,27 @@ import { UNSAFE_TEXT, validationMessage, type SchemaError } from './validation-m
 // eslint-disable-next-line no-control-regex -- U+0000 is exactly what this refuses.
 const UNSAFE_CHARACTER = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
 
-/** The JSON path of the first text (value or key) holding an unsafe character, or null. */
-export function unsafeTextPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return UNSAFE_CHARACTER.test(value) ? path : null
-  if (Array.isArray(value)) {
-    for (let index = 0; index < value.length; index += 1) {
-      const found = unsafeTextPath(value[index], `${path}/${index}`)
-      if (found !== null) return found
-    }
-    return null
-  }
-  if (value !== null && typeof value === 'object') {
-    for (const [key, inner] of Object.entries(value)) {
-      if (UNSAFE_CHARACTER.test(key)) return path
-      const found = unsafeTextPath(inner, `${path}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`)
-      if (found !== null) return found
+const pointerStep = (key: string) => key.replace(/~/g, '~0').replace(/\//g, '~1')
+
+/**
+ * The JSON path of the first text (value or key) holding an unsafe character, or null. Walked
+ * with a stack of its own, not by recursion, so no depth of value can overflow the call stack.
+ */
+export function unsafeTextPath(root: unknown): string | null {
+  const pending: Array<{ value: unknown; path: string }> = [{ value: root, path: '' }]
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const { value, path } = next
+    if (typeof value === 'string') {
+      if (UNSAFE_CHARACTER.test(value)) return path
+    } else if (Array.isArray(value)) {
+      for (let index = value.length - 1; index >= 0; index -= 1) pending.push({ value: value[index], path: `${path}/${index}` })
+    } else if (value !== null && typeof value === 'object') {
+      const entries = Object.entries(value as Record<string, unknown>)
+      if (entries.some(([key]) => UNSAFE_CHARACTER.test(key))) return path
+      for (let index = entries.length - 1; index >= 0; index -= 1) {
+        const [key, inner] = entries[index]!
+        pending.push({ value: inner, path: `${path}/${pointerStep(key)}` })
+      }
     }
   }
   return null
