@@ -1,4 +1,5 @@
 import cors from '@fastify/cors'
+import { API, type RouteEntry } from '@tavis/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyReply, type FastifySchema } from 'fastify'
 import type { Api, AppContext } from './app-context'
@@ -15,7 +16,8 @@ import { compressAnswers } from './http/compression'
 import { encodeAnswersOnce } from './http/encoded-answers'
 import { registerErrorHandling } from './http/errors'
 import { takeTurns } from './http/event-loop-turns'
-import { collectOpenApi, serveOpenApi } from './http/openapi'
+import { serveOpenApi } from './http/openapi'
+import { route } from './http/route'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders, forbidCaching } from './http/security-headers'
 import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
@@ -42,6 +44,8 @@ export interface RegisteredRoute {
   method: string
   url: string
   schema: FastifySchema | undefined
+  /** Its operation in the API map; absent on the reference page's own routes. */
+  entry: RouteEntry | undefined
 }
 
 export interface BuiltApp {
@@ -82,10 +86,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   const routes: RegisteredRoute[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
-      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema })
+      if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema, entry: route.config?.entry })
     }
   })
-  await collectOpenApi(app)
   app.decorateRequest('auth', null)
   // Statements on PostgreSQL wait off the loop; the embedded database's run on it.
   if (database.dialect === 'sqlite') takeTurns(app)
@@ -104,11 +107,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // A test build's web view runs on its own origin and talks to a development server on the LAN.
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
   // The debug server picker probes this from the phone before any session exists.
-  app.get(
-    '/health',
-    { schema: { summary: 'وضعیت سرور', description: 'پاسخی ساده برای آزمودن در دسترس بودن سرور، از هر مبدأ.' } },
-    async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }),
-  )
+  route(app, API.getServerHealth, async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
 
   // Several processes serve one PostgreSQL database and must share the counts; the embedded
   // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
@@ -117,12 +116,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(
     async (api: Api) => {
-      api.get('/health', { schema: { summary: 'وضعیت API', description: 'پاسخی ساده برای آزمودن در دسترس بودن API.' } }, async () => ({
-        status: 'ok',
-      }))
-      await serveOpenApi(api)
+      route(api, API.getApiHealth, async () => ({ status: 'ok' as const }))
+      await serveOpenApi(api, config)
       await authRoutes(api, context)
-      await appUpdateRoutes(api, context, API_PREFIX)
+      await appUpdateRoutes(api, context)
       await productImageRoutes(api, context)
       await api.register(async (signedIn: Api) => {
         requireSession(signedIn, context.db)

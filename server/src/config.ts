@@ -55,6 +55,8 @@ export interface AppConfig {
   appUpdateFile: string
   /** Origins of other sites allowed to call the API (the Android web view of a test build); empty: none. */
   corsOrigins: string[]
+  /** The origin third parties reach the server at, named first in the API description; absent: the request's own. */
+  publicOrigin: string | undefined
   /** Server processes sharing the port; more than one only with PostgreSQL. */
   workers: number
   /** libuv threads of each process: password hashing and file reads run there. */
@@ -85,6 +87,12 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
   const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin))
   if (bad !== undefined) throw new ConfigError(`${name} must list origins such as https://localhost, got "${bad}"`)
   return origins
+}
+
+function oneOrigin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const origins = originList(env, name)
+  if (origins.length > 1) throw new ConfigError(`${name} must be one origin such as https://tavis.example, got "${env[name]}"`)
+  return origins[0]
 }
 
 export function parseTrustProxy(raw: string | undefined): TrustProxy {
@@ -143,6 +151,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     },
     appUpdateFile: path.resolve(env.APP_UPDATE_FILE || path.join(dataDir, 'app-update', 'android.json')),
     corsOrigins: originList(env, 'CORS_ORIGINS'),
+    publicOrigin: oneOrigin(env, 'PUBLIC_ORIGIN'),
     workers,
     // At least libuv's own four; with one process every core may hash a password at once.
     threadPoolSize: wholeNumber(env, 'UV_THREADPOOL_SIZE', Math.max(4, Math.ceil(cores / workers)), 1),

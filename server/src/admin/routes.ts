@@ -1,38 +1,6 @@
-import {
-  AdminShopPatch,
-  AUDIT_LOG_LIST_BOUND,
-  AuditLogEntry,
-  AuditLogQuery,
-  CatalogProduct,
-  CatalogProductBody,
-  CatalogService,
-  CreateCatalogServiceBody,
-  CreateProductTypeBody,
-  CreateVehicleBrandBody,
-  CreateVehicleModelBody,
-  ModelPopularityBody,
-  PRODUCT_IMAGE_MAX_BYTES,
-  ProductImageAnswer,
-  ProductType,
-  VehicleBrand,
-  VehicleModel,
-  DirectoryShop,
-  ErrorBody,
-  IdParams,
-  ShopDetail,
-  ShopDirectoryQuery,
-  ADMIN_SUGGESTION_BOUND,
-  ShopsOverview,
-  Suggestion,
-  SuggestionDecision,
-  ShopStatusChange,
-  ShopUserParams,
-  ShopUserStatusChange,
-  Shop,
-} from '@tavis/contract'
+import { API, AdminShopPatch, AUDIT_LOG_LIST_BOUND, PRODUCT_IMAGE_MAX_BYTES, ADMIN_SUGGESTION_BOUND } from '@tavis/contract'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { Type } from 'typebox'
 import type { Api, AppContext } from '../app-context'
 import { listAuditLog } from '../audit/queries'
 import { catalogItemExists } from '../catalog/queries'
@@ -40,6 +8,7 @@ import { DomainError, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { answerOnce, created } from '../http/idempotency'
 import { actorOf, sessionOf } from '../http/auth'
+import { route } from '../http/route'
 import { updateShopProfile } from '../shops/queries'
 import { listAllSuggestions } from '../suggestions/queries'
 import { solarHijriMonthAround } from '../time/calendar'
@@ -66,9 +35,6 @@ export class AdministratorsOnly extends DomainError {}
 const PLATFORM_TIME_ZONE = 'Asia/Tehran'
 const thisMonth = () => solarHijriMonthAround(new Date(), PLATFORM_TIME_ZONE)
 
-const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody, 409: ErrorBody }
-const noContent = { 204: Type.Null(), ...errors }
-
 /** Administration: every route under /admin, open to the `super_admin` alone. */
 export async function adminRoutes(app: Api, context: AppContext): Promise<void> {
   await app.register(
@@ -87,235 +53,83 @@ export async function adminRoutes(app: Api, context: AppContext): Promise<void> 
 }
 
 async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get(
-    '/shops/overview',
-    {
-      schema: {
-        summary: 'نمای کلی سامانه',
-        description: 'شمار فروشگاه‌ها به وضعیت، سرویس‌ها، مشتریان و درآمد این ماه و اقلام کاتالوگ در همه سامانه؛ فقط برای مدیر سامانه.',
-        response: { 200: ShopsOverview, ...errors },
-      },
-    },
-    () => shopsOverview(db, thisMonth()),
-  )
+  route(app, API.getPlatformOverview, () => shopsOverview(db, thisMonth()))
 
-  app.get(
-    '/shops',
-    {
-      schema: {
-        summary: 'فهرست فروشگاه‌ها',
-        description: 'تازه‌ترین فروشگاه‌ها، حداکثر ۲۰۰، با آمار فعالیت هر یک؛ جست‌وجو در نام، مدیر، شهر و تلفن و فیلتر وضعیت.',
-        querystring: ShopDirectoryQuery,
-        response: { 200: Type.Array(DirectoryShop), ...errors },
-      },
-    },
-    (request) => shopDirectory(db, request.query, thisMonth()),
-  )
+  route(app, API.listShops, (request) => shopDirectory(db, request.query, thisMonth()))
 
-  app.get(
-    '/shops/:id',
-    {
-      schema: {
-        summary: 'پرونده فروشگاه',
-        description: 'مشخصات، آمار، کاربران، سرویس‌های اخیر و رویدادهای اخیر یک فروشگاه.',
-        params: IdParams,
-        response: { 200: ShopDetail, ...errors },
-      },
-    },
-    async (request) => {
-      const detail = await shopDetail(db, request.params.id, thisMonth())
-      if (!detail) throw new NotFound('shop')
-      return detail
-    },
-  )
+  route(app, API.getShopDetail, async (request) => {
+    const detail = await shopDetail(db, request.params.id, thisMonth())
+    if (!detail) throw new NotFound('shop')
+    return detail
+  })
 
-  app.patch(
-    '/shops/:id',
-    {
-      schema: {
-        summary: 'ویرایش مشخصات فروشگاه',
-        description: 'مشخصات فروشگاه و قالب شماره فاکتور آن را مدیر سامانه ویرایش می‌کند؛ در رویدادها ثبت می‌شود.',
-        params: IdParams,
-        body: AdminShopPatch,
-        response: { 200: Shop, ...errors },
+  route(app, API.updateShop, async (request) => {
+    const { body } = request
+    const fields = AdminShopPatch.properties
+    const shop = await updateShopProfile(
+      db,
+      request.params.id,
+      {
+        name: requiredText(body.name, fields.name),
+        ownerName: requiredText(body.ownerName, fields.ownerName),
+        publicPhone: requiredText(body.publicPhone, fields.publicPhone),
+        city: requiredText(body.city, fields.city),
+        address: body.address?.trim() ?? '',
+        currency: body.currency,
+        timezone: body.timezone,
+        invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
       },
-    },
-    async (request) => {
-      const { body } = request
-      const fields = AdminShopPatch.properties
-      const shop = await updateShopProfile(
-        db,
-        request.params.id,
-        {
-          name: requiredText(body.name, fields.name),
-          ownerName: requiredText(body.ownerName, fields.ownerName),
-          publicPhone: requiredText(body.publicPhone, fields.publicPhone),
-          city: requiredText(body.city, fields.city),
-          address: body.address?.trim() ?? '',
-          currency: body.currency,
-          timezone: body.timezone,
-          invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
-        },
-        actorOf(request),
-        'admin.shop_updated',
-      )
-      if (!shop) throw new NotFound('shop')
-      return shop
-    },
-  )
+      actorOf(request),
+      'admin.shop_updated',
+    )
+    if (!shop) throw new NotFound('shop')
+    return shop
+  })
 
-  app.patch(
-    '/shops/:id/status',
-    {
-      schema: {
-        summary: 'تغییر وضعیت فروشگاه',
-        description:
-          'تأیید، تعلیق، بستن یا بازگشایی فروشگاه طبق تغییرهای مجاز؛ نشست‌های فروشگاه تعلیق‌شده یا بسته در درخواست بعدی پایان می‌یابند.',
-        params: IdParams,
-        body: ShopStatusChange,
-        response: noContent,
-      },
-    },
-    async (request, reply) => {
-      await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
-      return reply.status(204).send(null)
-    },
-  )
+  route(app, API.changeShopStatus, async (request, reply) => {
+    await changeShopStatus(db, request.params.id, request.body.status, actorOf(request))
+    return reply.status(204).send(null)
+  })
 
-  app.patch(
-    '/shops/:id/users/:userId/status',
-    {
-      schema: {
-        summary: 'تغییر دسترسی کاربر فروشگاه',
-        description: 'فعال یا غیرفعال کردن دسترسی یکی از کاربران فروشگاه؛ نشست کاربر غیرفعال در درخواست بعدی پایان می‌یابد.',
-        params: ShopUserParams,
-        body: ShopUserStatusChange,
-        response: noContent,
-      },
-    },
-    async (request, reply) => {
-      await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
-      return reply.status(204).send(null)
-    },
-  )
+  route(app, API.changeShopUserStatus, async (request, reply) => {
+    await changeShopUserStatus(db, request.params.id, request.params.userId, request.body.status, actorOf(request))
+    return reply.status(204).send(null)
+  })
 
-  app.get(
-    '/audit-logs',
-    {
-      schema: {
-        summary: 'رویدادهای سامانه',
-        description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.',
-        querystring: AuditLogQuery,
-        response: { 200: Type.Array(AuditLogEntry), ...errors },
-      },
-    },
-    (request) => listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }),
-  )
+  route(app, API.listAuditLog, (request) => listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }))
 }
-
-const createdBy = 'یک Idempotency-Key اختیاری تکرار درخواست را بی‌اثر می‌کند.'
 
 /** Writes of the global catalog; the lists are read from the shared catalog paths. */
 async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.post(
-    '/catalog/vehicle-brands',
-    {
-      schema: {
-        summary: 'ساخت برند خودرو',
-        description: `برند تازه با کلید فنی یکتا؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
-        body: CreateVehicleBrandBody,
-        response: { 201: VehicleBrand, ...errors },
-      },
-    },
-    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleBrand(db, request.body, actorOf(request)))),
+  route(app, API.createVehicleBrand, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => created(await createVehicleBrand(db, request.body, actorOf(request)))),
   )
 
-  app.post(
-    '/catalog/vehicle-models',
-    {
-      schema: {
-        summary: 'ساخت مدل خودرو',
-        description: `مدل تازه یک برند با کلید فنی یکتا و نشان پراستفاده؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
-        body: CreateVehicleModelBody,
-        response: { 201: VehicleModel, ...errors },
-      },
-    },
-    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createVehicleModel(db, request.body, actorOf(request)))),
+  route(app, API.createVehicleModel, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => created(await createVehicleModel(db, request.body, actorOf(request)))),
   )
 
-  app.patch(
-    '/catalog/vehicle-models/:id/popularity',
-    {
-      schema: {
-        summary: 'نشان پراستفاده مدل خودرو',
-        description: 'مدل پراستفاده در فرم افزودن خودرو به‌صورت چیپ پیشنهاد می‌شود.',
-        params: IdParams,
-        body: ModelPopularityBody,
-        response: noContent,
-      },
-    },
-    async (request, reply) => {
-      await setModelPopularity(db, request.params.id, request.body.isPopular, actorOf(request))
-      return reply.status(204).send(null)
-    },
+  route(app, API.setVehicleModelPopularity, async (request, reply) => {
+    await setModelPopularity(db, request.params.id, request.body.isPopular, actorOf(request))
+    return reply.status(204).send(null)
+  })
+
+  route(app, API.createProductType, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => created(await createProductType(db, request.body, actorOf(request)))),
   )
 
-  app.post(
-    '/catalog/product-types',
-    {
-      schema: {
-        summary: 'ساخت نوع محصول',
-        description: `نوع محصول تازه با کلید فنی یکتا و قالب عنوان اختیاری؛ کلید تکراری ۴۰۹ است. ${createdBy}`,
-        body: CreateProductTypeBody,
-        response: { 201: ProductType, ...errors },
-      },
-    },
-    (request, reply) => answerOnce(request, reply, db, async (db) => created(await createProductType(db, request.body, actorOf(request)))),
+  route(app, API.createCatalogService, (request, reply) =>
+    answerOnce(request, reply, db, async (db) => created(await createCatalogService(db, request.body, actorOf(request)))),
   )
 
-  app.post(
-    '/catalog/services',
-    {
-      schema: {
-        summary: 'ساخت خدمت کاتالوگ',
-        description: `خدمت تازه کاتالوگ، برای همه فروشگاه‌ها فعال. ${createdBy}`,
-        body: CreateCatalogServiceBody,
-        response: { 201: CatalogService, ...errors },
-      },
-    },
-    (request, reply) =>
-      answerOnce(request, reply, db, async (db) => created(await createCatalogService(db, request.body, actorOf(request)))),
+  route(app, API.createCatalogProduct, (request, reply) =>
+    answerOnce(request, reply, db, async (db) =>
+      created(await createCatalogProduct(db, await checkedProduct(db, request.body), actorOf(request))),
+    ),
   )
 
-  app.post(
-    '/catalog/products',
-    {
-      schema: {
-        summary: 'ساخت محصول کاتالوگ',
-        description: `محصول تازه با نوع، نام، ویژگی‌ها و مدل‌های خودروی مناسب (فهرست خالی یعنی همه خودروها). ${createdBy}`,
-        body: CatalogProductBody,
-        response: { 201: CatalogProduct, ...errors },
-      },
-    },
-    (request, reply) =>
-      answerOnce(request, reply, db, async (db) =>
-        created(await createCatalogProduct(db, await checkedProduct(db, request.body), actorOf(request))),
-      ),
-  )
-
-  app.patch(
-    '/catalog/products/:id',
-    {
-      schema: {
-        summary: 'ویرایش محصول کاتالوگ',
-        description:
-          'نوع، نام، مدل و حجم محصول؛ فهرست مدل‌های خودرو جای فهرست ذخیره‌شده را به‌تمامی می‌گیرد. بازه‌های تعویض ذخیره‌شده می‌مانند.',
-        params: IdParams,
-        body: CatalogProductBody,
-        response: { 200: CatalogProduct, ...errors },
-      },
-    },
-    async (request) => updateCatalogProduct(db, request.params.id, await checkedProduct(db, request.body), actorOf(request)),
+  route(app, API.updateCatalogProduct, async (request) =>
+    updateCatalogProduct(db, request.params.id, await checkedProduct(db, request.body), actorOf(request)),
   )
 }
 
@@ -343,68 +157,22 @@ async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<vo
     throwFileSizeLimit: true,
   })
 
-  app.post(
-    '/catalog/products/:id/image',
-    {
-      schema: {
-        summary: 'تصویر محصول',
-        description:
-          'فرم چندبخشی با یک بخش image: JPEG، PNG یا WebP تا ۳ مگابایت و ۴۰۹۶ × ۴۰۹۶ پیکسل؛ با WebP بی‌فراداده و حداکثر ۱۰۲۴ پیکسل جای تصویر قبلی را می‌گیرد.',
-        params: IdParams,
-        response: { 200: ProductImageAnswer, 413: ErrorBody, 415: ErrorBody, ...errors },
-      },
-    },
-    async (request) => {
-      if (!(await catalogItemExists(db, 'catalog_products', request.params.id))) throw new NotFound('catalog-product')
-      const upload = await imageUpload(request)
-      const image = await storedProductImage(upload.bytes, upload)
-      return { imageUrl: await setProductImage(db, request.params.id, image, actorOf(request)) }
-    },
-  )
+  route(app, API.uploadProductImage, async (request) => {
+    if (!(await catalogItemExists(db, 'catalog_products', request.params.id))) throw new NotFound('catalog-product')
+    const upload = await imageUpload(request)
+    const image = await storedProductImage(upload.bytes, upload)
+    return { imageUrl: await setProductImage(db, request.params.id, image, actorOf(request)) }
+  })
 
-  app.delete(
-    '/catalog/products/:id/image',
-    {
-      schema: {
-        summary: 'حذف تصویر محصول',
-        description: 'تصویر محصول حذف می‌شود؛ محصول بی‌تصویر همان‌طور می‌ماند.',
-        params: IdParams,
-        response: noContent,
-      },
-    },
-    async (request, reply) => {
-      await removeProductImage(db, request.params.id, actorOf(request))
-      return reply.status(204).send(null)
-    },
-  )
+  route(app, API.removeProductImage, async (request, reply) => {
+    await removeProductImage(db, request.params.id, actorOf(request))
+    return reply.status(204).send(null)
+  })
 }
 
 /** The queue of the shops' proposals and the administrator's decisions on them. */
 async function suggestionAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
-  app.get(
-    '/suggestions',
-    {
-      schema: {
-        summary: 'صف پیشنهادها',
-        description: 'پیشنهادهای همه فروشگاه‌ها، تازه‌ترین اول، حداکثر ۱۰۰۰؛ فیلتر وضعیت در صفحه انجام می‌شود.',
-        response: { 200: Type.Array(Suggestion), ...errors },
-      },
-    },
-    () => listAllSuggestions(db, ADMIN_SUGGESTION_BOUND),
-  )
+  route(app, API.listAllSuggestions, () => listAllSuggestions(db, ADMIN_SUGGESTION_BOUND))
 
-  app.patch(
-    '/suggestions/:id',
-    {
-      schema: {
-        summary: 'تصمیم درباره پیشنهاد',
-        description:
-          'تأیید (ساخت محصول با سازگاری‌هایش، یا خدمتی که برای فروشگاه پیشنهاددهنده فعال می‌شود)، ادغام با مورد موجود یا رد با دلیل؛ هر پیشنهاد یک بار.',
-        params: IdParams,
-        body: SuggestionDecision,
-        response: { 200: Suggestion, ...errors },
-      },
-    },
-    (request) => decideSuggestion(db, request.params.id, request.body, actorOf(request)),
-  )
+  route(app, API.decideSuggestion, (request) => decideSuggestion(db, request.params.id, request.body, actorOf(request)))
 }

@@ -1,9 +1,9 @@
-import { ErrorBody, LoginBody, RegisterBody, SessionResponse, type ShopUser, normalizeMobile } from '@tavis/contract'
-import { Type } from 'typebox'
+import { API, RegisterBody, type ShopUser, normalizeMobile } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
 import { InvalidInput } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { requireSession, sessionOf } from '../http/auth'
+import { route } from '../http/route'
 import { accessRefusal, WrongCredentials } from './access'
 import { checkPassword, hashPassword, UNKNOWN_USER_HASH } from './password'
 import { createSession, createShopWithOwner, findUserByMobile, replacePasswordHash, revokeSession, type UserRow } from './queries'
@@ -22,8 +22,6 @@ export function toShopUser(user: Omit<UserRow, 'passwordHash'>): ShopUser {
   }
 }
 
-const errorResponses = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 409: ErrorBody, 429: ErrorBody }
-
 export async function authRoutes(app: Api, { db, config, limiter }: AppContext): Promise<void> {
   const limits = config.rateLimit
 
@@ -33,81 +31,54 @@ export async function authRoutes(app: Api, { db, config, limiter }: AppContext):
     return { accessToken, user: toShopUser(user) }
   }
 
-  app.post(
-    '/auth/password/register',
-    {
-      schema: {
-        summary: 'ثبت‌نام فروشگاه',
-        description: 'فروشگاه تازه و کاربر مدیر آن را با شماره موبایل و رمز عبور می‌سازد و نشست او را برمی‌گرداند.',
-        body: RegisterBody,
-        response: { 201: SessionResponse, ...errorResponses },
-      },
-    },
-    async (request, reply) => {
-      const { body } = request
-      await limiter.take([{ key: `register-address:${request.ip}`, limit: limits.perAddress }])
-      const mobile = normalizeMobile(body.mobile)
-      if (!mobile) throw new InvalidInput(INVALID_MOBILE)
-      const input = {
-        ownerName: requiredText(body.name, RegisterBody.properties.name),
-        shopName: requiredText(body.shopName, RegisterBody.properties.shopName),
-        city: requiredText(body.city, RegisterBody.properties.city),
-        mobile,
-        passwordHash: await hashPassword(body.password),
-      }
-      const user = await createShopWithOwner(db, input)
-      return reply.status(201).send(await startSession(user))
-    },
-  )
+  route(app, API.register, async (request, reply) => {
+    const { body } = request
+    await limiter.take([{ key: `register-address:${request.ip}`, limit: limits.perAddress }])
+    const mobile = normalizeMobile(body.mobile)
+    if (!mobile) throw new InvalidInput(INVALID_MOBILE)
+    const input = {
+      ownerName: requiredText(body.name, RegisterBody.properties.name),
+      shopName: requiredText(body.shopName, RegisterBody.properties.shopName),
+      city: requiredText(body.city, RegisterBody.properties.city),
+      mobile,
+      passwordHash: await hashPassword(body.password),
+    }
+    const user = await createShopWithOwner(db, input)
+    return reply.status(201).send(await startSession(user))
+  })
 
-  app.post(
-    '/auth/password/login',
-    {
-      schema: {
-        summary: 'ورود با رمز عبور',
-        description:
-          'با شماره موبایل و رمز عبور وارد می‌شود و توکن نشست را برمی‌گرداند؛ تلاش‌های ناموفق برای هر نشانی و هر شماره محدود است.',
-        body: LoginBody,
-        response: { 200: SessionResponse, ...errorResponses },
-      },
-    },
-    async (request) => {
-      const { body } = request
-      const addressRule = { key: `login-address:${request.ip}`, limit: limits.perAddress }
-      const mobile = normalizeMobile(body.mobile)
-      if (!mobile) {
-        await limiter.take([addressRule])
-        throw new InvalidInput(INVALID_MOBILE)
-      }
-      // Failures count per mobile and address, so that someone who knows an owner's mobile cannot
-      // lock the owner out from elsewhere; the mobile alone has a far larger bound against a
-      // guesser spread over many addresses. Both are counted before the check and taken back
-      // when the password is right.
-      const pairKey = `login-mobile-address:${mobile}:${request.ip}`
-      const mobileKey = `login-mobile:${mobile}`
-      await limiter.take([addressRule, { key: pairKey, limit: limits.perMobileAndAddress }, { key: mobileKey, limit: limits.perMobile }])
-      const found = await findUserByMobile(db, mobile)
-      const check = await checkPassword(body.password, found?.passwordHash ?? UNKNOWN_USER_HASH)
-      if (!found || !check.matches) throw new WrongCredentials()
-      await limiter.forget(pairKey)
-      await limiter.takeBack(mobileKey)
-      if (check.needsRehash) await replacePasswordHash(db, found.id, await hashPassword(body.password))
-      const refusal = accessRefusal(found)
-      if (refusal) throw refusal
-      const { passwordHash: _omitted, shopStatus: _status, ...user } = found
-      return startSession(user)
-    },
-  )
+  route(app, API.signIn, async (request) => {
+    const { body } = request
+    const addressRule = { key: `login-address:${request.ip}`, limit: limits.perAddress }
+    const mobile = normalizeMobile(body.mobile)
+    if (!mobile) {
+      await limiter.take([addressRule])
+      throw new InvalidInput(INVALID_MOBILE)
+    }
+    // Failures count per mobile and address, so that someone who knows an owner's mobile cannot
+    // lock the owner out from elsewhere; the mobile alone has a far larger bound against a
+    // guesser spread over many addresses. Both are counted before the check and taken back
+    // when the password is right.
+    const pairKey = `login-mobile-address:${mobile}:${request.ip}`
+    const mobileKey = `login-mobile:${mobile}`
+    await limiter.take([addressRule, { key: pairKey, limit: limits.perMobileAndAddress }, { key: mobileKey, limit: limits.perMobile }])
+    const found = await findUserByMobile(db, mobile)
+    const check = await checkPassword(body.password, found?.passwordHash ?? UNKNOWN_USER_HASH)
+    if (!found || !check.matches) throw new WrongCredentials()
+    await limiter.forget(pairKey)
+    await limiter.takeBack(mobileKey)
+    if (check.needsRehash) await replacePasswordHash(db, found.id, await hashPassword(body.password))
+    const refusal = accessRefusal(found)
+    if (refusal) throw refusal
+    const { passwordHash: _omitted, shopStatus: _status, ...user } = found
+    return startSession(user)
+  })
 
   await app.register(async (scope: Api) => {
     requireSession(scope, db)
-    scope.post(
-      '/auth/logout',
-      { schema: { summary: 'خروج', description: 'نشست همین توکن را باطل می‌کند.', response: { 204: Type.Null(), 401: ErrorBody } } },
-      async (request, reply) => {
-        await revokeSession(db, sessionOf(request).sessionId)
-        return reply.status(204).send(null)
-      },
-    )
+    route(scope, API.signOut, async (request, reply) => {
+      await revokeSession(db, sessionOf(request).sessionId)
+      return reply.status(204).send(null)
+    })
   })
 }

@@ -49,7 +49,7 @@ function bearerToken(request: FastifyRequest): string | null {
  */
 export function requireSession(scope: Api, db: Db): void {
   scope.addHook('onRoute', (route) => {
-    route.schema = { ...route.schema, security: [{ bearer: [] }] }
+    if (route.config?.entry?.access !== 'session') throw new Error(`${route.url} is not an operation that needs a session`)
   })
   scope.addHook('onRequest', async (request) => {
     const token = bearerToken(request)

@@ -1,9 +1,9 @@
-import { ErrorBody, IdParams, PublicLink, ServiceBook, ServiceBookTokenParams } from '@tavis/contract'
-import { Type } from 'typebox'
+import { API } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
 import type { AppConfig } from '../config'
 import { NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
+import { route } from '../http/route'
 import { sendClientPage, type ClientPage } from '../http/static-client'
 import { findVehicle } from '../vehicles/queries'
 import { bookPageHtml } from './book-page'
@@ -25,8 +25,6 @@ export function publicTokenOf({ db, config }: AppContext, shopId: string, vehicl
   return livePublicToken(db, linkKeyOf(config), shopId, vehicleId)
 }
 
-const errors = { 400: ErrorBody, 401: ErrorBody, 403: ErrorBody, 404: ErrorBody }
-
 /** The shop's calls on a vehicle's public link. */
 export async function publicLinkRoutes(app: Api, { db, config }: AppContext): Promise<void> {
   const key = linkKeyOf(config)
@@ -34,57 +32,24 @@ export async function publicLinkRoutes(app: Api, { db, config }: AppContext): Pr
     if (!(await findVehicle(db, shopId, vehicleId))) throw new NotFound('vehicle')
   }
 
-  app.post(
-    '/vehicles/:id/public-link/share',
-    {
-      schema: {
-        summary: 'لینک عمومی دفترچه سرویس برای ارسال',
-        description: 'لینک زنده خودرو را برمی‌گرداند و اگر ندارد یکی می‌سازد؛ لینک میان ارسال‌ها ثابت می‌ماند.',
-        params: IdParams,
-        response: { 200: PublicLink, ...errors },
-      },
-    },
-    async (request) => {
-      const shopId = shopIdOf(request)
-      await ownVehicle(shopId, request.params.id)
-      return { token: await shareToken(db, key, shopId, request.params.id, actorOf(request)) }
-    },
-  )
+  route(app, API.sharePublicLink, async (request) => {
+    const shopId = shopIdOf(request)
+    await ownVehicle(shopId, request.params.id)
+    return { token: await shareToken(db, key, shopId, request.params.id, actorOf(request)) }
+  })
 
-  app.post(
-    '/vehicles/:id/public-link/regenerate',
-    {
-      schema: {
-        summary: 'ساخت لینک تازه',
-        description: 'لینک فعلی را باطل می‌کند و لینک تازه‌ای می‌سازد؛ نسخه‌های فرستاده‌شده لینک قبلی دیگر باز نمی‌شوند.',
-        params: IdParams,
-        response: { 200: PublicLink, ...errors },
-      },
-    },
-    async (request) => {
-      const shopId = shopIdOf(request)
-      await ownVehicle(shopId, request.params.id)
-      return { token: await regeneratePublicLink(db, key, shopId, request.params.id, actorOf(request)) }
-    },
-  )
+  route(app, API.regeneratePublicLink, async (request) => {
+    const shopId = shopIdOf(request)
+    await ownVehicle(shopId, request.params.id)
+    return { token: await regeneratePublicLink(db, key, shopId, request.params.id, actorOf(request)) }
+  })
 
-  app.post(
-    '/vehicles/:id/public-link/revoke',
-    {
-      schema: {
-        summary: 'باطل‌کردن لینک عمومی',
-        description: 'لینک زنده خودرو را باطل می‌کند؛ ارسال بعدی لینک تازه‌ای می‌سازد.',
-        params: IdParams,
-        response: { 204: Type.Null(), ...errors },
-      },
-    },
-    async (request, reply) => {
-      const shopId = shopIdOf(request)
-      await ownVehicle(shopId, request.params.id)
-      await revokePublicLink(db, shopId, request.params.id, actorOf(request))
-      return reply.status(204).send(null)
-    },
-  )
+  route(app, API.revokePublicLink, async (request, reply) => {
+    const shopId = shopIdOf(request)
+    await ownVehicle(shopId, request.params.id)
+    await revokePublicLink(db, shopId, request.params.id, actorOf(request))
+    return reply.status(204).send(null)
+  })
 }
 
 function countPublicRead(context: AppContext, ip: string): Promise<void> {
@@ -93,43 +58,21 @@ function countPublicRead(context: AppContext, ip: string): Promise<void> {
 
 /** The customer's read of the book, without a token; under the public prefix. */
 export async function serviceBookRoutes(app: Api, context: AppContext): Promise<void> {
-  app.get(
-    '/service-book/:token',
-    {
-      schema: {
-        summary: 'دفترچه سرویس عمومی خودرو',
-        description:
-          'آنچه مشتری با لینک دفترچه می‌بیند: فروشگاه، خودرو با پلاک ناقص، موعد بعدی و سرویس‌های انجام‌شده. لینک ناشناخته، باطل‌شده یا فروشگاه غیرفعال پاسخ یکسان ۴۰۴ دارد.',
-        params: ServiceBookTokenParams,
-        response: { 200: ServiceBook, 404: ErrorBody, 429: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex')
-      await countPublicRead(context, request.ip)
-      const book = await serviceBookOf(context.db, request.params.token)
-      if (!book) throw new NotFound('service-book')
-      return book
-    },
-  )
+  route(app, API.getServiceBook, async (request, reply) => {
+    reply.header('cache-control', 'no-store').header('x-robots-tag', 'noindex')
+    await countPublicRead(context, request.ip)
+    const book = await serviceBookOf(context.db, request.params.token)
+    if (!book) throw new NotFound('service-book')
+    return book
+  })
 }
 
 /** The page customers open, its head written by the server; registered only when the client is served. */
 export async function serviceBookPageRoute(app: Api, context: AppContext, page: ClientPage): Promise<void> {
-  app.get(
-    '/public/service-book/:token',
-    {
-      schema: {
-        summary: 'صفحه دفترچه سرویس',
-        description: 'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد.',
-        params: ServiceBookTokenParams,
-      },
-    },
-    async (request, reply) => {
-      reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
-      await countPublicRead(context, request.ip)
-      const book = await serviceBookOf(context.db, request.params.token)
-      return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
-    },
-  )
+  route(app, API.openServiceBookPage, async (request, reply) => {
+    reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
+    await countPublicRead(context, request.ip)
+    const book = await serviceBookOf(context.db, request.params.token)
+    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
+  })
 }

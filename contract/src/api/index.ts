@@ -1,0 +1,40 @@
+import { adminApi } from './admin'
+import { appUpdateApi } from './app-update'
+import { authApi } from './auth'
+import { catalogApi } from './catalog'
+import { customersApi } from './customers'
+import { dashboardApi } from './dashboard'
+import { healthApi } from './health'
+import { invoicesApi } from './invoices'
+import { remindersApi } from './reminders'
+import { serviceOrdersApi } from './service-orders'
+import { sharingApi } from './sharing'
+import { shopApi } from './shop'
+import { suggestionsApi } from './suggestions'
+import { vehicleCatalogApi } from './vehicle-catalog'
+import { vehiclesApi } from './vehicles'
+
+export * from './entry'
+export { HealthAnswer } from './health'
+
+/** Every operation of the API by its operationId: the one description the server, the document and the client are built from. */
+export const API = {
+  ...healthApi,
+  ...authApi,
+  ...appUpdateApi,
+  ...shopApi,
+  ...dashboardApi,
+  ...vehicleCatalogApi,
+  ...catalogApi,
+  ...customersApi,
+  ...vehiclesApi,
+  ...sharingApi,
+  ...suggestionsApi,
+  ...serviceOrdersApi,
+  ...invoicesApi,
+  ...remindersApi,
+  ...adminApi,
+}
+
+export type ApiMap = typeof API
+export type OperationId = keyof ApiMap
