@@ -115,6 +115,8 @@ async function searchCases(world: World): Promise<SearchCase[]> {
     invoiceCase('two characters', big, '۱۲'),
     invoiceCase('no match', big, 'ژژژژ'),
     invoiceCase('number, shop of 10k invoices', () => medium.id, mediumNo, false),
+    { label: 'invoices: unfiltered', run: (h) => listInvoices(h.db, shop.id, undefined), path: '/api/v1/invoices' },
+    { label: 'invoices: unfiltered, shop of 10k invoices', run: (h) => listInvoices(h.db, medium.id, undefined), path: '' },
     {
       label: 'catalog: product name «کاسترول»',
       run: (h) => listCatalogProducts(h.db, shop.id, { search: 'کاسترول' }),

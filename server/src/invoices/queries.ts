@@ -291,13 +291,11 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
           ),
         ),
     )
-  } else if (onPostgres(db)) {
-    rows = await query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
   } else {
-    // The page's ids first, from the shop's date index alone, then their rows. Joined in one
-    // statement, SQLite (reckoning on many invoices) first built a filter of every customer and
-    // vehicle of the shop: 3.3 ms at 100,000 invoices for a page that takes 1.2 this way.
-    // PostgreSQL joins the page as it walks it, and a second statement would cost it 0.5 ms.
+    // The page's ids first, from the shop's date index alone, then their rows by key. Joined in
+    // one statement, both databases planned by the shop's share of the table: SQLite first built
+    // a filter of every customer and vehicle of the shop, and PostgreSQL hashed a mid-sized
+    // shop's whole history before sorting it for the page.
     rows = await newestByKeys(ids)
   }
   return rows.map((row) => ({
