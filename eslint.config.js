@@ -56,8 +56,23 @@ export default tseslint.config(
   },
   {
     // A landed migration is never edited, and Kysely's own migrations are written against `Kysely<any>`.
+    // A migration stands alone: it imports Kysely, the migration context (./index) and frozen helpers
+    // beside it, never the app's code, so that a later change to the app cannot change what it does.
     files: ['server/src/db/migrations/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!kysely$|\\./(?!.*\\.\\.))',
+              message: 'A migration imports only kysely, ./index and frozen helpers under db/migrations/: copy the code it runs instead.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Playwright reads a fixture's dependencies from its first parameter, which must be a destructuring, empty or not.

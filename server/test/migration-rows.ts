@@ -414,3 +414,117 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ],
   ],
 }
+
+const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`
+const orderId = (n: number) => `01950000-0000-7000-8000-0000000006${String(n).padStart(2, '0')}`
+
+/** Vehicles of every kind of visit history before the reminders, and the dues the reminders found for them. */
+export const DUE_HISTORIES = (() => {
+  const vehicles = {
+    observedRate: vehicleId(11),
+    habit: vehicleId(12),
+    monthEnd: vehicleId(13),
+    noCompleted: vehicleId(14),
+    lateEvening: vehicleId(15),
+  }
+  const vehicle = (id: string, n: number) => ({
+    ...ROWS_BY_MIGRATION['0002-customers-vehicles']!.find(([table]) => table === 'vehicles')![1][0],
+    id,
+    plate: `${10 + n}ب${100 + n}11`,
+  })
+  const order = (n: number, vehicle: string, status: string, odometer: number, date: string) => ({
+    id: orderId(n),
+    shop_id: ids.shopA,
+    customer_id: ids.customer,
+    vehicle_id: vehicle,
+    status,
+    odometer,
+    note: null,
+    service_date: date,
+    completed_at: status === 'completed' ? date : null,
+    cancelled_at: status === 'cancelled' ? date : null,
+    cancel_reason: null,
+    created_at: date,
+    updated_at: date,
+  })
+  const line = (n: number, order: string, position: number, itemType: string, name: string, dueOdometer: number | null) => ({
+    id: `01950000-0000-7000-8000-0000000007${String(n).padStart(2, '0')}`,
+    order_id: order,
+    shop_id: ids.shopA,
+    position,
+    item_type: itemType,
+    source_id: null,
+    description: name,
+    display_name: itemType === 'product' ? name : null,
+    quantity_milli: 1000,
+    unit_price: 1,
+    interval_km: null,
+    due_odometer: dueOdometer,
+  })
+  const rows: RowsByTable = [
+    ['vehicles', Object.values(vehicles).map((id, n) => vehicle(id, n))],
+    [
+      'service_orders',
+      [
+        // 3,000 km in 60 days: 50 a day, so the oil due 5,000 km on falls due 100 days after the visit.
+        order(21, vehicles.observedRate, 'completed', 100_000, '2025-01-01T08:00:00.000Z'),
+        order(22, vehicles.observedRate, 'completed', 103_000, '2025-03-02T08:00:00.000Z'),
+        // Every 30 or 31 days without a due reading: the habit.
+        order(23, vehicles.habit, 'completed', 50_000, '2025-01-01T08:00:00.000Z'),
+        order(24, vehicles.habit, 'completed', 51_000, '2025-02-01T08:00:00.000Z'),
+        order(25, vehicles.habit, 'completed', 52_000, '2025-03-03T08:00:00.000Z'),
+        // One visit on 31 January: three months on is the last day of April.
+        order(26, vehicles.monthEnd, 'completed', 10_000, '2025-01-31T08:00:00.000Z'),
+        order(27, vehicles.noCompleted, 'cancelled', 20_000, '2025-02-01T08:00:00.000Z'),
+        order(28, vehicles.noCompleted, 'draft', 20_000, '2025-02-02T08:00:00.000Z'),
+        // 21:00 UTC on 1 March is already 2 March in Tehran.
+        order(29, vehicles.lateEvening, 'completed', 30_000, '2025-03-01T21:00:00.000Z'),
+      ],
+    ],
+    [
+      'order_lines',
+      [
+        line(31, orderId(22), 0, 'product', 'فیلتر روغن', 102_000),
+        line(32, orderId(22), 1, 'service', 'تعویض روغن', 104_000),
+        line(33, orderId(22), 2, 'product', 'روغن موتور', 108_000),
+        line(34, orderId(22), 3, 'product', 'ضدیخ', 140_000),
+        line(35, orderId(23), 0, 'product', 'روغن موتور', 55_000),
+      ],
+    ],
+  ]
+  const expected = [
+    {
+      vehicle_id: vehicles.observedRate,
+      cycle_order_id: orderId(22),
+      due_date: '2025-06-10',
+      due_source: 'registered',
+      due_item: 'روغن موتور',
+      interval_days: null,
+    },
+    {
+      vehicle_id: vehicles.habit,
+      cycle_order_id: orderId(25),
+      due_date: '2025-04-03',
+      due_source: 'history',
+      due_item: null,
+      interval_days: 31,
+    },
+    {
+      vehicle_id: vehicles.monthEnd,
+      cycle_order_id: orderId(26),
+      due_date: '2025-04-30',
+      due_source: 'default',
+      due_item: null,
+      interval_days: null,
+    },
+    {
+      vehicle_id: vehicles.lateEvening,
+      cycle_order_id: orderId(29),
+      due_date: '2025-06-02',
+      due_source: 'default',
+      due_item: null,
+      interval_days: null,
+    },
+  ]
+  return { vehicles, rows, expected }
+})()

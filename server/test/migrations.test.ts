@@ -8,13 +8,18 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from '../src/db/co
 import { MIGRATION_NAMES, migrationProvider } from '../src/db/migrations/index'
 import { listCustomers } from '../src/customers/queries'
 import { listInvoices } from '../src/invoices/queries'
-import { freshPostgresDatabase } from './helpers'
-import { ROWS_BY_MIGRATION } from './migration-rows'
+import { dialectUnderTest, freshPostgresDatabase } from './helpers'
+import { DUE_HISTORIES, ROWS_BY_MIGRATION } from './migration-rows'
 
 /**
- * Each landed migration's fingerprint (SHA-256 of its file, first 16 hex digits). A landed
- * migration is never edited, since a database that already ran it never runs it again: a schema
- * change is a new migration, whose fingerprint is added here.
+ * Each landed migration's fingerprint (SHA-256 of its file and of the frozen helpers it imports
+ * beside it, first 16 hex digits). A landed migration is never edited, since a database that
+ * already ran it never runs it again: a schema change is a new migration, whose fingerprint is
+ * added here.
+ *
+ * 0010 and 0012 were recorded again once, when they stopped importing the app's code (the due
+ * rules and the shops' search text) and came to hold copies of it as it stood: with the same
+ * effect on the database, and no later change to the app can alter what they do.
  */
 const LANDED: Record<string, string> = {
   '0001-spine': '9cd4e26263dd6eb2',
@@ -25,9 +30,9 @@ const LANDED: Record<string, string> = {
   '0006-search-indexes': '1e429b78f14e3856',
   '0007-idempotency-keys': '3084a4b23ba6c632',
   '0009-auth-attempts': '5daad94505eba67a',
-  '0010-reminders': '87743123a0246714',
+  '0010-reminders': 'bd2f28fc101dcaf5',
   '0011-public-links': 'ff622a60666b9734',
-  '0012-administration': '01513da55bb685d3',
+  '0012-administration': '8d8e7c35884e69c6',
   '0013-vehicle-visit-order': '33a5025219ba92bf',
   '0014-fts-merge-steps': 'fb10264d84efe2a9',
   '0015-trigram-direct-updates': 'd91afc0af0b4cb2b',
@@ -94,6 +99,20 @@ const columnsOfRows = (rows: Record<string, string[]>) =>
   Object.fromEntries(
     Object.entries(rows).map(([table, texts]) => [table, (JSON.parse(texts[0] ?? '[]') as Array<[string]>).map(([column]) => column)]),
   )
+
+const migrationText = (file: string) =>
+  fs.readFileSync(new URL(`../src/db/migrations/${file}`, import.meta.url), 'utf8').replaceAll('\r\n', '\n')
+
+/** The modules beside it that a migration imports (the registry aside), and theirs, in the order first met. */
+function frozenHelpersOf(file: string, seen = new Set<string>()): string[] {
+  for (const [, target] of migrationText(file).matchAll(/from '\.\/([^']+)'/g)) {
+    const helper = `${path.posix.join(path.posix.dirname(file), target!)}.ts`
+    if (helper === 'index.ts' || seen.has(helper)) continue
+    seen.add(helper)
+    frozenHelpersOf(helper, seen)
+  }
+  return [...seen]
+}
 
 describe('migrations', () => {
   let fromEmpty: string[]
@@ -207,11 +226,25 @@ describe('migrations', () => {
           .insertInto(table as never)
           .values(rows as never)
           .execute()
+      // Arabic letter forms and digits, runs of spaces, no city, a phone written with a dash.
+      const [first] = ROWS_BY_MIGRATION['0001-spine']![0]![1]
+      await handle.db
+        .insertInto('shops' as never)
+        .values({
+          ...first,
+          id: '01950000-0000-7000-8000-00000000000c',
+          name: 'تعميرگاه  كريم',
+          owner_name: ' علی ',
+          city: null,
+          public_phone: '٠٢١-۸۸۸۸ 1234',
+        } as never)
+        .execute()
       await migrate(handle)
       const shops = await handle.db.selectFrom('shops').select(['name', 'search_text']).orderBy('id').execute()
       expect(shops).toEqual([
         { name: 'سرویس پارس', search_text: 'سرویس پارس رضا مرادی تهران 09120000001 09120000001' },
         { name: 'روغن‌سرا', search_text: 'روغن‌سرا رضا مرادی تهران 09120000001 09120000001' },
+        { name: 'تعميرگاه  كريم', search_text: 'تعمیرگاه کریم علی 021-8888 1234 02188881234' },
       ])
     } finally {
       await remove()
@@ -241,11 +274,40 @@ describe('migrations', () => {
     }
   })
 
-  it('merge the SQLite search tables four segments a level', async () => {
+  it('work out the due date of every kind of visit history as the reminders worked it out when they landed', async () => {
+    const { handle, remove } = await emptyDatabase()
+    try {
+      const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0010-reminders') - 1]!
+      await migrate(handle, before)
+      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
+        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
+          await handle.db
+            .insertInto(table as never)
+            .values(rows as never)
+            .execute()
+      }
+      for (const [table, rows] of DUE_HISTORIES.rows)
+        await handle.db
+          .insertInto(table as never)
+          .values(rows as never)
+          .execute()
+      await migrate(handle, '0010-reminders')
+      const dues = await handle.db
+        .selectFrom('vehicle_dues')
+        .select(['vehicle_id', 'cycle_order_id', 'due_date', 'due_source', 'due_item', 'interval_days'])
+        .where('vehicle_id', 'in', Object.values(DUE_HISTORIES.vehicles))
+        .orderBy('vehicle_id')
+        .execute()
+      expect(dues).toEqual(DUE_HISTORIES.expected)
+    } finally {
+      await remove()
+    }
+  })
+
+  it.skipIf(dialectUnderTest !== 'sqlite')('merge the SQLite search tables four segments a level', async () => {
     const { handle, remove } = await emptyDatabase()
     try {
       await migrate(handle)
-      if (handle.dialect !== 'sqlite') return
       for (const fts of ['customers_fts', 'vehicles_fts', 'invoices_fts']) {
         const { rows } = await sql.raw<{ v: number }>(`select v from ${fts}_config where k = 'automerge'`).execute(handle.db)
         expect(rows, fts).toEqual([{ v: 4 }])
@@ -255,32 +317,35 @@ describe('migrations', () => {
     }
   })
 
-  it('write PostgreSQL trigram entries at once, with no pending list for searches to read', async () => {
-    const { handle, remove } = await emptyDatabase()
-    try {
-      await migrate(handle)
-      if (handle.dialect !== 'postgres') return
-      const { rows } = await sql<{ relname: string; reloptions: string[] | null }>`
+  it.skipIf(dialectUnderTest !== 'postgres')(
+    'write PostgreSQL trigram entries at once, with no pending list for searches to read',
+    async () => {
+      const { handle, remove } = await emptyDatabase()
+      try {
+        await migrate(handle)
+        const { rows } = await sql<{ relname: string; reloptions: string[] | null }>`
         select c.relname, c.reloptions from pg_index i join pg_class c on c.oid = i.indexrelid join pg_am a on a.oid = c.relam
         where a.amname = 'gin' order by c.relname`.execute(handle.db)
-      expect(rows.map((row) => row.relname)).toEqual([
-        'catalog_products_search_trgm_idx',
-        'catalog_services_search_trgm_idx',
-        'customers_search_trgm_idx',
-        'invoices_number_trgm_idx',
-        'vehicles_plate_trgm_idx',
-      ])
-      for (const row of rows) expect(row.reloptions, row.relname).toEqual(['fastupdate=off'])
-    } finally {
-      await remove()
-    }
-  })
+        expect(rows.map((row) => row.relname)).toEqual([
+          'catalog_products_search_trgm_idx',
+          'catalog_services_search_trgm_idx',
+          'customers_search_trgm_idx',
+          'invoices_number_trgm_idx',
+          'vehicles_plate_trgm_idx',
+        ])
+        for (const row of rows) expect(row.reloptions, row.relname).toEqual(['fastupdate=off'])
+      } finally {
+        await remove()
+      }
+    },
+  )
 
   it('never change a landed migration', () => {
     const fingerprints = Object.fromEntries(
       MIGRATION_NAMES.map((name) => {
-        const text = fs.readFileSync(new URL(`../src/db/migrations/${name}.ts`, import.meta.url), 'utf8').replaceAll('\r\n', '\n')
-        return [name, createHash('sha256').update(text).digest('hex').slice(0, 16)]
+        const hash = createHash('sha256')
+        for (const file of [`${name}.ts`, ...frozenHelpersOf(`${name}.ts`)]) hash.update(migrationText(file))
+        return [name, hash.digest('hex').slice(0, 16)]
       }),
     )
     expect(fingerprints, 'a landed migration was edited (ship the change as a new one), or a new one lacks its line in LANDED').toEqual(

@@ -3,13 +3,13 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, Migrator, PostgresDialect, type Transaction } from 'kysely'
 import pg from 'pg'
-import { migrationProvider } from './migrations/index'
+import { migrationProvider, type Dialect } from './migrations/index'
 import { SqliteDialectWithImmediateTransactions } from './immediate-transactions'
 import { SqliteWithoutRowLocks } from './row-locks'
 import { keepingStatements } from './statement-cache'
 import type { Database } from './schema/index'
 
-export type Dialect = 'sqlite' | 'postgres'
+export type { Dialect }
 export type Db = Kysely<Database>
 /**
  * A connection inside an open transaction. Functions that must run in their caller's transaction

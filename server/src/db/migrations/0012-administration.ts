@@ -1,5 +1,4 @@
 import { sql, type Kysely } from 'kysely'
-import { shopSearchText } from '../../shops/queries'
 import type { MigrationContext } from './index'
 
 /**
@@ -16,7 +15,7 @@ export function administration(_context: MigrationContext) {
       const shops = await sql<{ id: string; name: string; owner_name: string; city: string | null; public_phone: string }>`
         select id, name, owner_name, city, public_phone from shops`.execute(db)
       for (const shop of shops.rows) {
-        const text = shopSearchText({ name: shop.name, ownerName: shop.owner_name, city: shop.city, publicPhone: shop.public_phone })
+        const text = searchText([shop.name, shop.owner_name, shop.city ?? '', shop.public_phone, compactPhone(shop.public_phone)].join(' '))
         await sql`update shops set search_text = ${text} where id = ${shop.id}`.execute(db)
       }
       await db.schema.createIndex('shops_created_idx').on('shops').columns(['created_at desc', 'id desc']).execute()
@@ -26,4 +25,20 @@ export function administration(_context: MigrationContext) {
       await db.schema.createIndex('suggestions_created_idx').on('suggestions').columns(['created_at desc', 'id desc']).execute()
     },
   }
+}
+
+// The shops' search text as the app folded it when this migration landed: a later change to the
+// app's folding must not change what this migration writes. The phone is also kept without its
+// spaces and dashes, so "021 8888" finds "021-8888".
+function searchText(text: string): string {
+  const asciiDigits = text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => {
+    const code = digit.charCodeAt(0)
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660)
+  })
+  const persianLetters = asciiDigits.replace(/[\u064a\u0649]/g, '\u06cc').replace(/\u0643/g, '\u06a9')
+  return persianLetters.trim().toLowerCase().replace(/\s+/g, ' ')
+}
+
+function compactPhone(phone: string): string {
+  return searchText(phone).replace(/[\s-]/g, '')
 }

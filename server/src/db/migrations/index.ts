@@ -1,5 +1,4 @@
 import type { Migration, MigrationProvider } from 'kysely'
-import type { Dialect } from '../connect'
 import { spine } from './0001-spine'
 import { customersAndVehicles } from './0002-customers-vehicles'
 import { catalog } from './0003-catalog'
@@ -14,6 +13,9 @@ import { administration } from './0012-administration'
 import { vehicleVisitOrder } from './0013-vehicle-visit-order'
 import { ftsMergeSteps } from './0014-fts-merge-steps'
 import { trigramDirectUpdates } from './0015-trigram-direct-updates'
+
+/** The database a migration runs on; its rare dialect branch lives inside the migration. */
+export type Dialect = 'sqlite' | 'postgres'
 
 export interface MigrationContext {
   dialect: Dialect
