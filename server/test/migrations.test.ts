@@ -9,7 +9,7 @@ import { MIGRATION_NAMES, migrationProvider } from '../src/db/migrations/index'
 import { listCustomers } from '../src/customers/queries'
 import { listInvoices } from '../src/invoices/queries'
 import { dialectUnderTest, freshPostgresDatabase } from './helpers'
-import { DUE_HISTORIES, ROWS_BY_MIGRATION } from './migration-rows'
+import { DUE_HISTORIES, ROWS_BY_MIGRATION, type RowsByTable } from './migration-rows'
 
 /**
  * Each landed migration's fingerprint (SHA-256 of its file and of the frozen helpers it imports
@@ -54,6 +54,21 @@ async function migrate(handle: DatabaseHandle, to?: string): Promise<void> {
   const migrator = new Migrator({ db: handle.db, provider: migrationProvider(handle.dialect) })
   const { error } = to ? await migrator.migrateTo(to) : await migrator.migrateToLatest()
   if (error) throw error
+}
+
+async function insertRows(handle: DatabaseHandle, tables: RowsByTable): Promise<void> {
+  for (const [table, rows] of tables)
+    await handle.db
+      .insertInto(table as never)
+      .values(rows as never)
+      .execute()
+}
+
+/** Migrates to `name`, then fills each table with the rows of the migrations up to it. */
+async function migrateHoldingRows(handle: DatabaseHandle, name: string): Promise<void> {
+  await migrate(handle, name)
+  for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(name) + 1))
+    await insertRows(handle, ROWS_BY_MIGRATION[migration] ?? [])
 }
 
 async function tableNames(handle: DatabaseHandle): Promise<string[]> {
@@ -131,14 +146,7 @@ describe('migrations', () => {
     async (name) => {
       const { handle, remove } = await emptyDatabase()
       try {
-        await migrate(handle, name)
-        for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(name) + 1)) {
-          for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
-            await handle.db
-              .insertInto(table as never)
-              .values(rows as never)
-              .execute()
-        }
+        await migrateHoldingRows(handle, name)
         const tables = await tableNames(handle)
         const before = await rowsOf(handle, tables)
         expect(
@@ -168,14 +176,7 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0006-search-indexes') - 1]!
-      await migrate(handle, before)
-      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
-          await handle.db
-            .insertInto(table as never)
-            .values(rows as never)
-            .execute()
-      }
+      await migrateHoldingRows(handle, before)
       await migrate(handle)
       const shopId = '01950000-0000-7000-8000-00000000000a'
       // A name, a plate and an invoice number, each long enough to be looked up in its index.
@@ -221,11 +222,10 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       await migrate(handle, '0011-public-links')
-      for (const [table, rows] of ROWS_BY_MIGRATION['0001-spine']!.filter(([table]) => table === 'shops'))
-        await handle.db
-          .insertInto(table as never)
-          .values(rows as never)
-          .execute()
+      await insertRows(
+        handle,
+        ROWS_BY_MIGRATION['0001-spine']!.filter(([table]) => table === 'shops'),
+      )
       // Arabic letter forms and digits, runs of spaces, no city, a phone written with a dash.
       const [first] = ROWS_BY_MIGRATION['0001-spine']![0]![1]
       await handle.db
@@ -255,14 +255,7 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0010-reminders') - 1]!
-      await migrate(handle, before)
-      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
-          await handle.db
-            .insertInto(table as never)
-            .values(rows as never)
-            .execute()
-      }
+      await migrateHoldingRows(handle, before)
       await migrate(handle, '0010-reminders')
       // The completed visit at 125,000 km has its oil due at 130,000: 125 days at the default rate.
       const [expected] = ROWS_BY_MIGRATION['0010-reminders']!.find(([table]) => table === 'vehicle_dues')![1]
@@ -278,19 +271,8 @@ describe('migrations', () => {
     const { handle, remove } = await emptyDatabase()
     try {
       const before = MIGRATION_NAMES[MIGRATION_NAMES.indexOf('0010-reminders') - 1]!
-      await migrate(handle, before)
-      for (const migration of MIGRATION_NAMES.slice(0, MIGRATION_NAMES.indexOf(before) + 1)) {
-        for (const [table, rows] of ROWS_BY_MIGRATION[migration] ?? [])
-          await handle.db
-            .insertInto(table as never)
-            .values(rows as never)
-            .execute()
-      }
-      for (const [table, rows] of DUE_HISTORIES.rows)
-        await handle.db
-          .insertInto(table as never)
-          .values(rows as never)
-          .execute()
+      await migrateHoldingRows(handle, before)
+      await insertRows(handle, DUE_HISTORIES.rows)
       await migrate(handle, '0010-reminders')
       const dues = await handle.db
         .selectFrom('vehicle_dues')
