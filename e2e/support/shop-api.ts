@@ -37,6 +37,8 @@ export interface VisitPlan {
   services?: string[]
   fee: number
   discount: number
+  /** Each product's distance to its next change; 5,000 km unless given. */
+  intervalKm?: number
 }
 
 /** A completed visit of a new customer's car, made through the API. */
@@ -58,7 +60,12 @@ export async function recordVisit(page: Page, plan: VisitPlan): Promise<Visit> {
     customerId,
     vehicleId,
     odometer: 125400,
-    products: catalog.map((product) => ({ productId: product.id, quantity: 4, unitPrice: plan.unitPrice, intervalKm: 5000 })),
+    products: catalog.map((product) => ({
+      productId: product.id,
+      quantity: 4,
+      unitPrice: plan.unitPrice,
+      intervalKm: plan.intervalKm ?? 5000,
+    })),
     services: (plan.services ?? ['تعویض روغن']).map((description) => ({ description, quantity: 1, unitFee: plan.fee })),
   })
   const completion = await call<{ invoiceId: string; invoiceNo: string }>(

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { field, registerFromLanding, screenshot, test } from '../fixtures'
+import { createAdmin, expect, field, newPassword, registerFromLanding, screenshot, signIn, test } from '../fixtures'
 import { expectDrawnAsWritten } from '../support/glyphs'
-import { recordVisit, type Visit } from '../support/shop-api'
+import { recordVisit, shopApi, type Visit } from '../support/shop-api'
 
 const OIL = 'روغن موتور بهران سوپر پیشتاز 20W-50 ۱ لیتر'
 const BRAKE_FLUID = /^روغن ترمز بوش DOT 4/
@@ -74,5 +74,71 @@ test.describe('mixed-script names read as written', () => {
     await expectDrawnAsWritten(named(page, '.chip', 'ایران'), PLATE_READING)
     await page.goto(`/customers/${visit.customerId}`)
     await expectDrawnAsWritten(named(page, '.fact dd', 'ایران'), PLATE_READING)
+  })
+})
+
+test.describe('mixed-script names read as written where customers and the administrator see them', () => {
+  test('on the reminder board, the share card, the public book, the global catalog and the suggestion cards', async ({
+    page,
+    browser,
+    owner,
+    newMobile,
+  }, testInfo) => {
+    test.setTimeout(90_000)
+    await registerFromLanding(page, owner)
+    // 200 km at the default 40 km a day falls due in five days: on the board's coming-week tab.
+    const visit = await recordVisit(page, {
+      customer: { mobile: newMobile(), name: 'سارا کریمی' },
+      plate: '47ج519ایران38',
+      products: new RegExp(`^${OIL}$`),
+      unitPrice: 1_250_000,
+      fee: 350_000,
+      discount: 0,
+      intervalKm: 200,
+    })
+    const call = await shopApi(page)
+    const proposal = 'روغن پیشنهادی پیشتاز 20W-50 ۴ لیتر'
+    const [type] = await call<{ id: string }[]>('GET', '/catalog/product-types')
+    await call('POST', '/suggestions', {
+      entityType: 'product',
+      payload: { description: proposal, productTypeId: type!.id, attributes: {} },
+    })
+
+    await page.goto('/reminders?tab=upcoming')
+    await expectDrawnAsWritten(named(page, '[data-test="reminder-card"] .source', OIL), ['برای', ...OIL_READING])
+
+    await page.goto(`/invoices/${visit.invoiceId}`)
+    await page.getByRole('button', { name: 'اشتراک' }).click()
+    await expect(page.getByRole('dialog')).toBeVisible()
+    const card = page.locator('.card-stage .share-card')
+    await expectDrawnAsWritten(card.locator('.row-name').filter({ hasText: OIL }), OIL_READING)
+    // The next change's item whole, in two lines at most, rather than cut to its middle.
+    const note = card.locator('.metric-note').filter({ hasText: OIL })
+    await expectDrawnAsWritten(note, ['کیلومتر', ...OIL_READING])
+    expect(await note.evaluate((element) => element.scrollHeight <= element.clientHeight + 1)).toBe(true)
+
+    const { token } = await call<{ token: string }>('POST', `/vehicles/${visit.vehicleId}/public-link/share`)
+    await page.goto(`/public/service-book/${token}`)
+    await expectDrawnAsWritten(named(page, '.book-chip-product', OIL), OIL_READING)
+    const dueItems = named(page, '.book-due-item', OIL)
+    await expect(dueItems).toHaveCount(2)
+    for (const cell of await dueItems.all()) await expectDrawnAsWritten(cell, OIL_READING)
+    await screenshot(page, testInfo.outputPath(`book-${testInfo.project.name}.png`), { fullPage: true })
+
+    const adminMobile = newMobile()
+    const adminPassword = newPassword()
+    await createAdmin(adminMobile, adminPassword)
+    const admin = await (await browser.newContext()).newPage()
+    await signIn(admin, adminMobile, adminPassword)
+    await expect(admin).toHaveURL(/\/admin$/)
+    await admin.goto('/admin/catalog?tab=products')
+    await expectDrawnAsWritten(named(admin, '[data-test="record"] .record-title', OIL).first(), OIL_READING)
+    await admin.goto('/admin/suggestions')
+    await expectDrawnAsWritten(named(admin, '[data-test="suggestion"] .suggestion-title', proposal), [
+      'پیشتاز',
+      { ltr: ['20', 'W', '-50'] },
+      '۴',
+      'لیتر',
+    ])
   })
 })

@@ -40,10 +40,13 @@ export function cardGroup(lines: readonly ShareCardLine[]): CardGroup {
   return { rows: lines.slice(0, ROWS_PER_GROUP), count: lines.length, more: Math.max(0, lines.length - ROWS_PER_GROUP) }
 }
 
-/** The next service cell: "—" over "ثبت نشده" without a due reading. */
-export function nextDueCell(data: ShareCardData): { value: number | null; note: string } {
-  if (!data.nextDueOdometer) return { value: null, note: 'ثبت نشده' }
-  return { value: data.nextDueOdometer, note: data.nextDueItem ? `کیلومتر · ${data.nextDueItem}` : 'کیلومتر' }
+/**
+ * The next service cell: "—" over "ثبت نشده" without a due reading; with one, the unit and the
+ * item it is due for, kept apart so the item's name is laid out as its own run.
+ */
+export function nextDueCell(data: ShareCardData): { value: number | null; note: string; item: string } {
+  if (!data.nextDueOdometer) return { value: null, note: 'ثبت نشده', item: '' }
+  return { value: data.nextDueOdometer, note: 'کیلومتر', item: data.nextDueItem ?? '' }
 }
 
 /** The footer's shop details: the dot only between a city and a phone. */
