@@ -6,6 +6,7 @@ import type { CompletionResult, Customer, PublicLink, ServiceBook, ServiceOrder,
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallVehicleCatalog } from './fixtures'
+import { newId, nowIso } from '../src/db/ids'
 
 let t: TestApp
 let webDist: string
@@ -43,7 +44,7 @@ afterAll(async () => {
   fs.rmSync(webDist, { recursive: true, force: true })
 })
 
-async function customerWithVehicle(auth: SignedIn, plate = '12ب345ایران67') {
+async function customerWithVehicle(auth: SignedIn, plate = '12ب345ایران67', modelId = vehicles.models.peugeot.id) {
   mobileSeed += 1
   const customer = (
     await api(t.app, {
@@ -58,7 +59,7 @@ async function customerWithVehicle(auth: SignedIn, plate = '12ب345ایران67'
       method: 'POST',
       url: '/vehicles',
       auth,
-      payload: { ownerCustomerId: customer.id, modelId: vehicles.models.peugeot.id, plate },
+      payload: { ownerCustomerId: customer.id, modelId, plate },
     })
   ).json<Vehicle>()
   return { customer, vehicle }
@@ -271,5 +272,20 @@ describe('sharing around a visit', () => {
     const unknown = await t.app.inject({ method: 'GET', url: '/public/service-book/unknown-token' })
     expect(unknown.statusCode).toBe(200)
     expect(unknown.body).toContain('<title>دفترچه سرویس</title>')
+  })
+
+  it('names a vehicle whose model carries its make with the make once', async () => {
+    const now = nowIso()
+    const model = { id: newId(), brand_id: vehicles.brands.saipa.id, name_fa: 'سایپا کوییک', name_en: null, slug: 'test-quick' }
+    await t.db
+      .insertInto('vehicle_models')
+      .values({ ...model, is_popular: 0, created_at: now, updated_at: now })
+      .execute()
+    const who = await customerWithVehicle(shopA, '33د444ایران55', model.id)
+    const token = await tokenOf(shopA, who.vehicle.id)
+    const page = await t.app.inject({ method: 'GET', url: `/public/service-book/${token}` })
+    expect(page.body).toContain('<title>سایپا کوییک | دفترچه سرویس</title>')
+    expect(page.body).toContain('<meta property="og:title" content="سایپا کوییک | دفترچه سرویس" />')
+    expect(page.body).toContain('content="سوابق سرویس سایپا کوییک در ')
   })
 })

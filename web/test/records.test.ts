@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { CatalogProduct, Customer, ShopProduct, Vehicle } from '@tavis/contract'
-import { changeIntervalKm, customerCard, shownCustomerName, vehicleCard, vehicleName } from '../src/core/records'
+import { changeIntervalKm, customerCard, shownCustomerName, recordVehicleName, vehicleCard } from '../src/core/records'
 
 function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {
   return {
@@ -19,7 +19,7 @@ function configured(setting: Partial<ShopProduct> = {}): ShopProduct {
   return { salePrice: 450000, isActive: true, favorite: false, sortOrder: 0, override: {}, ...setting }
 }
 
-describe('vehicleName', () => {
+describe('recordVehicleName', () => {
   test.each([
     ['brand and model', { brand: { nameFa: 'سایپا' }, model: { nameFa: 'تیبا ۲' } }, 'سایپا تیبا ۲'],
     ['a model that names its make', { brand: { nameFa: 'ام وی ام' }, model: { nameFa: 'ام وی ام ایکس ۲۲' } }, 'ام وی ام ایکس ۲۲'],
@@ -27,7 +27,7 @@ describe('vehicleName', () => {
     ['no names at all', { brand: null, model: { nameFa: '' } }, ''],
     ['no vehicle', undefined, ''],
   ])('%s', (_label, vehicle, expected) => {
-    expect(vehicleName(vehicle)).toBe(expected)
+    expect(recordVehicleName(vehicle)).toBe(expected)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream'
-import { isolated, UNNAMED_CUSTOMER, type Customer } from '@tavis/contract'
+import { isolated, UNNAMED_CUSTOMER, vehicleName, type Customer } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { customerPages } from './queries'
 import { xlsxStream, type SheetDefinition } from '../workbook/xlsx-stream'
@@ -22,7 +22,7 @@ const SHEET: SheetDefinition = {
 function vehicleSummary(customer: Customer): string {
   return customer.vehicles
     .map((vehicle) => {
-      const name = [vehicle.brand.nameFa, vehicle.model.nameFa].filter(Boolean).join(' ')
+      const name = vehicleName(vehicle.brand.nameFa, vehicle.model.nameFa)
       const plate = vehicle.plateDisplay ?? vehicle.temporaryIdentifier ?? 'بدون پلاک'
       // A cell is plain text: the marks keep each name and plate a run of its own beside the next.
       return `${isolated(name)} (${isolated(plate)})`

@@ -1,4 +1,4 @@
-import type { ServiceBook } from '@tavis/contract'
+import { vehicleName, type ServiceBook } from '@tavis/contract'
 
 const GENERIC_TITLE = 'دفترچه سرویس'
 
@@ -9,7 +9,7 @@ function escapeHtml(text: string): string {
 /** The link preview of a book: the shop and the vehicle, never the customer. */
 export function bookPreview(book: ServiceBook | undefined): { title: string; description: string } {
   if (!book) return { title: GENERIC_TITLE, description: 'دفترچه سرویس دیجیتال خودرو' }
-  const vehicle = `${book.vehicle.brand} ${book.vehicle.model}`.trim()
+  const vehicle = vehicleName(book.vehicle.brand, book.vehicle.model)
   return { title: `${vehicle} | ${GENERIC_TITLE}`, description: `سوابق سرویس ${vehicle} در ${book.shop.name}` }
 }
 

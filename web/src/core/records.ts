@@ -1,22 +1,16 @@
-import { UNNAMED_CUSTOMER, type CatalogProduct, type Customer, type Vehicle } from '@tavis/contract'
+import { UNNAMED_CUSTOMER, vehicleName, type CatalogProduct, type Customer, type Vehicle } from '@tavis/contract'
 import { Formatter } from './format'
 
 /** How the client names and reads shared records on screen. */
 
-interface NamedVehicle {
+export interface NamedVehicle {
   brand?: { nameFa?: string | null } | null
   model?: { nameFa?: string | null } | null
 }
 
-/**
- * Brand and model joined by a space. Catalog model names carry the make where the model alone
- * would be ambiguous ("پژو ۴۰۵"); the brand is then not written a second time.
- */
-export function vehicleName(vehicle: NamedVehicle | null | undefined): string {
-  const brand = vehicle?.brand?.nameFa?.trim() ?? ''
-  const model = vehicle?.model?.nameFa?.trim() ?? ''
-  if (brand && (model === brand || model.startsWith(`${brand} `))) return model
-  return [brand, model].filter(Boolean).join(' ')
+/** A vehicle record's name, by the one rule every vehicle is named with. */
+export function recordVehicleName(vehicle: NamedVehicle | null | undefined): string {
+  return vehicleName(vehicle?.brand?.nameFa, vehicle?.model?.nameFa)
 }
 
 /**
@@ -61,7 +55,7 @@ export function vehicleCard(vehicle: Vehicle): VehicleCard {
   const km = vehicle.lastOdometer ?? null
   return {
     // A vehicle without names keeps an empty line rather than a word for the missing value.
-    title: vehicleName(vehicle),
+    title: recordVehicleName(vehicle),
     year: year === null ? null : `مدل ${Formatter.digits(year)}`,
     plate: vehicle.plateDisplay || vehicle.temporaryIdentifier || 'بدون پلاک',
     odometer: km === null ? 'ثبت نشده' : Formatter.number(km),

@@ -2,6 +2,7 @@ import {
   MAX_PACKAGE_VOLUME,
   toAsciiDigits,
   unifyPersianLetters,
+  vehicleName,
   type CreateSuggestionBody,
   type ProductAttributes,
   type VehicleModel,
@@ -145,7 +146,7 @@ export function chosenModels<M extends EditorModel>(models: readonly M[], chosen
 }
 
 export function chipLabel(model: EditorModel): string {
-  return model.brand?.nameFa ? `${model.brand.nameFa} ${model.nameFa}` : model.nameFa
+  return vehicleName(model.brand?.nameFa, model.nameFa)
 }
 
 /** The line under a model's name in the list. */

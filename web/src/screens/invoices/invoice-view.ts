@@ -1,7 +1,7 @@
 import { toPersianDigits, type Invoice, type OrderItem, type ServiceOrder, type Shop } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import { resolveAssetUrl } from '../../core/resolvers'
-import { kindLabel, shownCustomerName, vehicleName } from '../../core/records'
+import { kindLabel, recordVehicleName, shownCustomerName, type NamedVehicle } from '../../core/records'
 import { toAmount } from '../../core/numbers'
 import { plateText } from './invoice-display'
 
@@ -70,7 +70,7 @@ export interface InvoiceFact {
 
 type FactsOrder = Pick<ServiceOrder, 'odometer'> & {
   customer?: { name?: string | null; mobileNormalized?: string | null } | null
-  vehicle?: Parameters<typeof vehicleName>[0] & Parameters<typeof plateText>[0]
+  vehicle?: (NamedVehicle & Parameters<typeof plateText>[0]) | null
 }
 
 /** What the customer takes home names the car by its plate and the customer by the mobile too. */
@@ -78,7 +78,7 @@ export function invoiceFacts(order: FactsOrder): InvoiceFact[] {
   const mobile = order.customer?.mobileNormalized?.trim()
   return [
     { label: 'مشتری', value: shownCustomerName(order.customer) },
-    { label: 'خودرو', value: vehicleName(order.vehicle) },
+    { label: 'خودرو', value: recordVehicleName(order.vehicle) },
     { label: 'پلاک', value: plateText(order.vehicle) },
     { label: 'کیلومتر', value: Formatter.number(order.odometer) },
     ...(mobile ? [{ label: 'موبایل مشتری', value: toPersianDigits(mobile) }] : []),

@@ -160,6 +160,12 @@ describe('the reminder SMS', () => {
       'موعد سرویس خودرو نزدیک است. تعویض‌روغنی',
     ],
     ['a model only', { modelName: undefined }, 'سرویس پارس', 'مینا احمدی عزیز، موعد سرویس سایپا نزدیک است. سرویس پارس'],
+    [
+      'a model named with its make',
+      { brandName: 'ام وی ام', modelName: 'ام وی ام ایکس ۲۲' },
+      'سرویس پارس',
+      'مینا احمدی عزیز، موعد سرویس ام وی ام ایکس ۲۲ نزدیک است. سرویس پارس',
+    ],
   ] as Array<[string, Partial<ReminderEntry>, string, string]>)('greets %s and signs with the shop', (_label, changes, shop, text) => {
     expect(smsText(entry('v', changes), shop)).toBe(text)
   })

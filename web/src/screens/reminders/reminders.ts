@@ -1,4 +1,4 @@
-import { UNNAMED_CUSTOMER, type ReminderEntry, type ReminderStatus } from '@tavis/contract'
+import { UNNAMED_CUSTOMER, vehicleName, type ReminderEntry, type ReminderStatus } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 
 export type BoardTab = 'action' | 'upcoming' | 'history'
@@ -119,7 +119,7 @@ export function customerLabel(entry: ReminderEntry): string {
 }
 
 export function vehicleLabel(entry: ReminderEntry): string {
-  return [entry.brandName, entry.modelName].filter(Boolean).join(' ') || 'خودرو'
+  return vehicleName(entry.brandName, entry.modelName) || 'خودرو'
 }
 
 export function plateLabel(entry: ReminderEntry): string {

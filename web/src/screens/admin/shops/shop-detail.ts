@@ -1,4 +1,4 @@
-import { vehicleName } from '../../../core/records'
+import { recordVehicleName, type NamedVehicle } from '../../../core/records'
 
 export interface ShopForm {
   name: string
@@ -47,8 +47,8 @@ export function shopPatchBody(form: ShopForm): Partial<ShopForm> {
 }
 
 /** Brand and model, then the plate when there is one. */
-export function recentVehicleLine(vehicle: Parameters<typeof vehicleName>[0] & { plateDisplay?: string | null }): string {
-  const name = vehicleName(vehicle)
+export function recentVehicleLine(vehicle: (NamedVehicle & { plateDisplay?: string | null }) | null | undefined): string {
+  const name = recordVehicleName(vehicle)
   return vehicle?.plateDisplay ? `${name} · ${vehicle.plateDisplay}` : name
 }
 

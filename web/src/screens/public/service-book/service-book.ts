@@ -1,4 +1,4 @@
-import type { ServiceBook } from '@tavis/contract'
+import { vehicleName, type ServiceBook } from '@tavis/contract'
 import { config } from '../../../core/config'
 import { readDebugOrigin, resolveApiBase } from '../../../core/resolvers'
 
@@ -29,7 +29,7 @@ export async function loadServiceBook(token: string, fetcher: typeof fetch = fet
 }
 
 export function vehicleTitle(book: ServiceBook): string {
-  return `${book.vehicle.brand} ${book.vehicle.model}`.trim()
+  return vehicleName(book.vehicle.brand, book.vehicle.model)
 }
 
 /** The city and the address that are present, joined; empty when neither is. */
