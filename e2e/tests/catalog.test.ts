@@ -129,7 +129,7 @@ test.describe('shop catalog', () => {
     const dialog = page.getByRole('dialog', { name: 'ثبت پیشنهاد محصول' })
     await expect(dialog.getByText('مشخصات محصول را وارد کنید؛ پس از تأیید مدیر، محصول برای فروشگاه شما فعال می‌شود.')).toBeVisible()
     await field(dialog, 'نوع محصول').selectOption({ label: 'فیلتر روغن' })
-    await dialog.getByLabel('نام کامل محصول').fill('فیلتر روغن آزمایشی پارس')
+    await dialog.getByLabel('نام محصول', { exact: true }).fill('فیلتر روغن آزمایشی پارس')
     await dialog.getByLabel(/^مدل محصول/).fill('P-110')
     await screenshot(page, testInfo.outputPath('product-editor-all-phone.png'))
 

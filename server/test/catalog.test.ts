@@ -253,4 +253,52 @@ describe('display names', () => {
     )
     expect(buildDisplayName('{type} {name} {model}', { typeTitle: 'فیلتر', name: 'سرکان', attributes: {} })).toBe('فیلتر سرکان')
   })
+
+  const oilTemplate = '{type} {name} {model} {volume}'
+  it.each([
+    [
+      'a name of its own gets every part',
+      'بهران سوپر پیشتاز',
+      { model: '20W-50', package_volume: 1 },
+      'روغن موتور بهران سوپر پیشتاز 20W-50 ۱ لیتر',
+    ],
+    [
+      'a full name is written once',
+      'روغن موتور آزمایشی 5W-30 ۴ لیتر',
+      { model: '5W-30', package_volume: 4 },
+      'روغن موتور آزمایشی 5W-30 ۴ لیتر',
+    ],
+    [
+      'ASCII digits in the name count as the volume',
+      'روغن موتور اسپیدی 10W-40 4 لیتر',
+      { model: '10W-40', package_volume: 4 },
+      'روغن موتور اسپیدی 10W-40 4 لیتر',
+    ],
+    ['a half litre with a point', 'ضدیخ 0.5 لیتر', { package_volume: 0.5 }, 'روغن موتور ضدیخ 0.5 لیتر'],
+    ['the type only inside a longer word is still written', 'روغن‌موتورساز', { model: '5W-30' }, 'روغن موتور روغن‌موتورساز 5W-30'],
+    ['another volume in the name is still written', 'اسپیدی ۱ لیتر', { package_volume: 4 }, 'روغن موتور اسپیدی ۱ لیتر ۴ لیتر'],
+  ])('%s', async (_case, name, attributes, displayName) => {
+    const { buildDisplayName } = await import('../src/catalog/display-name')
+    expect(buildDisplayName(oilTemplate, { typeTitle: 'روغن موتور', name, attributes })).toBe(displayName)
+  })
+
+  it('of products stored before the rule are rewritten at start', async () => {
+    const { seedReferenceData } = await import('../src/db/seed')
+    const { insertCatalogProduct } = await import('../src/catalog/products-write')
+    const name = 'روغن موتور آزمایشی 5W-30 ۴ لیتر'
+    const id = await insertCatalogProduct(t.db, {
+      productTypeId: catalog.types.oil.id,
+      name,
+      attributes: { model: '5W-30', package_volume: 4 },
+      vehicleModelIds: [],
+    })
+    await t.db
+      .updateTable('catalog_products')
+      .set({ display_name: `روغن موتور ${name} 5W-30 ۴ لیتر` })
+      .where('id', '=', id)
+      .execute()
+    await seedReferenceData(t.db)
+    expect(byId(await products(shopA), id).displayName).toBe(name)
+    expect(byId(await products(shopA, `?search=${encodeURIComponent('آزمایشی')}`), id)).toBeDefined()
+  })
 })

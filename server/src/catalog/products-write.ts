@@ -2,6 +2,7 @@ import { normalizeSearchText, type ProductAttributes } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import { buildDisplayName, productSearchText } from './display-name'
+import { parseAttributes } from './queries'
 
 export interface NewCatalogProduct {
   productTypeId: string
@@ -57,6 +58,32 @@ export async function replaceCatalogProduct(db: Db, productId: string, product: 
     .execute()
   await db.deleteFrom('product_compatibilities').where('product_id', '=', productId).execute()
   await insertCompatibilities(db, productId, product.vehicleModelIds)
+}
+
+/**
+ * Rewrites the display name and search text of every product whose stored name the current rule
+ * no longer gives (a name written before the rule stopped repeating what the name carries).
+ * Returns how many changed; run at every start, it changes nothing once the names agree.
+ */
+export async function refreshDisplayNames(db: Db): Promise<number> {
+  const rows = await db
+    .selectFrom('catalog_products as product')
+    .innerJoin('product_types as type', 'type.id', 'product.product_type_id')
+    .select(['product.id', 'product.name', 'product.attributes', 'product.display_name', 'type.title', 'type.title_template'])
+    .execute()
+  let changed = 0
+  for (const row of rows) {
+    const attributes = parseAttributes(row.attributes)
+    const displayName = buildDisplayName(row.title_template, { typeTitle: row.title, name: row.name, attributes })
+    if (displayName === row.display_name) continue
+    await db
+      .updateTable('catalog_products')
+      .set({ display_name: displayName, search_text: productSearchText({ typeTitle: row.title, name: row.name, displayName, attributes }) })
+      .where('id', '=', row.id)
+      .execute()
+    changed += 1
+  }
+  return changed
 }
 
 export async function insertCatalogService(

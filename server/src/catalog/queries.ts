@@ -271,7 +271,7 @@ export async function configureShopProduct(
       shopId,
       actor,
       action: 'shop_product.configured',
-      entityType: 'product',
+      entityType: 'shop_product',
       entityId: productId,
       details: { changed: Object.keys(update) },
     })
@@ -309,7 +309,7 @@ export async function configureShopService(
       shopId,
       actor,
       action: 'shop_service.configured',
-      entityType: 'service',
+      entityType: 'shop_service',
       entityId: serviceId,
       details: { changed: Object.keys(update) },
     })

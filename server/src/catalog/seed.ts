@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import { PRODUCT_TYPES, PRODUCTS, SERVICES } from './reference-data/products'
-import { insertCatalogProduct, insertCatalogService } from './products-write'
+import { insertCatalogProduct, insertCatalogService, refreshDisplayNames } from './products-write'
 import { inTransaction } from '../db/transaction'
 
 /**
@@ -68,6 +68,7 @@ export async function seedProductCatalog(db: Db): Promise<{ productTypes: number
       })
       counts.services += 1
     }
+    await refreshDisplayNames(trx)
     for (let i = 0; i < marks.length; i += 200) {
       await trx
         .insertInto('reference_seed')

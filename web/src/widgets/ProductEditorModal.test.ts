@@ -78,6 +78,15 @@ function picture(name: string, type: string, size: number): File {
 
 const previewSrc = (wrapper: EditorWrapper) => wrapper.find('img[alt="پیش‌نمایش محصول"]').attributes('src')
 
+test('the name field asks for the name alone and says the type, model and volume are added to it', () => {
+  const wrapper = mountEditor()
+  const input = wrapper.get('[name="name"]')
+  expect(wrapper.get(`label[for="${input.attributes('id')}"]`).text()).toBe('نام محصول')
+  const hint = wrapper.get(`[id="${input.attributes('aria-describedby')}"]`).text()
+  expect(hint).toContain('نوع، مدل و حجم')
+  expect(input.attributes('placeholder')).not.toContain('روغن موتور')
+})
+
 describe('frame and fields', () => {
   test('hands title and description to the frame and passes its close request on', async () => {
     const wrapper = mountEditor({ description: 'نوع، نام، مدل، حجم و خودروهای مناسب محصول را وارد کنید.' })
