@@ -3,7 +3,7 @@ import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/connect'
 import { newId, nowIso } from '../src/db/ids'
-import { smallVehicleCatalog } from './fixtures'
+import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
 import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
 
 let t: TestApp
@@ -372,6 +372,54 @@ describe('status changes', () => {
       payload: { mobile: owner.mobile, password: owner.password },
     })
     expect(login.statusCode, 'signing in again works').toBe(200)
+  })
+
+  it('logs shop product and service settings and public links under their own kinds, old rows included', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const catalog = await smallProductCatalog(t.db, vehicles)
+    const who = await customerOf(owner)
+    const write = (method: 'PUT' | 'POST', url: string, payload?: Record<string, unknown>) =>
+      api(t.app, { method, url, auth: owner, payload })
+    expect((await write('PUT', `/shop-products/${catalog.products.behran}`, { isActive: true })).statusCode).toBe(204)
+    expect((await write('PUT', `/shop-services/${catalog.services.wash}`, { fee: 50_000 })).statusCode).toBe(204)
+    expect((await write('POST', `/vehicles/${who.vehicleId}/public-link/share`)).statusCode).toBe(200)
+    // As events were written before each kind had its own type.
+    await t.db
+      .insertInto('audit_log')
+      .values(
+        (
+          [
+            ['shop_product.configured', 'product', '2020-01-03'],
+            ['shop_service.configured', 'service', '2020-01-02'],
+            ['public_link.revoked', 'vehicle', '2020-01-01'],
+          ] as const
+        ).map(([action, entityType, day]) => ({
+          id: newId(),
+          shop_id: shopId,
+          actor_user_id: null,
+          actor_name: null,
+          action,
+          entity_type: entityType,
+          entity_id: null,
+          details: null,
+          created_at: `${day}T00:00:00.000Z`,
+        })),
+      )
+      .execute()
+    const log = (await asAdmin({ method: 'GET', url: `/admin/audit-logs?shopId=${shopId}` })).json<AuditLogEntry[]>()
+    expect(
+      log
+        .filter((entry) => !entry.action.startsWith('customer.') && !entry.action.startsWith('vehicle.'))
+        .map((entry) => [entry.action, entry.entityType]),
+    ).toEqual([
+      ['public_link.issued_for_sharing', 'vehicle_public_link'],
+      ['shop_service.configured', 'shop_service'],
+      ['shop_product.configured', 'shop_product'],
+      ['shop_product.configured', 'shop_product'],
+      ['shop_service.configured', 'shop_service'],
+      ['public_link.revoked', 'vehicle_public_link'],
+    ])
   })
 
   it('changes nothing and logs nothing when the status is already the one asked for', async () => {

@@ -39,6 +39,21 @@ export async function writeAudit(db: Trx, entry: AuditEntry): Promise<void> {
   await db.insertInto('audit_log').values(auditRow(entry)).execute()
 }
 
+/**
+ * The entity type an event is shown under. Shop product and service settings were once written
+ * under the catalog item's type and public link events under the vehicle's; read by their action,
+ * those rows are tagged as new ones are.
+ */
+const ENTITY_TYPE_BY_ACTION: ReadonlyArray<readonly [prefix: string, entityType: string]> = [
+  ['shop_product.', 'shop_product'],
+  ['shop_service.', 'shop_service'],
+  ['public_link.', 'vehicle_public_link'],
+]
+
+function shownEntityType(action: string, stored: string): string {
+  return ENTITY_TYPE_BY_ACTION.find(([prefix]) => action.startsWith(prefix))?.[1] ?? stored
+}
+
 /** The log newest first, of one shop or of the whole platform; only what may be shown of an event. */
 export async function listAuditLog(db: Db, filter: { shopId?: string | undefined; limit: number }): Promise<AuditLogEntry[]> {
   let query = db.selectFrom('audit_log').select(['id', 'action', 'entity_type', 'shop_id', 'actor_name', 'created_at'])
@@ -47,7 +62,7 @@ export async function listAuditLog(db: Db, filter: { shopId?: string | undefined
   return rows.map((row) => ({
     id: row.id,
     action: row.action,
-    entityType: row.entity_type,
+    entityType: shownEntityType(row.action, row.entity_type),
     ...(row.shop_id ? { shopId: row.shop_id } : {}),
     ...(row.actor_name ? { actorName: row.actor_name } : {}),
     createdAt: row.created_at,

@@ -56,7 +56,13 @@ export async function shareToken(db: Db, key: Buffer, shopId: string, vehicleId:
   const linkId = await onceMoreAfterARace(() =>
     inTransaction(db, async (trx) => {
       const id = (await liveLink(trx, shopId, vehicleId))?.id ?? (await insertLink(trx, key, shopId, vehicleId))
-      await writeAudit(trx, { shopId, actor, action: 'public_link.issued_for_sharing', entityType: 'vehicle', entityId: vehicleId })
+      await writeAudit(trx, {
+        shopId,
+        actor,
+        action: 'public_link.issued_for_sharing',
+        entityType: 'vehicle_public_link',
+        entityId: vehicleId,
+      })
       return id
     }),
   )
@@ -88,7 +94,7 @@ async function revokeLive(trx: Trx, shopId: string, vehicleId: string): Promise<
 export async function revokePublicLink(db: Db, shopId: string, vehicleId: string, actor: Actor): Promise<void> {
   await inTransaction(db, async (trx) => {
     if (await revokeLive(trx, shopId, vehicleId)) {
-      await writeAudit(trx, { shopId, actor, action: 'public_link.revoked', entityType: 'vehicle', entityId: vehicleId })
+      await writeAudit(trx, { shopId, actor, action: 'public_link.revoked', entityType: 'vehicle_public_link', entityId: vehicleId })
     }
   })
 }
@@ -99,7 +105,7 @@ export async function regeneratePublicLink(db: Db, key: Buffer, shopId: string, 
     inTransaction(db, async (trx) => {
       await revokeLive(trx, shopId, vehicleId)
       const id = await insertLink(trx, key, shopId, vehicleId)
-      await writeAudit(trx, { shopId, actor, action: 'public_link.regenerated', entityType: 'vehicle', entityId: vehicleId })
+      await writeAudit(trx, { shopId, actor, action: 'public_link.regenerated', entityType: 'vehicle_public_link', entityId: vehicleId })
       return id
     }),
   )

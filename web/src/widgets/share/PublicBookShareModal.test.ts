@@ -54,6 +54,23 @@ describe('the share dialog', () => {
     expect(field()).toBeNull()
   })
 
+  test.each([
+    ['ایتا', 'abcd', '۶'],
+    ['روبیکا', 'abc', '۴'],
+  ])('a too short %s user name is refused with the least length in Persian digits', async (messenger, username, least) => {
+    openDialog()
+    await flushPromises()
+    button(messenger).click()
+    await flushPromises()
+    const field = document.querySelector<HTMLInputElement>('#share-username')!
+    field.value = username
+    field.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const error = document.querySelector('.username-error')?.textContent ?? ''
+    expect(error).toContain(`حداقل ${least} کاراکتر`)
+    expect(error).not.toMatch(/[0-9]/)
+  })
+
   test('without a share function it copies text and link and stays open', async () => {
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText: vi.fn(async () => {}) } })
     vi.stubGlobal('isSecureContext', true)
