@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, upsertSuperAdmin } from '../src/auth/queries'
 import { hashToken, newToken } from '../src/auth/tokens'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
-import { build, registerShop, uniqueMobile, type SignedIn, type TestApp } from './helpers'
+import { build, registerShop, signInStaff, uniqueMobile, type SignedIn, type TestApp } from './helpers'
 
 /**
  * Every route the app registers, called as each kind of caller, against the table below. A route
@@ -21,23 +21,28 @@ import { build, registerShop, uniqueMobile, type SignedIn, type TestApp } from '
  * anew per call (`draftOrder`), so a call that changes a record never disturbs the next one.
  */
 
-type Caller = 'anonymous' | 'garbageToken' | 'signedOutToken' | 'shopA' | 'shopBOnA' | 'admin'
+type Caller = 'anonymous' | 'garbageToken' | 'signedOutToken' | 'shopA' | 'staffA' | 'shopBOnA' | 'admin'
 /** `ok` is the row's success status. */
 type Outcome = 'ok' | 400 | 401 | 403 | 404 | 409
 
-const CALLERS: Caller[] = ['anonymous', 'garbageToken', 'signedOutToken', 'shopBOnA', 'admin', 'shopA']
+// Shop A's owner calls last, so that a row's success cannot prepare the refusals before it.
+const CALLERS: Caller[] = ['anonymous', 'garbageToken', 'signedOutToken', 'shopBOnA', 'admin', 'staffA', 'shopA']
 
 const ACCESS = {
   /** Answers everyone alike, with or without a token. */
-  public: { anonymous: 'ok', garbageToken: 'ok', signedOutToken: 'ok', shopA: 'ok', shopBOnA: 'ok', admin: 'ok' },
+  public: { anonymous: 'ok', garbageToken: 'ok', signedOutToken: 'ok', shopA: 'ok', staffA: 'ok', shopBOnA: 'ok', admin: 'ok' },
   /** Any signed-in user, the administrator included. */
-  signedIn: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 'ok', admin: 'ok' },
-  /** The shop's own data (lists, settings, new records): another shop sees only its own; the administrator has no shop. */
-  shop: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 'ok', admin: 403 },
+  signedIn: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 'ok', shopBOnA: 'ok', admin: 'ok' },
+  /** The shop's own data (lists, new records), for its owner and staff alike: another shop sees only its own; the administrator has no shop. */
+  shop: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 'ok', shopBOnA: 'ok', admin: 403 },
   /** A record of shop A: shop B is told it does not exist. */
-  shopRecord: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', shopBOnA: 404, admin: 403 },
+  shopRecord: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 'ok', shopBOnA: 404, admin: 403 },
+  /** What only the shop's owner does (prices, settings, cancellations, the team): the staff are refused. */
+  owner: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 403, shopBOnA: 'ok', admin: 403 },
+  /** An owner-only change to a record of shop A. */
+  ownerRecord: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 403, shopBOnA: 404, admin: 403 },
   /** The platform administrator's routes. */
-  admin: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 403, shopBOnA: 403, admin: 'ok' },
+  admin: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 403, staffA: 403, shopBOnA: 403, admin: 'ok' },
 } satisfies Record<string, Record<Caller, Outcome>>
 
 type Request = Omit<InjectOptions, 'method'> & { url: string }
@@ -116,7 +121,7 @@ const MATRIX: Record<string, Row> = {
 
   'GET /api/v1/shop/profile': { access: 'shop', request: () => ({ url: '/api/v1/shop/profile' }) },
   'PATCH /api/v1/shop/profile': {
-    access: 'shop',
+    access: 'owner',
     request: () => ({
       url: '/api/v1/shop/profile',
       ...json({
@@ -146,12 +151,12 @@ const MATRIX: Record<string, Row> = {
   // The administrator reads the shared catalog without any shop's settings.
   'GET /api/v1/catalog/services': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/services' }) },
   'PUT /api/v1/shop-products/:id': {
-    access: 'shop',
+    access: 'owner',
     ok: 204,
     request: (f) => ({ url: `/api/v1/shop-products/${f.productId}`, ...json({ salePrice: 1000, isActive: true }) }),
   },
   'PUT /api/v1/shop-services/:id': {
-    access: 'shop',
+    access: 'owner',
     ok: 204,
     request: (f) => ({ url: `/api/v1/shop-services/${f.serviceId}`, ...json({ fee: 500, isActive: true }) }),
   },
@@ -228,7 +233,7 @@ const MATRIX: Record<string, Row> = {
     }),
   },
   'POST /api/v1/service-orders/:id/cancel': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     ok: 204,
     request: async (f) => ({ url: `/api/v1/service-orders/${await f.draftOrder()}/cancel`, ...json({ reason: 'اشتباه ثبت شد' }) }),
   },
@@ -359,7 +364,7 @@ const MATRIX: Record<string, Row> = {
 let t: TestApp
 let webDist: string
 let fixtures: Fixtures
-let users: { shopA: string; shopB: string; admin: string }
+let users: { shopA: string; staffA: string; shopB: string; admin: string }
 let signedOutToken: string
 /** Texts of shop A's records that no answer to shop B may contain. */
 let shopAMarks: string[]
@@ -380,6 +385,8 @@ async function authorization(caller: Caller): Promise<Record<string, string>> {
       return { authorization: `Bearer ${signedOutToken}` }
     case 'shopA':
       return { authorization: `Bearer ${await freshToken(users.shopA)}` }
+    case 'staffA':
+      return { authorization: `Bearer ${await freshToken(users.staffA)}` }
     case 'shopBOnA':
       return { authorization: `Bearer ${await freshToken(users.shopB)}` }
     case 'admin':
@@ -399,7 +406,8 @@ beforeAll(async () => {
   const adminMobile = uniqueMobile()
   await upsertSuperAdmin(t.db, { mobile: adminMobile, name: null, passwordHash: 'not-used-here' })
   const admin = await t.db.selectFrom('users').select('id').where('mobile', '=', adminMobile).executeTakeFirstOrThrow()
-  users = { shopA: shopA.user.id, shopB: shopB.user.id, admin: admin.id }
+  const staffA = await signInStaff(t, shopA.user.shopId!)
+  users = { shopA: shopA.user.id, staffA: staffA.userId, shopB: shopB.user.id, admin: admin.id }
 
   const asA = async <T>(
     method: InjectOptions['method'],

@@ -121,3 +121,30 @@ export async function signInAdmin(
   await createSession(t.db, { userId: id, tokenHash: hashToken(token), ttlMs: 60 * 60 * 1000 })
   return { userId: id, headers: { authorization: `Bearer ${token}` } }
 }
+
+/** A member of a shop's staff with a live session, written straight into the records. */
+export async function signInStaff(
+  t: Pick<TestApp, 'db'>,
+  shopId: string,
+  name = 'کارمند فروشگاه',
+): Promise<{ userId: string; headers: { authorization: string } }> {
+  const now = new Date().toISOString()
+  const id = newId()
+  await t.db
+    .insertInto('users')
+    .values({
+      id,
+      shop_id: shopId,
+      name,
+      mobile: uniqueMobile(),
+      password_hash: 'not-used-here',
+      role: 'shop_staff',
+      status: 'active',
+      created_at: now,
+      updated_at: now,
+    })
+    .execute()
+  const token = newToken()
+  await createSession(t.db, { userId: id, tokenHash: hashToken(token), ttlMs: 60 * 60 * 1000 })
+  return { userId: id, headers: { authorization: `Bearer ${token}` } }
+}

@@ -46,6 +46,8 @@ export interface RouteEntry {
   readonly description: string
   /** `public` answers without a token; `session` needs the bearer token of a live session. */
   readonly access: 'public' | 'session'
+  /** Only the shop's owner may call it (prices, catalog switches, settings, cancellations, the team): the shop's staff are refused with a 403. */
+  readonly ownerOnly?: true
   readonly params?: TSchema
   readonly query?: TSchema
   readonly body?: TSchema

@@ -48,6 +48,7 @@ export const serviceOrdersApi = routes({
     path: '/api/v1/service-orders/:id/cancel',
     tag: 'service-orders',
     access: 'session',
+    ownerOnly: true,
     summary: 'ابطال سرویس',
     description: 'سرویس و فاکتور آن را با دلیل ابطال باطل می‌کند.',
     params: IdParams,

@@ -17,6 +17,7 @@ export const shopApi = routes({
     path: '/api/v1/shop/profile',
     tag: 'shop',
     access: 'session',
+    ownerOnly: true,
     summary: 'ویرایش مشخصات فروشگاه',
     description: 'نام، مدیر، تلفن، شهر، آدرس، واحد پول و منطقه زمانی فروشگاه را یکجا ذخیره می‌کند.',
     body: ShopProfilePatch,

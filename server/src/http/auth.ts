@@ -33,6 +33,9 @@ export class SessionEnded extends DomainError {
 /** A signed-in user without a shop (the platform administrator) on a shop's route. */
 export class ShopUsersOnly extends DomainError {}
 
+/** A member of the shop's staff on a route its entry keeps to the owner (`ownerOnly`). */
+export class OwnersOnly extends DomainError {}
+
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization
   if (!header) return null
@@ -62,6 +65,8 @@ export function requireSession(scope: Api, db: Db): void {
       throw new SessionEnded(refusal.reason)
     }
     if (!session.live) throw new Unauthenticated()
+    // The administrator, who has no shop, is refused by the shop routes themselves.
+    if (request.routeOptions.config.entry?.ownerOnly && session.user.role === 'shop_staff') throw new OwnersOnly()
     request.auth = { sessionId: session.sessionId, user: session.user }
   })
 }

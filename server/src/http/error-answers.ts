@@ -11,7 +11,7 @@ import { KeyUsedForAnotherRequest } from '../idempotency/once'
 import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
 import { NoDueCycle } from '../reminders/queries'
 import { PlateAlreadyOwned } from '../vehicles/queries'
-import { SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
+import { OwnersOnly, SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
 import { TooManyAttempts } from './rate-limit'
 
 /** What the client receives: always a Persian `message`, sometimes more (the 409's `customerId`). */
@@ -101,6 +101,7 @@ const RULES: Rule[] = [
   answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
   answer(SessionEnded, 401, (error) => ACCESS_REFUSED[error.reason]),
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
+  answer(OwnersOnly, 403, 'این کار فقط از حساب مدیر فروشگاه انجام می‌شود.'),
   answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
   answer(StatusChangeRefused, 409, (error) => error.message),
   answer(SuggestionAlreadyDecided, 409, 'درباره این پیشنهاد قبلاً تصمیم گرفته شده است.'),

@@ -161,7 +161,7 @@ function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter)
     operationId,
     tags: [entry.tag],
     summary: entry.summary,
-    description: entry.description,
+    description: entry.ownerOnly ? `${entry.description} ${OWNER_ONLY_NOTE}` : entry.description,
     security: entry.access === 'public' ? [] : [{ bearer: [] }],
     ...(parameterList.length > 0 ? { parameters: parameterList } : {}),
     ...(body ? { requestBody: body } : {}),
@@ -169,6 +169,8 @@ function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter)
   }
 }
 
+/** How the document marks an operation only the shop's owner may call. */
+const OWNER_ONLY_NOTE = 'فقط مدیر فروشگاه.'
 const version: string = (JSON.parse(fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string })
   .version
 
