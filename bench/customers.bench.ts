@@ -22,6 +22,7 @@ import { residentMemory, resetPeakMemory } from './lib/memory'
 import { printPlans } from './lib/plans'
 import { registerOwner, startApp, startAppProcess } from './lib/server'
 import { printTable } from './lib/table'
+import { reportGoal } from './lib/goals'
 
 const CUSTOMERS = 50_000
 const VEHICLES = 60_000
@@ -32,6 +33,9 @@ const BUDGET = { requests: 500, warmup: 20, maxSeconds: 8 }
 const EXPORTS = 3
 const EXPORT_TIMEOUT_MS = 120_000
 const MB = 1024 * 1024
+const SETTLE_MS = 2_000
+/** What an app may keep of its exports once they are done: caches, not the files. */
+const SETTLED_GROWTH_MB = 20
 
 /** Search texts as staff type them: a full name, part of a mobile and a plate's three middle digits, in Persian digits. */
 function searches(directory: Directory): Array<{ label: string; text: string }> {
@@ -77,6 +81,8 @@ interface ExportRun {
   bytes: number
   baseline: number
   peak: number
+  /** Resident size a moment after the last export: the memory should be back near the baseline. */
+  after: number
 }
 
 /** The export from an app in a child process of its own, so that its resident memory is this export's alone. */
@@ -86,7 +92,7 @@ async function exportOnce(database: BenchDatabase, token: string): Promise<Expor
     const headers = { authorization: `Bearer ${token}` }
     // One list first, so that the baseline includes a warmed-up app and its open database.
     await (await fetch(`${app.url}/api/v1/customers`, { headers, signal: AbortSignal.timeout(EXPORT_TIMEOUT_MS) })).arrayBuffer()
-    const run: ExportRun = { seconds: [], bytes: 0, baseline: residentMemory(app.pid).now, peak: 0 }
+    const run: ExportRun = { seconds: [], bytes: 0, baseline: residentMemory(app.pid).now, peak: 0, after: 0 }
     for (let i = 0; i < EXPORTS; i += 1) {
       resetPeakMemory(app.pid)
       const started = performance.now()
@@ -99,6 +105,8 @@ async function exportOnce(database: BenchDatabase, token: string): Promise<Expor
       run.seconds.push((performance.now() - started) / 1000)
       run.peak = Math.max(run.peak, residentMemory(app.pid).peak)
     }
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS))
+    run.after = residentMemory(app.pid).now
     return run
   } finally {
     await app.close()
@@ -120,8 +128,23 @@ async function exportCost(database: BenchDatabase, shops: Array<{ customers: num
       row('app resident before (MB)', (run) => run.baseline / MB),
       row('app resident peak while exporting (MB)', (run) => run.peak / MB),
       row('growth over baseline (MB)', (run) => (run.peak - run.baseline) / MB),
+      row(`app resident ${SETTLE_MS / 1000} s after the last (MB)`, (run) => run.after / MB),
     ],
   )
+  const largest = runs.at(-1)!
+  const customers = shops.at(-1)!.customers
+  reportGoal({
+    name: `${database.label}: export of ${customers} customers, median`,
+    figure: percentile(largest.seconds, 50),
+    unit: 's',
+    atMost: 2,
+  })
+  reportGoal({
+    name: `${database.label}: resident memory after ${EXPORTS} exports of ${customers} customers, over the baseline`,
+    figure: (largest.after - largest.baseline) / MB,
+    unit: 'MB',
+    atMost: SETTLED_GROWTH_MB,
+  })
 }
 
 await forEachDatabase(async (database) => {

@@ -32,6 +32,7 @@ import { percentile, runLoad, summarize, timeConcurrent, type LoadResult } from 
 import { printPlans } from './lib/plans'
 import { registerOwner, startApp } from './lib/server'
 import { printTable } from './lib/table'
+import { reportGoal } from './lib/goals'
 
 const VISITS = 100_000
 const CUSTOMERS = 20_000
@@ -233,6 +234,7 @@ async function completion(
   }
 
   const http = summarize(completed)
+  const rateRatio = http.perSecond / (crowded.length / crowdedSeconds)
   printTable(
     `Completing visits of one shop, ${CLIENTS} concurrent clients, ${COMPLETION_WARMUP} warm-up each, ${database.label} (ms)`,
     ['measure', 'n', 'median', 'p99', 'per s', 'ok'],
@@ -241,16 +243,18 @@ async function completion(
       loadRow(`POST /service-orders/{id}/complete, HTTP, ${CLIENTS} clients`, completed, 200),
       ...rows,
       ...lessDurable,
-      [
-        'ratio HTTP / bare, both 20 at once',
-        '-',
-        http.median / percentile(crowded, 50),
-        http.p99 / percentile(crowded, 99),
-        http.perSecond / (crowded.length / crowdedSeconds),
-        '',
-      ],
+      ['ratio HTTP / bare, both 20 at once', '-', http.median / percentile(crowded, 50), http.p99 / percentile(crowded, 99), rateRatio, ''],
     ],
   )
+  reportGoal({
+    name: `${database.label}: completions per second over HTTP / bare, ${CLIENTS} clients`,
+    figure: rateRatio,
+    unit: '×',
+    atLeast: 0.8,
+  })
+  if (database.label === 'PostgreSQL') {
+    reportGoal({ name: `${database.label}: completion p99 over HTTP, ${CLIENTS} clients`, figure: http.p99, unit: 'ms', atMost: 150 })
+  }
 }
 
 async function lists(
@@ -273,7 +277,7 @@ async function lists(
     { label: `invoice number «${middle.invoice_no}»`, text: middle.invoice_no },
     { label: `customer name «${name}»`, text: name },
   ]
-  await compareWithBare(
+  const routes = await compareWithBare(
     `Invoices, a vehicle's visits and the dashboard, 1 keep-alive client, up to ${BUDGET.requests} requests or ${BUDGET.maxSeconds} s, ${database.label} (ms)`,
     app,
     [
@@ -292,6 +296,21 @@ async function lists(
     ],
     BUDGET,
   )
+  const dashboard = routes.find((route) => route.label === 'GET /dashboard')!
+  // Its four statements run side by side, so the bare call's time is the longest of them.
+  reportGoal({
+    name: `${database.label}: the dashboard's statements at ${VISITS / 1000}k invoices, bare p99`,
+    figure: dashboard.bareP99,
+    unit: 'ms',
+    atMost: 3,
+  })
+  const unfiltered = routes.find((route) => route.label === 'GET /invoices')!
+  reportGoal({
+    name: `${database.label}: GET /invoices, HTTP p99 at ${VISITS / 1000}k invoices`,
+    figure: unfiltered.p99,
+    unit: 'ms',
+    atMost: 15,
+  })
   for (const { label, text } of [{ label: 'unfiltered', text: '' }, ...searches]) {
     await printPlans(handle, `listInvoices, ${label}`, (db) => listInvoices(db, shop.id, text || undefined))
   }

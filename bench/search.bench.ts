@@ -38,6 +38,7 @@ import { percentile, timeConcurrent, timeSequential } from './lib/load'
 import { printPlans } from './lib/plans'
 import { registerOwner, startApp } from './lib/server'
 import { printTable } from './lib/table'
+import { reportGoal } from './lib/goals'
 import type { DatabaseHandle } from '../server/src/db/connect'
 
 /** Invoices of the measured shop at each step; it has half as many customers and 1.2 vehicles each. */
@@ -52,6 +53,9 @@ const VISIT_CHUNK = 4_000
 const CURVE_BUDGET = { calls: 200, warmup: 10, maxSeconds: 3 }
 const HTTP_BUDGET = { requests: 300, warmup: 20, maxSeconds: 3 }
 const INSERTS = 500
+/** Goals: every search at the goal size, and the unfiltered invoices list of every shop at every size. */
+const SEARCH_P99_MS = 20
+const UNFILTERED_LIST_P99_MS = 15
 const PRODUCTS = 5_000
 
 interface SearchCase {
@@ -319,12 +323,20 @@ await forEachDatabase(async (database) => {
       if (invoices === ROUTE_STEP) {
         // A server of its own for the routes: the first one's idle keep-alive sockets have closed during the writes.
         const measured = await startApp(database.env)
-        await compareWithBare(
+        const routes = await compareWithBare(
           `Search routes at ${invoices / 2} customers and ${invoices} invoices, 1 keep-alive client, up to ${HTTP_BUDGET.requests} requests or ${HTTP_BUDGET.maxSeconds} s, ${database.label} (ms)`,
           { url: measured.url, token: owner.token },
           cases.filter((item) => item.path).map((item) => ({ label: item.label, path: item.path, bare: () => item.run(handle) })),
           HTTP_BUDGET,
         ).finally(() => measured.close())
+        for (const route of routes) {
+          reportGoal({
+            name: `${database.label}: ${route.label}, HTTP p99 at ${invoices / 1000}k invoices`,
+            figure: route.p99,
+            unit: 'ms',
+            atMost: SEARCH_P99_MS,
+          })
+        }
         for (const item of cases) await printPlans(handle, item.label, (db) => item.run({ ...handle, db }))
       }
       if (invoices === ROUTE_STEP || invoices === largest) await choiceTable(handle, cases, invoices, database)
@@ -344,6 +356,17 @@ await forEachDatabase(async (database) => {
         ...(at(50_000) >= 0 && at(200_000) >= 0 ? [points[at(200_000)]!.p99 / points[at(50_000)]!.p99] : []),
       ]),
     )
+    // The unfiltered list is every shop's first screen of invoices, so its goal holds at every size.
+    for (const label of ['invoices: unfiltered', 'invoices: unfiltered, shop of 10k invoices']) {
+      curve.get(label)?.forEach((point, step) =>
+        reportGoal({
+          name: `${database.label}: ${label}, bare p99 with the measured shop at ${STEPS[step]! / 1000}k invoices`,
+          figure: point.p99,
+          unit: 'ms',
+          atMost: UNFILTERED_LIST_P99_MS,
+        }),
+      )
+    }
     await insertCost(handle, shop.id, database, cases)
   } finally {
     await handle.close()

@@ -26,8 +26,10 @@ import {
 import { percentile } from './lib/load'
 import { registerOwner, startApp } from './lib/server'
 import { printTable } from './lib/table'
+import { reportGoal } from './lib/goals'
 
 const RENDERS = 20
+const CARD_RENDER_GOAL_MS = 150
 const BOOK_VISITS = 200
 const OTHER_VISITS = 20_000
 const CUSTOMERS = 3_000
@@ -139,6 +141,13 @@ async function cardRender(): Promise<void> {
           ['PNG size', sizes[0]!, percentile(sizes, 50), percentile(sizes, 90), Math.max(...sizes)],
         ],
       )
+      reportGoal({ name: 'share card, first render after the first press', figure: times[0]!, unit: 'ms', atMost: CARD_RENDER_GOAL_MS })
+      reportGoal({
+        name: 'share card, median render of the presses after it',
+        figure: percentile(times.slice(1), 50),
+        unit: 'ms',
+        atMost: CARD_RENDER_GOAL_MS,
+      })
     } finally {
       await browser.close()
       await server.close()

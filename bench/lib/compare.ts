@@ -9,6 +9,15 @@ export interface RouteCase {
   bare: () => Promise<unknown>
 }
 
+/** One case's figures, in ms. */
+export interface RouteFigures {
+  label: string
+  median: number
+  p99: number
+  bareMedian: number
+  bareP99: number
+}
+
 export interface Budget {
   requests: number
   warmup: number
@@ -32,9 +41,10 @@ export async function compareWithBare(
   app: { url: string; token: string },
   cases: RouteCase[],
   budget: Budget,
-): Promise<void> {
+): Promise<RouteFigures[]> {
   const headers = { authorization: `Bearer ${app.token}` }
   const rows: Array<Array<string | number>> = []
+  const figures: RouteFigures[] = []
   for (const item of cases) {
     const url = `${app.url}${item.path}`
     // A fresh connection: after a long generation in this process, a pooled one may be one the
@@ -51,6 +61,7 @@ export async function compareWithBare(
     const answer = await item.bare()
     const bareMedian = percentile(bare, 50)
     const bareP99 = percentile(bare, 99)
+    figures.push({ label: item.label, median, p99, bareMedian, bareP99 })
     rows.push([
       item.label,
       Array.isArray(answer) ? answer.length : '-',
@@ -70,4 +81,5 @@ export async function compareWithBare(
     ['case', 'rows', 'KB', 'n', 'HTTP median', 'HTTP p99', 'bare median', 'bare p99', 'ratio median', 'ratio p99', '200'],
     rows,
   )
+  return figures
 }
