@@ -90,7 +90,7 @@ test.describe('a service visit', () => {
     await field(page, 'کیلومتر فعلی').fill('125000')
     await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
     await expect(page.getByText('کیلومتر فعلی نمی‌تواند کمتر از آخرین کیلومتر ثبت‌شده باشد.')).toBeVisible()
-    // Typed key by key on a Persian keyboard, the way a number field used to drop them.
+    // Typed key by key on a Persian keyboard: each Persian digit must stay in the field as typed.
     await field(page, 'کیلومتر فعلی').fill('')
     await field(page, 'کیلومتر فعلی').pressSequentially('۱۲۵۴۰۰')
     await expect(field(page, 'کیلومتر فعلی')).toHaveValue('۱۲۵۴۰۰')

@@ -9,8 +9,8 @@ const CHECKPOINT_EVERY_MS = 1000
  * Copies the embedded database's log into its file from a connection of this process, every
  * second, for server processes that open theirs with `checkpoints: 'elsewhere'`. SQLite would
  * otherwise checkpoint inside the commit that filled the log: on the serving process's event
- * loop, where copying the pages and syncing the file held every request up, 50–300 ms at a time
- * on a busy disk. A passive checkpoint waits for no one: the log is copied up to what readers
+ * loop, where copying the pages and syncing the file holds every request up, for a long while on
+ * a busy disk. A passive checkpoint waits for no one: the log is copied up to what readers
  * still use, and writers go on appending meanwhile.
  */
 export function checkpointRegularly(

@@ -5,7 +5,7 @@ import { sqliteFileIn } from './connect'
 /** The FTS5 tables the embedded database's substring searches read. */
 export const SEARCH_TABLES = ['customers_fts', 'vehicles_fts', 'invoices_fts']
 
-// Pages a step writes: about 10 ms at 100,000 customers, so a writer waits no longer than that.
+// Pages a step writes: a step short enough that a writer waiting for the lock hardly notices it.
 const STEP_PAGES = 200
 // Between steps a writer that was waiting for the lock takes its turn.
 const PAUSE_MS = 20
@@ -15,9 +15,8 @@ const MERGE_EVERY_MS = 60 * 60 * 1000
 /**
  * Merges each search table's segments into one, a bounded step at a time. Every write adds a
  * segment and FTS5 merges them level by level, so a table written row by row comes to hold
- * tens of them, each of which a search reads through: at 200,000 invoices an invoice-number
- * search took 2.0 ms before the merge and 0.7 after, and a shop's search became slower as other
- * shops grew. A step that finds nothing to merge changes fewer than two rows (FTS5's own test).
+ * tens of them, each of which a search reads through: a search is several times slower than
+ * after a merge, and a shop's search grows slower as other shops grow. A step that finds nothing to merge changes fewer than two rows (FTS5's own test).
  */
 export async function mergeSearchSegments(
   file: SqliteDatabase.Database,

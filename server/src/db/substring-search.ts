@@ -67,8 +67,8 @@ export function sameShop(column: string, shopId: string): RawBuilder<SqlBool> {
  * `column = shopId` for a read of rows whose keys an index has found, written so that the keys
  * drive the read. SQLite samples its statistics, and a sample takes a shop for a handful of rows
  * (one shop may hold most of them), so with the shop's column open to index choice it walks the
- * whole shop's index testing each entry against the keys (21 ms instead of 4.8 for 534 customers
- * of a shop of 50,000); a unary plus is SQLite's own way to keep a term out of index choice.
+ * whole shop's index testing each entry against the keys, several times slower; a unary plus is
+ * SQLite's own way to keep a term out of index choice.
  */
 export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuilder<SqlBool> {
   return onPostgres(db) ? sameShop(column, shopId) : sql<SqlBool>`+${sql.ref(column)} = ${shopId}`
@@ -79,7 +79,7 @@ export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuild
  * parameter on both databases: a statement of the same text whatever the number of keys, which
  * SQLite keeps prepared. On PostgreSQL the array from a subquery also keeps the keys' number out
  * of its estimate: told it, it reckons that reading the whole shop costs less than a few hundred
- * lookups (a scan of 50,000 customers, 20 ms, for 534 ids that its primary key finds in 6). Not
+ * lookups, and scans the shop for ids that its primary key finds in a fraction of the time. Not
  * for a column that an index shares with the shop: SQLite, not knowing how many keys there are,
  * may prefer to walk the shop.
  */

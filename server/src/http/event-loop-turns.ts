@@ -8,10 +8,10 @@ const TURN_BUDGET_MS = 8
  *
  * better-sqlite3 runs every statement synchronously, so a request on the embedded database runs
  * from its first statement to its answer without giving the loop back. And the loop accepts at
- * most one new connection per turn. Under 200 connections a turn used to run every request read in
- * it back to back (300–400 ms), so a new connection (or one a client opened again after giving
- * up) was accepted only seconds later, its request unread in the meantime, while the connections
- * already open were served.
+ * most one new connection per turn. Left to itself under 200 connections, a turn runs every
+ * request read in it back to back, so a new connection (or one a client opened again after giving
+ * up) is accepted only seconds later, its request unread in the meantime, while the connections
+ * already open are served.
  *
  * A request starts at once while this turn has spent less than the budget and nobody waits;
  * otherwise it waits, and the waiting start one per turn after the loop has come round (accepted

@@ -143,8 +143,8 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
       .innerJoin('invoices as i', (join) => join.onRef('i.order_id', '=', 'o.id').on('i.shop_id', '=', shopId))
       .select(['i.id', 'i.issued_at'])
       .where('o.shop_id', '=', shopId)
-      // A list SQLite counts: told of a list of unknown length, it took the shop for fewer
-      // invoices (its statistics are sampled) and walked them all testing each one's order (93 ms).
+      // A list SQLite counts: told of a list of unknown length, it takes the shop for fewer
+      // invoices (its statistics are sampled) and walks them all testing each one's order.
       .where(column, 'in', ids)
   const arms = [
     ...(invoiceIds!.length > 0
@@ -267,11 +267,10 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
               .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
           )
         }
-        // As joins of the walk, PostgreSQL (reckoning few matches) hashed every order of the shop
-        // and sorted the walk's whole window before taking the page (70–100 ms for «۱۲» at 100,000
-        // invoices); reading each invoice's customer and plate as the walk reaches it keeps the
-        // walk in order, stopping at the page (22 ms). SQLite walks the joins in order as it is,
-        // and the page read again by key would cost it 3 ms more.
+        // As joins of the walk, PostgreSQL (reckoning few matches) hashes every order of the shop
+        // and sorts the walk's whole window before taking the page; reading each invoice's
+        // customer and plate as the walk reaches it keeps the walk in order, stopping at the page.
+        // SQLite walks the joins in order as it is, and reading the page again by key costs it more.
         return newestByKeys(
           ids
             .where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)]))

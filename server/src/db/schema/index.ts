@@ -11,14 +11,7 @@ import type {
 } from './catalog'
 import type { CustomersTable } from './customers'
 import type { IdempotencyKeysTable } from './idempotency'
-import type {
-  CompletionKeysTable,
-  InvoiceCountersTable,
-  InvoiceLinesTable,
-  InvoicesTable,
-  OrderLinesTable,
-  ServiceOrdersTable,
-} from './orders'
+import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLinesTable, ServiceOrdersTable } from './orders'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
 import type { ReminderStatusesTable, VehicleDuesTable } from './reminders'
@@ -52,7 +45,6 @@ export interface Database {
   invoices: InvoicesTable
   invoice_lines: InvoiceLinesTable
   invoice_counters: InvoiceCountersTable
-  completion_keys: CompletionKeysTable
   auth_attempts: AuthAttemptsTable
   public_links: PublicLinksTable
   idempotency_keys: IdempotencyKeysTable

@@ -70,12 +70,3 @@ export interface InvoiceCountersTable {
   period: string
   last_value: number
 }
-
-/** The first answer to each completion key; no longer written (idempotency_keys took its place). */
-export interface CompletionKeysTable {
-  shop_id: string
-  idempotency_key: string
-  order_id: string
-  invoice_id: string
-  created_at: string
-}
