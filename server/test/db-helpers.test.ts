@@ -45,7 +45,7 @@ describe('shared SQL helpers', () => {
       .selectFrom('product_types')
       .select('title')
       .where('key', 'like', `${prefix}-%`)
-      .where(containsText('title', term))
+      .where((eb) => containsText(eb.ref('title'), term))
       .orderBy('title')
       .execute()
     expect(rows.map((row) => row.title)).toEqual([...expected].sort())

@@ -17,7 +17,8 @@ import type { Database } from '../db/schema/index'
 import { NotFound } from '../domain-errors'
 import { newestOrders } from '../orders/queries'
 import { toShop } from '../shops/queries'
-import { likeContains, searchTerms } from '../text/search'
+import { containsText } from '../db/contains'
+import { searchTerms } from '../text/search'
 import type { Period } from '../time/calendar'
 import { shopTransitionRefusal, userTransitionRefusal } from './status-rules'
 import { inTransaction } from '../db/transaction'
@@ -153,7 +154,7 @@ export async function shopDirectory(
     .select((eb) => shopFigures(eb, month))
   if (filter.status) query = query.where('s.status', '=', filter.status)
   const terms = filter.search ? searchTerms(filter.search) : null
-  if (terms) query = query.where(sql<boolean>`${sql.ref('s.search_text')} like ${likeContains(terms.text)} escape '\\'`)
+  if (terms) query = query.where((eb) => containsText(eb.ref('s.search_text'), terms.text))
   const rows = await query.orderBy('s.created_at', 'desc').orderBy('s.id', 'desc').limit(SHOP_DIRECTORY_BOUND).execute()
   return rows.map((row) => ({
     ...toShop(row),

@@ -115,7 +115,7 @@ export async function listCatalogProducts(db: Db, shopId: string | null, filter:
     .where('p.is_active', '=', 1)
   if (filter.activeOnly) query = query.where('sp.is_active', '=', 1)
   const terms = filter.search ? searchTerms(filter.search) : null
-  if (terms) query = query.where(containsText(sql.ref('p.search_text'), terms.text))
+  if (terms) query = query.where((eb) => containsText(eb.ref('p.search_text'), terms.text))
   if (modelId) {
     query = query.orderBy(sql`case when ${fitsModel(modelId)} then 0 when ${listsModels} then 2 else 1 end`)
   }
@@ -169,7 +169,7 @@ export async function listCatalogServices(
     .where('s.is_active', '=', 1)
   if (filter.activeOnly) query = query.where(sql<boolean>`coalesce(ss.is_active, 1) = 1`)
   const terms = filter.search ? searchTerms(filter.search) : null
-  if (terms) query = query.where(containsText(sql.ref('s.search_text'), terms.text))
+  if (terms) query = query.where((eb) => containsText(eb.ref('s.search_text'), terms.text))
   const rows = await query
     .orderBy(sql`coalesce(ss.favorite, 0)`, 'desc')
     .orderBy(sql`coalesce(ss.sort_order, ${UNORDERED})`)

@@ -104,8 +104,8 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
         const rows = await db
           .selectFrom('customers')
           .select(['customers.id', 'customers.last_activity_at'])
-          .where(sameShopByKeys(db, 'customers.shop_id', shopId))
-          .where(oneOfFoundKeys(db, 'customers.id', owners))
+          .where((eb) => sameShopByKeys(db, eb.ref('customers.shop_id'), shopId))
+          .where((eb) => oneOfFoundKeys(db, eb.ref('customers.id'), owners))
           .execute()
         for (const row of rows) order.set(row.id, row.last_activity_at)
       }
@@ -116,11 +116,11 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       if (page.length === 0) return []
       const found = await customers
         .select('customers.last_activity_at')
-        .where(sameShopByKeys(db, 'customers.shop_id', shopId))
-        .where(
+        .where((eb) => sameShopByKeys(db, eb.ref('customers.shop_id'), shopId))
+        .where((eb) =>
           oneOfFoundKeys(
             db,
-            'customers.id',
+            eb.ref('customers.id'),
             page.map((row) => row.id),
           ),
         )

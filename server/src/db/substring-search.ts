@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type RawBuilder, type SqlBool } from 'kysely'
+import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from './connect'
 import { containsText } from './contains'
 
@@ -58,9 +58,12 @@ export function onPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }
 
-/** `column = shopId`, for a column named by a string. */
-export function sameShop(column: string, shopId: string): RawBuilder<SqlBool> {
-  return sql<SqlBool>`${sql.ref(column)} = ${shopId}`
+/**
+ * `column = shopId`. The column is a typed reference (`eb.ref('o.shop_id')`), so a misspelled
+ * one fails the type-check.
+ */
+export function sameShop(column: Expression<string>, shopId: string): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${column} = ${shopId}`
 }
 
 /**
@@ -70,8 +73,8 @@ export function sameShop(column: string, shopId: string): RawBuilder<SqlBool> {
  * whole shop's index testing each entry against the keys, several times slower; a unary plus is
  * SQLite's own way to keep a term out of index choice.
  */
-export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuilder<SqlBool> {
-  return onPostgres(db) ? sameShop(column, shopId) : sql<SqlBool>`+${sql.ref(column)} = ${shopId}`
+export function sameShopByKeys(db: Db, column: Expression<string>, shopId: string): RawBuilder<SqlBool> {
+  return onPostgres(db) ? sameShop(column, shopId) : sql<SqlBool>`+${column} = ${shopId}`
 }
 
 /**
@@ -83,10 +86,10 @@ export function sameShopByKeys(db: Db, column: string, shopId: string): RawBuild
  * for a column that an index shares with the shop: SQLite, not knowing how many keys there are,
  * may prefer to walk the shop.
  */
-export function oneOfFoundKeys(db: Db, column: string, keys: string[]): RawBuilder<SqlBool> {
+export function oneOfFoundKeys(db: Db, column: Expression<string>, keys: string[]): RawBuilder<SqlBool> {
   return onPostgres(db)
-    ? sql<SqlBool>`${sql.ref(column)} = any(array(select unnest(${keys}::text[])))`
-    : sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(keys)}))`
+    ? sql<SqlBool>`${column} = any(array(select unnest(${keys}::text[])))`
+    : sql<SqlBool>`${column} in (select value from json_each(${JSON.stringify(keys)}))`
 }
 
 /** The term as one FTS5 phrase: every character literal, double quotes doubled. */

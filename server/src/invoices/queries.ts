@@ -124,7 +124,12 @@ export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): P
 export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: string, at: string): Promise<string | null> {
   const invoice = await invoiceOfOrder(db, shopId, orderId)
   if (!invoice) return null
-  await db.updateTable('invoices').set({ status: 'cancelled', cancelled_at: at }).where('id', '=', invoice.id).execute()
+  await db
+    .updateTable('invoices')
+    .set({ status: 'cancelled', cancelled_at: at })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', invoice.id)
+    .execute()
   return invoice.id
 }
 
@@ -152,8 +157,8 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
           db
             .selectFrom('invoices as i')
             .select(['i.id', 'i.issued_at'])
-            .where(sameShopByKeys(db, 'i.shop_id', shopId))
-            .where(oneOfFoundKeys(db, 'i.id', invoiceIds!)),
+            .where((eb) => sameShopByKeys(db, eb.ref('i.shop_id'), shopId))
+            .where((eb) => oneOfFoundKeys(db, eb.ref('i.id'), invoiceIds!)),
         ]
       : []),
     ...(customerIds!.length > 0 ? [ofOrders('o.customer_id', customerIds!)] : []),
@@ -171,12 +176,12 @@ async function newestInvoicesOf(db: Db, shopId: string, [invoiceIds, customerIds
  * The invoices list's rows, each with its order's customer and vehicle. The shop is named on
  * every joined table, so that no join reads other shops' rows; `ofShop` writes each such test.
  */
-function invoiceRows(db: Db, ofShop: (column: string) => Expression<SqlBool>) {
+function invoiceRows(db: Db, ofShop: (column: Expression<string>) => Expression<SqlBool>) {
   return db
     .selectFrom('invoices as i')
-    .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on(ofShop('o.shop_id')))
-    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on(ofShop('c.shop_id')))
-    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on(ofShop('v.shop_id')))
+    .innerJoin('service_orders as o', (join) => join.onRef('o.id', '=', 'i.order_id').on((eb) => ofShop(eb.ref('o.shop_id'))))
+    .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on((eb) => ofShop(eb.ref('c.shop_id'))))
+    .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on((eb) => ofShop(eb.ref('v.shop_id'))))
     .select([
       'i.id',
       'i.invoice_no',
@@ -193,7 +198,7 @@ function invoiceRows(db: Db, ofShop: (column: string) => Expression<SqlBool>) {
       'v.plate',
       'v.temporary_identifier',
     ])
-    .where(ofShop('i.shop_id'))
+    .where((eb) => ofShop(eb.ref('i.shop_id')))
 }
 
 /** The list's rows of the given invoices of the shop, newest first. */
@@ -202,7 +207,7 @@ async function invoicesByKeys(db: Db, shopId: string, ids: string[]) {
     ids.length === 0
       ? []
       : await invoiceRows(db, (column) => sameShopByKeys(db, column, shopId))
-          .where(oneOfFoundKeys(db, 'i.id', ids))
+          .where((eb) => oneOfFoundKeys(db, eb.ref('i.id'), ids))
           .execute()
   return newestFirst(found, (row) => row.issued_at)
 }
@@ -320,7 +325,13 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
 export async function findInvoice(db: Db, shopId: string, invoiceId: string): Promise<Invoice | undefined> {
   const row = await db.selectFrom('invoices').selectAll().where('shop_id', '=', shopId).where('id', '=', invoiceId).executeTakeFirst()
   if (!row) return undefined
-  const lines = await db.selectFrom('invoice_lines').selectAll().where('invoice_id', '=', invoiceId).orderBy('position').execute()
+  const lines = await db
+    .selectFrom('invoice_lines')
+    .selectAll()
+    .where('shop_id', '=', shopId)
+    .where('invoice_id', '=', invoiceId)
+    .orderBy('position')
+    .execute()
   const order = await findOrder(db, shopId, row.order_id)
   return {
     id: row.id,

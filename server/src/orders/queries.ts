@@ -101,9 +101,10 @@ export async function replaceDraft(db: Db, shopId: string, orderId: string, orde
         service_date: nowIso(),
         updated_at: nowIso(),
       })
+      .where('shop_id', '=', shopId)
       .where('id', '=', orderId)
       .execute()
-    await trx.deleteFrom('order_lines').where('order_id', '=', orderId).execute()
+    await trx.deleteFrom('order_lines').where('shop_id', '=', shopId).where('order_id', '=', orderId).execute()
     await insertLines(trx, shopId, orderId, order.lines)
   })
 }
@@ -133,7 +134,13 @@ export async function completeOrder(
       return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
     }
 
-    const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('position').execute()
+    const lines = await trx
+      .selectFrom('order_lines')
+      .selectAll()
+      .where('shop_id', '=', shopId)
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute()
     const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
     if (!invoiceAmounts(totals, discountAmount)) throw new DiscountAboveTotal()
 
@@ -142,6 +149,7 @@ export async function completeOrder(
     await trx
       .updateTable('service_orders')
       .set({ status: 'completed', completed_at: at, service_date: at, updated_at: at })
+      .where('shop_id', '=', shopId)
       .where('id', '=', orderId)
       .execute()
     const readings = await lockedReadings(trx, shopId, order.vehicle_id)
@@ -199,6 +207,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     await trx
       .updateTable('service_orders')
       .set({ status: 'cancelled', cancelled_at: at, cancel_reason: reason, updated_at: at })
+      .where('shop_id', '=', shopId)
       .where('id', '=', orderId)
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)
