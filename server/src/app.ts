@@ -26,6 +26,7 @@ import { pruneKeysRegularly } from './idempotency/once'
 import { scheduleBackups } from './backup/schedule'
 import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
+import { customerImportRoutes } from './imports/routes'
 import { dashboardRoutes } from './dashboard/routes'
 import { invoiceRoutes } from './invoices/routes'
 import { orderRoutes } from './orders/routes'
@@ -127,6 +128,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await shopRoutes(signedIn, context)
         await vehicleCatalogRoutes(signedIn, context)
         await customerRoutes(signedIn, context)
+        await customerImportRoutes(signedIn, context)
         await vehicleRoutes(signedIn, context)
         await publicLinkRoutes(signedIn, context)
         await catalogRoutes(signedIn, context)

@@ -34,6 +34,7 @@ export type RecordKind =
   | 'service-book'
   | 'android-package'
   | 'web-bundle'
+  | 'customer-import'
 
 /** The named record does not exist for the session's shop: another shop's record is not found either. */
 export class NotFound extends DomainError {

@@ -1,11 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import zlib from 'node:zlib'
 import type { AuditLogEntry, CatalogProduct } from '@tavis/contract'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../src/db/ids'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
-import { api, build, signInAdmin, type TestApp } from './helpers'
+import { api, build, form, signInAdmin, type FormPart, type TestApp } from './helpers'
 
 let t: TestApp
 let admin: Awaited<ReturnType<typeof signInAdmin>>
@@ -17,29 +17,6 @@ beforeAll(async () => {
   admin = await signInAdmin(t)
 })
 afterAll(() => t.close())
-
-interface Part {
-  name?: string
-  filename?: string
-  type?: string
-  bytes: Buffer
-}
-
-/** A multipart/form-data body as a browser's FormData sends it. */
-function form(...parts: Part[]) {
-  const boundary = `----form${randomBytes(8).toString('hex')}`
-  const chunks = parts.flatMap((part) => [
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; filename="${part.filename ?? 'photo.jpg'}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
-    ),
-    part.bytes,
-    Buffer.from('\r\n'),
-  ])
-  return {
-    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  }
-}
 
 const upload = (productId: string, body: ReturnType<typeof form> | { payload: unknown; headers: Record<string, string> }) =>
   api(t.app, {
@@ -115,7 +92,7 @@ describe('a product picture', () => {
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 300, 200])
   })
 
-  it.each<[string, () => Promise<Part[]> | Part[], number, string]>([
+  it.each<[string, () => Promise<FormPart[]> | FormPart[], number, string]>([
     [
       'a file of 3 MB and one byte',
       () => [{ bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3 * 1024 * 1024 - 3)]) }],

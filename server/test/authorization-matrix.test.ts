@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession, upsertSuperAdmin } from '../src/auth/queries'
 import { hashToken, newToken } from '../src/auth/tokens'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
-import { build, registerShop, signInStaff, uniqueMobile, type SignedIn, type TestApp } from './helpers'
+import { build, form, registerShop, signInStaff, uniqueMobile, type SignedIn, type TestApp } from './helpers'
 
 /**
  * Every route the app registers, called as each kind of caller, against the table below. A route
@@ -75,7 +75,15 @@ interface Fixtures {
   /** The live public link token of shop A's vehicle, made anew when a row revoked it. */
   publicToken(): Promise<string>
   visitBody(): Record<string, unknown>
+  /** A new draft import of shop A (each upload replaces the shop's earlier draft). */
+  importDraft(): Promise<string>
+  /** A new import of shop A that has run to its end. */
+  finishedImport(): Promise<string>
 }
+
+/** A one-customer CSV file as the import dialog uploads it. */
+const importFile = () =>
+  form({ name: 'file', filename: 'customers.csv', type: 'text/csv', bytes: Buffer.from(`نام,موبایل\nعلی,${uniqueMobile()}\n`) })
 
 let keySeq = 0
 /** A technical key no earlier call used. */
@@ -175,6 +183,35 @@ const MATRIX: Record<string, Row> = {
       url: `/api/v1/customers/${f.customer.id}`,
       ...json({ mobile: f.customer.mobileNormalized, gender: 'male', name: 'علی رضایی', note: '' }),
     }),
+  },
+  'POST /api/v1/customer-imports': {
+    access: 'shop',
+    ok: 201,
+    request: () => ({ url: '/api/v1/customer-imports', ...importFile() }),
+  },
+  'GET /api/v1/customer-imports': { access: 'shop', request: () => ({ url: '/api/v1/customer-imports' }) },
+  'GET /api/v1/customer-imports/:id': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}` }),
+  },
+  'PUT /api/v1/customer-imports/:id/columns': {
+    access: 'shopRecord',
+    request: async (f) => ({
+      url: `/api/v1/customer-imports/${await f.importDraft()}/columns`,
+      ...json({ columns: { name: 0, mobile: 1 } }),
+    }),
+  },
+  'GET /api/v1/customer-imports/:id/refused-rows': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}/refused-rows` }),
+  },
+  'POST /api/v1/customer-imports/:id/steps': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}/steps` }),
+  },
+  'POST /api/v1/customer-imports/:id/undo': {
+    access: 'shopRecord',
+    request: async (f) => ({ url: `/api/v1/customer-imports/${await f.finishedImport()}/undo` }),
   },
   'POST /api/v1/vehicles': {
     access: 'shopRecord',
@@ -443,6 +480,22 @@ beforeAll(async () => {
   const draftOrder = async () => (await asA<ServiceOrder>('POST', '/service-orders', visitBody())).id
   const pendingSuggestion = async () =>
     (await asA<{ id: string }>('POST', '/suggestions', { entityType: 'service', payload: { description: freshKey('پیشنهاد') } })).id
+  const importDraft = async () => {
+    const file = importFile()
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/customer-imports',
+      payload: file.payload,
+      headers: { ...file.headers, ...shopA.headers },
+    })
+    if (response.statusCode !== 201) throw new Error(`import upload: ${response.statusCode} ${response.body}`)
+    return response.json<{ id: string }>().id
+  }
+  const finishedImport = async () => {
+    const id = await importDraft()
+    await asA('POST', `/customer-imports/${id}/steps`)
+    return id
+  }
   const completedId = await draftOrder()
   const completion = await asA<{ invoiceId: string }>(
     'POST',
@@ -472,6 +525,8 @@ beforeAll(async () => {
     pendingSuggestion,
     publicToken,
     visitBody,
+    importDraft,
+    finishedImport,
   }
   shopAMarks = [customer.id, customer.mobileNormalized, vehicle.id, completedId, completion.invoiceId, shopA.user.shopId!]
 })

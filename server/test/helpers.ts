@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -147,4 +148,27 @@ export async function signInStaff(
   const token = newToken()
   await createSession(t.db, { userId: id, tokenHash: hashToken(token), ttlMs: 60 * 60 * 1000 })
   return { userId: id, headers: { authorization: `Bearer ${token}` } }
+}
+
+export interface FormPart {
+  name?: string
+  filename?: string
+  type?: string
+  bytes: Buffer
+}
+
+/** A multipart/form-data body as a browser's FormData sends it. */
+export function form(...parts: FormPart[]) {
+  const boundary = `----form${randomBytes(8).toString('hex')}`
+  const chunks = parts.flatMap((part) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'image'}"; filename="${part.filename ?? 'photo.jpg'}"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`,
+    ),
+    part.bytes,
+    Buffer.from('\r\n'),
+  ])
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
 }

@@ -36,6 +36,7 @@ const LANDED: Record<string, string> = {
   '0013-vehicle-visit-order': '33a5025219ba92bf',
   '0014-fts-merge-steps': 'fb10264d84efe2a9',
   '0015-trigram-direct-updates': 'd91afc0af0b4cb2b',
+  '0016-customer-imports': 'edc82b7090272834',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

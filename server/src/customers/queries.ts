@@ -1,10 +1,11 @@
 import { UNNAMED_CUSTOMER, type Customer, type Gender } from '@tavis/contract'
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
+import { chunks } from '../db/key-chunks'
 import type { CustomersTable } from '../db/schema/customers'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
@@ -281,4 +282,68 @@ export async function* customerPages(db: Db, shopId: string, pageSize = 1000): A
 /** Moves the customer up the directory: they were just served. */
 export async function touchCustomer(db: Db, shopId: string, customerId: string, at: string): Promise<void> {
   await db.updateTable('customers').set({ last_activity_at: at }).where('shop_id', '=', shopId).where('id', '=', customerId).execute()
+}
+
+/** Lists of keys are read and written in pieces of this many: within every database's bound on parameters. */
+
+/** The ids of the shop's customers with these mobiles, by mobile. */
+export async function customerIdsByMobile(db: Db, shopId: string, mobiles: readonly string[]): Promise<Map<string, string>> {
+  const found = new Map<string, string>()
+  for (const piece of chunks([...new Set(mobiles)])) {
+    const rows = await db
+      .selectFrom('customers')
+      .select(['id', 'mobile'])
+      .where('shop_id', '=', shopId)
+      .where('mobile', 'in', piece)
+      .execute()
+    for (const row of rows) found.set(row.mobile, row.id)
+  }
+  return found
+}
+
+/** Creates customers of an import in a few statements; their ids by mobile. */
+export async function insertImportedCustomers(
+  trx: Trx,
+  shopId: string,
+  importId: string,
+  customers: readonly CustomerFields[],
+): Promise<Map<string, string>> {
+  const now = nowIso()
+  const ids = new Map<string, string>()
+  for (const piece of chunks(customers)) {
+    const rows = piece.map((fields) => {
+      const id = newId()
+      ids.set(fields.mobile, id)
+      return {
+        id,
+        shop_id: shopId,
+        ...fields,
+        search_text: customerSearchText(fields.name, fields.mobile),
+        created_at: now,
+        updated_at: now,
+        last_activity_at: now,
+        import_id: importId,
+      }
+    })
+    await trx.insertInto('customers').values(rows).execute()
+  }
+  return ids
+}
+
+/** The customers an import created that are still there, with whether they were edited since. */
+export async function importedCustomers(db: Db, shopId: string, importId: string) {
+  const rows = await db
+    .selectFrom('customers')
+    .select(['id', 'name', 'mobile', 'created_at', 'updated_at'])
+    .where('shop_id', '=', shopId)
+    .where('import_id', '=', importId)
+    .execute()
+  return rows.map((row) => ({ id: row.id, name: row.name, mobile: row.mobile, editedSince: row.updated_at > row.created_at }))
+}
+
+/** Removes customers of an import; only those given, and only while they carry that import. */
+export async function deleteImportedCustomers(trx: Trx, shopId: string, importId: string, customerIds: readonly string[]): Promise<void> {
+  for (const piece of chunks(customerIds)) {
+    await trx.deleteFrom('customers').where('shop_id', '=', shopId).where('import_id', '=', importId).where('id', 'in', piece).execute()
+  }
 }

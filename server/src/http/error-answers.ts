@@ -8,6 +8,8 @@ import { MobileAlreadyRegistered } from '../auth/queries'
 import { MobileTakenByCustomer } from '../customers/queries'
 import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-errors'
 import { KeyUsedForAnotherRequest } from '../idempotency/once'
+import { ImportStateRefused, type ImportStateRefusal } from '../imports/job'
+import { ImportFileRefused, type FileRefusal } from '../imports/read-file'
 import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
 import { NoDueCycle } from '../reminders/queries'
 import { PlateAlreadyOwned } from '../vehicles/queries'
@@ -39,6 +41,7 @@ const NOT_FOUND: Record<RecordKind, string> = {
   'service-book': 'این لینک در دسترس نیست.',
   'android-package': 'فایل نصب اندروید در دسترس نیست.',
   'web-bundle': 'بسته به‌روزرسانی در دسترس نیست.',
+  'customer-import': 'این ورود از فایل پیدا نشد.',
 }
 
 const ACCESS_REFUSED: Record<AccessReason, string> = {
@@ -61,6 +64,25 @@ const IMAGE_REFUSED: Record<ImageRefusalReason, { status: number; message: strin
   'type-mismatch': { status: 415, message: 'محتوای فایل با نوع یا پسوند اعلام‌شده‌اش یکی نیست؛ خود فایل تصویر را بفرستید.' },
   'too-many-pixels': { status: 400, message: 'ابعاد تصویر بیش از ۴۰۹۶ × ۴۰۹۶ پیکسل است؛ تصویر کوچک‌تری بفرستید.' },
   unreadable: { status: 400, message: 'فایل تصویر خراب است یا خوانده نمی‌شود.' },
+}
+
+const IMPORT_FILE_REFUSED: Record<FileRefusal, { status: number; message: string }> = {
+  'not-multipart': { status: 415, message: 'فایل را در فرم چندبخشی و در بخش «file» بفرستید.' },
+  'too-large': { status: 413, message: 'حجم فایل بیش از ۲۰ مگابایت است؛ آن را در چند فایل کوچک‌تر وارد کنید.' },
+  'too-many-rows': { status: 413, message: 'فایل بیش از ۵۰٬۰۰۰ ردیف دارد؛ آن را در چند فایل کوچک‌تر وارد کنید.' },
+  'not-a-table': { status: 415, message: 'این فایل Excel (xlsx) یا CSV نیست.' },
+  'old-excel': { status: 415, message: 'فایل‌های قدیمی xls خوانده نمی‌شوند؛ فایل را در Excel با قالب xlsx ذخیره کنید و دوباره بفرستید.' },
+  unreadable: { status: 400, message: 'فایل خراب است یا خوانده نمی‌شود.' },
+  empty: { status: 400, message: 'فایل ردیفی برای ورود ندارد؛ ردیف اول نام ستون‌ها باشد و ردیف‌های بعدی مشتریان.' },
+}
+
+const IMPORT_STATE_REFUSED: Record<ImportStateRefusal, { status: number; message: string }> = {
+  'not-draft': { status: 409, message: 'این ورود شروع شده است و ستون‌ها و ردیف‌های آن دیگر تغییر نمی‌کند.' },
+  undone: { status: 409, message: 'این ورود بازگردانده شده است.' },
+  'not-run': { status: 409, message: 'این ورود هنوز اجرا نشده است که بازگردانده شود.' },
+  'no-mobile-column': { status: 400, message: 'ستون شماره موبایل را مشخص کنید.' },
+  'column-twice': { status: 400, message: 'هر ستون فایل را فقط برای یک مورد انتخاب کنید.' },
+  'column-missing': { status: 400, message: 'ستون انتخاب‌شده در فایل نیست.' },
 }
 
 type Kind<E> = abstract new (...args: never[]) => E
@@ -114,6 +136,16 @@ const RULES: Rule[] = [
   answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
     'retry-after': String(error.retryAfterSeconds),
   })),
+  answer(
+    ImportFileRefused,
+    (error) => IMPORT_FILE_REFUSED[error.reason].status,
+    (error) => IMPORT_FILE_REFUSED[error.reason].message,
+  ),
+  answer(
+    ImportStateRefused,
+    (error) => IMPORT_STATE_REFUSED[error.reason].status,
+    (error) => IMPORT_STATE_REFUSED[error.reason].message,
+  ),
   answer(MobileAlreadyRegistered, 409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
   answer(MobileTakenByCustomer, 409, (error) => ({
     message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,

@@ -6,6 +6,7 @@ import type { Db, Trx } from '../db/connect'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
+import { chunks } from '../db/key-chunks'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
 import { getInvoiceSettings } from '../shops/queries'
 import { refreshVehicleDue } from '../reminders/queries'
@@ -362,4 +363,25 @@ export async function vehicleIdOfOrder(db: Db, shopId: string, orderId: string):
     .where('id', '=', orderId)
     .executeTakeFirst()
   return row?.vehicle_id
+}
+
+/** Which of these vehicles or customers have any visit, draft, completed or cancelled. */
+export async function withVisits(
+  db: Db,
+  shopId: string,
+  column: 'vehicle_id' | 'customer_id',
+  ids: readonly string[],
+): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (const piece of chunks(ids)) {
+    const rows = await db
+      .selectFrom('service_orders')
+      .select(`${column} as id`)
+      .distinct()
+      .where('shop_id', '=', shopId)
+      .where(column, 'in', piece)
+      .execute()
+    for (const row of rows) found.add(row.id)
+  }
+  return found
 }

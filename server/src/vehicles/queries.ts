@@ -8,6 +8,7 @@ import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
+import { chunks } from '../db/key-chunks'
 import { writeAudit } from '../audit/queries'
 import { toVehicleBrand } from '../vehicle-catalog/queries'
 import { plateDisplay, shortPlateDisplay } from './plate-display'
@@ -237,4 +238,145 @@ export async function findPublicVehicle(
 ): Promise<{ brand: string; model: string; plate: string } | undefined> {
   const row = await vehicleRows(db, shopId).where('v.id', '=', vehicleId).executeTakeFirst()
   return row && { brand: row.brand_name_fa, model: row.model_name_fa, plate: shortPlateDisplay(row.plate) }
+}
+
+/** Which of these plates the shop's vehicles carry. */
+export async function existingPlates(db: Db, shopId: string, plates: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (const piece of chunks([...new Set(plates)])) {
+    const rows = await db.selectFrom('vehicles').select('plate').where('shop_id', '=', shopId).where('plate', 'in', piece).execute()
+    for (const row of rows) if (row.plate) found.add(row.plate)
+  }
+  return found
+}
+
+/**
+ * Of each of these customers, how many vehicles without plate it has of each model; vehicles
+ * that `exceptImportId` created are not counted (an import does not match its own vehicles).
+ */
+export async function platelessModelCounts(
+  db: Db,
+  shopId: string,
+  customerIds: readonly string[],
+  exceptImportId: string | null,
+): Promise<Map<string, Map<string, number>>> {
+  const counts = new Map<string, Map<string, number>>()
+  for (const piece of chunks([...new Set(customerIds)])) {
+    const rows = await db
+      .selectFrom('vehicles')
+      .select(['customer_id', 'model_id', 'import_id'])
+      .where('shop_id', '=', shopId)
+      .where('customer_id', 'in', piece)
+      .where('plate', 'is', null)
+      .execute()
+    for (const row of rows) {
+      if (exceptImportId !== null && row.import_id === exceptImportId) continue
+      const models = counts.get(row.customer_id) ?? new Map<string, number>()
+      models.set(row.model_id, (models.get(row.model_id) ?? 0) + 1)
+      counts.set(row.customer_id, models)
+    }
+  }
+  return counts
+}
+
+/** Temporary identifiers no vehicle of the shop carries yet, distinct from one another. */
+async function freshTemporaryIdentifiers(trx: Trx, shopId: string, count: number): Promise<string[]> {
+  const chosen = new Set<string>()
+  while (chosen.size < count) {
+    const candidates = new Set<string>()
+    while (candidates.size < count - chosen.size) {
+      const candidate = `موقت ${toPersianDigits(String(randomInt(100_000, 1_000_000)))}`
+      if (!chosen.has(candidate)) candidates.add(candidate)
+    }
+    const taken = new Set<string>()
+    for (const piece of chunks([...candidates])) {
+      const rows = await trx
+        .selectFrom('vehicles')
+        .select('temporary_identifier')
+        .where('shop_id', '=', shopId)
+        .where('temporary_identifier', 'in', piece)
+        .execute()
+      for (const row of rows) if (row.temporary_identifier) taken.add(row.temporary_identifier)
+    }
+    for (const candidate of candidates) if (!taken.has(candidate)) chosen.add(candidate)
+  }
+  return [...chosen]
+}
+
+export interface ImportedVehicle {
+  customerId: string
+  modelId: string
+  plate: string | null
+  lastOdometer: number | null
+}
+
+/** Creates vehicles of an import in a few statements; one without plate gets a temporary identifier. */
+export async function insertImportedVehicles(
+  trx: Trx,
+  shopId: string,
+  importId: string,
+  vehicles: readonly ImportedVehicle[],
+): Promise<void> {
+  const now = nowIso()
+  const temporary = await freshTemporaryIdentifiers(trx, shopId, vehicles.filter((vehicle) => !vehicle.plate).length)
+  for (const piece of chunks(vehicles)) {
+    await trx
+      .insertInto('vehicles')
+      .values(
+        piece.map((vehicle) => ({
+          id: newId(),
+          shop_id: shopId,
+          customer_id: vehicle.customerId,
+          model_id: vehicle.modelId,
+          year: null,
+          plate: vehicle.plate,
+          temporary_identifier: vehicle.plate ? null : temporary.pop()!,
+          last_odometer: vehicle.lastOdometer,
+          registered_odometer: vehicle.lastOdometer,
+          created_at: now,
+          updated_at: now,
+          import_id: importId,
+        })),
+      )
+      .execute()
+  }
+}
+
+/** The vehicles an import created that are still there, with whether they were changed since (an owner moved, a reading). */
+export async function importedVehicles(db: Db, shopId: string, importId: string) {
+  const rows = await db
+    .selectFrom('vehicles')
+    .select(['id', 'customer_id', 'plate', 'temporary_identifier', 'created_at', 'updated_at'])
+    .where('shop_id', '=', shopId)
+    .where('import_id', '=', importId)
+    .execute()
+  return rows.map((row) => ({
+    id: row.id,
+    customerId: row.customer_id,
+    label: row.plate ? plateDisplay(row.plate) : (row.temporary_identifier ?? ''),
+    changedSince: row.updated_at > row.created_at,
+  }))
+}
+
+/** Removes vehicles of an import; only those given, and only while they carry that import. */
+export async function deleteImportedVehicles(trx: Trx, shopId: string, importId: string, vehicleIds: readonly string[]): Promise<void> {
+  for (const piece of chunks(vehicleIds)) {
+    await trx.deleteFrom('vehicles').where('shop_id', '=', shopId).where('import_id', '=', importId).where('id', 'in', piece).execute()
+  }
+}
+
+/** Which of these customers own any vehicle. */
+export async function customersWithVehicles(db: Db, shopId: string, customerIds: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (const piece of chunks(customerIds)) {
+    const rows = await db
+      .selectFrom('vehicles')
+      .select('customer_id')
+      .distinct()
+      .where('shop_id', '=', shopId)
+      .where('customer_id', 'in', piece)
+      .execute()
+    for (const row of rows) found.add(row.customer_id)
+  }
+  return found
 }

@@ -13,6 +13,7 @@ import { administration } from './0012-administration'
 import { vehicleVisitOrder } from './0013-vehicle-visit-order'
 import { ftsMergeSteps } from './0014-fts-merge-steps'
 import { trigramDirectUpdates } from './0015-trigram-direct-updates'
+import { customerImports } from './0016-customer-imports'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -39,6 +40,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0013-vehicle-visit-order': vehicleVisitOrder,
   '0014-fts-merge-steps': ftsMergeSteps,
   '0015-trigram-direct-updates': trigramDirectUpdates,
+  '0016-customer-imports': customerImports,
 }
 
 /** The registered migrations' names, oldest first. */

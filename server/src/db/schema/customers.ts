@@ -14,4 +14,6 @@ export interface CustomersTable {
   updated_at: string
   /** When the customer was registered or last served: the directory's order. */
   last_activity_at: string
+  /** The import that created the record; null for one registered by hand. */
+  import_id: string | null
 }

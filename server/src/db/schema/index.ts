@@ -9,6 +9,7 @@ import type {
   ShopProductsTable,
   ShopServicesTable,
 } from './catalog'
+import type { CustomerImportRowsTable, CustomerImportsTable } from './customer-imports'
 import type { CustomersTable } from './customers'
 import type { IdempotencyKeysTable } from './idempotency'
 import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLinesTable, ServiceOrdersTable } from './orders'
@@ -50,4 +51,6 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable
   vehicle_dues: VehicleDuesTable
   reminder_statuses: ReminderStatusesTable
+  customer_imports: CustomerImportsTable
+  customer_import_rows: CustomerImportRowsTable
 }

@@ -13,4 +13,6 @@ export interface VehiclesTable {
   registered_odometer: number | null
   created_at: string
   updated_at: string
+  /** The import that created the record; null for one registered by hand. */
+  import_id: string | null
 }
