@@ -12,6 +12,7 @@ describe('categories', () => {
     ['public_link.revoked', ['all', 'service']],
     ['vehicle.owner_transferred', ['all', 'customer']],
     ['customer.updated', ['all', 'customer']],
+    ['customer_import.undone', ['all', 'customer']],
     ['service_reminder.status.called', ['all', 'reminder']],
     ['suggestion.decided', ['all', 'catalog']],
     ['shop_service.configured', ['all', 'catalog']],

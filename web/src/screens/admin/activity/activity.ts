@@ -13,7 +13,7 @@ export const ACTIVITY_CATEGORIES: readonly CategoryRow[] = [
   { value: 'all', label: 'همه رویدادها', prefixes: [] },
   { value: 'admin', label: 'مدیریتی', prefixes: ['admin.', 'shop.status'] },
   { value: 'service', label: 'سرویس و اشتراک', prefixes: ['public_link.', 'service_order.'] },
-  { value: 'customer', label: 'مشتری و خودرو', prefixes: ['customer.', 'vehicle.'] },
+  { value: 'customer', label: 'مشتری و خودرو', prefixes: ['customer.', 'customer_import.', 'vehicle.'] },
   { value: 'reminder', label: 'یادآوری', prefixes: ['service_reminder.'] },
   { value: 'catalog', label: 'کاتالوگ', prefixes: ['shop_product.', 'shop_service.', 'suggestion.'] },
 ]
@@ -28,6 +28,7 @@ const ENTITY_TAGS: Readonly<Record<string, string>> = {
   shop: 'فروشگاه',
   user: 'کاربر',
   customer: 'مشتری',
+  customer_import: 'ورود از فایل',
   vehicle: 'خودرو',
   suggestion: 'پیشنهاد',
   shop_product: 'محصول فروشگاه',
@@ -53,7 +54,7 @@ export function eventIcon(action: string): EventIcon {
   if (starts(action, 'admin.') || action === 'shop.status_changed') return { icon: ShieldCheck, tone: 'violet' }
   if (starts(action, 'service_reminder.')) return { icon: BellRing, tone: 'amber' }
   if (starts(action, 'public_link.')) return { icon: Share2, tone: 'sky' }
-  if (starts(action, 'customer.', 'vehicle.')) return { icon: Users, tone: 'green' }
+  if (starts(action, 'customer.', 'customer_import.', 'vehicle.')) return { icon: Users, tone: 'green' }
   if (starts(action, 'shop_product.', 'shop_service.', 'suggestion.')) return { icon: Library, tone: 'brand' }
   return { icon: Activity, tone: 'grey' }
 }
