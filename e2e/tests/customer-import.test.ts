@@ -1,0 +1,71 @@
+import { seriousViolations } from '../support/accessibility'
+import { expect, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
+
+/** A small customer book as a shop keeps it: three customers, two cars, one row with a mistyped mobile. */
+function customerBook(mobiles: string[]): Buffer {
+  const rows = [
+    ['نام', 'نام خانوادگی', 'تلفن همراه', 'پلاک', 'مدل خودرو', 'کیلومتر'],
+    ['مریم', 'کاظمی', mobiles[0], '۲۲ ج ۴۴۴ ایران ۱۱', 'پراید ۱۳۱', '۱۲۵۰۰'],
+    ['حمید', 'رضایی', mobiles[1], '', 'تیبا ۲', ''],
+    ['سارا', 'نیکو', mobiles[2], '', '', ''],
+    ['بی‌شماره', '', '۰۲۱۸۸۸۸', '', '', ''],
+  ]
+  return Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(rows.map((row) => row.join(',')).join('\r\n'))])
+}
+
+test('a small customer book is imported through the three steps with its progress, then undone', async ({
+  page,
+  owner,
+  newMobile,
+}, testInfo) => {
+  await registerFromLanding(page, owner)
+  await navigateTo(page, 'مشتریان و خودروها')
+  await page.getByRole('button', { name: 'ورود از فایل' }).click()
+  const dialog = page.getByRole('dialog', { name: 'ورود مشتریان از فایل' })
+  await expect(dialog.locator('[aria-current="step"]')).toContainText('انتخاب فایل')
+
+  await dialog
+    .getByLabel('فایل مشتریان')
+    .setInputFiles({ name: 'دفتر مشتریان.csv', mimeType: 'text/csv', buffer: customerBook([newMobile(), newMobile(), newMobile()]) })
+  await screenshot(page, testInfo.outputPath('import-1-file-phone.png'))
+  await dialog.getByRole('button', { name: 'خواندن فایل' }).click()
+
+  // The columns were found by their headers; the person could change them here.
+  await expect(dialog.locator('[aria-current="step"]')).toContainText('تطبیق ستون‌ها')
+  await expect(dialog.getByLabel('شماره موبایل (لازم)')).toHaveValue('2')
+  await expect(dialog.getByLabel('نام خانوادگی')).toHaveValue('1')
+  await expect(dialog.getByLabel('خودروها (چند خودرو در یک خانه، مانند خروجی Excel همین برنامه)')).toHaveValue('')
+  await screenshot(page, testInfo.outputPath('import-2-columns-phone.png'))
+  await dialog.getByRole('button', { name: 'بررسی ردیف‌ها' }).click()
+
+  const preview = dialog.locator('[data-test="import-preview"]')
+  await expect(preview).toContainText('مشتری تازه۳')
+  await expect(preview).toContainText('خودروی تازه۲')
+  await expect(preview).toContainText('ردیف ردشده۱')
+  await expect(dialog.getByText('ردیف ۵')).toBeVisible()
+  await expect(dialog.getByText('شماره موبایل معتبر نیست؛ نمونه درست: ۰۹۱۲۱۲۳۴۵۶۷')).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
+  await screenshot(page, testInfo.outputPath('import-3-preview-phone.png'))
+
+  await dialog.getByRole('button', { name: 'ورود ۳ مشتری و ۲ خودرو' }).click()
+  await expect(toast(page, 'ورود مشتریان انجام شد.')).toBeVisible()
+  await expect(dialog.getByRole('progressbar', { name: 'پیشرفت ورود' })).toHaveAttribute('aria-valuenow', '100')
+  await expect(dialog.locator('[data-test="import-progress"]')).toHaveText('۴ از ۴ ردیف · ۱۰۰٪')
+  await expect(dialog.locator('[data-test="import-result"]')).toHaveText('۳ مشتری و ۲ خودرو ساخته شد؛ ۱ ردیف رد شد.')
+  await screenshot(page, testInfo.outputPath('import-4-done-phone.png'))
+  await dialog.getByRole('button', { name: 'بستن' }).last().click()
+
+  const cards = page.locator('[data-test="customer"]')
+  await expect(cards).toHaveCount(3)
+  await expect(cards.filter({ hasText: 'مریم کاظمی' })).toContainText('۲۲ ج ۴۴۴ ایران ۱۱')
+
+  // The import is among the recent ones, and goes back as one batch.
+  await page.getByRole('button', { name: 'ورود از فایل' }).click()
+  const recent = dialog.getByRole('region', { name: 'ورودهای اخیر' })
+  await expect(recent).toContainText('دفتر مشتریان.csv')
+  await recent.getByRole('button', { name: 'بازگرداندن' }).click()
+  await expect(dialog.locator('[data-test="undo-result"]')).toHaveText('۳ مشتری و ۲ خودرو حذف شد.')
+  await screenshot(page, testInfo.outputPath('import-5-undone-phone.png'))
+  await dialog.getByRole('button', { name: 'بستن' }).last().click()
+  await expect(page.getByRole('heading', { name: 'مشتری‌ای پیدا نشد' })).toBeVisible()
+})
