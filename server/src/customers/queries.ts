@@ -189,6 +189,20 @@ export interface CustomerFields {
   note: string | null
 }
 
+/** The stored row of a new customer, registered at `now` by hand or by an import. */
+function customerRow(id: string, shopId: string, fields: CustomerFields, now: string, importId: string | null): CustomersTable {
+  return {
+    id,
+    shop_id: shopId,
+    ...fields,
+    search_text: customerSearchText(fields.name, fields.mobile),
+    created_at: now,
+    updated_at: now,
+    last_activity_at: now,
+    import_id: importId,
+  }
+}
+
 export async function createCustomer(db: Db, shopId: string, fields: CustomerFields): Promise<Customer> {
   const now = nowIso()
   const id = newId()
@@ -197,15 +211,7 @@ export async function createCustomer(db: Db, shopId: string, fields: CustomerFie
     await inTransaction(db, (trx) =>
       trx
         .insertInto('customers')
-        .values({
-          id,
-          shop_id: shopId,
-          ...fields,
-          search_text: customerSearchText(fields.name, fields.mobile),
-          created_at: now,
-          updated_at: now,
-          last_activity_at: now,
-        })
+        .values(customerRow(id, shopId, fields, now, null))
         .execute(),
     )
   } catch (error) {
@@ -314,16 +320,7 @@ export async function insertImportedCustomers(
     const rows = piece.map((fields) => {
       const id = newId()
       ids.set(fields.mobile, id)
-      return {
-        id,
-        shop_id: shopId,
-        ...fields,
-        search_text: customerSearchText(fields.name, fields.mobile),
-        created_at: now,
-        updated_at: now,
-        last_activity_at: now,
-        import_id: importId,
-      }
+      return customerRow(id, shopId, fields, now, importId)
     })
     await trx.insertInto('customers').values(rows).execute()
   }
