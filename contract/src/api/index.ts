@@ -2,6 +2,7 @@ import { adminApi } from './admin'
 import { appUpdateApi } from './app-update'
 import { authApi } from './auth'
 import { catalogApi } from './catalog'
+import { customerImportsApi } from './customer-imports'
 import { customersApi } from './customers'
 import { dashboardApi } from './dashboard'
 import { healthApi } from './health'
@@ -27,6 +28,7 @@ export const API = {
   ...vehicleCatalogApi,
   ...catalogApi,
   ...customersApi,
+  ...customerImportsApi,
   ...vehiclesApi,
   ...sharingApi,
   ...suggestionsApi,
