@@ -57,7 +57,7 @@ async function call<T>(app: AppProcess, token: string, method: string, path: str
 
 async function upload(app: AppProcess, token: string, name: string, bytes: Buffer): Promise<CustomerImport> {
   const form = new FormData()
-  form.append('file', new Blob([bytes]), name)
+  form.append('file', new Blob([new Uint8Array(bytes)]), name)
   return call<CustomerImport>(app, token, 'POST', '/customer-imports', form)
 }
 
