@@ -64,8 +64,27 @@ test('a small customer book is imported through the three steps with its progres
   const recent = dialog.getByRole('region', { name: 'ورودهای اخیر' })
   await expect(recent).toContainText('دفتر مشتریان.csv')
   await recent.getByRole('button', { name: 'بازگرداندن' }).click()
+  // It removes records, so it is asked once more.
+  await expect(dialog.getByRole('region', { name: 'بازگرداندن ورود' })).toContainText('آنچه از آن پس سرویس')
+  await dialog.getByRole('button', { name: 'بله، بازگردان' }).click()
   await expect(dialog.locator('[data-test="undo-result"]')).toHaveText('۳ مشتری و ۲ خودرو حذف شد.')
   await screenshot(page, testInfo.outputPath('import-5-undone-phone.png'))
   await dialog.getByRole('button', { name: 'بستن' }).last().click()
   await expect(page.getByRole('heading', { name: 'مشتری‌ای پیدا نشد' })).toBeVisible()
+})
+
+test('the import dialog on a wide screen @wide', async ({ page, owner, newMobile }, testInfo) => {
+  await registerFromLanding(page, owner)
+  await navigateTo(page, 'مشتریان و خودروها')
+  await page.getByRole('button', { name: 'ورود از فایل' }).click()
+  const dialog = page.getByRole('dialog', { name: 'ورود مشتریان از فایل' })
+  await dialog
+    .getByLabel('فایل مشتریان')
+    .setInputFiles({ name: 'book.csv', mimeType: 'text/csv', buffer: customerBook([newMobile(), newMobile(), newMobile()]) })
+  await dialog.getByRole('button', { name: 'خواندن فایل' }).click()
+  await screenshot(page, testInfo.outputPath('import-columns-wide.png'))
+  await dialog.getByRole('button', { name: 'بررسی ردیف‌ها' }).click()
+  await expect(dialog.locator('[data-test="import-preview"]')).toContainText('مشتری تازه۳')
+  expect(await seriousViolations(page)).toEqual([])
+  await screenshot(page, testInfo.outputPath('import-preview-wide.png'))
 })
