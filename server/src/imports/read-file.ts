@@ -58,15 +58,50 @@ function cleanRow(cells: readonly string[]): string[] {
 /** Rows kept while reading: the data bound plus the rows a header may sit below. */
 const READ_BOUND = IMPORT_MAX_ROWS + HEADER_SEARCH_ROWS + 1
 
+/** Texts of UTF-8 chunks, a character cut between two chunks joined again. */
+async function* utf8Texts(chunks: AsyncIterable<unknown>): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8')
+  for await (const chunk of chunks) {
+    const text = typeof chunk === 'string' ? chunk : decoder.decode(chunk as Uint8Array, { stream: true })
+    if (text) yield text
+  }
+  const rest = decoder.decode()
+  if (rest) yield rest
+}
+
+interface ReaderParts {
+  _parseWorksheet(iterator: AsyncIterable<unknown>, sheetNo: number): unknown
+  _parseSharedStrings(entry: NodeJS.ReadableStream): unknown
+}
+
+/**
+ * The streaming reader decodes each chunk of a part on its own, so a Persian letter whose two
+ * bytes fall on either side of a chunk's end comes out as two U+FFFD (about one row in 1,500 of
+ * a large sheet). Its sheets and shared strings are handed it as texts decoded across chunks.
+ */
+function decodedAcrossChunks(reader: ExcelJS.stream.xlsx.WorkbookReader): ExcelJS.stream.xlsx.WorkbookReader {
+  const parts = reader as unknown as ReaderParts
+  const parseWorksheet = parts._parseWorksheet.bind(reader)
+  const parseSharedStrings = parts._parseSharedStrings.bind(reader)
+  parts._parseWorksheet = (iterator, sheetNo) => parseWorksheet(utf8Texts(iterator), sheetNo)
+  parts._parseSharedStrings = (entry) => {
+    entry.setEncoding('utf8')
+    return parseSharedStrings(entry)
+  }
+  return reader
+}
+
 async function xlsxRows(bytes: Buffer): Promise<FileRow[]> {
   const rows: FileRow[] = []
-  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
-    sharedStrings: 'cache',
-    hyperlinks: 'ignore',
-    styles: 'ignore',
-    worksheets: 'emit',
-    entries: 'emit',
-  })
+  const reader = decodedAcrossChunks(
+    new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
+      sharedStrings: 'cache',
+      hyperlinks: 'ignore',
+      styles: 'ignore',
+      worksheets: 'emit',
+      entries: 'emit',
+    }),
+  )
   try {
     for await (const sheet of reader) {
       for await (const row of sheet as AsyncIterable<ExcelJS.Row>) {
