@@ -185,32 +185,32 @@ const MATRIX: Record<string, Row> = {
     }),
   },
   'POST /api/v1/customer-imports': {
-    access: 'shop',
+    access: 'owner',
     ok: 201,
     request: () => ({ url: '/api/v1/customer-imports', ...importFile() }),
   },
-  'GET /api/v1/customer-imports': { access: 'shop', request: () => ({ url: '/api/v1/customer-imports' }) },
+  'GET /api/v1/customer-imports': { access: 'owner', request: () => ({ url: '/api/v1/customer-imports' }) },
   'GET /api/v1/customer-imports/:id': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}` }),
   },
   'PUT /api/v1/customer-imports/:id/columns': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     request: async (f) => ({
       url: `/api/v1/customer-imports/${await f.importDraft()}/columns`,
       ...json({ columns: { name: 0, mobile: 1 } }),
     }),
   },
   'GET /api/v1/customer-imports/:id/refused-rows': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}/refused-rows` }),
   },
   'POST /api/v1/customer-imports/:id/steps': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     request: async (f) => ({ url: `/api/v1/customer-imports/${await f.importDraft()}/steps` }),
   },
   'POST /api/v1/customer-imports/:id/undo': {
-    access: 'shopRecord',
+    access: 'ownerRecord',
     request: async (f) => ({ url: `/api/v1/customer-imports/${await f.finishedImport()}/undo` }),
   },
   'POST /api/v1/vehicles': {
