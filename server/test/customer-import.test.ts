@@ -345,7 +345,8 @@ describe('running an import', () => {
     const draft = await uploaded(shop, bigBook(1200))
     const step = () => api(t.app, { method: 'POST', url: `/customer-imports/${draft.id}/steps`, auth: shop })
     const first = (await step()).json<CustomerImport>()
-    expect(first).toMatchObject({ status: 'running', rowsDone: 500, totalRows: 1200 })
+    expect(first).toMatchObject({ status: 'running', totalRows: 1200 })
+    expect(first.rowsDone).toBeGreaterThan(0)
     // The columns of a running import are fixed.
     const put = await api(t.app, {
       method: 'PUT',
@@ -366,7 +367,7 @@ describe('running an import', () => {
     aborted.abort()
     await lost
     let state = (await api(t.app, { method: 'GET', url: `/customer-imports/${draft.id}`, auth: shop })).json<CustomerImport>()
-    expect([500, 1000]).toContain(state.rowsDone)
+    expect([first.rowsDone, 2 * first.rowsDone]).toContain(state.rowsDone)
     while (state.status !== 'done') state = (await step()).json<CustomerImport>()
     expect(state).toMatchObject({
       rowsDone: 1200,

@@ -24,8 +24,12 @@ import { dropRows, findImport, insertDraft, lockImport, pendingRows, sameFileFin
 import { readTable, type FileRow } from './read-file'
 import { readRow, ROW_REFUSALS, type ImportRow, type RowReading } from './row-values'
 
-/** Rows run in one step: one transaction, short enough that the shop's other requests hardly wait. */
-export const IMPORT_STEP_ROWS = 500
+/**
+ * Rows run in one step, each step one transaction. The embedded database runs a step on the event
+ * loop, where every other request of the server waits for it, so its steps are short (about 15 ms
+ * at 100 rows); PostgreSQL's wait off the loop, and take 500 rows for fewer round trips.
+ */
+export const IMPORT_STEP_ROWS = { sqlite: 100, postgres: 500 } as const
 /** Refused rows named in a preview; the refused rows' workbook holds them all. */
 const PREVIEW_REFUSED_BOUND = 100
 /** Kept records an undo names. */
@@ -203,12 +207,12 @@ async function createPlanned(trx: Trx, shopId: string, importId: string, plan: I
 }
 
 /**
- * Runs the import's next `IMPORT_STEP_ROWS` rows in one transaction and answers with its
+ * Runs the import's next `stepRows` rows in one transaction and answers with its
  * progress. The first step starts it (its columns are then fixed); the last one finishes it and
  * writes its one audit entry. A step that fails or whose answer is lost leaves the import where
  * the last committed step left it, so the same call again goes on from there.
  */
-export async function runStep(db: Db, shopId: string, importId: string, actor: Actor): Promise<CustomerImport> {
+export async function runStep(db: Db, shopId: string, importId: string, actor: Actor, stepRows: number): Promise<CustomerImport> {
   await inTransaction(db, async (trx) => {
     const record = await lockImport(trx, shopId, importId)
     if (!record) throw new NotFound('customer-import')
@@ -216,7 +220,7 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
     if (record.status === 'done') return
     const columns = JSON.parse(record.columns) as ImportColumns
     if (columns.mobile === undefined) throw new ImportStateRefused('no-mobile-column')
-    const rows = await pendingRows(trx, importId, IMPORT_STEP_ROWS)
+    const rows = await pendingRows(trx, importId, stepRows)
     const readings = await readRows(trx, rows, columns)
     const plan = await planAgainstShop(trx, shopId, accepted(readings), importId)
     await createPlanned(trx, shopId, importId, plan)
@@ -229,7 +233,7 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
       rows_skipped: record.rows_skipped + plan.rowsSkipped,
       rows_refused: record.rows_refused + refusedOf(readings).length,
     }
-    const finished = rows.length < IMPORT_STEP_ROWS || totals.rows_done >= record.total_rows
+    const finished = rows.length < stepRows || totals.rows_done >= record.total_rows
     await updateImport(trx, shopId, importId, {
       ...totals,
       status: finished ? 'done' : 'running',

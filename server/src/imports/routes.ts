@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../app-context'
 import { actorOf, shopIdOf } from '../http/auth'
 import { route } from '../http/route'
-import { createImport, refusedRowsOf, runStep, setColumns, showImport, undoImport } from './job'
+import { createImport, IMPORT_STEP_ROWS, refusedRowsOf, runStep, setColumns, showImport, undoImport } from './job'
 import { listImports } from './queries'
 import { ImportFileRefused } from './read-file'
 import { refusedRowsWorkbook } from './refused-workbook'
@@ -42,6 +42,7 @@ async function uploadRoute(app: Api, { db }: AppContext): Promise<void> {
 /** Importing customers and vehicles from a file: upload, match the columns, preview, run in steps, undo. */
 export async function customerImportRoutes(app: Api, context: AppContext): Promise<void> {
   const { db } = context
+  const stepRows = context.config.databaseUrl ? IMPORT_STEP_ROWS.postgres : IMPORT_STEP_ROWS.sqlite
   await app.register(async (uploads: Api) => uploadRoute(uploads, context))
 
   route(app, API.listCustomerImports, async (request) => {
@@ -62,7 +63,7 @@ export async function customerImportRoutes(app: Api, context: AppContext): Promi
       .send(refusedRowsWorkbook(refused))
   })
 
-  route(app, API.runCustomerImportStep, (request) => runStep(db, shopIdOf(request), request.params.id, actorOf(request)))
+  route(app, API.runCustomerImportStep, (request) => runStep(db, shopIdOf(request), request.params.id, actorOf(request), stepRows))
 
   route(app, API.undoCustomerImport, (request) => undoImport(db, shopIdOf(request), request.params.id, actorOf(request)))
 }
