@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Customer } from '@tavis/contract'
+import { useAuthUserSlot } from '../../core/session'
 import { clearAppState } from '../../core/state'
+import { shopUser } from '../../../test/helpers'
 import { ToastCenter } from '../../core/toasts'
 import CustomersScreen from './CustomersScreen.vue'
 
@@ -229,4 +231,15 @@ describe('the export', () => {
     expect(toasts()).toEqual(['error:خطایی رخ داد؛ دوباره تلاش کنید.'])
     expect(button(wrapper, 'خروجی Excel').attributes('disabled')).toBeUndefined()
   })
+})
+
+test.each([
+  ['shop_owner', true],
+  ['shop_staff', false],
+] as const)('a %s is offered the import from a file: %s', async (role, offered) => {
+  useAuthUserSlot().value = { ...shopUser, role }
+  api.get.mockResolvedValue([])
+  const wrapper = open()
+  await flushPromises()
+  expect(wrapper.findAll('button').some((candidate) => candidate.text() === 'ورود از فایل')).toBe(offered)
 })
