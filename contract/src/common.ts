@@ -4,6 +4,8 @@ import { Type, type Static } from 'typebox'
 export const ErrorBody = Type.Object(
   {
     message: Type.Union([Type.String(), Type.Array(Type.String())]),
+    /** Why a session was ended (`shop-suspended`, `shop-closed`, `inactive-user`), for the sign-in screen to say. */
+    reason: Type.Optional(Type.String()),
   },
   { title: 'پاسخ خطا' },
 )

@@ -50,7 +50,7 @@ test.describe('sign-in', () => {
 
     // Signing out really ends the session: a guarded screen is closed again.
     await page.goto('/dashboard')
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/login\?next=\/dashboard$/)
 
     await signIn(page, owner.mobile, owner.password)
     await expect(page).toHaveURL(/\/dashboard$/)
@@ -67,7 +67,7 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login$/)
     await expect(field(page, 'شماره موبایل')).toHaveValue(owner.mobile)
     await page.goto('/dashboard')
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/login\?next=\/dashboard$/)
   })
 
   test('an administrator created from the command line signs in and lands on /admin', async ({ page, newMobile }) => {
@@ -80,9 +80,36 @@ test.describe('sign-in', () => {
 })
 
 test.describe('route guards', () => {
-  test('a guarded route opened without a session lands on /login', async ({ page }) => {
-    await page.goto('/customers/5')
-    await expect(page).toHaveURL(/\/login$/)
+  test('a deep link opened signed out goes through sign-in and lands where it pointed, its search kept in the address', async ({
+    page,
+    owner,
+  }) => {
+    await registerFromLanding(page, owner)
+    await signOut(page)
+    await page.goto(`/customers?search=${encodeURIComponent('سارا')}`)
+    await expect(page).toHaveURL(/\/login\?next=\/customers\?search=%25D8/)
+    const form = page.locator('form').filter({ visible: true })
+    await field(form, 'شماره موبایل').fill(owner.mobile)
+    await field(form, 'رمز عبور').fill(owner.password)
+    await form.getByRole('button', { name: 'ورود به پنل' }).click()
+    await expect(page).toHaveURL(new RegExp(`/customers\\?search=${encodeURIComponent('سارا')}$`))
+    const search = page.getByRole('searchbox', { name: 'جستجو با نام، شماره موبایل یا پلاک...' })
+    await expect(search).toHaveValue('سارا')
+    await search.fill('رضا')
+    await expect(page).toHaveURL(new RegExp(`search=${encodeURIComponent('رضا')}$`))
+    await page.reload()
+    await expect(search).toHaveValue('رضا')
+  })
+
+  test('a link to another site is not followed after sign-in', async ({ page, owner }) => {
+    await registerFromLanding(page, owner)
+    await signOut(page)
+    await page.goto(`/login?next=${encodeURIComponent('//example.com/x')}`)
+    const form = page.locator('form').filter({ visible: true })
+    await field(form, 'شماره موبایل').fill(owner.mobile)
+    await field(form, 'رمز عبور').fill(owner.password)
+    await form.getByRole('button', { name: 'ورود به پنل' }).click()
+    await expect(page).toHaveURL(/\/dashboard$/)
   })
 
   test('a shop owner who opens an administration screen lands on the dashboard', async ({ page, owner }) => {

@@ -296,7 +296,11 @@ describe('status changes', () => {
     expect((await api(t.app, { method: 'GET', url: '/customers', auth: owner })).statusCode).toBe(200)
     await asAdmin({ method: 'PATCH', url: `/admin/shops/${shopId}/status`, payload: { status: 'suspended' } })
     const refused = await api(t.app, { method: 'GET', url: '/customers', auth: owner })
-    expect([refused.statusCode, refused.json().message]).toEqual([401, 'دسترسی فروشگاه شما موقتاً تعلیق شده است؛ با پشتیبانی تماس بگیرید.'])
+    expect(refused.statusCode).toBe(401)
+    expect(refused.json()).toEqual({
+      message: 'دسترسی فروشگاه شما موقتاً تعلیق شده است؛ با پشتیبانی تماس بگیرید.',
+      reason: 'shop-suspended',
+    })
     const login = () =>
       api(t.app, { method: 'POST', url: '/auth/password/login', payload: { mobile: owner.mobile, password: owner.password } })
     expect((await login()).statusCode).toBe(403)
@@ -316,9 +320,9 @@ describe('status changes', () => {
       asAdmin({ method: 'PATCH', url: `/admin/shops/${inShop}/users/${userId}/status`, payload: { status } })
     expect((await change(owner.user.id, 'inactive')).statusCode).toBe(204)
     const refused = await api(t.app, { method: 'GET', url: '/shop/profile', auth: owner })
-    expect([refused.statusCode, refused.json().message]).toEqual([
+    expect([refused.statusCode, refused.json()]).toEqual([
       401,
-      'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.',
+      { message: 'حساب کاربری شما فعال نیست؛ با مدیر فروشگاه یا پشتیبانی تماس بگیرید.', reason: 'inactive-user' },
     ])
     const review = await change(owner.user.id, 'pending_review')
     expect([review.statusCode, review.json().message]).toEqual([

@@ -100,6 +100,33 @@ describe('AppModal and the keyboard', () => {
     page.remove()
   })
 
+  test('an opener disabled while the dialog was being prepared still gets the focus back', async () => {
+    const { page, opener, wrapper } = mountPage()
+    // Its request runs: the disabled button drops the focus to the page before the dialog opens.
+    opener.blur()
+    opener.disabled = true
+    expect(document.activeElement).toBe(document.body)
+    await wrapper.setProps({ open: true })
+    await flushPromises()
+    opener.disabled = false
+    await wrapper.setProps({ open: false })
+    expect(document.activeElement).toBe(opener)
+    page.remove()
+  })
+
+  test('with its opener gone, the focus goes to the screen heading rather than the page', async () => {
+    const { page, opener, wrapper } = mountPage()
+    const heading = document.createElement('h1')
+    heading.textContent = 'یادآوری‌ها'
+    page.prepend(heading)
+    await wrapper.setProps({ open: true })
+    await flushPromises()
+    opener.remove()
+    await wrapper.setProps({ open: false })
+    expect(document.activeElement).toBe(heading)
+    page.remove()
+  })
+
   test('a dialog opened over another makes the first one inert until it shuts', async () => {
     const { page, wrapper } = mountPage()
     await wrapper.setProps({ open: true })

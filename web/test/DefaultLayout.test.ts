@@ -14,11 +14,11 @@ beforeEach(() => {
   writeToken('tok')
 })
 
-async function openLayout(path: string, storedUser?: object) {
+async function openLayout(path: string, storedUser?: object, attachTo?: HTMLElement) {
   if (storedUser) localStorage.setItem(USER_STORAGE_KEY, JSON.stringify(storedUser))
   const router = createAppRouter(createMemoryHistory())
   await router.push(path)
-  const wrapper = mount(DefaultLayout, { global: { plugins: [router] }, slots: { default: '<p>screen</p>' } })
+  const wrapper = mount(DefaultLayout, { global: { plugins: [router] }, slots: { default: '<p>screen</p>' }, attachTo })
   await flushPromises()
   return { wrapper, router }
 }
@@ -30,6 +30,12 @@ describe('DefaultLayout', () => {
     { name: 'a shop user from local storage', user: shopUser, box: ['ر', 'رضا احمدی', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
     { name: 'an administrator', user: adminUser, box: ['م', 'مدیر', 'مدیر سامانه'], quick: 'فروشگاه‌ها' },
     { name: 'no user at all', user: undefined, box: ['م', 'مدیر فروشگاه', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
+    {
+      name: 'an administrator created without a name',
+      user: { ...adminUser, name: '' },
+      box: ['م', 'مدیر سامانه', 'مدیر سامانه'],
+      quick: 'فروشگاه‌ها',
+    },
     {
       name: 'a user without a name',
       user: { ...shopUser, name: undefined },
@@ -70,5 +76,28 @@ describe('DefaultLayout', () => {
     await router.push('/settings?tab=x')
     await flushPromises()
     expect(menuOpen()).toBe(false)
+  })
+
+  test('the open menu holds the focus like a dialog: Tab goes round inside, Escape closes it and the focus goes back', async () => {
+    const { wrapper: attached } = await openLayout('/settings', shopUser, document.body)
+    const toggle = attached.get(menuButton).element as HTMLButtonElement
+    toggle.focus()
+    await attached.get(menuButton).trigger('click')
+    await flushPromises()
+    const panel = document.getElementById('mobile-menu')!
+    expect(panel.getAttribute('role')).toBe('dialog')
+    expect(panel.contains(document.activeElement)).toBe(true)
+
+    const controls = [...panel.querySelectorAll<HTMLElement>('a[href], button')]
+    controls.at(-1)!.focus()
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true })
+    document.activeElement!.dispatchEvent(tab)
+    expect(tab.defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(controls[0])
+
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+    await flushPromises()
+    expect(document.getElementById('mobile-menu')).toBeNull()
+    expect(document.activeElement).toBe(toggle)
   })
 })

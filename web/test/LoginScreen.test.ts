@@ -27,6 +27,8 @@ async function open(path: string): Promise<{ wrapper: VueWrapper; router: Router
       { path: '/login', component: LoginScreen },
       { path: '/dashboard', component: Blank },
       { path: '/admin', component: Blank },
+      { path: '/customers', component: Blank },
+      { path: '/admin/shops/:id', component: Blank },
     ],
   })
   await router.push(path)
@@ -141,6 +143,41 @@ describe('sign-in', () => {
     expect(toasts()).toEqual(['success:با موفقیت وارد شدید.'])
     expect(localStorage.getItem(USER_STORAGE_KEY)).toBe(JSON.stringify(user))
     expect(router.currentRoute.value.path).toBe(lands)
+  })
+
+  test.each([
+    {
+      case: 'a shop user, back to the page asked for',
+      user: shopUser,
+      next: '/customers?search=%D8%B1',
+      lands: '/customers?search=%D8%B1',
+    },
+    { case: 'an administrator, back to an administration page', user: adminUser, next: '/admin/shops/7', lands: '/admin/shops/7' },
+    { case: 'a shop user, not to an administration page', user: shopUser, next: '/admin/shops/7', lands: '/dashboard' },
+    { case: 'an administrator, not to a shop page', user: adminUser, next: '/customers', lands: '/admin' },
+    { case: 'another site', user: shopUser, next: '//evil.example/x', lands: '/dashboard' },
+    { case: 'another site behind a backslash', user: shopUser, next: '/\\evil.example', lands: '/dashboard' },
+    { case: 'a full address', user: shopUser, next: 'https://evil.example/', lands: '/dashboard' },
+  ])('after a deep link: $case', async ({ user, next, lands }) => {
+    fetchStub.mockResolvedValue(jsonResponse(200, { accessToken: 'tok', user }))
+    const { wrapper, router } = await open(`/login?next=${encodeURIComponent(next)}`)
+    await fill(wrapper, 'login', { mobile: '09120000000', password: 'pass12' })
+    await wrapper.get('form').trigger('submit')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(lands)
+  })
+
+  test.each([
+    ['shop-suspended', 'دسترسی فروشگاه شما موقتاً تعلیق شده است'],
+    ['shop-closed', 'حساب این فروشگاه بسته شده است'],
+    ['inactive-user', 'دسترسی حساب کاربری شما پایان یافته است'],
+  ])('a session ended for %s says why above the form', async (reason, text) => {
+    const { wrapper } = await open(`/login?reason=${reason}`)
+    expect(wrapper.get('[role="alert"]').text()).toContain(text)
+  })
+
+  test('an unknown reason, or none, says nothing', async () => {
+    for (const path of ['/login?reason=%3Cb%3E', '/login']) expect((await open(path)).wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   test('a refused sign-in shows the server message and keeps the form', async () => {

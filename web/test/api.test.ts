@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { api, ApiClient, ApiError } from '../src/core/api'
 import { config } from '../src/core/config'
+import { FALLBACK_ERROR, Formatter } from '../src/core/format'
 import { setNavigator } from '../src/core/navigator'
 import { USER_STORAGE_KEY } from '../src/core/session'
 import { readToken, writeToken } from '../src/core/token'
@@ -183,5 +184,82 @@ describe('creates', () => {
     // The first, given up on, is still remembered.
     await client.create('/customers', { mobile: '09121234567' })
     expect(keysSent()).toEqual(['key-1', 'key-2', 'key-3', 'key-4', 'key-4', 'key-1'])
+  })
+})
+
+describe('no answer', () => {
+  /** A server that never answers: the request ends only when it is aborted. */
+  const stalled = vi.fn<typeof fetch>(
+    (_url, init) =>
+      new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      ),
+  )
+  let online = true
+  const client = new ApiClient({
+    apiBase: () => config.apiBase,
+    getToken: () => '',
+    onUnauthorized: async () => {},
+    fetch: (url, init) => stalled(url, init),
+    isOnline: () => online,
+    timeouts: { request: 15_000, file: 60_000 },
+  })
+  const settled = async <T>(request: Promise<T>, ms: number) => {
+    let outcome: unknown = 'pending'
+    request.then(
+      () => (outcome = 'answered'),
+      (failure: unknown) => (outcome = failure),
+    )
+    await vi.advanceTimersByTimeAsync(ms)
+    return outcome
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    online = true
+    stalled.mockClear()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  test.each([
+    { name: 'a request', send: () => client.get('/dashboard'), timeout: 15_000 },
+    { name: 'an upload', send: () => client.upload('/admin/catalog/products/1/image', new FormData()), timeout: 60_000 },
+    { name: 'a download', send: () => client.download('/customers/export'), timeout: 60_000 },
+  ])('$name that never answers is given up after its time-out, and says so', async ({ send, timeout }) => {
+    const request = send()
+    expect(await settled(request, timeout - 1)).toBe('pending')
+    const failure = await settled(request, 1)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect((failure as ApiError).statusCode).toBeUndefined()
+    expect(Formatter.errorMessage(failure)).toBe('پاسخی از سرور نرسید؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.')
+  })
+
+  test.each([
+    { name: 'offline', online: false, message: 'اتصال اینترنت برقرار نیست؛ پس از وصل شدن دوباره تلاش کنید.' },
+    { name: 'online, the connection failing otherwise', online: true, message: FALLBACK_ERROR },
+  ])('a failure while $name says so', async ({ online: connected, message }) => {
+    online = connected
+    stalled.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const failure = await client.get('/customers').catch((error: unknown) => error)
+    expect(Formatter.errorMessage(failure)).toBe(message)
+  })
+
+  test('an answer in time clears its timer', async () => {
+    stalled.mockResolvedValueOnce(jsonResponse(200, { ok: true }))
+    await expect(client.get('/dashboard')).resolves.toEqual({ ok: true })
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('a session the server ends', () => {
+  test('opens sign-in with the page to come back to and the reason the answer names', async () => {
+    writeToken('abc')
+    window.history.pushState({}, '', '/service-orders/new?customer=3')
+    const opened: string[] = []
+    setNavigator(async (path) => void opened.push(path))
+    fetchStub.mockResolvedValue(jsonResponse(401, { message: 'تعلیق', reason: 'shop-suspended' }))
+    await api.get('/customers').catch(() => undefined)
+    expect(opened).toEqual([`/login?next=${encodeURIComponent('/service-orders/new?customer=3')}&reason=shop-suspended`])
+    window.history.pushState({}, '', '/')
   })
 })

@@ -81,6 +81,14 @@ describe('through the router', () => {
     expect(router.currentRoute.value.path).toBe(lands)
   })
 
+  test('a signed-out deep link keeps its path and query through sign-in', async () => {
+    writeToken('')
+    const router = createAppRouter(createMemoryHistory())
+    await router.push('/service-orders/new?customer=3&vehicle=9')
+    expect(router.currentRoute.value.path).toBe('/login')
+    expect(router.currentRoute.value.query.next).toBe('/service-orders/new?customer=3&vehicle=9')
+  })
+
   test('the document title follows the route', async () => {
     const router = createAppRouter(createMemoryHistory())
     await router.push('/login')

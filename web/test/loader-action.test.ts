@@ -129,11 +129,19 @@ describe('useAction', () => {
     { name: 'its Persian message', failure: refusal('این شماره قبلاً ثبت شده است.'), shown: 'این شماره قبلاً ثبت شده است.' },
     { name: 'the general message when none came', failure: new ApiError(undefined, undefined), shown: FALLBACK_ERROR },
   ])('a failure is toasted with $name, without the success toast, and frees the button', async ({ failure, shown }) => {
-    const action = useAction(() => Promise.reject(failure), { success: 'ثبت شد.' })
+    let starts = 0
+    const action = useAction(
+      () => {
+        starts++
+        return Promise.reject(failure)
+      },
+      { success: 'ثبت شد.' },
+    )
     expect(await action.run()).toBe(false)
     expect(toasts()).toEqual([`error:${shown}`])
     expect(action.busy.value).toBe(false)
     expect(await action.run()).toBe(false)
-    expect(toasts()).toHaveLength(2)
+    // Tried again, it fails again: the same text stays on screen once.
+    expect({ starts, toasts: toasts() }).toEqual({ starts: 2, toasts: [`error:${shown}`] })
   })
 })

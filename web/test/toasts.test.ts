@@ -43,9 +43,20 @@ describe('ToastCenter', () => {
     }
   })
 
-  test('equal messages are neither merged nor limited', () => {
-    for (let i = 0; i < 6; i++) ToastCenter.info('همان')
-    expect(messages()).toHaveLength(6)
-    expect(new Set(ToastCenter.toasts.value.map((toast) => toast.id)).size).toBe(6)
+  test('at most three at once: a fourth pushes the oldest out', () => {
+    for (const text of ['یک', 'دو', 'سه', 'چهار']) ToastCenter.info(text)
+    expect(messages()).toEqual(['info:دو', 'info:سه', 'info:چهار'])
+  })
+
+  test('a text already on screen is shown once, moved last with a fresh lifetime', () => {
+    ToastCenter.error('خطا')
+    ToastCenter.success('ذخیره شد')
+    vi.advanceTimersByTime(3000)
+    ToastCenter.error('خطا')
+    expect(messages()).toEqual(['success:ذخیره شد', 'error:خطا'])
+    vi.advanceTimersByTime(TOAST_LIFETIME_MS - 1)
+    expect(messages()).toEqual(['error:خطا'])
+    vi.advanceTimersByTime(1)
+    expect(messages()).toEqual([])
   })
 })

@@ -121,7 +121,7 @@ const RULES: Rule[] = [
   answer(Unauthenticated, 401, 'برای ادامه دوباره وارد شوید.'),
   answer(WrongCredentials, 401, 'شماره موبایل یا رمز عبور نادرست است.'),
   answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
-  answer(SessionEnded, 401, (error) => ACCESS_REFUSED[error.reason]),
+  answer(SessionEnded, 401, (error) => ({ message: ACCESS_REFUSED[error.reason], reason: error.reason })),
   answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
   answer(OwnersOnly, 403, 'این کار فقط از حساب مدیر فروشگاه انجام می‌شود.'),
   answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),

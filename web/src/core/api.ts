@@ -2,6 +2,7 @@ import { config } from './config'
 import { localId } from './local-id'
 import { navigateTo } from './navigator'
 import { resolveApiBase } from './resolvers'
+import { refusalReason, signInPath } from './sign-in'
 import { readToken, writeToken } from './token'
 
 /** A failed request: `statusCode` is absent when no response arrived; `data` is the parsed error body. */
@@ -17,6 +18,26 @@ export class ApiError extends Error {
   }
 }
 
+/** Why no answer came: the wait ran out, the device is offline, or the connection failed otherwise. */
+export type NoAnswer = 'timeout' | 'offline' | 'network'
+
+// Carried as the failure's `message`, so every screen's error toast and failure state says it.
+const NO_ANSWER_MESSAGES: Record<Exclude<NoAnswer, 'network'>, string> = {
+  timeout: 'پاسخی از سرور نرسید؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.',
+  offline: 'اتصال اینترنت برقرار نیست؛ پس از وصل شدن دوباره تلاش کنید.',
+}
+
+/** How long a request waits for its whole answer; a file sent or fetched waits longer. */
+export const REQUEST_TIMEOUT_MS = 15_000
+export const FILE_REQUEST_TIMEOUT_MS = 60_000
+
+function noAnswer(kind: NoAnswer, cause: unknown): ApiError {
+  const detail = cause instanceof Error ? cause.message : undefined
+  return kind === 'network'
+    ? new ApiError(undefined, undefined, detail)
+    : new ApiError(undefined, { message: NO_ANSWER_MESSAGES[kind] }, detail)
+}
+
 export type Query = Record<string, string | number | boolean | null | undefined>
 export type RequestHeaders = Record<string, string>
 
@@ -24,11 +45,15 @@ export interface ApiClientOptions {
   /** The configured base; resolved anew for each request. */
   apiBase: () => string
   getToken: () => string
-  /** Ends the session after a 401: empties the token and opens the sign-in screen. */
-  onUnauthorized: () => Promise<unknown>
+  /** Ends the session after a 401: empties the token and opens the sign-in screen, saying why when the answer does. */
+  onUnauthorized: (failure: ApiError) => Promise<unknown>
   fetch: typeof fetch
   /** A fresh `Idempotency-Key` for a create. */
   newKey?: () => string
+  /** False while the device knows it has no connection. */
+  isOnline?: () => boolean
+  /** Milliseconds before a request is given up: JSON requests, and uploads and downloads. */
+  timeouts?: { request: number; file: number }
 }
 
 type BodyKind = 'json' | 'binary'
@@ -138,20 +163,26 @@ export class ApiClient {
       headers[name] = value
     }
 
-    let response: Response
+    // The wait covers the body too: an answer whose body stalls is no answer either.
+    const timeouts = this.options.timeouts ?? { request: REQUEST_TIMEOUT_MS, file: FILE_REQUEST_TIMEOUT_MS }
+    const controller = new AbortController()
+    const timer = setTimeout(
+      () => controller.abort(),
+      plan.read === 'binary' || body instanceof FormData ? timeouts.file : timeouts.request,
+    )
+    let failure: ApiError
     try {
-      response = await this.options.fetch(url, { method: plan.method, headers, body })
+      const response = await this.options.fetch(url, { method: plan.method, headers, body, signal: controller.signal })
+      if (response.ok) return (plan.read === 'binary' ? await response.blob() : await readJson(response)) as T
+      failure = new ApiError(response.status, await readJson(response))
     } catch (cause) {
-      throw new ApiError(undefined, undefined, cause instanceof Error ? cause.message : undefined)
+      const offline = this.options.isOnline?.() === false
+      throw noAnswer(offline ? 'offline' : controller.signal.aborted ? 'timeout' : 'network', cause)
+    } finally {
+      clearTimeout(timer)
     }
-
-    if (!response.ok) {
-      const failure = new ApiError(response.status, await readJson(response))
-      if (response.status === 401) await this.options.onUnauthorized()
-      throw failure
-    }
-    if (plan.read === 'binary') return (await response.blob()) as T
-    return (await readJson(response)) as T
+    if (failure.statusCode === 401) await this.options.onUnauthorized(failure)
+    throw failure
   }
 }
 
@@ -159,9 +190,12 @@ export class ApiClient {
 export const api = new ApiClient({
   apiBase: () => config.apiBase,
   getToken: readToken,
-  onUnauthorized: async () => {
+  onUnauthorized: async (failure) => {
     writeToken('')
-    await navigateTo('/login')
+    // A refused sign-in stays where it is, with the page it was to lead back to.
+    if (window.location.pathname === '/login') return
+    await navigateTo(signInPath(`${window.location.pathname}${window.location.search}`, refusalReason(failure.data)))
   },
   fetch: (input, init) => fetch(input, init),
+  isOnline: () => navigator.onLine !== false,
 })

@@ -11,6 +11,8 @@ export interface Toast {
 
 export const TOASTS_SLOT = 'app-toasts'
 export const TOAST_LIFETIME_MS = 4200
+/** Toasts on screen at once; a newer one pushes the oldest out, so a stack never covers a screen's buttons. */
+export const MAX_TOASTS = 3
 
 function toastList(): Ref<Toast[]> {
   return useAppState<Toast[]>(TOASTS_SLOT, () => [])
@@ -19,7 +21,8 @@ function toastList(): Ref<Toast[]> {
 function raise(tone: ToastTone, message: string): void {
   const list = toastList()
   const id = Date.now() + Math.random()
-  list.value.push({ id, message, tone })
+  // The same text raised again replaces the one on screen, with a fresh lifetime, rather than doubling it.
+  list.value = [...list.value.filter((toast) => toast.message !== message), { id, message, tone }].slice(-MAX_TOASTS)
   setTimeout(() => {
     list.value = list.value.filter((toast) => toast.id !== id)
   }, TOAST_LIFETIME_MS)

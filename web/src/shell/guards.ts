@@ -1,4 +1,5 @@
 import { readStoredUser, useAuthUserSlot } from '../core/session'
+import { signInPath } from '../core/sign-in'
 import { readToken } from '../core/token'
 
 export type GuardName = 'auth' | 'admin' | 'guest'
@@ -6,9 +7,9 @@ export type GuardName = 'auth' | 'admin' | 'guest'
 /** A guard lets the navigation through (true) or names the path to go to instead. */
 export type GuardResult = true | string
 
-/** Signed-in screens: without a token, sign in first. */
-export function authGuard(): GuardResult {
-  return readToken() ? true : '/login'
+/** Signed-in screens: without a token, sign in first, then come back to the page asked for. */
+export function authGuard(to: { fullPath: string } = { fullPath: '/' }): GuardResult {
+  return readToken() ? true : signInPath(to.fullPath)
 }
 
 /** The sign-in screen: whoever holds a token goes to the dashboard, whatever the role. */
@@ -26,16 +27,16 @@ export function adminGuard(): GuardResult {
   return slot.value?.role === 'super_admin' ? true : '/dashboard'
 }
 
-export const guards: Record<GuardName, () => GuardResult> = {
+export const guards: Record<GuardName, (to?: { fullPath: string }) => GuardResult> = {
   auth: authGuard,
   admin: adminGuard,
   guest: guestGuard,
 }
 
 /** Runs the named guards in order; the first redirect wins. */
-export function runGuards(names: readonly GuardName[] | undefined): GuardResult {
+export function runGuards(names: readonly GuardName[] | undefined, to?: { fullPath: string }): GuardResult {
   for (const name of names ?? []) {
-    const result = guards[name]()
+    const result = guards[name](to)
     if (result !== true) return result
   }
   return true

@@ -91,7 +91,8 @@ export function userBox(user: Pick<ShopUser, 'name'> | null | undefined, isAdmin
   const name = user?.name?.trim() ?? ''
   return {
     initial: name ? (Array.from(name)[0] ?? 'م') : 'م',
-    name: name || 'مدیر فروشگاه',
+    // Without a name the user is called by their role.
+    name: name || (isAdmin ? 'مدیر سامانه' : 'مدیر فروشگاه'),
     roleLabel: isAdmin ? 'مدیر سامانه' : 'مدیر فضای کاری',
   }
 }

@@ -21,7 +21,7 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
 
   router.beforeEach((to) => {
     routeLoading.value = true
-    const result = runGuards(to.meta.guards)
+    const result = runGuards(to.meta.guards, to)
     return result === true ? true : result
   })
   router.beforeResolve((to) => loadLayout(to.meta.layout ?? 'default'))

@@ -24,6 +24,45 @@ function applyInert(): void {
   }
 }
 
+/**
+ * The control that had the focus last outside the dialogs. A button disabled while its request
+ * runs drops the focus to the page before the dialog it opens appears; that button is still the
+ * dialog's opener.
+ */
+let lastFocused: HTMLElement | null = null
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target
+      if (target instanceof HTMLElement && !openDialogs.some((overlay) => overlay.contains(target))) lastFocused = target
+    },
+    true,
+  )
+}
+
+/** The control a dialog opening now gives the focus back to when it closes. */
+export function dialogOpener(): HTMLElement | null {
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) return active
+  return lastFocused?.isConnected ? lastFocused : null
+}
+
+/**
+ * Gives the focus back to the opener, or, when it is gone or can no longer take it, to the
+ * screen's heading, so that the focus never falls to the page itself.
+ */
+export function returnFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected && !opener.matches(':disabled') && !opener.closest('[inert]')) {
+    opener.focus()
+    if (document.activeElement === opener) return
+  }
+  const heading = document.querySelector<HTMLElement>('main h1') ?? document.querySelector<HTMLElement>('h1')
+  if (!heading) return
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1')
+  heading.focus()
+}
+
 export function enterDialog(overlay: HTMLElement): void {
   openDialogs.push(overlay)
   applyInert()

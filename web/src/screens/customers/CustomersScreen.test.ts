@@ -116,11 +116,23 @@ describe('the list', () => {
     expect(second!.find('.chips').exists()).toBe(false)
   })
 
-  test.each([
-    { case: 'an empty answer', answer: () => Promise.resolve([]) },
-    { case: 'a failed request', answer: () => Promise.reject(failure('خطای سرور')) },
-  ])('$case shows the empty state without a message, and its button opens the dialog', async ({ answer }) => {
-    api.get.mockImplementation(answer)
+  test('a failed request says why and offers a retry, which asks again', async () => {
+    api.get.mockRejectedValueOnce(failure('اتصال اینترنت برقرار نیست.')).mockResolvedValueOnce([customer('c1', 'سارا')])
+    const wrapper = open()
+    await flushPromises()
+    const shown = wrapper.get('[data-test="load-failure"]')
+    expect([shown.get('.empty-title').text(), shown.get('.empty-description').text()]).toEqual([
+      'دریافت فهرست مشتریان انجام نشد',
+      'اتصال اینترنت برقرار نیست.',
+    ])
+    await button(wrapper, 'تلاش دوباره').trigger('click')
+    await flushPromises()
+    expect(api.get).toHaveBeenCalledTimes(2)
+    expect(names(wrapper)).toEqual(['سارا'])
+  })
+
+  test('an empty answer shows the empty state, and its button opens the dialog', async () => {
+    api.get.mockResolvedValue([])
     const wrapper = open()
     await flushPromises()
     expect(wrapper.get('.empty-title').text()).toBe('مشتری‌ای پیدا نشد')
@@ -242,4 +254,32 @@ test.each([
   const wrapper = open()
   await flushPromises()
   expect(wrapper.findAll('button').some((candidate) => candidate.text() === 'ورود از فایل')).toBe(offered)
+})
+
+describe('the search in the address', () => {
+  async function openAt(path: string) {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:path(.*)*', component: { template: '<div />' } }] })
+    await router.push(path)
+    const wrapper = mount(CustomersScreen, { global: { plugins: [router], stubs: { teleport: true } } })
+    await flushPromises()
+    return { wrapper, router }
+  }
+
+  test('a search in the address is typed in and asked for when the screen opens, as after a reload', async () => {
+    api.get.mockResolvedValue([])
+    const { wrapper } = await openAt(`/customers?search=${encodeURIComponent('رضا')}`)
+    expect((wrapper.get('input[type="search"]').element as HTMLInputElement).value).toBe('رضا')
+    expect(api.get).toHaveBeenCalledWith('/customers', { search: 'رضا' })
+  })
+
+  test('typing writes the search into the address, keeping other keys; clearing it takes it out', async () => {
+    api.get.mockResolvedValue([])
+    const { wrapper, router } = await openAt('/customers?tab=x')
+    await wrapper.get('input[type="search"]').setValue('۰۹۱۲')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: 'x', search: '۰۹۱۲' })
+    await wrapper.get('input[type="search"]').setValue('')
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ tab: 'x' })
+  })
 })

@@ -106,14 +106,16 @@ describe('searching', () => {
     expect(wrapper.find('.empty-title').text()).toBe(title)
   })
 
-  test('a failed load shows the empty state without a message', async () => {
+  test('a failed load says so with the reason and offers a retry that asks again', async () => {
     const wrapper = open()
     await flushPromises()
-    pending[0]!.reject(new Error('offline'))
+    pending[0]!.reject({ data: { message: 'پاسخی از سرور نرسید.' } })
     await flushPromises()
-    expect(wrapper.find('.empty-title').text()).toBe('فاکتوری وجود ندارد')
-    expect(wrapper.find('.empty-description').text()).toBe('پس از نهایی‌سازی سرویس، فاکتور اینجا ظاهر می‌شود.')
+    expect(wrapper.find('.empty-title').text()).toBe('دریافت فاکتورها انجام نشد')
+    expect(wrapper.find('.empty-description').text()).toBe('پاسخی از سرور نرسید.')
     expect(ToastCenter.toasts.value).toEqual([])
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    expect(pending).toHaveLength(2)
   })
 })
 
