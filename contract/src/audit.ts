@@ -16,9 +16,15 @@ export const AuditLogEntry = Type.Object(
 )
 export type AuditLogEntry = Static<typeof AuditLogEntry>
 
-/** GET /admin/audit-logs: newest first, at most AUDIT_LOG_LIST_BOUND entries. */
+/**
+ * GET /admin/audit-logs: newest first, a page of at most AUDIT_LOG_LIST_BOUND entries; `before`,
+ * the id of the oldest entry of the page shown, asks for the next older page.
+ */
 export const AuditLogQuery = Type.Object(
-  { shopId: Type.Optional(Type.String({ maxLength: 64, title: 'فروشگاه' })) },
+  {
+    shopId: Type.Optional(Type.String({ maxLength: 64, title: 'فروشگاه' })),
+    before: Type.Optional(Type.String({ minLength: 1, maxLength: 64, title: 'قدیمی‌تر از رویداد' })),
+  },
   { title: 'فیلتر رویدادها' },
 )
 export type AuditLogQuery = Static<typeof AuditLogQuery>

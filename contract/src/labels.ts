@@ -1,5 +1,5 @@
 import type { ShopUserStatus } from './session'
-import type { ShopStatus } from './shop'
+import { SHOP_TIMEZONES, type ShopStatus } from './shop'
 
 export type StatusTone = 'green' | 'amber' | 'red' | 'grey'
 
@@ -9,6 +9,14 @@ export interface StatusLabel {
   option: string
   tone: StatusTone
 }
+
+/** The time zones a shop may keep (the server refuses any other), as selectors offer them. */
+export const SHOP_TIMEZONE_OPTIONS: ReadonlyArray<{ value: (typeof SHOP_TIMEZONES)[number]; label: string }> = SHOP_TIMEZONES.map(
+  (value) => ({
+    value,
+    label: { 'Asia/Tehran': 'زمان ایران (تهران)' }[value],
+  }),
+)
 
 /** Every shop status, in the order selectors list them. */
 export const SHOP_STATUS_LABELS: Readonly<Record<ShopStatus, StatusLabel>> = {

@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test'
 import { expect, field, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
+import { smallTouchTargets, TOUCH_TARGET } from '../support/screen-checks'
 
 const MAGNATEC = 'روغن موتور کاسترول مگنتک 10W-40 ۴ لیتر'
 
@@ -143,6 +144,17 @@ test.describe('shop catalog', () => {
     }
     await expect(dialog.getByText('۲ مدل انتخاب شده').first()).toBeVisible()
     await page.screenshot({ path: testInfo.outputPath('product-editor-specific-phone.png') })
+    // «پاک‌کردن همه», each chosen model's chip and «انتخاب همه نتایج» are whole touch targets.
+    const chooser = dialog.locator('.chooser')
+    for (const control of [
+      chooser.getByRole('button', { name: 'پاک‌کردن همه' }),
+      chooser.locator('.chip').first(),
+      chooser.getByRole('button', { name: /انتخاب همه نتایج|لغو انتخاب نتایج/ }),
+    ]) {
+      const box = (await control.boundingBox())!
+      expect(Math.min(box.width, box.height), await control.innerText()).toBeGreaterThanOrEqual(TOUCH_TARGET - 0.5)
+    }
+    expect(await smallTouchTargets(page)).toEqual([])
 
     const sent = page.waitForRequest((request) => isWrite(request, '/suggestions'))
     await dialog.getByRole('button', { name: 'ارسال برای بررسی مدیر' }).click()

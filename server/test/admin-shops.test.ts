@@ -426,6 +426,41 @@ describe('status changes', () => {
     ])
   })
 
+  it('pages the log newest first: each older page starts after the oldest entry shown, ties on the time kept in order', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    // 505 events, two to a second, so that a page boundary falls between events of the same time.
+    const rows = Array.from({ length: 505 }, (_, index) => ({
+      id: newId(),
+      shop_id: shopId,
+      actor_user_id: null,
+      actor_name: null,
+      action: 'customer.updated',
+      entity_type: 'customer',
+      entity_id: null,
+      details: null,
+      created_at: new Date(Date.UTC(2021, 0, 1) + Math.floor(index / 2) * 1000).toISOString(),
+    }))
+    await t.db.insertInto('audit_log').values(rows).execute()
+    const page = async (before?: string) => {
+      const query = new URLSearchParams({ shopId, ...(before ? { before } : {}) })
+      const answer = await asAdmin({ method: 'GET', url: `/admin/audit-logs?${query}` })
+      expect(answer.statusCode, answer.body).toBe(200)
+      return answer.json<AuditLogEntry[]>()
+    }
+    const first = await page()
+    expect(first).toHaveLength(500)
+    const second = await page(first.at(-1)!.id)
+    const all = [...first, ...second]
+    expect(second.length).toBeGreaterThanOrEqual(5)
+    expect(new Set(all.map((entry) => entry.id)).size).toBe(all.length)
+    expect(all.filter((entry) => entry.action === 'customer.updated')).toHaveLength(505)
+    const order = (entry: AuditLogEntry) => `${entry.createdAt} ${entry.id}`
+    expect(all.map(order)).toEqual(all.map(order).sort().reverse())
+    expect(await page(second.at(-1)!.id)).toEqual([])
+    expect(await page('no-such-event')).toEqual([])
+  })
+
   it('changes nothing and logs nothing when the status is already the one asked for', async () => {
     const { user } = await registerShop(t.app)
     expect((await asAdmin({ method: 'PATCH', url: `/admin/shops/${user.shopId}/status`, payload: { status: 'pending' } })).statusCode).toBe(

@@ -103,7 +103,8 @@ export const adminApi = routes({
     tag: 'admin',
     access: 'session',
     summary: 'رویدادهای سامانه',
-    description: 'رویدادهای مهم، تازه‌ترین اول، حداکثر ۵۰۰؛ با shopId فقط رویدادهای یک فروشگاه. محتوای رویدادها فرستاده نمی‌شود.',
+    description:
+      'رویدادهای مهم، تازه‌ترین اول، صفحه‌ای حداکثر ۵۰۰تایی؛ با shopId فقط رویدادهای یک فروشگاه، با before (شناسه قدیمی‌ترین رویداد صفحه) صفحه قدیمی‌تر بعدی. محتوای رویدادها فرستاده نمی‌شود.',
     query: AuditLogQuery,
     answers: { 200: Type.Array(AuditLogEntry), ...failures(400, 401, 403, 404, 409) },
   },

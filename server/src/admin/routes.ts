@@ -96,7 +96,9 @@ async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
     return reply.status(204).send(null)
   })
 
-  route(app, API.listAuditLog, (request) => listAuditLog(db, { shopId: request.query.shopId, limit: AUDIT_LOG_LIST_BOUND }))
+  route(app, API.listAuditLog, (request) =>
+    listAuditLog(db, { shopId: request.query.shopId, before: request.query.before, limit: AUDIT_LOG_LIST_BOUND }),
+  )
 }
 
 /** Writes of the global catalog; the lists are read from the shared catalog paths. */

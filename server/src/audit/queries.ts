@@ -55,9 +55,21 @@ function shownEntityType(action: string, stored: string): string {
 }
 
 /** The log newest first, of one shop or of the whole platform; only what may be shown of an event. */
-export async function listAuditLog(db: Db, filter: { shopId?: string | undefined; limit: number }): Promise<AuditLogEntry[]> {
+export async function listAuditLog(
+  db: Db,
+  filter: { shopId?: string | undefined; limit: number; before?: string | undefined },
+): Promise<AuditLogEntry[]> {
   let query = db.selectFrom('audit_log').select(['id', 'action', 'entity_type', 'shop_id', 'actor_name', 'created_at'])
   if (filter.shopId) query = query.where('shop_id', '=', filter.shopId)
+  if (filter.before !== undefined) {
+    // The page after an entry: what comes after it in the list's own order (time, then id).
+    const cursor = await db.selectFrom('audit_log').select('created_at').where('id', '=', filter.before).executeTakeFirst()
+    if (!cursor) return []
+    const { before } = filter
+    query = query.where((row) =>
+      row.or([row('created_at', '<', cursor.created_at), row.and([row('created_at', '=', cursor.created_at), row('id', '<', before)])]),
+    )
+  }
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute()
   return rows.map((row) => ({
     id: row.id,

@@ -1,4 +1,4 @@
-import { shallowRef, type Ref } from 'vue'
+import { shallowReactive, shallowRef, type Ref } from 'vue'
 import { Formatter } from './format'
 import { ToastCenter } from './toasts'
 
@@ -35,16 +35,46 @@ export function useAction<A extends unknown[]>(work: (...args: A) => Promise<unk
     if (busy.value) return false
     busy.value = true
     try {
-      await work(...args)
-      if (options.success) ToastCenter.success(options.success)
-      return true
-    } catch (failure) {
-      ToastCenter.error(Formatter.errorMessage(failure))
-      return false
+      return await attempt(() => work(...args), options)
     } finally {
       busy.value = false
     }
   }
 
   return { busy, run }
+}
+
+async function attempt(work: () => Promise<unknown>, options: ActionOptions): Promise<boolean> {
+  try {
+    await work()
+    if (options.success) ToastCenter.success(options.success)
+    return true
+  } catch (failure) {
+    ToastCenter.error(Formatter.errorMessage(failure))
+    return false
+  }
+}
+
+export interface KeyedAction<A extends unknown[]> {
+  /** True while the work for this key runs. */
+  isBusy: (key: string) => boolean
+  /** As `Action.run`, refused only while the same key's work runs: other keys start at once. */
+  run: (key: string, ...args: A) => Promise<boolean>
+}
+
+/** An action of one control among many (a switch on each row): each key is busy on its own. */
+export function useKeyedAction<A extends unknown[]>(work: (...args: A) => Promise<unknown>, options: ActionOptions = {}): KeyedAction<A> {
+  const running = shallowReactive(new Set<string>())
+
+  async function run(key: string, ...args: A): Promise<boolean> {
+    if (running.has(key)) return false
+    running.add(key)
+    try {
+      return await attempt(() => work(...args), options)
+    } finally {
+      running.delete(key)
+    }
+  }
+
+  return { isBusy: (key) => running.has(key), run }
 }

@@ -21,8 +21,6 @@ export const CURRENCY_OPTIONS = [
   { value: 'IRR', label: 'ریال' },
 ] as const
 
-export const TIMEZONE_OPTIONS = [{ value: 'Asia/Tehran', label: 'زمان ایران (تهران)' }] as const
-
 /** The form before the profile arrives. */
 export function emptySettingsForm(): SettingsForm {
   return {

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { AUDIT_LOG_LIST_BOUND } from '@tavis/contract'
+import { Formatter } from '../../../core/format'
 import { clearAppState } from '../../../core/state'
 import { answerBy, button, mountAt } from '../screen-harness'
 import ActivityScreen from './ActivityScreen.vue'
@@ -52,4 +54,35 @@ test('the shop filter lives in the query and in the log request; category and se
   await flushPromises()
   expect(api.get).toHaveBeenLastCalledWith('/admin/audit-logs', undefined)
   expect(router.currentRoute.value.query).toEqual({})
+})
+
+test('a full page says it shows the newest events and offers the next older page, asked after its oldest entry', async () => {
+  const event = (n: number) => ({
+    id: `e${n}`,
+    action: 'customer.updated',
+    entityType: 'customer',
+    shopId: 's1',
+    createdAt: '2026-02-01T08:00:00Z',
+  })
+  const newest = Array.from({ length: AUDIT_LOG_LIST_BOUND }, (_, n) => event(n))
+  const older = [event(AUDIT_LOG_LIST_BOUND), event(AUDIT_LOG_LIST_BOUND + 1)]
+  answerBy(api.get, {
+    '/admin/shops': [{ id: 's1', name: 'روغن پارس' }],
+    '/admin/audit-logs': (query: { before?: string } | undefined) => (query?.before ? older : newest),
+  })
+  const { wrapper } = await mountAt(ActivityScreen, '/admin/activity?shopId=s1')
+  const note = wrapper.get('[data-test="older"]')
+  expect(note.text()).toContain(`تازه‌ترین ${Formatter.number(AUDIT_LOG_LIST_BOUND)} رویداد`)
+  await button(wrapper, 'نمایش رویدادهای قدیمی‌تر').trigger('click')
+  await flushPromises()
+  expect(api.get).toHaveBeenLastCalledWith('/admin/audit-logs', { shopId: 's1', before: `e${AUDIT_LOG_LIST_BOUND - 1}` })
+  expect(wrapper.findAll('[data-test="event"]')).toHaveLength(AUDIT_LOG_LIST_BOUND + 2)
+  // The older page came short: there is nothing older to offer.
+  expect(wrapper.find('[data-test="older"]').exists()).toBe(false)
+})
+
+test('a page that is not full offers nothing older', async () => {
+  answerBy(api.get, { '/admin/shops': [], '/admin/audit-logs': LOG })
+  const { wrapper } = await mountAt(ActivityScreen, '/admin/activity')
+  expect(wrapper.find('[data-test="older"]').exists()).toBe(false)
 })

@@ -65,6 +65,8 @@ describe('tabs and lists', () => {
     expect(wrapper.text()).toContain('محصول واقعی را با نام کامل ثبت کنید')
     expect(wrapper.find('[data-test="record"] .record-subtitle').text()).toBe('روغن موتور • مدل 10W-40 • حجم ۴')
     expect(wrapper.find('[data-test="record"] img').attributes('alt')).toBe('روغن بهران ۴ لیتری')
+    // Every row's edit button is named after its product, not only «ویرایش».
+    expect(wrapper.find('[data-test="record"] .btn-outline').attributes('aria-label')).toBe('ویرایش روغن بهران ۴ لیتری')
 
     await button(wrapper, 'خدمات').trigger('click')
     await flushPromises()
@@ -87,6 +89,28 @@ describe('tabs and lists', () => {
     await flushPromises()
     expect(listCalls('/catalog/vehicle-models')).toBe(2)
     expect(toasts()).toEqual(['success:مدل از فهرست پرکاربردها خارج شد.'])
+  })
+
+  test('another model’s switch pressed while one runs starts at once, and each frees only itself', async () => {
+    answerBy(api.get, lists())
+    const { wrapper } = await open('/admin/catalog?tab=models')
+    const [first, second] = [deferred(), deferred()]
+    api.patch.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise)
+    const [popular, other] = wrapper.findAll('button.popular')
+    await popular!.trigger('click')
+    await other!.trigger('click')
+    expect(api.patch.mock.calls.map(([path]) => path)).toEqual([
+      '/admin/catalog/vehicle-models/m1/popularity',
+      '/admin/catalog/vehicle-models/m2/popularity',
+    ])
+    expect([popular!.attributes('disabled'), other!.attributes('disabled')]).toEqual(['', ''])
+    second.resolve(undefined)
+    await flushPromises()
+    const [stillBusy, freed] = wrapper.findAll('button.popular')
+    expect([stillBusy!.attributes('disabled'), freed!.attributes('disabled')]).toEqual(['', undefined])
+    first.resolve(undefined)
+    await flushPromises()
+    expect(wrapper.findAll('button.popular').map((button) => button.attributes('disabled'))).toEqual([undefined, undefined])
   })
 })
 

@@ -130,6 +130,17 @@ test('the profile dialog keeps typed values when closed, sends no empty address,
   expect(address().element.value).toBe('خیابان آزادی')
 })
 
+test('the time zone is chosen among the zones the server accepts, not typed', async () => {
+  answerBy(api.get, { '/admin/shops/s7': () => detail() })
+  const { wrapper } = await open()
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  const zone = wrapper.get<HTMLSelectElement>('select[name="timezone"]')
+  expect(zone.findAll('option').map((option) => [option.attributes('value'), option.text()])).toEqual([
+    ['Asia/Tehran', 'زمان ایران (تهران)'],
+  ])
+  expect(zone.element.value).toBe('Asia/Tehran')
+})
+
 test('status selectors send at once; a refused user change shows the stored status again', async () => {
   answerBy(api.get, { '/admin/shops/s7': detail() })
   const { wrapper } = await open()
