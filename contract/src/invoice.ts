@@ -12,6 +12,8 @@ export const OrderItem = Type.Object(
     quantity: Type.Number(),
     unitPrice: Type.Integer(),
     total: Type.Integer(),
+    /** The catalog product's picture, relative to the API base; absent when it has none, so no picture is asked for. */
+    imageUrl: Type.Optional(Type.String()),
   },
   { title: 'ردیف فاکتور' },
 )

@@ -49,7 +49,7 @@ export const CreateVehicleBody = Type.Object(
   {
     ownerCustomerId: Id('مالک خودرو'),
     modelId: Id('مدل خودرو'),
-    /** A plate value (see plate.ts); its shape is checked with `isValidPlateValue` so the refusal can be worded in Persian. */
+    /** Plate text as the plate parser reads it (see plate.ts), stored in its one form; checked by the route so the refusal can be worded in Persian. */
     plate: Type.Optional(Type.String({ minLength: 1, maxLength: 32, title: 'پلاک' })),
     /** Bounded like a visit's odometer, so every registered vehicle can get a visit. */
     lastOdometer: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ODOMETER_KM, title: 'کیلومتر فعلی' })),

@@ -115,8 +115,19 @@ describe('vehicles', () => {
   })
 
   it.each([
-    ['Persian digits', '۱۲ب۳۴۵ایران۶۷'],
-    ['spaces', '12 ب 345 ایران 67'],
+    ['Persian digits', '۳۱ب۷۴۵ایران۶۷', '31ب745ایران67'],
+    ['spaces', '32 ب 745 ایران 67', '32ب745ایران67'],
+    ['spaces and a hyphen, without «ایران»', '33 ب 745 - 67', '33ب745ایران67'],
+    ['Arabic-Indic digits and a direction mark', '\u200f٣٤ج٥١٩ ایران ٣٨', '34ج519ایران38'],
+  ])('store a plate the plate parser reads, written with %s, in its one form', async (_label, plate, stored) => {
+    const owner = await newCustomer(shopA, { mobile: `0913${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}` })
+    const response = await addVehicle(shopA, { ownerCustomerId: owner.id, plate })
+    expect(response.statusCode, response.body).toBe(201)
+    const [row] = await t.db.selectFrom('vehicles').select('plate').where('id', '=', response.json().id).execute()
+    expect(row!.plate).toBe(stored)
+  })
+
+  it.each([
     ['a Latin letter', '12b345ایران67'],
     ['a letter outside the list', '12ح345ایران67'],
     ['a short region', '12ب345ایران6'],

@@ -229,6 +229,11 @@ describe('completing a visit', () => {
       ['product', '', 1, 3, 3],
       ['service', '', 1, 0, 0],
     ])
+    expect(invoice.lines.map((line) => line.imageUrl)).toEqual([
+      `catalog/products/${catalog.products.behran}/image?v=abc123def456`,
+      undefined,
+      undefined,
+    ])
 
     const file = (await api(t.app, { method: 'GET', url: `/customers/${who.customer.id}`, auth: shop })).json<Customer>()
     expect(file.vehicles[0]!.lastOdometer).toBe(120_000)
@@ -311,6 +316,19 @@ describe('completing a visit', () => {
     await complete(shopA, first.id, 'key-shared-00001')
     expect((await complete(shopA, second.id, 'key-shared-00001')).statusCode).toBe(422)
   })
+})
+
+it('an invoice line of a catalog product without a picture names none', async () => {
+  const who = await customerWithVehicle(shopA)
+  await api(t.app, { method: 'PUT', url: `/shop-products/${catalog.products.synthetic}`, auth: shopA, payload: { isActive: true } })
+  const order = await createOrder(
+    shopA,
+    visitBody(who, 60_000, { products: [{ productId: catalog.products.synthetic, quantity: 1, unitPrice: 5, intervalKm: 5000 }] }),
+  )
+  const { invoiceId } = (await complete(shopA, order.id, 'key-no-picture-01')).json<CompletionResult>()
+  const invoice = (await api(t.app, { method: 'GET', url: `/invoices/${invoiceId}`, auth: shopA })).json<Invoice>()
+  expect(invoice.lines[0]).toMatchObject({ sourceId: catalog.products.synthetic })
+  expect(invoice.lines[0]).not.toHaveProperty('imageUrl')
 })
 
 describe('cancelling a visit', () => {

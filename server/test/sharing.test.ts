@@ -14,7 +14,8 @@ let shopA: SignedIn
 let shopB: SignedIn
 let vehicles: Awaited<ReturnType<typeof smallVehicleCatalog>>
 let mobileSeed = 0
-const PAGE = '<!doctype html><html><head><meta name="description" content="x" /><title>تاویس | تاویس</title></head><body></body></html>'
+const PAGE =
+  '<!doctype html><html><head><meta name="theme-color" content="#171717" /><meta name="description" content="x" /><title>تاویس | تاویس</title></head><body></body></html>'
 
 beforeAll(async () => {
   webDist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
@@ -259,7 +260,7 @@ describe('sharing around a visit', () => {
   it('the page a customer opens carries the shop and the vehicle in its preview, escaped, and no referrer', async () => {
     const who = await customerWithVehicle(shopA, '88م999ایران11')
     const token = await tokenOf(shopA, who.vehicle.id)
-    const page = await t.app.inject({ method: 'GET', url: `/public/service-book/${token}` })
+    const page = await t.app.inject({ method: 'GET', url: `/public/service-book/${token}`, headers: { host: 'tavis.example' } })
     expect(page.statusCode).toBe(200)
     expect(page.headers['x-robots-tag']).toBe('noindex, nofollow, noarchive')
     expect(page.headers['referrer-policy']).toBe('no-referrer')
@@ -268,6 +269,12 @@ describe('sharing around a visit', () => {
     expect(page.body).toContain('content="سوابق سرویس ایران خودرو پژو ۲۰۶ در سرویس &#60;b&#62;پارس&#60;/b&#62;"')
     expect(page.body).not.toContain('<b>')
     expect(page.body).not.toContain('مهسا')
+    // A preview picture named absolutely, with its size; the bar takes the book's own colour.
+    expect(page.body).toContain('<meta property="og:image" content="http://tavis.example/icon-512.png" />')
+    expect(page.body).toContain('<meta property="og:image:width" content="512" />')
+    expect(page.body).toContain('<meta property="og:image:height" content="512" />')
+    expect(page.body).toContain('<meta name="theme-color" content="#F4F4F2" />')
+    expect(page.body).not.toContain('#171717')
 
     const unknown = await t.app.inject({ method: 'GET', url: '/public/service-book/unknown-token' })
     expect(unknown.statusCode).toBe(200)

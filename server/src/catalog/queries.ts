@@ -45,6 +45,19 @@ export function productImageUrl(productId: string, etag: string | null): string 
   return etag ? `catalog/products/${productId}/image?v=${etag.slice(0, 12)}` : undefined
 }
 
+/** The picture address of each of these products that has a picture. */
+export async function productImageUrls(db: Db, productIds: readonly string[]): Promise<Map<string, string>> {
+  const ids = [...new Set(productIds)]
+  if (ids.length === 0) return new Map()
+  const rows = await db.selectFrom('product_images').select(['product_id', 'etag']).where('product_id', 'in', ids).execute()
+  const urls = new Map<string, string>()
+  for (const row of rows) {
+    const url = productImageUrl(row.product_id, row.etag)
+    if (url) urls.set(row.product_id, url)
+  }
+  return urls
+}
+
 /** A product as every list shows it, without any shop's settings. */
 function toCatalogProduct(row: {
   id: string

@@ -22,6 +22,7 @@ import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
 import { invoiceAmounts } from '../orders/amounts'
 import { findOrder } from '../orders/queries'
+import { productImageUrls } from '../catalog/queries'
 import type { InvoiceSettings } from '../shops/queries'
 import { plateDisplay } from '../vehicles/plate-display'
 import { numberingPeriod, renderInvoiceNumber } from './numbering'
@@ -333,6 +334,10 @@ export async function findInvoice(db: Db, shopId: string, invoiceId: string): Pr
     .orderBy('position')
     .execute()
   const order = await findOrder(db, shopId, row.order_id)
+  const pictures = await productImageUrls(
+    db,
+    lines.flatMap((line) => (line.item_type === 'product' && line.source_id ? [line.source_id] : [])),
+  )
   return {
     id: row.id,
     invoiceNo: row.invoice_no,
@@ -349,6 +354,9 @@ export async function findInvoice(db: Db, shopId: string, invoiceId: string): Pr
       quantity: Number(line.quantity_milli) / 1000,
       unitPrice: Number(line.unit_price),
       total: Number(line.total),
+      ...(line.item_type === 'product' && line.source_id && pictures.has(line.source_id)
+        ? { imageUrl: pictures.get(line.source_id)! }
+        : {}),
     })),
     ...(order ? { order } : {}),
   }

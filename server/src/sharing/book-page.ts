@@ -13,22 +13,33 @@ export function bookPreview(book: ServiceBook | undefined): { title: string; des
   return { title: `${vehicle} | ${GENERIC_TITLE}`, description: `سوابق سرویس ${vehicle} در ${book.shop.name}` }
 }
 
+/** The preview picture: the app's icon (shops have no logo of their own yet), with its size. */
+const PREVIEW_IMAGE = { path: '/icon-512.png', width: 512, height: 512 }
+/** The book page's own background, for the browser's bar: the page's, not the app's dark one. */
+const BOOK_THEME_COLOR = '#F4F4F2'
+
 /**
  * The client's page with the book's own title and preview meta written in by the server, so a
- * messenger that shows a link preview without running scripts shows them.
+ * messenger that shows a link preview without running scripts shows them. `origin` is the
+ * address the page was asked at: a preview picture must be named absolutely.
  */
-export function bookPageHtml(page: Buffer, book: ServiceBook | undefined): string {
+export function bookPageHtml(page: Buffer, book: ServiceBook | undefined, origin: string): string {
   const { title, description } = bookPreview(book)
   const head = [
     `<title>${escapeHtml(title)}</title>`,
     `<meta property="og:title" content="${escapeHtml(title)}" />`,
     `<meta property="og:description" content="${escapeHtml(description)}" />`,
     `<meta property="og:type" content="website" />`,
+    `<meta property="og:image" content="${escapeHtml(`${origin}${PREVIEW_IMAGE.path}`)}" />`,
+    `<meta property="og:image:type" content="image/png" />`,
+    `<meta property="og:image:width" content="${PREVIEW_IMAGE.width}" />`,
+    `<meta property="og:image:height" content="${PREVIEW_IMAGE.height}" />`,
     '<meta name="robots" content="noindex, nofollow, noarchive" />',
     '<meta name="referrer" content="no-referrer" />',
   ].join('\n    ')
   return page
     .toString('utf8')
     .replace(/<meta name="description"[^>]*>\s*/i, '')
+    .replace(/<meta name="theme-color"[^>]*>/i, `<meta name="theme-color" content="${BOOK_THEME_COLOR}" />`)
     .replace(/<title>[\s\S]*?<\/title>/i, head)
 }

@@ -73,6 +73,6 @@ export async function serviceBookPageRoute(app: Api, context: AppContext, page: 
     reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
     await countPublicRead(context, request.ip)
     const book = await serviceBookOf(context.db, request.params.token)
-    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book)) })
+    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book, `${request.protocol}://${request.host}`)) })
   })
 }

@@ -1,4 +1,4 @@
-import { API, isValidPlateValue, normalizePlateValue } from '@tavis/contract'
+import { API, normalizePlateValue } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
 import { customerExists } from '../customers/queries'
 import { InvalidInput, NotFound } from '../domain-errors'
@@ -15,7 +15,9 @@ export async function vehicleRoutes(app: Api, { db }: AppContext): Promise<void>
       const { body } = request
       if (!(await customerExists(db, shopId, body.ownerCustomerId))) throw new NotFound('customer')
       if (!(await vehicleModelExists(db, body.modelId))) throw new InvalidInput('مدل خودرو در کاتالوگ پیدا نشد.')
-      if (body.plate !== undefined && !isValidPlateValue(body.plate)) {
+      // Any plate text the plate parser reads (spaces, hyphens, Persian digits, with or without «ایران») is stored in its one form.
+      const plate = body.plate === undefined ? null : normalizePlateValue(body.plate)
+      if (body.plate !== undefined && plate === null) {
         throw new InvalidInput('پلاک معتبر نیست؛ دو رقم، یک حرف، سه رقم و کد دو رقمی شهر لازم است.')
       }
       const { vehicle, transferred } = await registerVehicle(
@@ -24,7 +26,7 @@ export async function vehicleRoutes(app: Api, { db }: AppContext): Promise<void>
         {
           customerId: body.ownerCustomerId,
           modelId: body.modelId,
-          plate: body.plate ? normalizePlateValue(body.plate) : null,
+          plate,
           lastOdometer: body.lastOdometer ?? null,
         },
         actorOf(request),

@@ -8,6 +8,8 @@ describe('the typed address', () => {
     ['192.168.1.10:8080', '192.168.1.10'],
     ['192.168.1.10', '192.168.1.10'],
     ['laptop.local/x', 'laptop.local'],
+    ['۱۹۲.۱۶۸.۱.۱۰', '192.168.1.10'],
+    ['١٩٢٫١٦٨٫١٫١٠:۳۰۰۰', '192.168.1.10'],
   ])('%s is cleaned to %s', (typed, cleaned) => {
     expect(cleanServerAddress(typed)).toBe(cleaned)
   })

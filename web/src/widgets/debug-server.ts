@@ -1,10 +1,16 @@
+import { toAsciiDigits } from '@tavis/contract'
+
 /** The development server a test build talks to: always plain HTTP on port 3000 of a LAN address. */
 export const DEBUG_SERVER_PORT = 3000
 export const PROBE_TIMEOUT_MS = 6000
 
-/** What a person typed, reduced to the bare address: no scheme, no path, no port. */
+/**
+ * What a person typed, reduced to the bare address: no scheme, no path, no port. A Persian phone
+ * keyboard types Persian or Arabic-Indic digits and its own decimal point: read as ASCII.
+ */
 export function cleanServerAddress(text: string): string {
-  return text
+  return toAsciiDigits(text)
+    .replace(/[\u066b\u06d4]/g, '.')
     .trim()
     .replace(/^https?:\/\//i, '')
     .replace(/\/.*$/, '')

@@ -24,7 +24,16 @@ const issued: Invoice = {
   totalAmount: 95,
   discountAmount: 5,
   lines: [
-    { id: 'l1', itemType: 'product', sourceId: 'p1', descriptionSnapshot: 'روغن موتور ۵W-30', quantity: 4, unitPrice: 20, total: 80 },
+    {
+      id: 'l1',
+      itemType: 'product',
+      sourceId: 'p1',
+      descriptionSnapshot: 'روغن موتور ۵W-30',
+      quantity: 4,
+      unitPrice: 20,
+      total: 80,
+      imageUrl: 'catalog/products/p1/image?v=abc',
+    },
     { id: 'l2', itemType: 'product', sourceId: '', descriptionSnapshot: 'واشر', quantity: 1, unitPrice: 5, total: 5 },
     { id: 'l3', itemType: 'service', sourceId: 's1', descriptionSnapshot: 'تعویض روغن', quantity: 1, unitPrice: 15, total: 15 },
   ],
@@ -117,7 +126,7 @@ describe('the document', () => {
     for (const form of ['line-table', 'line-cards']) {
       const pictures = wrapper.findAll(`[data-test="${form}"] img`)
       expect(pictures.map((picture) => picture.attributes('alt'))).toEqual(['روغن موتور ۵W-30'])
-      expect(pictures[0]!.attributes('src')).toMatch(/\/api\/v1\/catalog\/products\/p1\/image$/)
+      expect(pictures[0]!.attributes('src')).toMatch(/\/api\/v1\/catalog\/products\/p1\/image\?v=abc$/)
     }
     expect(wrapper.findAll('[data-test="line-table"] th').map((cell) => cell.text())).toEqual(['شرح', 'نوع', 'تعداد', 'قیمت واحد', 'مبلغ'])
     expect(wrapper.findAll('[data-test="line-cards"] li')[0]!.text()).toContain(`${Formatter.number(4)} × ${Formatter.money(20, 'TOMAN')}`)

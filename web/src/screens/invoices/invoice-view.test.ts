@@ -48,12 +48,13 @@ describe('invoice lines', () => {
     }) as OrderItem
 
   test.each([
-    { case: 'a catalog product', item: line({}), picture: true },
+    { case: 'a catalog product with a picture', item: line({ imageUrl: 'catalog/products/p1/image?v=abc' }), picture: true },
+    { case: 'a catalog product without one', item: line({}), picture: false },
     { case: 'an out-of-catalog product', item: line({ sourceId: '' }), picture: false },
     { case: 'a catalog service', item: line({ itemType: 'service', sourceId: 's1' }), picture: false },
   ])('$case: picture $picture', ({ item, picture }) => {
     const { imageUrl } = invoiceLineView(item, 'TOMAN')
-    if (picture) expect(imageUrl).toMatch(/^https?:\/\/[^/]+\/api\/v1\/catalog\/products\/p1\/image$/)
+    if (picture) expect(imageUrl).toMatch(/^https?:\/\/[^/]+\/api\/v1\/catalog\/products\/p1\/image\?v=abc$/)
     else expect(imageUrl).toBe('')
   })
 

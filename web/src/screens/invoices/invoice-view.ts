@@ -39,16 +39,16 @@ export interface LineView {
   imageUrl: string
 }
 
-type InvoiceLine = Pick<OrderItem, 'id' | 'itemType' | 'descriptionSnapshot'> & {
+type InvoiceLine = Pick<OrderItem, 'id' | 'itemType' | 'descriptionSnapshot' | 'imageUrl'> & {
   sourceId?: string | null
   quantity: Amount
   unitPrice: Amount
   total: Amount
 }
 
-/** The picture is public, so the page loads it by itself, without the bearer token. */
+/** The picture is public, so the page loads it by itself, without the bearer token; a product without one asks for none. */
 function productImageUrl(line: InvoiceLine): string {
-  return line.itemType === 'product' && line.sourceId ? resolveAssetUrl(`catalog/products/${line.sourceId}/image`) : ''
+  return line.itemType === 'product' && line.imageUrl ? resolveAssetUrl(line.imageUrl) : ''
 }
 
 export function invoiceLineView(line: InvoiceLine, currency: string | null | undefined): LineView {
