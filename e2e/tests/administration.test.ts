@@ -101,7 +101,7 @@ test.describe('administration', () => {
     // The shop's user, signed in elsewhere, is sent to sign in by the next thing they do.
     await field(page, 'شهر').fill('اصفهان')
     await page.getByRole('button', { name: 'ذخیره تغییرات' }).click()
-    await expect(page).toHaveURL(/\/login\?next=\/settings&reason=shop-suspended$/)
+    await expect(page).toHaveURL(/\/login\?next=(\/|%2F)settings&reason=shop-suspended$/)
     await expect(toast(page, 'دسترسی فروشگاه شما موقتاً تعلیق شده است')).toBeVisible()
     // The sign-in screen itself says why.
     await expect(page.locator('.session-notice')).toContainText('دسترسی فروشگاه شما موقتاً تعلیق شده است')
