@@ -18,6 +18,11 @@ export const SHOP_TIMEZONE_OPTIONS: ReadonlyArray<{ value: (typeof SHOP_TIMEZONE
   }),
 )
 
+/** A stored zone as people read it; a zone no longer offered is shown as stored. */
+export function shopTimezoneLabel(zone: string): string {
+  return SHOP_TIMEZONE_OPTIONS.find((option) => option.value === zone)?.label ?? zone
+}
+
 /** Every shop status, in the order selectors list them. */
 export const SHOP_STATUS_LABELS: Readonly<Record<ShopStatus, StatusLabel>> = {
   pending: { badge: 'در انتظار تأیید', option: 'در انتظار', tone: 'amber' },

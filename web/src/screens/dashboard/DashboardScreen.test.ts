@@ -72,13 +72,22 @@ test('figures from the summary; the latest five invoices link to themselves in t
   expect(rows[0]!.text()).toContain(Formatter.money(1000, 'TOMAN'))
 })
 
-test('failed loads are silent: every figure reads 0 and the empty state leads to the first service', async () => {
-  const wrapper = await open({ '/dashboard': new ApiError(500, {}), '/invoices': new ApiError(500, {}) })
+test('a failed load reads 0 in every figure, says why in the list’s place, and its retry asks both again', async () => {
+  const wrapper = await open({
+    '/dashboard': new ApiError(500, {}),
+    '/invoices': new ApiError(undefined, { message: 'اتصال اینترنت برقرار نیست.' }),
+  })
   expect(figures(wrapper)).toEqual(Array(6).fill('۰'))
-  expect(wrapper.find('.empty-title').text()).toBe('هنوز فاکتوری ثبت نشده')
+  const failure = wrapper.get('[data-test="load-failure"]')
+  expect(failure.get('.empty-description').text()).toBe('اتصال اینترنت برقرار نیست.')
+  expect(ToastCenter.toasts.value).toEqual([])
+  get.mockImplementation(async (path) => (path === '/dashboard' ? { today: { services: 3 }, month: {} } : []))
+  await failure.get('button').trigger('click')
+  await flushPromises()
+  expect(figures(wrapper)[0]).toBe('۳')
+  expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
   const firstService = wrapper.findAllComponents(RouterLinkStub).find((link) => link.text() === 'ثبت اولین سرویس')
   expect(firstService?.props('to')).toBe('/service-orders/new')
-  expect(ToastCenter.toasts.value).toEqual([])
 })
 
 test('placeholders stand in for the figures until the summary arrives', async () => {

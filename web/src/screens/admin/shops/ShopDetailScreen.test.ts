@@ -130,9 +130,10 @@ test('the profile dialog keeps typed values when closed, sends no empty address,
   expect(address().element.value).toBe('خیابان آزادی')
 })
 
-test('the time zone is chosen among the zones the server accepts, not typed', async () => {
+test('the time zone is read by its name, and chosen among the zones the server accepts, not typed', async () => {
   answerBy(api.get, { '/admin/shops/s7': () => detail() })
   const { wrapper } = await open()
+  expect(wrapper.text()).toContain('زمان ایران (تهران)')
   await button(wrapper, 'ویرایش مشخصات').trigger('click')
   const zone = wrapper.get<HTMLSelectElement>('select[name="timezone"]')
   expect(zone.findAll('option').map((option) => [option.attributes('value'), option.text()])).toEqual([
