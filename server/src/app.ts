@@ -12,6 +12,7 @@ import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect
 import { requireSession } from './http/auth'
 import { boundJsonBodies } from './http/body-bounds'
 import { trustProxyOption } from './http/client-address'
+import { CONNECTION_BOUNDS } from './http/server-options'
 import { compressAnswers } from './http/compression'
 import { encodeAnswersOnce } from './http/encoded-answers'
 import { registerErrorHandling } from './http/errors'
@@ -67,6 +68,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await migrateToLatest(database)
 
   const app = Fastify({
+    ...CONNECTION_BOUNDS,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
     // A path the router cannot decode (broken percent-escapes) is answered like every other failure.

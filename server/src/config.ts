@@ -1,5 +1,5 @@
 import { isIP } from 'node:net'
-import { availableParallelism } from 'node:os'
+import { availableParallelism, totalmem } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -62,9 +62,19 @@ export interface AppConfig {
   /** libuv threads of each process: password hashing and file reads run there. */
   threadPoolSize: number
   backup: BackupConfig
+  /** How long a stop waits for requests in flight before it closes their connections. */
+  shutdownTimeoutMs: number
+  /** Bearer token that opens /metrics to other hosts; loopback callers need none. */
+  metricsToken: string | undefined
 }
 
+/** A setting the operator must change: the message is one sentence naming it, shown without a stack. */
 export class ConfigError extends Error {}
+
+// Each PostgreSQL worker holds about 150 MB; more than a few rarely serves more, since the
+// database is where the work waits.
+const MAX_DEFAULT_WORKERS = 4
+const MEMORY_PER_WORKER = 512 * 1024 * 1024
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 // Names proxy-addr knows for whole ranges.
@@ -74,7 +84,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < min) throw new ConfigError(`${name} must be a whole number ≥ ${min}, got "${raw}"`)
+  if (!Number.isInteger(value) || value < min) throw new ConfigError(`${name} must be a whole number of at least ${min}, not "${raw}".`)
   return value
 }
 
@@ -85,7 +95,7 @@ function originList(env: NodeJS.ProcessEnv, name: string): string[] {
     .filter(Boolean)
   // An origin is a scheme and a host (with its port), nothing after it: capacitor://localhost, https://localhost.
   const bad = origins.find((origin) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin))
-  if (bad !== undefined) throw new ConfigError(`${name} must list origins such as https://localhost, got "${bad}"`)
+  if (bad !== undefined) throw new ConfigError(`${name} must list origins such as https://localhost, not "${bad}".`)
   return origins
 }
 
@@ -100,7 +110,7 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
   if (value === '' || value === 'false') return false
   if (value === 'true') {
     throw new ConfigError(
-      'TRUST_PROXY=true would believe any X-Forwarded-For a client writes; give the number of proxy hops in front of the server (usually 1) or their addresses',
+      'TRUST_PROXY=true would believe any X-Forwarded-For a client writes; give the number of proxy hops in front of the server (usually 1) or their addresses.',
     )
   }
   if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value)
@@ -112,24 +122,46 @@ export function parseTrustProxy(raw: string | undefined): TrustProxy {
     const [address = '', prefix, ...rest] = entry.split('/')
     const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (isIP(address) === 6 ? 128 : 32))
     if (!NAMED_RANGES.includes(entry) && (isIP(address) === 0 || !prefixOk || rest.length > 0)) {
-      throw new ConfigError(`TRUST_PROXY must be a number of hops or a comma-separated list of addresses or ranges, got "${entry}"`)
+      throw new ConfigError(`TRUST_PROXY must be a number of hops or a comma-separated list of addresses or ranges, not "${entry}".`)
     }
   }
   return entries
 }
 
+function postgresUrl(raw: string | undefined): string | undefined {
+  if (!raw) return undefined
+  let url: URL | null = null
+  try {
+    url = new URL(raw)
+  } catch {
+    // reported below
+  }
+  // A host in the URL, or a socket folder in its `host` parameter.
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !(url.hostname || url.searchParams.get('host'))) {
+    throw new ConfigError(
+      'DATABASE_URL must be a postgres:// or postgresql:// URL with a host (postgres://user@host:5432/tavis), or empty for SQLite.',
+    )
+  }
+  return raw
+}
+
+/** Server processes on PostgreSQL unless WORKERS says: the cores, but few, and within the memory. */
+export function defaultPostgresWorkers(cores = availableParallelism(), memory = totalmem()): number {
+  return Math.max(1, Math.min(cores, MAX_DEFAULT_WORKERS, Math.floor(memory / MEMORY_PER_WORKER)))
+}
+
 /** Every setting, parsed and checked once; see .env.example. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
   const logLevel = (env.LOG_LEVEL || 'info') as LogLevel
-  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`)
+  if (!LOG_LEVELS.includes(logLevel)) throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`)
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'))
   const webDist = env.WEB_DIST === undefined ? path.join(repoRoot, 'web/dist') : env.WEB_DIST || undefined
-  const databaseUrl = env.DATABASE_URL || undefined
+  const databaseUrl = postgresUrl(env.DATABASE_URL)
   const cores = availableParallelism()
-  const workers = wholeNumber(env, 'WORKERS', databaseUrl ? cores : 1)
+  const workers = wholeNumber(env, 'WORKERS', databaseUrl ? defaultPostgresWorkers(cores) : 1)
   // The embedded database has one writer and the in-memory attempt counts one process.
   if (!databaseUrl && workers > 1)
-    throw new ConfigError('WORKERS above 1 needs PostgreSQL (DATABASE_URL); the embedded database serves from one process')
+    throw new ConfigError('WORKERS above 1 needs PostgreSQL (DATABASE_URL), as the embedded database serves from one process.')
   return {
     port: wholeNumber(env, 'PORT', 3000, 0),
     host: env.HOST || '127.0.0.1',
@@ -160,5 +192,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
       keep: wholeNumber(env, 'BACKUP_KEEP', 14),
       intervalHours: wholeNumber(env, 'BACKUP_INTERVAL_HOURS', 24, 0),
     },
+    shutdownTimeoutMs: wholeNumber(env, 'SHUTDOWN_TIMEOUT_SECONDS', 10) * 1000,
+    metricsToken: env.METRICS_TOKEN || undefined,
   }
 }

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os'
 import { describe, expect, it } from 'vitest'
-import { ConfigError, loadConfig } from '../src/config'
+import { ConfigError, defaultPostgresWorkers, loadConfig } from '../src/config'
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -23,9 +23,16 @@ describe('TRUST_PROXY', () => {
 })
 
 describe('WORKERS', () => {
-  it('defaults to one process on the embedded database and one per core on PostgreSQL', () => {
+  it('defaults to one process on the embedded database, and on PostgreSQL to the cores but few and within the memory', () => {
     expect(loadConfig({}).workers).toBe(1)
-    expect(loadConfig({ DATABASE_URL: 'postgres://127.0.0.1/x' }).workers).toBe(availableParallelism())
+    expect(loadConfig({ DATABASE_URL: 'postgres://127.0.0.1/x' }).workers).toBe(defaultPostgresWorkers())
+    const GiB = 1024 ** 3
+    expect([
+      defaultPostgresWorkers(15, 64 * GiB),
+      defaultPostgresWorkers(2, 64 * GiB),
+      defaultPostgresWorkers(15, 1 * GiB),
+      defaultPostgresWorkers(8, 0.3 * GiB),
+    ]).toEqual([4, 2, 2, 1])
     expect(loadConfig({ DATABASE_URL: 'postgres://127.0.0.1/x', WORKERS: '3' }).workers).toBe(3)
   })
 
@@ -38,5 +45,15 @@ describe('WORKERS', () => {
     expect(loadConfig({}).threadPoolSize).toBe(Math.max(4, availableParallelism()))
     expect(loadConfig({ DATABASE_URL: 'postgres://127.0.0.1/x' }).threadPoolSize).toBe(4)
     expect(loadConfig({ UV_THREADPOOL_SIZE: '7' }).threadPoolSize).toBe(7)
+  })
+})
+
+describe('DATABASE_URL', () => {
+  it.each(['postgres://tavis@db:5432/tavis', 'postgresql://db/tavis'])('takes %j', (url) => {
+    expect(loadConfig({ DATABASE_URL: url }).databaseUrl).toBe(url)
+  })
+
+  it.each(['not a url', 'mysql://db/tavis', 'postgres:///tavis', 'db:5432'])('refuses %j with a sentence naming the setting', (url) => {
+    expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL/)
   })
 })

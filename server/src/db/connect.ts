@@ -98,6 +98,7 @@ export async function migrateToLatest(handle: DatabaseHandle): Promise<void> {
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((result) => result.status === 'Error')
   if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+    const what = failed ? `migration ${failed.migrationName}` : 'the migrations'
+    throw new Error(`${what} failed: ${String(error)}`, { cause: error })
   }
 }
