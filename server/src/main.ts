@@ -2,13 +2,13 @@ import cluster, { type Worker } from 'node:cluster'
 import { buildApp } from './app'
 import { loadConfig, type AppConfig } from './config'
 import { checkpointRegularly } from './db/checkpoints'
-import { migrateToLatest, openDatabase } from './db/connect'
+import { openDatabase } from './db/connect'
 import { mergeSearchSegmentsRegularly } from './db/search-segments'
-import { seedReferenceData } from './db/seed/index'
 import { connectionCap, openFileLimit } from './service/descriptors'
 import { whenParentGone } from './service/parent'
 import { runCommand } from './service/run-command'
-import { checkDataDirWritable, checkPortFree, explainDatabaseFailure } from './service/startup-checks'
+import { prepareDatabase } from './service/prepare-database'
+import { checkDataDirWritable, checkPortFree } from './service/startup-checks'
 
 // A worker that dies after it served is replaced, but no faster than this, so a fault that kills
 // every new worker at once does not spin.
@@ -56,15 +56,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
 
   checkDataDirWritable(config.dataDir)
   await checkPortFree(config.host, config.port)
-  const database = openDatabase(config)
-  try {
-    await migrateToLatest(database)
-    await seedReferenceData(database.db)
-  } catch (error) {
-    throw explainDatabaseFailure(error, config.databaseUrl)
-  } finally {
-    await database.close()
-  }
+  await prepareDatabase(config)
   if (stopping) exit(0)
   // The workers' commits leave the embedded database's log, and the merging of its search
   // indexes, to the primary, which serves nothing.

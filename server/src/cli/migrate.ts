@@ -1,22 +1,12 @@
 import { loadConfig } from '../config'
-import { migrateToLatest, openDatabase } from '../db/connect'
-import { seedReferenceData } from '../db/seed/index'
-import { explainDatabaseFailure } from '../service/startup-checks'
+import { prepareDatabase } from '../service/prepare-database'
 import { runCommand } from '../service/run-command'
 
 // The upgrade's own step: the schema and the reference data brought up to date, then exit. The
-// server does the same at start, so running this first is what lets a failure stop the upgrade
-// before the old server is stopped.
+// server does the same at start; running this first lets a failing migration stop an upgrade
+// while the old server still serves.
 await runCommand(async () => {
   const config = loadConfig()
-  const database = openDatabase(config)
-  try {
-    await migrateToLatest(database)
-    await seedReferenceData(database.db)
-  } catch (error) {
-    throw explainDatabaseFailure(error, config.databaseUrl)
-  } finally {
-    await database.close()
-  }
+  await prepareDatabase(config)
   console.log(`The database is up to date (${config.databaseUrl ? 'PostgreSQL' : `SQLite in ${config.dataDir}`}).`)
 })
