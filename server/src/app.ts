@@ -1,7 +1,7 @@
 import cors from '@fastify/cors'
 import { API, type RouteEntry } from '@tavis/contract'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyReply, type FastifySchema } from 'fastify'
+import Fastify, { LogController, type FastifyReply, type FastifySchema } from 'fastify'
 import type { Api, AppContext } from './app-context'
 import { adminRoutes } from './admin/routes'
 import { appUpdateRoutes } from './app-update/routes'
@@ -37,6 +37,11 @@ import { shopRoutes } from './shops/routes'
 import { suggestionRoutes } from './suggestions/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
 import { vehicleRoutes } from './vehicles/routes'
+import { Metrics } from './observability/metrics'
+import { observeRequests } from './observability/observe-requests'
+import { operatorRoutes } from './observability/operator-routes'
+import { loggableUrl } from './observability/log-redaction'
+import { requestIds } from './observability/request-ids'
 
 export const API_PREFIX = '/api/v1'
 const PUBLIC_PREFIX = '/public/v1'
@@ -54,6 +59,7 @@ export interface BuiltApp {
   app: Api
   database: DatabaseHandle
   routes: readonly RegisteredRoute[]
+  metrics: Metrics
 }
 
 /** The one app factory: `main.ts` and the tests both build the server through it. */
@@ -75,14 +81,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send({ message: 'نشانی درخواست معتبر نیست.' })
     },
+    genReqId: requestIds(config.trustProxy),
+    // One line per request, written when it is answered (observeRequests), instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: config.logLevel,
-      // Request logs carry method, path and status only: never headers, bodies or tokens.
+      // Logs carry method, route, path and status only: never headers, bodies or tokens.
       serializers: {
-        req: (request) => ({ method: request.method, url: request.url.split('?')[0], remoteAddress: request.ip }),
+        req: (request) => ({ method: request.method, url: loggableUrl(request.url), remoteAddress: request.ip }),
         res: (reply) => ({ statusCode: reply.statusCode }),
       },
-      redact: ['req.headers.authorization', 'headers.authorization', 'body.password'],
+      redact: ['req.headers.authorization', 'headers.authorization', 'headers.cookie', 'body.password'],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
@@ -92,6 +101,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema, entry: route.config?.entry })
     }
   })
+  const metrics = new Metrics(config, database)
+  observeRequests(app, metrics, config.trustProxy)
   app.decorateRequest('auth', null)
   // Statements on PostgreSQL wait off the loop; the embedded database's run on it.
   if (database.dialect === 'sqlite') takeTurns(app)
@@ -111,6 +122,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
   // The debug server picker probes this from the phone before any session exists.
   route(app, API.getServerHealth, async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
+  operatorRoutes(app, config, database.db, metrics)
 
   // Several processes serve one PostgreSQL database and must share the counts; the embedded
   // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
@@ -157,5 +169,5 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     for (const stop of stops) await stop()
     await database.close()
   })
-  return { app, database, routes }
+  return { app, database, routes, metrics }
 }

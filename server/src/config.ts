@@ -1,9 +1,23 @@
+import fs from 'node:fs'
 import { isIP } from 'node:net'
 import { availableParallelism, totalmem } from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+/**
+ * The repository's root: the nearest folder above this module whose package.json names the
+ * workspaces. Found, not counted in `..` steps, so the compiled build (server/dist, its chunks)
+ * finds the same folder as the sources.
+ */
+function findRepoRoot(from: string): string {
+  for (let dir = from; dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json')
+    if (fs.existsSync(manifest) && 'workspaces' in (JSON.parse(fs.readFileSync(manifest, 'utf8')) as object)) return dir
+  }
+  throw new Error(`no package.json with workspaces above ${from}`)
+}
+
+export const repoRoot = findRepoRoot(path.dirname(fileURLToPath(import.meta.url)))
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 

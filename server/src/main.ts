@@ -4,6 +4,7 @@ import { loadConfig, type AppConfig } from './config'
 import { checkpointRegularly } from './db/checkpoints'
 import { openDatabase } from './db/connect'
 import { mergeSearchSegmentsRegularly } from './db/search-segments'
+import { aggregateWorkerMetrics } from './observability/metrics'
 import { connectionCap, openFileLimit } from './service/descriptors'
 import { whenParentGone } from './service/parent'
 import { runCommand } from './service/run-command'
@@ -62,6 +63,7 @@ async function runPrimary(config: AppConfig): Promise<void> {
   // indexes, to the primary, which serves nothing.
   if (!config.databaseUrl) stops.push(checkpointRegularly(config.dataDir), mergeSearchSegmentsRegularly(config.dataDir))
 
+  if (config.workers > 1) aggregateWorkerMetrics()
   const listening = new Set<Worker>()
   cluster.schedulingPolicy = cluster.SCHED_NONE
   const fork = () => {
@@ -108,7 +110,8 @@ async function runWorker(config: AppConfig): Promise<void> {
   for (const signal of SIGNALS) process.on(signal, stop)
   process.once('disconnect', stop)
 
-  const { app } = await buildApp(config, { database: openDatabase({ ...config, checkpoints: 'elsewhere' }) })
+  const { app, metrics } = await buildApp(config, { database: openDatabase({ ...config, checkpoints: 'elsewhere' }) })
+  if (config.workers > 1) metrics.shareWithPrimary()
   closeApp = () => {
     // A client that holds its request open (a slow body) does not hold the stop past the deadline.
     const deadline = setTimeout(() => app.server.closeAllConnections(), config.shutdownTimeoutMs)

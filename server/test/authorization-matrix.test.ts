@@ -41,6 +41,8 @@ const ACCESS = {
   owner: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 403, shopBOnA: 'ok', admin: 403 },
   /** An owner-only change to a record of shop A. */
   ownerRecord: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 'ok', staffA: 403, shopBOnA: 404, admin: 403 },
+  /** The operator's signals: a caller elsewhere without the metrics token (none of these carries it) is refused. */
+  operator: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 401, staffA: 401, shopBOnA: 401, admin: 401 },
   /** The platform administrator's routes. */
   admin: { anonymous: 401, garbageToken: 401, signedOutToken: 401, shopA: 403, staffA: 403, shopBOnA: 403, admin: 'ok' },
 } satisfies Record<string, Record<Caller, Outcome>>
@@ -94,6 +96,8 @@ const json = (payload: Record<string, unknown>) => ({ payload })
 const MATRIX: Record<string, Row> = {
   'GET /health': { access: 'public', request: () => ({ url: '/health' }) },
   'GET /api/v1/health': { access: 'public', request: () => ({ url: '/api/v1/health' }) },
+  'GET /health/ready': { access: 'public', request: () => ({ url: '/health/ready' }) },
+  'GET /metrics': { access: 'operator', request: () => ({ url: '/metrics', remoteAddress: '203.0.113.9' }) },
   'GET /api/v1/openapi.json': { access: 'public', request: () => ({ url: '/api/v1/openapi.json' }) },
   'GET /api/v1/docs': { access: 'public', ok: 301, request: () => ({ url: '/api/v1/docs' }) },
   'GET /api/v1/docs/': { access: 'public', request: () => ({ url: '/api/v1/docs/' }) },

@@ -4,7 +4,7 @@ import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { freePort, repoRoot } from './service-process'
+import { freePort, freshStore, killTree, repoRoot, startService } from './service-process'
 
 function start(env: Record<string, string>) {
   const { DATABASE_URL: _url, TEST_DATABASE_URL: _test, ...inherited } = process.env
@@ -60,6 +60,25 @@ describe('a start with a wrong setting', () => {
       expect(fs.readdirSync(dir)).toEqual([])
     } finally {
       holder.close()
+    }
+  })
+})
+
+describe('the compiled server', () => {
+  it('finds the files of the repository from its build, and answers its signals', async () => {
+    const store = await freshStore()
+    const service = await startService({ via: 'server', env: store.env })
+    try {
+      const version = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version
+      const document = (await (await fetch(`${service.baseURL}/api/v1/openapi.json`)).json()) as { info: { version: string } }
+      expect(document.info.version).toBe(version)
+      expect(await (await fetch(`${service.baseURL}/health/ready`)).json()).toEqual({ status: 'ready' })
+      expect(await (await fetch(`${service.baseURL}/metrics`)).text()).toMatch(
+        /^http_requests_total\{method="GET",route="\/health\/ready",status_class="2xx"\} 1$/m,
+      )
+    } finally {
+      killTree(service.tree())
+      await store.drop()
     }
   })
 })

@@ -44,8 +44,11 @@ export interface RouteEntry {
   readonly tag: Tag
   readonly summary: string
   readonly description: string
-  /** `public` answers without a token; `session` needs the bearer token of a live session. */
-  readonly access: 'public' | 'session'
+  /**
+   * `public` answers without a token; `session` needs the bearer token of a live session;
+   * `operator` answers a caller on the server's own machine or one with the METRICS_TOKEN bearer.
+   */
+  readonly access: 'public' | 'session' | 'operator'
   /** Only the shop's owner may call it (prices, catalog switches, settings, cancellations, the team): the shop's staff are refused with a 403. */
   readonly ownerOnly?: true
   readonly params?: TSchema
@@ -60,7 +63,7 @@ export interface RouteEntry {
   readonly meanings?: { readonly [S in Status]?: string }
 }
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 416 | 422 | 429
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 416 | 422 | 429 | 503
 export type Status = 200 | 201 | 204 | 206 | 304 | ErrorStatus
 
 /** The error answers of an operation, all with the one error body. */

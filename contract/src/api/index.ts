@@ -16,7 +16,7 @@ import { vehicleCatalogApi } from './vehicle-catalog'
 import { vehiclesApi } from './vehicles'
 
 export * from './entry'
-export { HealthAnswer } from './health'
+export { HealthAnswer, ReadinessAnswer } from './health'
 
 /** Every operation of the API by its operationId: the one description the server, the document and the client are built from. */
 export const API = {

@@ -23,6 +23,8 @@ export interface DatabaseHandle {
   dialect: Dialect
   /** The embedded database's own connection, for its backups; absent with PostgreSQL. */
   sqlite?: SqliteDatabase.Database
+  /** PostgreSQL's pool as it is now: its connections, the idle ones and the queries waiting for one. */
+  poolUse?: () => { total: number; idle: number; waiting: number }
   close(): Promise<void>
 }
 
@@ -56,7 +58,8 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
     // the pool replaces it on the next query.
     pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    return { db, dialect: 'postgres', close: () => db.destroy() }
+    const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
+    return { db, dialect: 'postgres', poolUse, close: () => db.destroy() }
   }
   fs.mkdirSync(options.dataDir, { recursive: true })
   const file = new SqliteDatabase(sqliteFileIn(options.dataDir))

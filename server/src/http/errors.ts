@@ -1,8 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { isDatabaseUnavailable } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { answerTo } from './error-answers'
 
 const FALLBACK_MESSAGE = 'خطایی در سرور رخ داد؛ دوباره تلاش کنید.'
+const DATABASE_AWAY_MESSAGE = 'پایگاه داده موقتاً در دسترس نیست؛ چند لحظه بعد دوباره تلاش کنید.'
 
 /** Fastify's own refusals of a request it could not read. */
 const REQUEST_REFUSALS: Record<string, { status: number; message: string }> = {
@@ -39,6 +41,10 @@ export function registerErrorHandling(
     const refusal =
       REQUEST_REFUSALS[error.code] ?? (error instanceof SyntaxError ? REQUEST_REFUSALS.FST_ERR_CTP_INVALID_JSON_BODY : undefined)
     if (refusal) return reply.status(refusal.status).send({ message: refusal.message })
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'the database is unavailable')
+      return reply.status(503).header('retry-after', '5').send({ message: DATABASE_AWAY_MESSAGE })
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
     if (status === 500) request.log.error({ err: error }, 'unhandled error')
     return reply.status(status).send({ message: status === 500 ? FALLBACK_MESSAGE : 'درخواست نامعتبر است.' })

@@ -1,11 +1,12 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import apiReference from '@scalar/fastify-api-reference'
 import * as contract from '@tavis/contract'
 import { API, isFileAnswer, type Answer, type RouteEntry, type Status, type Tag } from '@tavis/contract'
 import type { FastifyRequest } from 'fastify'
 import type { TSchema } from 'typebox'
 import type { Api } from '../app-context'
-import type { AppConfig } from '../config'
+import { repoRoot, type AppConfig } from '../config'
 
 /** Where the description is served, under the API prefix; the reference page reads it from beside itself. */
 export const OPENAPI_PATH = '/openapi.json'
@@ -45,6 +46,7 @@ const MEANINGS: Record<Status, string> = {
   416: 'بازه خواسته‌شده بیرون از اندازه فایل است.',
   422: 'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است.',
   429: 'تعداد درخواست‌ها بیش از حد مجاز است؛ سرآیند Retry-After زمان تلاش بعدی را می‌گوید.',
+  503: 'پایگاه داده موقتاً در دسترس نیست؛ سرآیند Retry-After زمان تلاش بعدی را می‌گوید.',
 }
 
 const IDEMPOTENCY_KEY = { type: 'string', pattern: '^[\\w-]{8,100}$' }
@@ -108,7 +110,7 @@ function parameters(schema: TSchema | undefined, place: 'path' | 'query', writer
 
 function answers(entry: RouteEntry, writer: SchemaWriter): Json {
   const all: RouteEntry['answers'] = {
-    ...(entry.access === 'session' ? { 401: contract.ErrorBody } : {}),
+    ...(entry.access !== 'public' ? { 401: contract.ErrorBody } : {}),
     ...(entry.idempotencyKey ? { 400: contract.ErrorBody, 422: contract.ErrorBody } : {}),
     ...entry.answers,
   }
@@ -125,6 +127,8 @@ function answers(entry: RouteEntry, writer: SchemaWriter): Json {
     }),
   )
 }
+
+const SECURITY: Record<RouteEntry['access'], Json[]> = { public: [], session: [{ bearer: [] }], operator: [{ metricsToken: [] }] }
 
 function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter): Json {
   const headers = entry.idempotencyKey
@@ -162,7 +166,7 @@ function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter)
     tags: [entry.tag],
     summary: entry.summary,
     description: entry.ownerOnly ? `${entry.description} ${OWNER_ONLY_NOTE}` : entry.description,
-    security: entry.access === 'public' ? [] : [{ bearer: [] }],
+    security: SECURITY[entry.access],
     ...(parameterList.length > 0 ? { parameters: parameterList } : {}),
     ...(body ? { requestBody: body } : {}),
     responses: answers(entry, writer),
@@ -171,8 +175,7 @@ function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter)
 
 /** How the document marks an operation only the shop's owner may call. */
 const OWNER_ONLY_NOTE = 'فقط مدیر فروشگاه.'
-const version: string = (JSON.parse(fs.readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as { version: string })
-  .version
+const version: string = (JSON.parse(fs.readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as { version: string }).version
 
 /** The OpenAPI document of every operation in the map, without its servers (they depend on who asks). */
 export function openApiDocument(entries: Readonly<Record<string, RouteEntry>> = API): Json {
@@ -194,7 +197,14 @@ export function openApiDocument(entries: Readonly<Record<string, RouteEntry>> = 
     paths,
     components: {
       schemas: writer.components(),
-      securitySchemes: { bearer: { type: 'http', scheme: 'bearer', description: 'توکن نشستی که ورود یا ثبت‌نام برمی‌گرداند.' } },
+      securitySchemes: {
+        bearer: { type: 'http', scheme: 'bearer', description: 'توکن نشستی که ورود یا ثبت‌نام برمی‌گرداند.' },
+        metricsToken: {
+          type: 'http',
+          scheme: 'bearer',
+          description: 'مقدار METRICS_TOKEN سرور؛ از خود ماشین سرور (نه از راه پراکسی) بی‌توکن هم پاسخ داده می‌شود.',
+        },
+      },
     },
   }
 }
