@@ -29,7 +29,7 @@ function osUser(name) {
 }
 
 /**
- * Starts a fresh cluster and returns { url, port, stop }. `stop` is synchronous so that it
+ * Starts a fresh cluster and returns { url, port, stop, pause, resume }. `stop` is synchronous so that it
  * can run from exit and signal handlers; calling it twice is harmless.
  */
 export async function startThrowawayPostgres({ quiet = false } = {}) {
@@ -89,7 +89,10 @@ export async function startThrowawayPostgres({ quiet = false } = {}) {
     run('pg_ctl', ['-D', data, '-l', logFile, '-w', '-t', '60', 'start'])
     const url = `postgres://postgres@127.0.0.1:${port}/postgres`
     if (!quiet) console.log(`PostgreSQL: throw-away cluster on 127.0.0.1:${port}`)
-    return { url, port, stop }
+    // A restart in two halves, for tests of a database that goes away and comes back on the same port.
+    const pause = () => run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop'])
+    const resume = () => run('pg_ctl', ['-D', data, '-l', logFile, '-w', '-t', '60', 'start'])
+    return { url, port, stop, pause, resume }
   } catch (error) {
     const log = existsSync(logFile) ? spawnSync('tail', ['-n', '20', logFile], { encoding: 'utf8' }).stdout : ''
     stop()
