@@ -41,7 +41,12 @@ if (unknown.length > 0) {
 const selected = wanted.length > 0 ? suites.filter((suite) => wanted.includes(suite.key)) : suites
 
 const ownPostgres = !process.env.TEST_DATABASE_URL && selected.some((suite) => suite.postgres)
-ensureSystemPackages({ chromium: selected.some((suite) => suite.key === 'e2e'), postgresql: ownPostgres })
+ensureSystemPackages({
+  chromium: selected.some((suite) => suite.key === 'e2e'),
+  postgresql: ownPostgres,
+  // The server suites serve the app through the deploy folder's nginx site.
+  nginx: selected.some((suite) => suite.dir === 'server'),
+})
 ensureNativeModules(root)
 
 /** node_modules/.bin/<name> nearest to the workspace dir (a workspace may pin its own version). */

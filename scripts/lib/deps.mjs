@@ -1,6 +1,6 @@
-// What the test run needs beyond npm: Debian's chromium and PostgreSQL, and a loadable better-sqlite3.
+// What the test run needs beyond npm: Debian's chromium, PostgreSQL and nginx, and a loadable better-sqlite3.
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { findPostgresBin } from './postgres.mjs'
 
@@ -15,14 +15,23 @@ export function findChromium(env = process.env) {
   return commandPath('chromium') ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
 }
 
+/** Debian's nginx, or null when it is not installed. */
+export function findNginx() {
+  return existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : commandPath('nginx')
+}
+
+// Debian's way to keep a package's install from starting its service: the test starts its own nginx.
+const POLICY_RC = '/usr/sbin/policy-rc.d'
+
 /**
  * Makes sure the named Debian packages' programs exist. As root with apt-get they are installed;
  * otherwise one line names what is missing and the process fails.
  */
-export function ensureSystemPackages({ chromium = true, postgresql = true } = {}) {
+export function ensureSystemPackages({ chromium = true, postgresql = true, nginx = false } = {}) {
   const missing = []
   if (chromium && !findChromium()) missing.push('chromium')
   if (postgresql && !findPostgresBin()) missing.push('postgresql')
+  if (nginx && !findNginx()) missing.push('nginx')
   if (missing.length === 0) return
 
   const canInstall = process.getuid?.() === 0 && commandPath('apt-get') !== null
@@ -34,12 +43,18 @@ export function ensureSystemPackages({ chromium = true, postgresql = true } = {}
   }
   console.log(`Installing ${missing.join(', ')} with apt-get …`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }
-  for (const args of [['update'], ['install', '-y', ...missing]]) {
-    const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
-    if (result.status !== 0) {
-      console.error(`apt-get ${args[0]} failed; install ${missing.join(' ')} by hand.`)
-      process.exit(1)
+  const holdServices = !existsSync(POLICY_RC)
+  if (holdServices) writeFileSync(POLICY_RC, '#!/bin/sh\nexit 101\n', { mode: 0o755 })
+  try {
+    for (const args of [['update'], ['install', '-y', ...missing]]) {
+      const result = spawnSync('apt-get', args, { stdio: ['ignore', 'inherit', 'inherit'], env })
+      if (result.status !== 0) {
+        console.error(`apt-get ${args[0]} failed; install ${missing.join(' ')} by hand.`)
+        process.exit(1)
+      }
     }
+  } finally {
+    if (holdServices) rmSync(POLICY_RC, { force: true })
   }
 }
 
