@@ -54,7 +54,7 @@ const keptBinding = `${liveBinding}.kept`
 // A run that was killed before it put the usual binary back leaves it here.
 if (fs.existsSync(keptBinding)) fs.renameSync(keptBinding, liveBinding)
 fs.copyFileSync(liveBinding, keptBinding)
-let status = 1
+let status
 try {
   fs.copyFileSync(builtBinding, liveBinding)
   console.log(`\n=== server suites on Node.js ${version} ===`)

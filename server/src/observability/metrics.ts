@@ -74,7 +74,7 @@ export class Metrics {
   /** Counts one answered request; `route` is the pattern, never the URL, so the series stay few. */
   observe(method: string, route: string, status: number, seconds: number): void {
     let byMethod = this.series.get(route)
-    if (!byMethod) this.series.set(route, (byMethod = new Map()))
+    if (!byMethod) this.series.set(route, (byMethod = new Map<string, RouteSeries>()))
     let series = byMethod.get(method)
     if (!series) {
       series = {
