@@ -4,7 +4,6 @@ import os from 'node:os'
 import path from 'node:path'
 import type { UpdateManifest } from '@tavis/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseByteRange } from '../src/app-update/byte-range'
 import { api, build, type TestApp } from './helpers'
 
 const releaseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-release-'))
@@ -145,21 +144,36 @@ describe('android package download', () => {
   })
 })
 
-describe('byte ranges', () => {
-  it.each([
-    [undefined, null],
-    ['bytes=0-99', { start: 0, end: 99 }],
-    ['bytes=900-', { start: 900, end: 999 }],
-    ['bytes=-100', { start: 900, end: 999 }],
-    ['bytes=-5000', { start: 0, end: 999 }],
-    ['bytes=500-5000', { start: 500, end: 999 }],
-    ['bytes=1000-', 'unsatisfiable'],
-    ['bytes=50-10', 'unsatisfiable'],
-    ['bytes=-0', 'unsatisfiable'],
-    ['bytes=0-1,5-9', null],
-    ['items=0-5', null],
-  ] as const)('%s of a 1000-byte file', (header, expected) => {
-    expect(parseByteRange(header, 1000)).toEqual(expected)
+describe('conditional and partial downloads', () => {
+  const download = (headers: Record<string, string>) => api(ctx.app, { method: 'GET', url: '/app-update/android/apk', headers })
+  const tagOf = async () => (await download({})).headers.etag as string
+
+  it.each<[string, Record<string, string>, number, [number, number] | null]>([
+    ['a range', { range: 'bytes=0-9' }, 206, [0, 9]],
+    ['a range with the unit in capitals', { range: 'BYTES=0-9' }, 206, [0, 9]],
+    ['the last bytes', { range: 'bytes=-100' }, 206, [-100, -1]],
+    ['a range running past the end', { range: 'bytes=4000-999999' }, 206, [4000, -1]],
+    ['several ranges, answered whole', { range: 'bytes=0-1,5-9' }, 200, null],
+    ['another unit, answered whole', { range: 'items=0-5' }, 200, null],
+  ])('%s: %j answers %i', async (_case, headers, status, slice) => {
+    writeRelease(fullRelease)
+    const response = await download(headers)
+    expect(response.statusCode).toBe(status)
+    const [start, end] = slice
+      ? [slice[0] < 0 ? apkBytes.length + slice[0] : slice[0], slice[1] < 0 ? apkBytes.length + slice[1] : slice[1]]
+      : [0, apkBytes.length - 1]
+    expect(Buffer.compare(response.rawPayload, apkBytes.subarray(start, end + 1))).toBe(0)
+    if (status === 206) expect(response.headers['content-range']).toBe(`bytes ${start}-${end}/${apkBytes.length}`)
+  })
+
+  it('answers 304 to the ETag it gave, and resumes a range only for the same file', async () => {
+    writeRelease(fullRelease)
+    const etag = await tagOf()
+    const unchanged = await download({ 'if-none-match': etag })
+    expect(unchanged.statusCode).toBe(304)
+    expect(unchanged.rawPayload.length).toBe(0)
+    expect((await download({ 'if-none-match': '"another"' })).statusCode).toBe(200)
+    expect((await download({ range: 'bytes=10-19', 'if-range': etag })).statusCode).toBe(206)
   })
 })
 

@@ -1,5 +1,5 @@
 import { UpdateManifest } from '../app-update'
-import { failures, file, routes } from './entry'
+import { failures, file, noBody, routes } from './entry'
 
 export const appUpdateApi = routes({
   getAndroidUpdate: {
@@ -18,10 +18,11 @@ export const appUpdateApi = routes({
     tag: 'app-update',
     access: 'public',
     summary: 'فایل نصب اندروید',
-    description: 'فایل نصب نسخه فعلی اندروید، با پشتیبانی از درخواست بازه‌ای برای ادامه دریافت.',
+    description: 'فایل نصب نسخه فعلی اندروید، با پشتیبانی از درخواست بازه‌ای (Range و If-Range) برای ادامه دریافت و ETag با If-None-Match.',
     answers: {
       200: file('application/vnd.android.package-archive'),
       206: file('application/vnd.android.package-archive'),
+      304: noBody,
       ...failures(404, 416),
     },
   },
@@ -33,6 +34,6 @@ export const appUpdateApi = routes({
     access: 'public',
     summary: 'بسته وب به‌روزرسانی',
     description: 'بسته وبی که برنامه اندروید در جا نصب می‌کند؛ چکیده SHA-256 آن در پاسخ نسخه‌ها آمده است.',
-    answers: { 200: file('application/zip'), 206: file('application/zip'), ...failures(404, 416) },
+    answers: { 200: file('application/zip'), 206: file('application/zip'), 304: noBody, ...failures(404, 416) },
   },
 })
