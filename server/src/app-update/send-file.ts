@@ -32,6 +32,7 @@ export async function sendFile(request: FastifyRequest, reply: FastifyReply, fil
     throw new Error(`sending ${file.path} failed with ${statusCode}`)
   }
   reply.status(statusCode).headers(headers).header('cache-control', 'no-cache')
-  if (statusCode !== 304) reply.header('content-type', file.contentType).header('content-disposition', `attachment; filename="${file.downloadName}"`)
+  if (statusCode !== 304)
+    reply.header('content-type', file.contentType).header('content-disposition', `attachment; filename="${file.downloadName}"`)
   return reply.send(stream)
 }
