@@ -29,6 +29,7 @@ import { catalogRoutes, productImageRoutes } from './catalog/routes'
 import { customerRoutes } from './customers/routes'
 import { customerImportRoutes } from './imports/routes'
 import { dashboardRoutes } from './dashboard/routes'
+import { reportRoutes } from './reports/routes'
 import { invoiceRoutes } from './invoices/routes'
 import { orderRoutes } from './orders/routes'
 import { publicLinkRoutes, serviceBookPageRoute, serviceBookRoutes } from './sharing/routes'
@@ -150,6 +151,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         await orderRoutes(signedIn, context)
         await invoiceRoutes(signedIn, context)
         await dashboardRoutes(signedIn, context)
+        await reportRoutes(signedIn, context)
         await adminRoutes(signedIn, context)
         await reminderRoutes(signedIn, context)
       })

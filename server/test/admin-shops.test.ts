@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/connect'
 import { newId, nowIso } from '../src/db/ids'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
+import { addVisit, type Patron } from './visit-rows'
 import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
 
 let t: TestApp
@@ -43,55 +44,16 @@ async function customerOf(owner: SignedIn, name = 'علی رضایی') {
   return { customerId: customer.id as string, vehicleId: vehicle.id as string }
 }
 
-/** A visit of the given status at the given instant, with an invoice of `total` when completed. */
-async function visit(
+/** A visit of the given status at the given instant, with an invoice of `total` unless a draft. */
+const visit = (
   db: Db,
   shopId: string,
-  who: { customerId: string; vehicleId: string },
+  who: Patron,
   at: string,
   status: 'completed' | 'draft' | 'cancelled',
   total = 0,
   currency: 'TOMAN' | 'IRR' = 'TOMAN',
-) {
-  const id = newId()
-  await db
-    .insertInto('service_orders')
-    .values({
-      id,
-      shop_id: shopId,
-      customer_id: who.customerId,
-      vehicle_id: who.vehicleId,
-      status,
-      odometer: 1000,
-      note: null,
-      service_date: at,
-      completed_at: status === 'draft' ? null : at,
-      cancelled_at: null,
-      cancel_reason: null,
-      created_at: at,
-      updated_at: at,
-    })
-    .execute()
-  if (status !== 'draft') {
-    await db
-      .insertInto('invoices')
-      .values({
-        id: newId(),
-        shop_id: shopId,
-        order_id: id,
-        invoice_no: `T-${id}`,
-        invoice_no_search: id,
-        status: status === 'completed' ? 'issued' : 'cancelled',
-        currency,
-        items_total: total,
-        discount_amount: 0,
-        total_amount: total,
-        issued_at: at,
-        cancelled_at: null,
-      })
-      .execute()
-  }
-}
+) => addVisit(db, shopId, who, at, { status, total, currency })
 
 const LONG_AGO = '2024-01-10T10:00:00.000Z'
 

@@ -148,6 +148,15 @@ const MATRIX: Record<string, Row> = {
     }),
   },
   'GET /api/v1/dashboard': { access: 'shop', request: () => ({ url: '/api/v1/dashboard' }) },
+  'GET /api/v1/reports/sales': { access: 'owner', request: () => ({ url: '/api/v1/reports/sales?from=1404-01&to=1404-12' }) },
+  'GET /api/v1/reports/visit-times': { access: 'owner', request: () => ({ url: '/api/v1/reports/visit-times?from=1404-01&to=1404-12' }) },
+  'GET /api/v1/reports/items': { access: 'owner', request: () => ({ url: '/api/v1/reports/items?from=1404-01&to=1404-12' }) },
+  'GET /api/v1/reports/customers': { access: 'owner', request: () => ({ url: '/api/v1/reports/customers?from=1404-01&to=1404-12' }) },
+  'GET /api/v1/reports/reminders': { access: 'owner', request: () => ({ url: '/api/v1/reports/reminders?from=1404-01&to=1404-12' }) },
+  'POST /api/v1/reports/workbook': {
+    access: 'owner',
+    request: () => ({ url: '/api/v1/reports/workbook', ...json({ title: 'فروش', columns: ['ماه'], rows: [['فروردین']] }) }),
+  },
 
   'GET /api/v1/catalog/vehicle-brands': { access: 'signedIn', request: () => ({ url: '/api/v1/catalog/vehicle-brands' }) },
   'GET /api/v1/catalog/vehicle-models': {

@@ -203,6 +203,8 @@ beforeAll(async () => {
     'GET /api/v1/catalog/vehicle-models': { querystring: { brandId: vehicles.brands.saipa.id } },
     'GET /api/v1/customers': { querystring: { search: 'پراید' } },
     'POST /api/v1/customers': { body: { mobile: '09350000002', gender: 'male', name: 'مشتری', note: 'یادداشت' } },
+    'POST /api/v1/reports/workbook': { body: { title: 'فروش ماهانه', columns: ['ماه', 'درآمد'], rows: [['فروردین', '۱۰۰']] } },
+    'GET /api/v1/reports/sales': { querystring: { from: '1404-01', to: '1404-06' } },
     'GET /api/v1/customers/:id': { params: { id: customer.id } },
     'PATCH /api/v1/customers/:id': {
       params: { id: customer.id },

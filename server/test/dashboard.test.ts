@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { dashboardSummary } from '../src/dashboard/queries'
-import { newId } from '../src/db/ids'
 import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { addVisit, shopWithPatrons, type Patron } from './visit-rows'
 import { smallVehicleCatalog } from './fixtures'
 
 let t: TestApp
@@ -13,78 +13,12 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-let seq = 0
-async function shopWithCustomers(count: number) {
-  const owner = await registerShop(t.app)
-  const shopId = owner.user.shopId!
-  const customers: Array<{ customerId: string; vehicleId: string }> = []
-  for (let i = 0; i < count; i++) {
-    seq += 1
-    const customer = (
-      await api(t.app, {
-        method: 'POST',
-        url: '/customers',
-        auth: owner,
-        payload: { mobile: `0916${String(seq).padStart(7, '0')}`, gender: 'male' },
-      })
-    ).json()
-    const vehicle = (
-      await api(t.app, {
-        method: 'POST',
-        url: '/vehicles',
-        auth: owner,
-        payload: { ownerCustomerId: customer.id, modelId: vehicles.models.pride.id },
-      })
-    ).json()
-    customers.push({ customerId: customer.id, vehicleId: vehicle.id })
-  }
-  return { owner, shopId, customers }
+const shopWithCustomers = async (count: number) => {
+  const { owner, shopId, patrons } = await shopWithPatrons(t.app, vehicles.models.pride.id, count)
+  return { owner, shopId, customers: patrons }
 }
-
-/** A visit completed at the given instant, with its invoice (cancelled visits keep a cancelled invoice). */
-async function visit(
-  shopId: string,
-  who: { customerId: string; vehicleId: string },
-  completedAt: string,
-  status: 'completed' | 'cancelled' = 'completed',
-) {
-  const id = newId()
-  await t.db
-    .insertInto('service_orders')
-    .values({
-      id,
-      shop_id: shopId,
-      customer_id: who.customerId,
-      vehicle_id: who.vehicleId,
-      status,
-      odometer: 1000,
-      note: null,
-      service_date: completedAt,
-      completed_at: completedAt,
-      cancelled_at: null,
-      cancel_reason: null,
-      created_at: completedAt,
-      updated_at: completedAt,
-    })
-    .execute()
-  await t.db
-    .insertInto('invoices')
-    .values({
-      id: newId(),
-      shop_id: shopId,
-      order_id: id,
-      invoice_no: `T-${id}`,
-      invoice_no_search: id,
-      status: status === 'completed' ? 'issued' : 'cancelled',
-      currency: 'TOMAN',
-      items_total: 10,
-      discount_amount: 0,
-      total_amount: 10,
-      issued_at: completedAt,
-      cancelled_at: null,
-    })
-    .execute()
-}
+const visit = (shopId: string, who: Patron, completedAt: string, status: 'completed' | 'cancelled' = 'completed') =>
+  addVisit(t.db, shopId, who, completedAt, { status })
 
 // 2 Dey 1405 in Tehran; 1 Dey began at 2026-12-21T20:30Z, the local day at 2026-12-22T20:30Z.
 const NOW = new Date('2026-12-23T08:00:00Z')

@@ -413,6 +413,35 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
       ],
     ],
   ],
+  '0016-customer-imports': [
+    [
+      'customer_imports',
+      [
+        {
+          id: '01950000-0000-7000-8000-000000000801',
+          shop_id: ids.shopA,
+          created_by_user_id: ids.owner,
+          created_by_name: 'رضا مرادی',
+          file_name: 'customers.xlsx',
+          file_sha256: 'ab'.repeat(32),
+          status: 'draft',
+          headers: '["نام","موبایل"]',
+          columns: '{}',
+          total_rows: 1,
+          rows_done: 0,
+          customers_created: 0,
+          vehicles_created: 0,
+          rows_skipped: 0,
+          rows_refused: 0,
+          created_at: at,
+          updated_at: at,
+          finished_at: null,
+          undone_at: null,
+        },
+      ],
+    ],
+    ['customer_import_rows', [{ import_id: '01950000-0000-7000-8000-000000000801', row_number: 1, cells: '["علی رضایی","09121112233"]' }]],
+  ],
 }
 
 const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`

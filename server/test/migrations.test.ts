@@ -37,6 +37,7 @@ const LANDED: Record<string, string> = {
   '0014-fts-merge-steps': 'fb10264d84efe2a9',
   '0015-trigram-direct-updates': 'd91afc0af0b4cb2b',
   '0016-customer-imports': 'edc82b7090272834',
+  '0017-report-figures': 'd0161fd6be0498b2',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

@@ -5,6 +5,8 @@ import type { Db } from '../src/db/connect'
 import { invoicedVisitsOfVehicle } from '../src/invoices/queries'
 import { listVehicleOrders, nextDueReading } from '../src/orders/queries'
 import { completedVisitsForDue } from '../src/orders/visit-history'
+import { reportPeriod, type ReportPeriod } from '../src/reports/period'
+import { customerMonths, dueReturns, itemFigures, monthFigures, reminderFigures, typeShares, visitTimes } from '../src/reports/queries'
 import { smallVehicleCatalog } from './fixtures'
 import { api, build, dialectUnderTest, registerShop, type SignedIn, type TestApp } from './helpers'
 
@@ -90,6 +92,43 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reads of one vehicle’s vis
         (step) => /\bservice_orders\b|\bo\b/.test(step) && !/invoices|order_lines|customers|vehicles/.test(step),
       )
       expect(plan, read.sql).toEqual([expect.stringContaining('USING INDEX service_orders_vehicle_order_idx (shop_id=? AND vehicle_id=?)')])
+    }
+  })
+})
+
+describe.skipIf(dialectUnderTest !== 'sqlite')('the reports on SQLite', () => {
+  let t: TestApp
+  let shopId: string
+  const zone = 'Asia/Tehran'
+
+  beforeAll(async () => {
+    t = await build()
+    shopId = (await registerShop(t.app)).user.shopId!
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['sales by month', (db: Db, period: ReportPeriod) => monthFigures(db, shopId, period)],
+    ['visits by weekday and hour', (db: Db, period: ReportPeriod) => visitTimes(db, shopId, period, zone)],
+    ['top items', (db: Db, period: ReportPeriod) => itemFigures(db, shopId, period)],
+    ['product type shares', (db: Db, period: ReportPeriod) => typeShares(db, shopId, period)],
+    ['new and returning customers', (db: Db, period: ReportPeriod) => customerMonths(db, shopId, period)],
+    ['returns by the due date', (db: Db, period: ReportPeriod) => dueReturns(db, shopId, period, zone)],
+    ['reminder outcomes', (db: Db, period: ReportPeriod) => reminderFigures(db, shopId, period, zone, 30)],
+  ])('%s read a range of the shop’s rows by index, never a whole table', async (_name, work) => {
+    const { period } = reportPeriod({ from: '1403-01', to: '1403-12' }, zone)
+    for (const read of await queriesOf(t.db, (db) => work(db, period))) {
+      const steps = await planOf(t.db, read)
+      // A SCAN is allowed only of the report's own derived rows (x).
+      expect(
+        steps.filter((step) => /^SCAN (?!x\b)/.test(step)),
+        read.sql,
+      ).toEqual([])
+      // The read starts from the shop's rows of the period, all it needs held in the index.
+      expect(
+        steps.find((step) => step.startsWith('SEARCH')),
+        read.sql,
+      ).toMatch(/USING COVERING INDEX \w+ \(shop_id=\?/)
     }
   })
 })

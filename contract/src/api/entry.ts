@@ -19,6 +19,7 @@ export type Tag =
   | 'service-orders'
   | 'invoices'
   | 'reminders'
+  | 'reports'
   | 'admin'
 
 /** An answer that is a file rather than JSON: the media types it comes in. */

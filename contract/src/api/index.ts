@@ -8,6 +8,7 @@ import { dashboardApi } from './dashboard'
 import { healthApi } from './health'
 import { invoicesApi } from './invoices'
 import { remindersApi } from './reminders'
+import { reportsApi } from './reports'
 import { serviceOrdersApi } from './service-orders'
 import { sharingApi } from './sharing'
 import { shopApi } from './shop'
@@ -35,6 +36,7 @@ export const API = {
   ...serviceOrdersApi,
   ...invoicesApi,
   ...remindersApi,
+  ...reportsApi,
   ...adminApi,
 }
 

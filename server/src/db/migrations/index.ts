@@ -14,6 +14,7 @@ import { vehicleVisitOrder } from './0013-vehicle-visit-order'
 import { ftsMergeSteps } from './0014-fts-merge-steps'
 import { trigramDirectUpdates } from './0015-trigram-direct-updates'
 import { customerImports } from './0016-customer-imports'
+import { reportFigures } from './0017-report-figures'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -41,6 +42,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0014-fts-merge-steps': ftsMergeSteps,
   '0015-trigram-direct-updates': trigramDirectUpdates,
   '0016-customer-imports': customerImports,
+  '0017-report-figures': reportFigures,
 }
 
 /** The registered migrations' names, oldest first. */

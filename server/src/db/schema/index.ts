@@ -15,7 +15,7 @@ import type { IdempotencyKeysTable } from './idempotency'
 import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLinesTable, ServiceOrdersTable } from './orders'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
-import type { ReminderStatusesTable, VehicleDuesTable } from './reminders'
+import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
 import type { SuggestionsTable } from './suggestions'
@@ -50,6 +50,7 @@ export interface Database {
   public_links: PublicLinksTable
   idempotency_keys: IdempotencyKeysTable
   vehicle_dues: VehicleDuesTable
+  due_cycles: DueCyclesTable
   reminder_statuses: ReminderStatusesTable
   customer_imports: CustomerImportsTable
   customer_import_rows: CustomerImportRowsTable

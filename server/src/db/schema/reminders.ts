@@ -26,3 +26,11 @@ export interface ReminderStatusesTable {
   recorded_by_user_id: string | null
   recorded_by_name: string | null
 }
+
+/** The due date of every due cycle as it last stood, kept by a trigger on vehicle_dues; what past months' reminder figures read. */
+export interface DueCyclesTable {
+  cycle_order_id: string
+  shop_id: string
+  vehicle_id: string
+  due_date: string
+}

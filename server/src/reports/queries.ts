@@ -1,0 +1,307 @@
+import type {
+  CustomersReport,
+  ItemFigures,
+  MonthFigures,
+  RemindersReport,
+  ReminderStatus,
+  TypeShare,
+  VisitTimesReport,
+} from '@tavis/contract'
+import { sql } from 'kysely'
+import type { Db } from '../db/connect'
+import { onPostgres } from '../db/substring-search'
+import { dayText, zonedDate } from '../time/calendar'
+import { offsetAt, offsetSpans, type ReportPeriod } from './period'
+import { monthIndexOf, sqlTime } from './sql-time'
+
+/** Outcomes that reached the customer; `not_sent` and `later` leave a vehicle not contacted. */
+const CONTACTS: readonly ReminderStatus[] = ['sms_sent', 'called', 'no_answer', 'appointment', 'declined']
+const STATUS_ORDER: ReadonlyArray<ReminderStatus | null> = [...CONTACTS, 'not_sent', 'later', null]
+const TOP_ITEMS = 10
+const MINUTES_PER_DAY = 24 * 60
+
+/** The shop's invoices issued within the period; with a status, index invoices_shop_status_issued_idx serves it. */
+function invoicesWithin(db: Db, shopId: string, period: ReportPeriod) {
+  return db
+    .selectFrom('invoices as i')
+    .where('i.shop_id', '=', shopId)
+    .where('i.issued_at', '>=', period.start.toISOString())
+    .where('i.issued_at', '<', period.end.toISOString())
+}
+
+/**
+ * Revenue, visits and discounts of issued invoices, and the invoices cancelled, by the month they
+ * were issued in. A completed visit issues one invoice, so visits are counted as invoices.
+ */
+export async function monthFigures(db: Db, shopId: string, period: ReportPeriod): Promise<MonthFigures[]> {
+  const rows = await invoicesWithin(db, shopId, period)
+    // Both statuses there are, named so that the status-first index serves the read.
+    .where('i.status', 'in', ['issued', 'cancelled'])
+    .select((eb) => [
+      monthIndexOf(sql.ref('i.issued_at'), period.months).as('month'),
+      'i.status',
+      eb.fn.countAll<number>().as('invoices'),
+      eb.fn.sum<number>('i.total_amount').as('amount'),
+      eb.fn.sum<number>('i.discount_amount').as('discounts'),
+      sql<number>`sum(case when i.discount_amount > 0 then 1 else 0 end)`.as('discounted'),
+    ])
+    .groupBy([sql.raw('1'), sql.raw('2')])
+    .execute()
+  const months = period.months.map((month): MonthFigures => ({
+    month: month.key,
+    revenue: 0,
+    visits: 0,
+    discounts: 0,
+    discountedVisits: 0,
+    cancelled: 0,
+    cancelledAmount: 0,
+  }))
+  for (const row of rows) {
+    const month = months[Number(row.month)]!
+    if (row.status === 'issued') {
+      month.revenue = Number(row.amount)
+      month.visits = Number(row.invoices)
+      month.discounts = Number(row.discounts)
+      month.discountedVisits = Number(row.discounted)
+    } else {
+      month.cancelled = Number(row.invoices)
+      month.cancelledAmount = Number(row.amount)
+    }
+  }
+  return months
+}
+
+/** Visits by the day of the week (Saturday first) and by the hour, in the shop's time zone. */
+export async function visitTimes(db: Db, shopId: string, period: ReportPeriod, timeZone: string): Promise<VisitTimesReport> {
+  const time = sqlTime(db)
+  const weekdays = Array<number>(7).fill(0)
+  const hours = Array<number>(24).fill(0)
+  // Each stretch of one offset from UTC is read with that offset.
+  const spans = offsetSpans(period, timeZone)
+  const counts = await Promise.all(
+    spans.map((span) =>
+      invoicesWithin(db, shopId, { ...period, start: span.start, end: span.end })
+        .where('i.status', '=', 'issued')
+        .select((eb) => [
+          time.weekday(sql.ref('i.issued_at'), span.offsetMinutes).as('weekday'),
+          time.hour(sql.ref('i.issued_at'), span.offsetMinutes).as('hour'),
+          eb.fn.countAll<number>().as('visits'),
+        ])
+        .groupBy([sql.raw('1'), sql.raw('2')])
+        .execute(),
+    ),
+  )
+  for (const row of counts.flat()) {
+    weekdays[(Number(row.weekday) + 1) % 7]! += Number(row.visits)
+    hours[Number(row.hour)]! += Number(row.visits)
+  }
+  return { weekdays, hours }
+}
+
+/** Issued invoices' lines of the period, with the line's catalog product and its type when it has one. */
+function linesWithin(db: Db, shopId: string, period: ReportPeriod) {
+  return invoicesWithin(db, shopId, period)
+    .where('i.status', '=', 'issued')
+    .innerJoin('invoice_lines as l', 'l.invoice_id', 'i.id')
+    .where('l.shop_id', '=', shopId)
+}
+
+/**
+ * Revenue and visits of every product and service sold in the period; the ten first by revenue
+ * and by visits are answered. A line outside the catalog is told apart by its description.
+ */
+export async function itemFigures(
+  db: Db,
+  shopId: string,
+  period: ReportPeriod,
+): Promise<{ byRevenue: ItemFigures[]; byVisits: ItemFigures[] }> {
+  const rows = await linesWithin(db, shopId, period)
+    .select((eb) => [
+      'l.item_type',
+      sql<string>`coalesce(l.source_id, '')`.as('source_id'),
+      sql<string>`case when l.source_id is null then l.description_snapshot else '' end`.as('outside'),
+      eb.fn.max('l.description_snapshot').as('name'),
+      eb.fn.sum<number>('l.total').as('revenue'),
+      eb.fn.count<number>('l.invoice_id').distinct().as('visits'),
+    ])
+    .groupBy([sql.raw('1'), sql.raw('2'), sql.raw('3')])
+    .execute()
+  const items = rows.map((row): ItemFigures => ({
+    itemType: row.item_type,
+    sourceId: row.source_id,
+    name: row.name,
+    revenue: Number(row.revenue),
+    visits: Number(row.visits),
+  }))
+  const top = (key: 'revenue' | 'visits') =>
+    [...items]
+      .sort(
+        (a, b) =>
+          b[key] - a[key] ||
+          b[key === 'revenue' ? 'visits' : 'revenue'] - a[key === 'revenue' ? 'visits' : 'revenue'] ||
+          a.name.localeCompare(b.name, 'fa'),
+      )
+      .slice(0, TOP_ITEMS)
+  return { byRevenue: top('revenue'), byVisits: top('visits') }
+}
+
+/** Revenue and visits by product type, engine oils by their grade, services and lines outside the catalog apart. */
+export async function typeShares(db: Db, shopId: string, period: ReportPeriod): Promise<TypeShare[]> {
+  const grade = onPostgres(db) ? sql<string>`(p.attributes::jsonb ->> 'model')` : sql<string>`json_extract(p.attributes, '$.model')`
+  const rows = await linesWithin(db, shopId, period)
+    .leftJoin('catalog_products as p', (join) => join.onRef('p.id', '=', 'l.source_id').on('l.item_type', '=', 'product'))
+    .leftJoin('product_types as t', 't.id', 'p.product_type_id')
+    .select((eb) => [
+      sql<TypeShare['kind']>`case when l.item_type = 'service' then 'service' when p.id is null then 'outside' else 'product' end`.as(
+        'kind',
+      ),
+      sql<string>`coalesce(t.title, '')`.as('type_title'),
+      sql<string>`case when t.key = 'engine_oil' then coalesce(${grade}, '') else '' end`.as('grade'),
+      eb.fn.sum<number>('l.total').as('revenue'),
+      eb.fn.count<number>('i.id').distinct().as('visits'),
+    ])
+    .groupBy([sql.raw('1'), sql.raw('2'), sql.raw('3')])
+    .execute()
+  return rows
+    .map((row) => ({
+      kind: row.kind,
+      typeTitle: row.type_title,
+      grade: row.grade,
+      revenue: Number(row.revenue),
+      visits: Number(row.visits),
+    }))
+    .sort((a, b) => b.revenue - a.revenue || a.typeTitle.localeCompare(b.typeTitle, 'fa') || a.grade.localeCompare(b.grade))
+}
+
+/**
+ * Customers served each month, those of them who had a completed visit before the month
+ * (returning) and those who had none (new).
+ */
+export async function customerMonths(
+  db: Db,
+  shopId: string,
+  period: ReportPeriod,
+): Promise<Array<{ customers: number; returningCustomers: number }>> {
+  const served = db
+    .selectFrom('service_orders as o')
+    .where('o.shop_id', '=', shopId)
+    .where('o.status', '=', 'completed')
+    .where('o.completed_at', '>=', period.start.toISOString())
+    .where('o.completed_at', '<', period.end.toISOString())
+    .select((eb) => [
+      'o.customer_id',
+      monthIndexOf(sql.ref('o.completed_at'), period.months).as('month'),
+      eb.fn.min('o.completed_at').as('first_at'),
+    ])
+    .groupBy([sql.raw('1'), sql.raw('2')])
+  const rows = await db
+    .selectFrom(served.as('x'))
+    .select((eb) => [
+      'x.month',
+      eb.fn.countAll<number>().as('customers'),
+      sql<number>`sum(case when exists (
+        select 1 from service_orders e
+        where e.shop_id = ${shopId} and e.customer_id = x.customer_id and e.status = 'completed' and e.completed_at < x.first_at
+      ) then 1 else 0 end)`.as('returning'),
+    ])
+    .groupBy('x.month')
+    .execute()
+  const months = period.months.map(() => ({ customers: 0, returningCustomers: 0 }))
+  for (const row of rows) months[Number(row.month)] = { customers: Number(row.customers), returningCustomers: Number(row.returning) }
+  return months
+}
+
+/**
+ * The due cycles of the shop's vehicles whose due date fell in the period and is not after
+ * today, each with its last recorded outcome and the vehicle's next completed visit after the
+ * one that began the cycle (joined and grouped, so that it is read once per cycle). A cycle whose
+ * visit was cancelled no longer counts.
+ */
+function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date) {
+  return db
+    .selectFrom('due_cycles as d')
+    .innerJoin('service_orders as o', 'o.id', 'd.cycle_order_id')
+    .leftJoin('reminder_statuses as r', (join) =>
+      join.onRef('r.cycle_order_id', '=', 'd.cycle_order_id').onRef('r.vehicle_id', '=', 'd.vehicle_id').on('r.shop_id', '=', shopId),
+    )
+    .leftJoin('service_orders as n', (join) =>
+      join
+        .on('n.shop_id', '=', shopId)
+        .onRef('n.vehicle_id', '=', 'd.vehicle_id')
+        .on('n.status', '=', 'completed')
+        .onRef('n.service_date', '>', 'o.service_date'),
+    )
+    .where('d.shop_id', '=', shopId)
+    .where('o.shop_id', '=', shopId)
+    .where('o.status', '=', 'completed')
+    .where('d.due_date', '>=', dayText(zonedDate(period.start, timeZone)))
+    .where('d.due_date', '<', dayText(zonedDate(period.end, timeZone)))
+    .where('d.due_date', '<=', dayText(zonedDate(now, timeZone)))
+    .select((eb) => ['d.due_date', 'r.status', 'r.recorded_at', eb.fn.min('n.service_date').as('next_at')])
+    .groupBy(['d.cycle_order_id', 'd.due_date', 'r.status', 'r.recorded_at'])
+}
+
+/** Of the vehicles that fell due in the period, how many came back by their due date, later, or not yet. */
+/** A due date is a calendar day; it is turned into instants with the zone's offset of today. */
+export async function dueReturns(
+  db: Db,
+  shopId: string,
+  period: ReportPeriod,
+  timeZone: string,
+  now = new Date(),
+): Promise<CustomersReport['dueReturns']> {
+  const time = sqlTime(db)
+  const dueEnds = time.shifted(sql.ref('x.due_date'), MINUTES_PER_DAY - offsetAt(now, timeZone))
+  const row = await db
+    .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('due'),
+      sql<number>`sum(case when x.next_at < ${dueEnds} then 1 else 0 end)`.as('on_time'),
+      sql<number>`sum(case when x.next_at >= ${dueEnds} then 1 else 0 end)`.as('late'),
+    ])
+    .executeTakeFirstOrThrow()
+  const due = Number(row.due)
+  const onTime = Number(row.on_time ?? 0)
+  const late = Number(row.late ?? 0)
+  return { due, onTime, late, notBack: due - onTime - late }
+}
+
+/**
+ * Of the vehicles that fell due in the period, the last outcome recorded for each and whether
+ * it came back: a contacted vehicle within `returnDays` of the contact, one not contacted within
+ * `returnDays` of its due date.
+ */
+export async function reminderFigures(
+  db: Db,
+  shopId: string,
+  period: ReportPeriod,
+  timeZone: string,
+  returnDays: number,
+  now = new Date(),
+): Promise<RemindersReport> {
+  const time = sqlTime(db)
+  const contacts = sql.join(CONTACTS.map((status) => sql.lit(status)))
+  const afterContact = time.shifted(sql.ref('x.recorded_at'), returnDays * MINUTES_PER_DAY)
+  const afterDue = time.shifted(sql.ref('x.due_date'), (returnDays + 1) * MINUTES_PER_DAY - offsetAt(now, timeZone))
+  const rows = await db
+    .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
+    .select((eb) => [
+      'x.status',
+      eb.fn.countAll<number>().as('vehicles'),
+      sql<number>`sum(case when x.next_at < (case when x.status in (${contacts}) then ${afterContact} else ${afterDue} end) then 1 else 0 end)`.as(
+        'returned',
+      ),
+    ])
+    .groupBy('x.status')
+    .execute()
+  const byStatus = new Map(rows.map((row) => [row.status ?? null, { vehicles: Number(row.vehicles), returned: Number(row.returned ?? 0) }]))
+  const outcomes = STATUS_ORDER.map((status) => ({ status, ...(byStatus.get(status) ?? { vehicles: 0, returned: 0 }) }))
+  const total = (contacted: boolean) =>
+    outcomes
+      .filter((outcome) => (outcome.status !== null && CONTACTS.includes(outcome.status)) === contacted)
+      .reduce((sum, outcome) => ({ vehicles: sum.vehicles + outcome.vehicles, returned: sum.returned + outcome.returned }), {
+        vehicles: 0,
+        returned: 0,
+      })
+  return { due: outcomes.reduce((sum, outcome) => sum + outcome.vehicles, 0), contacted: total(true), notContacted: total(false), outcomes }
+}

@@ -1,0 +1,40 @@
+import { sql, type RawBuilder } from 'kysely'
+import type { Db } from '../db/connect'
+import { onPostgres } from '../db/substring-search'
+import type { MonthBucket } from './period'
+
+/**
+ * Time arithmetic inside a report's SQL. Instants are stored as ISO texts in UTC and dates as
+ * `YYYY-MM-DD`; each database has its own functions to move them by minutes and to read parts.
+ */
+export interface SqlTime {
+  /** The ISO text `minutes` after the instant or date (a date counts from its UTC midnight). */
+  shifted(value: RawBuilder<unknown>, minutes: number): RawBuilder<string>
+  /** Day of the week (0 = Sunday) and hour of the instant moved by `minutes`. */
+  weekday(value: RawBuilder<unknown>, minutes: number): RawBuilder<number>
+  hour(value: RawBuilder<unknown>, minutes: number): RawBuilder<number>
+}
+
+const sqliteModifier = (minutes: number) => sql.lit(`${minutes >= 0 ? '+' : '-'}${Math.abs(minutes)} minutes`)
+const postgresMoved = (value: RawBuilder<unknown>, minutes: number) =>
+  sql`(${value}::timestamp + make_interval(mins => ${sql.lit(minutes)}))`
+
+const sqliteTime: SqlTime = {
+  shifted: (value, minutes) => sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${value}, ${sqliteModifier(minutes)})`,
+  weekday: (value, minutes) => sql<number>`cast(strftime('%w', ${value}, ${sqliteModifier(minutes)}) as integer)`,
+  hour: (value, minutes) => sql<number>`cast(strftime('%H', ${value}, ${sqliteModifier(minutes)}) as integer)`,
+}
+
+const postgresTime: SqlTime = {
+  shifted: (value, minutes) => sql<string>`to_char(${postgresMoved(value, minutes)}, 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
+  weekday: (value, minutes) => sql<number>`extract(dow from ${postgresMoved(value, minutes)})::int`,
+  hour: (value, minutes) => sql<number>`extract(hour from ${postgresMoved(value, minutes)})::int`,
+}
+
+export const sqlTime = (db: Db): SqlTime => (onPostgres(db) ? postgresTime : sqliteTime)
+
+/** The index of the month an instant falls in; the query keeps the instants within the months. */
+export function monthIndexOf(value: RawBuilder<unknown>, months: MonthBucket[]): RawBuilder<number> {
+  const arms = months.map((month, index) => sql`when ${value} < ${month.end.toISOString()} then ${sql.lit(index)}`)
+  return sql<number>`case ${sql.join(arms, sql` `)} end`
+}
