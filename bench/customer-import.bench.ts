@@ -9,10 +9,11 @@ import { openBenchDatabase, Random, vehicleModels } from './lib/generate'
 import { percentile } from './lib/load'
 import { residentMemory, resetPeakMemory } from './lib/memory'
 import { registerOwner, startAppProcess, type AppProcess } from './lib/server'
+import { reportGoal } from './lib/goals'
 import { printTable } from './lib/table'
 
 const ROWS = 50_000
-const TARGET = { previewSeconds: 10, importSeconds: 30 }
+const TARGET = { previewSeconds: 10, importSeconds: 30, directoryWhileImporting: 2 }
 /** Requests of the shop's directory sent one after another, idle and while the import runs. */
 const PROBES = 60
 const MB = 1024 * 1024
@@ -128,16 +129,14 @@ async function importBench(database: BenchDatabase): Promise<void> {
     const after = await probe(app, token)
     const undo = await timed(() => call<{ customersRemoved: number }>(app, token, 'POST', `/customer-imports/${draft.id}/undo`))
 
-    const verdict = (seconds: number, target: number) =>
-      `${seconds.toFixed(1)} s (target ≤ ${target} s: ${seconds <= target ? 'met' : 'MISSED'})`
     printTable(
       `Import of ${ROWS} rows (${ROWS * 0.9} with a plate), ${database.label}; the app in a child process of its own (resident memory from /proc)`,
       ['measure', 'value'],
       [
         ['file sizes (MB): CSV / xlsx', `${(csv.length / MB).toFixed(1)} / ${(xlsx.length / MB).toFixed(1)}`],
-        ['upload and preview, CSV', verdict(csvPreview.seconds, TARGET.previewSeconds)],
-        ['upload and preview, xlsx', verdict(xlsxPreview.seconds, TARGET.previewSeconds)],
-        ['import, all steps', verdict(imported.seconds, TARGET.importSeconds)],
+        ['upload and preview, CSV (s)', csvPreview.seconds.toFixed(1)],
+        ['upload and preview, xlsx (s)', xlsxPreview.seconds.toFixed(1)],
+        ['import, all steps (s)', imported.seconds.toFixed(1)],
         ['steps (each one transaction)', String(steps)],
         ['undo of the whole import (one transaction)', `${undo.seconds.toFixed(1)} s, ${undo.value.customersRemoved} customers removed`],
         ['app resident before (MB)', (baseline / MB).toFixed(0)],
@@ -155,6 +154,27 @@ async function importBench(database: BenchDatabase): Promise<void> {
         [`idle, after it (${ROWS} customers)`, after.length, percentile(after, 50), percentile(after, 95), Math.max(...after)],
       ],
     )
+    const label = `${database.label}: import of ${ROWS} rows`
+    reportGoal({
+      name: `${label}, upload and preview of the CSV file`,
+      figure: csvPreview.seconds,
+      unit: 's',
+      atMost: TARGET.previewSeconds,
+    })
+    reportGoal({
+      name: `${label}, upload and preview of the workbook`,
+      figure: xlsxPreview.seconds,
+      unit: 's',
+      atMost: TARGET.previewSeconds,
+    })
+    reportGoal({ name: `${label}, every step run`, figure: imported.seconds, unit: 's', atMost: TARGET.importSeconds })
+    // The shop's usual time is its directory at the size the import leaves it, read while nothing else runs.
+    reportGoal({
+      name: `${label}, directory read median while it runs, against the same shop idle`,
+      figure: percentile(during, 50) / percentile(after, 50),
+      unit: '×',
+      atMost: TARGET.directoryWhileImporting,
+    })
   } finally {
     await app.close()
   }

@@ -26,8 +26,8 @@ import { readRow, ROW_REFUSALS, type ImportRow, type RowReading } from './row-va
 
 /**
  * Rows run in one step, each step one transaction. The embedded database runs a step on the event
- * loop, where every other request of the server waits for it, so its steps are short (about 15 ms
- * at 100 rows); PostgreSQL's wait off the loop, and take 500 rows for fewer round trips.
+ * loop, where every other request of the server waits for it, so its steps are short; PostgreSQL's
+ * wait off the loop, and take more rows for fewer round trips.
  */
 export const IMPORT_STEP_ROWS = { sqlite: 100, postgres: 500 } as const
 /** Refused rows named in a preview; the refused rows' workbook holds them all. */

@@ -76,8 +76,8 @@ interface ReaderParts {
 
 /**
  * The streaming reader decodes each chunk of a part on its own, so a Persian letter whose two
- * bytes fall on either side of a chunk's end comes out as two U+FFFD (about one row in 1,500 of
- * a large sheet). Its sheets and shared strings are handed it as texts decoded across chunks.
+ * bytes fall on either side of a chunk's end comes out as two U+FFFD. Its sheets and shared
+ * strings are handed it as texts decoded across chunks.
  */
 function decodedAcrossChunks(reader: ExcelJS.stream.xlsx.WorkbookReader): ExcelJS.stream.xlsx.WorkbookReader {
   const parts = reader as unknown as ReaderParts
