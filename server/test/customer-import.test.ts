@@ -181,6 +181,12 @@ describe('reading a file into a preview', () => {
       413,
       'بیش از ۵۰٬۰۰۰ ردیف',
     ],
+    [
+      'more than 50,000 rows among rows left empty',
+      () => Buffer.from(['نام,موبایل', ...Array.from({ length: 50_001 }, (_, i) => `,\nn,0912${String(i).padStart(7, '0')}`)].join('\n')),
+      413,
+      'بیش از ۵۰٬۰۰۰ ردیف',
+    ],
     ['a picture', () => Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 415, 'Excel (xlsx) یا CSV نیست'],
     ['an old binary Excel file', () => Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]), 415, 'xls'],
     ['a broken zip', () => Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(200, 7)]), 400, 'خراب است'],

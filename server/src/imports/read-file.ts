@@ -147,25 +147,25 @@ export function csvSeparator(text: string): string {
 
 function csvRows(bytes: Buffer): FileRow[] {
   const text = decodeCsv(bytes)
-  let records: string[][]
+  const rows: FileRow[] = []
+  const beyond = new Error('more rows than the bound')
   try {
-    records = parse(text, {
+    // Each record is kept as it is read, empty ones dropped, and the bound counts the others:
+    // a file of blank lines neither fills memory nor hides rows past the bound.
+    parse(text, {
       delimiter: csvSeparator(text),
       relax_column_count: true,
       relax_quotes: true,
-      skip_empty_lines: false,
-      // One record past the bound tells that the file has too many.
-      to: READ_BOUND + 1,
+      on_record: (record, context) => {
+        const cells = cleanRow(record)
+        if (cells.length > 0) rows.push({ rowNumber: context.lines, cells })
+        if (rows.length > READ_BOUND) throw beyond
+        return null
+      },
     })
-  } catch {
-    throw new ImportFileRefused('unreadable')
+  } catch (error) {
+    throw new ImportFileRefused(error === beyond || (error as { cause?: unknown }).cause === beyond ? 'too-many-rows' : 'unreadable')
   }
-  const rows: FileRow[] = []
-  records.forEach((record, index) => {
-    const cells = cleanRow(record)
-    if (cells.length > 0) rows.push({ rowNumber: index + 1, cells })
-  })
-  if (rows.length > READ_BOUND) throw new ImportFileRefused('too-many-rows')
   return rows
 }
 
