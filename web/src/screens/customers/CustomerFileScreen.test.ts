@@ -100,9 +100,10 @@ describe('the file', () => {
     expect(wrapper.text()).toContain('افزودن خودروی جدید')
   })
 
-  test('before the customer has loaded (here: never), the file is unnamed, empty, and cannot be edited', async () => {
+  test('a customer that cannot be read: the file is unnamed, cannot be edited, says why and reads it again on retry', async () => {
+    let reads = 0
     serve(
-      () => Promise.reject({ statusCode: 404, data: { message: 'مشتری پیدا نشد.' } }),
+      () => (++reads === 1 ? Promise.reject({ statusCode: 500, data: { message: 'پاسخی از سرور نرسید.' } }) : Promise.resolve(customer())),
       () => Promise.reject({ statusCode: 500 }),
     )
     const wrapper = await open()
@@ -110,11 +111,14 @@ describe('the file', () => {
     expect(wrapper.get('h1').text()).toBe('مشتری بدون نام')
     expect(wrapper.find('.count').exists()).toBe(false)
     expect(wrapper.find('a.phone').exists()).toBe(false)
-    expect(wrapper.get('.empty-title').text()).toBe('هنوز خودرویی ثبت نشده')
+    expect(wrapper.get('[data-test="load-failure"] .empty-description').text()).toBe('پاسخی از سرور نرسید.')
     await button(wrapper, 'ویرایش مشتری').trigger('click')
     expect(dialog(wrapper).exists()).toBe(false)
 
-    // The models failed too: the picker says the catalog is empty.
+    await button(wrapper, 'تلاش دوباره').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('.empty-title').text()).toBe('هنوز خودرویی ثبت نشده')
+    // The models failed: the picker says the catalog is empty.
     await button(wrapper, 'افزودن خودرو').trigger('click')
     expect(dialog(wrapper).text()).toContain('هنوز مدل خودرویی در اطلاعات پایه ثبت نشده است.')
   })

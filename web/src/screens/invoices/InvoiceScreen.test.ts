@@ -132,6 +132,15 @@ describe('the document', () => {
     expect(wrapper.findAll('[data-test="line-cards"] li')[0]!.text()).toContain(`${Formatter.number(4)} × ${Formatter.money(20, 'TOMAN')}`)
   })
 
+  test('an invoice that cannot be read says why and its retry reads it again', async () => {
+    const wrapper = await open(Object.assign(new Error('timeout'), { data: { message: 'پاسخی از سرور نرسید.' } }), issued)
+    expect(wrapper.get('[data-test="load-failure"] .empty-description').text()).toBe('پاسخی از سرور نرسید.')
+    await wrapper.get('[data-test="load-failure"] button').trigger('click')
+    await flushPromises()
+    expect(invoiceReads()).toHaveLength(2)
+    expect(wrapper.find('[data-test="document"]').exists()).toBe(true)
+  })
+
   test('a picture that fails to load gives way to a neutral box', async () => {
     const wrapper = await open(issued)
     await wrapper.find('[data-test="line-table"] img').trigger('error')
@@ -149,10 +158,11 @@ describe('the document', () => {
     expect(active.find('[data-test="document"]').classes()).not.toContain('void')
   })
 
-  test('a failed load shows nothing and keeps the route title', async () => {
+  test('a failed load shows no document, says why and keeps the route title', async () => {
     document.title = 'فاکتور | تاویس'
     const wrapper = await open(new ApiError(404, { message: 'فاکتور پیدا نشد.' }))
-    expect(wrapper.html()).toBe('<!--v-if-->')
+    expect(wrapper.find('[data-test="document"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="load-failure"] .empty-description').text()).toBe('فاکتور پیدا نشد.')
     expect(document.title).toBe('فاکتور | تاویس')
     expect(toasts()).toEqual([])
   })
