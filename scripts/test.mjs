@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The whole test run: web units, the server on SQLite and on PostgreSQL, then end-to-end.
 // Each suite writes a JSON report so the final line sums exact counts.
-// `npm test -- e2e web` runs only the named suites (keys below), in the usual order.
+// `npm test -- e2e web` runs only the named suites (keys below), in the usual order; a file
+// after them (`npm test -- server-sqlite test/customers.test.ts`) runs only that file of each.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -32,7 +33,11 @@ const suites = [
   },
 ]
 
-const wanted = process.argv.slice(2)
+// Words that name no suite but look like files (test/customers.test.ts, customers.test) choose
+// the files of the named suites: `npm test -- server-sqlite test/customers.test.ts`.
+const isFileFilter = (word) => /[/.]/.test(word)
+const files = process.argv.slice(2).filter(isFileFilter)
+const wanted = process.argv.slice(2).filter((word) => !isFileFilter(word))
 const unknown = wanted.filter((key) => !suites.some((suite) => suite.key === key))
 if (unknown.length > 0) {
   console.error(`Unknown suite ${unknown.join(', ')}; choose from ${suites.map((suite) => suite.key).join(', ')}.`)
@@ -96,7 +101,7 @@ function runSuite(suite, env, reportFile) {
     return Promise.resolve(127)
   }
   return new Promise((resolvePromise) => {
-    child = spawn(process.execPath, [bin, ...suite.args(reportFile)], {
+    child = spawn(process.execPath, [bin, ...suite.args(reportFile), ...files], {
       cwd: join(root, suite.dir),
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
