@@ -85,6 +85,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     genReqId: requestIds(config.trustProxy),
     // One line per request, written when it is answered (observeRequests), instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // A stopping server's answer comes from observeRequests, in the error shape.
+    return503OnClosing: false,
     logger: {
       level: config.logLevel,
       // Logs carry method, route, path and status only: never headers, bodies or tokens.

@@ -40,9 +40,10 @@ function registerUntilRefused(baseURL: string, clients: number) {
       } catch {
         return // refused or cut: the stop has reached this client
       }
+      const text = await response.text()
       if (response.status === 201) acknowledged.push(mobile)
-      // A request that reaches a closing server is told to come back.
-      else if (response.status !== 503) unexpected.push(`${response.status} ${await response.text()}`)
+      // A request that reaches a closing server is told to come back, in Persian.
+      else if (response.status !== 503 || !/"message":"[^"]*[\u0600-\u06FF]/.test(text)) unexpected.push(`${response.status} ${text}`)
     }
   }
   const done = Promise.all(Array.from({ length: clients }, loop))
