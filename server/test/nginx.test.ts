@@ -95,8 +95,10 @@ describe.skipIf(!nginx)('behind the nginx site of the deploy folder', () => {
     )
     if (cert.status !== 0) throw new Error(`openssl could not make a certificate: ${cert.stderr}`)
     store = await freshStore()
-    // As the README has it beside this site: one trusted hop.
-    service = await startService({ via: 'server', env: { ...store.env, TRUST_PROXY: '1', AUTH_RATE_LIMIT_PER_ADDRESS: '3' } })
+    // The proxy setting the deploy folder's environment file sets beside this site.
+    const trustProxy = /^TRUST_PROXY=(.*)$/m.exec(fs.readFileSync(path.join(repoRoot, 'deploy/tavis.env'), 'utf8'))?.[1]
+    expect(trustProxy).toBe('1')
+    service = await startService({ via: 'server', env: { ...store.env, TRUST_PROXY: trustProxy!, AUTH_RATE_LIMIT_PER_ADDRESS: '3' } })
     httpsPort = await freePort()
     const config = path.join(dir, 'nginx.conf')
     fs.writeFileSync(config, mainConfig(siteForTest(service.port, await freePort())))
