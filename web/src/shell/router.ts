@@ -22,6 +22,9 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
   router.beforeEach((to) => {
     routeLoading.value = true
     const result = runGuards(to.meta.guards, to)
+    // The layout's code is fetched beside the screen's, not after it: on a first visit the two
+    // are one round trip instead of two.
+    if (result === true) void loadLayout(to.meta.layout ?? 'default').catch(() => {})
     return result === true ? true : result
   })
   router.beforeResolve((to) => loadLayout(to.meta.layout ?? 'default'))
