@@ -6,7 +6,7 @@ export interface Goal {
   /** What is measured, and where: "PostgreSQL: invoices list p99, shop of 10k invoices". */
   name: string
   figure: number
-  unit: 'ms' | 's' | 'MB' | '×' | '/s'
+  unit: 'ms' | 's' | 'MB' | '×' | '/s' | 'points'
   /** The figure passes when it is at most this … */
   atMost?: number
   /** … or at least this. */
