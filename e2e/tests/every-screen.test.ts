@@ -102,6 +102,8 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
   await at('invoices')
   await page.goto(`/invoices/${visit.invoiceId}`)
   await at('invoice')
+  await page.goto('/reports')
+  await at('reports')
 
   await page.goto('/service-orders/new')
   await at('new-visit-customer')

@@ -47,6 +47,11 @@ describe('bottom bar', () => {
     expect(labels(shopNavigation)).toContain('مشتریان و خودروها')
   })
 
+  test('the reports are the owner’s: the staff’s list leaves them out', () => {
+    expect(labels(navigationFor(false))).toContain('گزارش‌ها')
+    expect(labels(navigationFor(false, true))).toEqual(labels(shopNavigation).filter((label) => label !== 'گزارش‌ها'))
+  })
+
   test.each([
     { count: 3, columns: 3 },
     { count: 4, columns: 4 },

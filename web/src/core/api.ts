@@ -139,6 +139,11 @@ export class ApiClient {
     return this.send<Blob>({ method: 'GET', path, query, read: 'binary' })
   }
 
+  /** POSTs a body and reads the answer as a file: a workbook made of what the screen sends. */
+  downloadPosted(path: string, body: unknown): Promise<Blob> {
+    return this.send<Blob>({ method: 'POST', path, body, read: 'binary' })
+  }
+
   delete<T>(path: string): Promise<T> {
     return this.send<T>({ method: 'DELETE', path })
   }

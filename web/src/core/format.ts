@@ -51,6 +51,38 @@ function formatDateTime(value: DateInput): string {
   return dateTimeFormat.format(time)
 }
 
+let compactFormat: Intl.NumberFormat | undefined
+
+/** A large figure in few characters, for a chart's axis («۱۲ میلیون»). */
+function formatCompact(value: number): string {
+  compactFormat ??= new Intl.NumberFormat(LOCALE, { notation: 'compact', maximumFractionDigits: 1 })
+  return compactFormat.format(value)
+}
+
+let percentFormat: Intl.NumberFormat | undefined
+
+/** A share (0.45) as a whole percentage in Persian digits («۴۵٪»). */
+function formatPercent(share: number): string {
+  percentFormat ??= new Intl.NumberFormat(LOCALE, { style: 'percent', maximumFractionDigits: 0 })
+  return percentFormat.format(Number.isFinite(share) ? share : 0)
+}
+
+let monthFormat: Intl.DateTimeFormat | undefined
+
+/**
+ * A Solar Hijri month given as `YYYY-MM` («1404-01» → «فروردین ۱۴۰۴»). It is read off a day in the
+ * middle of the month: Farvardin begins on 20 or 21 March, its first six months have 31 days and
+ * the next five 30, so the 14th day estimated this way always falls within the month.
+ */
+function formatSolarMonth(key: string): string {
+  const [year, month] = key.split('-').map(Number)
+  if (!year || !month) return key
+  const offset = month <= 7 ? (month - 1) * 31 : 186 + (month - 7) * 30
+  monthFormat ??= new Intl.DateTimeFormat(`${LOCALE}-u-ca-persian`, { month: 'long', timeZone: 'UTC' })
+  // The month's name, then the year, as a date is said («فروردین ۱۴۰۴»); the locale alone puts the year first.
+  return `${monthFormat.format(new Date(Date.UTC(year + 621, 2, 21 + offset + 13)))} ${formatDigits(year)}`
+}
+
 /** The text to show for a failed request: the server's message (the first of a list) or the fallback. */
 function errorMessage(failure: unknown): string {
   const data = (failure as { data?: unknown } | null | undefined)?.data
@@ -65,5 +97,8 @@ export const Formatter = {
   money: formatMoney,
   date: formatDate,
   dateTime: formatDateTime,
+  percent: formatPercent,
+  compact: formatCompact,
+  solarMonth: formatSolarMonth,
   errorMessage,
 } as const

@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import {
   BellRing,
+  ChartColumn,
   CirclePlus,
   LayoutDashboard,
   Library,
@@ -18,6 +19,8 @@ export interface NavigationEntry {
   label: string
   path: string
   icon: Component
+  /** Shown to the shop's owner, not to its staff (the server refuses them too). */
+  ownerOnly?: true
 }
 
 export const shopNavigation: readonly NavigationEntry[] = [
@@ -27,6 +30,7 @@ export const shopNavigation: readonly NavigationEntry[] = [
   { label: 'مشتریان و خودروها', path: '/customers', icon: Users },
   { label: 'کاتالوگ و قیمت‌ها', path: '/catalog', icon: PackageSearch },
   { label: 'فاکتورها', path: '/invoices', icon: Receipt },
+  { label: 'گزارش‌ها', path: '/reports', icon: ChartColumn, ownerOnly: true },
   { label: 'پیشنهادها', path: '/suggestions', icon: Lightbulb },
   { label: 'تنظیمات فروشگاه', path: '/settings', icon: SlidersHorizontal },
 ]
@@ -50,8 +54,9 @@ const BOTTOM_BAR_PATHS = new Set([
   '/admin/suggestions',
 ])
 
-export function navigationFor(isAdmin: boolean): readonly NavigationEntry[] {
-  return isAdmin ? adminNavigation : shopNavigation
+export function navigationFor(isAdmin: boolean, isStaff = false): readonly NavigationEntry[] {
+  if (isAdmin) return adminNavigation
+  return isStaff ? shopNavigation.filter((entry) => !entry.ownerOnly) : shopNavigation
 }
 
 /** The narrow screens' bar: a fixed subset in the list's own order, with shorter labels. */

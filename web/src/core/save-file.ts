@@ -1,4 +1,4 @@
-/** Hands a downloaded file to the browser, which saves it under `name`. */
+/** Hands a downloaded file to the browser to save under the name. */
 export function saveFile(content: Blob, name: string): void {
   const url = URL.createObjectURL(content)
   const link = document.createElement('a')
