@@ -3,6 +3,7 @@
 // transaction per batch).
 import {
   joinPlateParts,
+  renderInvoiceNumber,
   lineTotal,
   PLATE_LETTERS,
   type Currency,
@@ -26,7 +27,7 @@ import { newId } from '../../server/src/db/ids'
 import type { Database } from '../../server/src/db/schema/index'
 import { mergeSearchSegments } from '../../server/src/db/search-segments'
 import { seedReferenceData } from '../../server/src/db/seed/index'
-import { numberingPeriod, renderInvoiceNumber } from '../../server/src/invoices/numbering'
+import { numberingKey } from '../../server/src/invoices/numbering'
 import { dueOdometer, invoiceAmounts } from '../../server/src/orders/amounts'
 import type { BenchDatabase } from './databases'
 import { inTransaction } from '../../server/src/db/transaction'
@@ -742,14 +743,14 @@ export class InvoiceNumbering {
   constructor(private readonly shop: BenchShop) {}
 
   next(issuedAt: Date): string {
-    const period = numberingPeriod(this.shop.template, issuedAt, this.shop.timezone)
-    const sequence = (this.counters.get(period) ?? 0) + 1
-    this.counters.set(period, sequence)
-    return renderInvoiceNumber(this.shop.template, issuedAt, this.shop.timezone, sequence)
+    const key = numberingKey(this.shop.template, issuedAt, this.shop.timezone)
+    const sequence = (this.counters.get(key) ?? 0) + 1
+    this.counters.set(key, sequence)
+    return renderInvoiceNumber(key, sequence)
   }
 
   addCounters(batch: RowBatch): void {
-    for (const [period, value] of this.counters) batch.add('invoice_counters', { shop_id: this.shop.id, period, last_value: value })
+    for (const [key, value] of this.counters) batch.add('invoice_counters', { shop_id: this.shop.id, period: key, last_value: value })
   }
 }
 

@@ -265,3 +265,13 @@ export type SuggestionDecision = Static<typeof SuggestionDecision>
 
 /** GET /admin/suggestions: every shop's suggestions, newest first, at most ADMIN_SUGGESTION_BOUND. */
 export const ADMIN_SUGGESTION_BOUND = 1000
+
+/** GET /admin/shops/{id}/invoice-number-preview: the next number a template would give, not taken. */
+export const InvoiceNumberPreviewQuery = Type.Object(
+  { template: Type.String({ minLength: 1, maxLength: 60, title: 'قالب شماره فاکتور' }) },
+  { title: 'پیش‌نمایش شماره فاکتور', additionalProperties: false },
+)
+export type InvoiceNumberPreviewQuery = Static<typeof InvoiceNumberPreviewQuery>
+
+export const InvoiceNumberPreview = Type.Object({ invoiceNo: Type.String() }, { title: 'شماره فاکتور بعدی' })
+export type InvoiceNumberPreview = Static<typeof InvoiceNumberPreview>

@@ -1,8 +1,10 @@
 import type { AuditLogEntry, DirectoryShop, ShopDetail, ShopsOverview, ShopStatus } from '@tavis/contract'
+import { toAsciiDigits, toPersianDigits } from '@tavis/contract'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../src/db/connect'
 import { newId, nowIso } from '../src/db/ids'
+import { solarHijriDate } from '../src/time/calendar'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
 import { addVisit, type Patron } from './visit-rows'
 import { api, build, registerShop, signInAdmin, type SignedIn, type TestApp } from './helpers'
@@ -421,6 +423,47 @@ describe('status changes', () => {
     expect(all.map(order)).toEqual(all.map(order).sort().reverse())
     expect(await page(second.at(-1)!.id)).toEqual([])
     expect(await page('no-such-event')).toEqual([])
+  })
+
+  it('previews the next number a template would give without taking it, and refuses a template it cannot use', async () => {
+    const owner = await registerShop(t.app)
+    const shopId = owner.user.shopId!
+    const year = toPersianDigits(String(solarHijriDate(new Date(), 'Asia/Tehran').year))
+    await t.db
+      .insertInto('invoice_counters')
+      .values({ shop_id: shopId, period: `${year}-{seq}`, last_value: 41 })
+      .execute()
+    const preview = (template: string) =>
+      asAdmin({ method: 'GET', url: `/admin/shops/${shopId}/invoice-number-preview?template=${encodeURIComponent(template)}` })
+    for (const [template, number] of [
+      ['{jy}-{seq}', `${year}-۰۰۴۲`],
+      [`${toAsciiDigits(year)}-{seq}`, `${year}-۰۰۴۲`],
+      ['P-{seq}', 'P-۰۰۰۱'],
+    ]) {
+      const answer = await preview(template!)
+      expect([answer.statusCode, answer.json()]).toEqual([200, { invoiceNo: number }])
+    }
+    expect((await preview('{jy}-{seq}')).json().invoiceNo, 'a preview takes no number').toBe(`${year}-۰۰۴۲`)
+    const refused = await preview('INV-{YYYY}-{NNNN}')
+    expect([refused.statusCode, refused.json().message]).toEqual([400, expect.stringContaining('«{YYYY}»')])
+    expect((await asAdmin({ method: 'GET', url: `/admin/shops/${newId()}/invoice-number-preview?template=%7Bseq%7D` })).statusCode).toBe(
+      404,
+    )
+  })
+
+  it.each([
+    ['an unknown placeholder', 'INV-{YYYY}-{NNNN}', '«{YYYY}» در قالب شماره فاکتور شناخته نیست؛ فقط {jy}، {jm} و {seq} به کار می‌روند.'],
+    ['an unclosed brace', 'A-{seq}-{jy', '«{jy» در قالب شماره فاکتور شناخته نیست؛ فقط {jy}، {jm} و {seq} به کار می‌روند.'],
+    ['a stray closing brace', 'A}-{seq}', '«}» در قالب شماره فاکتور شناخته نیست؛ فقط {jy}، {jm} و {seq} به کار می‌روند.'],
+    ['no sequence', '{jy}-{jm}', 'قالب شماره فاکتور باید {seq} (شماره پیاپی) را داشته باشد.'],
+    ['two sequences', '{seq}-{seq}', '{seq} در قالب شماره فاکتور فقط یک بار می‌آید.'],
+  ])('refuses an invoice number template with %s and keeps the stored one', async (_label, template, message) => {
+    const owner = await registerShop(t.app)
+    const url = `/admin/shops/${owner.user.shopId}`
+    const profile = { name: 'پارس', ownerName: 'رضا', publicPhone: '021-8888', city: 'قم', currency: 'TOMAN', timezone: 'Asia/Tehran' }
+    const refused = await asAdmin({ method: 'PATCH', url, payload: { ...profile, invoiceNumberTemplate: template } })
+    expect([refused.statusCode, refused.json().message]).toEqual([400, message])
+    expect((await asAdmin({ method: 'GET', url })).json<ShopDetail>().shop.invoiceNumberTemplate).toBe('{jy}-{seq}')
   })
 
   it('changes nothing and logs nothing when the status is already the one asked for', async () => {

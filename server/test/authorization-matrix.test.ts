@@ -308,6 +308,10 @@ const MATRIX: Record<string, Row> = {
   'GET /api/v1/admin/shops/overview': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops/overview' }) },
   'GET /api/v1/admin/shops': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops?search=%D9%BE%D8%A7%D8%B1%D8%B3' }) },
   'GET /api/v1/admin/shops/:id': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}` }) },
+  'GET /api/v1/admin/shops/:id/invoice-number-preview': {
+    access: 'admin',
+    request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}/invoice-number-preview?template=F-%7Bseq%7D` }),
+  },
   'PATCH /api/v1/admin/shops/:id': {
     access: 'admin',
     request: (f) => ({

@@ -1,5 +1,6 @@
 import type { CompletionResult, Customer, Invoice, InvoiceSummary, ServiceOrder, Vehicle } from '@tavis/contract'
-import { MAX_QUANTITY, MAX_UNIT_AMOUNT } from '@tavis/contract'
+import { MAX_QUANTITY, MAX_UNIT_AMOUNT, toAsciiDigits, toPersianDigits } from '@tavis/contract'
+import { solarHijriDate } from '../src/time/calendar'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
@@ -300,6 +301,29 @@ describe('completing a visit', () => {
       )
       .sort((a, b) => a - b)
     expect(sequences).toEqual(Array.from({ length: 12 }, (_, i) => i + 1))
+  })
+
+  it('continues the numbers of a series across template changes and past numbers another counter issued', async () => {
+    const shop = await registerShop(t.app)
+    const year = toPersianDigits(String(solarHijriDate(new Date(), 'Asia/Tehran').year))
+    const setTemplate = (template: string) =>
+      t.db.updateTable('shops').set({ invoice_number_template: template }).where('id', '=', shop.user.shopId!).execute()
+    const issue = async () => {
+      const order = await createOrder(shop, visitBody(await customerWithVehicle(shop), 1000))
+      const answer = await complete(shop, order.id, `key-series-${order.id.slice(-12)}`)
+      expect(answer.statusCode, answer.body).toBe(200)
+      return answer.json<CompletionResult>().invoiceNo
+    }
+    const issued: string[] = []
+    for (const template of ['{jy}-{seq}', '{jy}-{seq}', `${toAsciiDigits(year)}-{seq}`, `${year}-{seq}`, 'F-{seq}', '{jy}-{seq}']) {
+      await setTemplate(template)
+      issued.push(await issue())
+    }
+    expect(issued).toEqual([`${year}-۰۰۰۱`, `${year}-۰۰۰۲`, `${year}-۰۰۰۳`, `${year}-۰۰۰۴`, 'F-۰۰۰۱', `${year}-۰۰۰۵`])
+    // A counter behind the numbers it meets (kept before series were counted by key, or by
+    // another series that renders alike) skips past them instead of failing every completion.
+    await t.db.updateTable('invoice_counters').set({ last_value: 1 }).where('shop_id', '=', shop.user.shopId!).execute()
+    expect([await issue(), await issue()]).toEqual([`${year}-۰۰۰۶`, `${year}-۰۰۰۷`])
   })
 
   it('requires an idempotency key and refuses a key already used for another order', async () => {

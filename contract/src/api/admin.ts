@@ -7,6 +7,8 @@ import {
   CreateVehicleBrandBody,
   CreateVehicleModelBody,
   DirectoryShop,
+  InvoiceNumberPreview,
+  InvoiceNumberPreviewQuery,
   ModelPopularityBody,
   ProductImageAnswer,
   ShopDetail,
@@ -58,6 +60,18 @@ export const adminApi = routes({
     description: 'مشخصات، آمار، کاربران، سرویس‌های اخیر و رویدادهای اخیر یک فروشگاه.',
     params: IdParams,
     answers: { 200: ShopDetail, ...failures(400, 401, 403, 404, 409) },
+  },
+
+  previewInvoiceNumber: {
+    method: 'GET',
+    path: '/api/v1/admin/shops/:id/invoice-number-preview',
+    tag: 'admin',
+    access: 'session',
+    summary: 'پیش‌نمایش شماره فاکتور',
+    description: 'شماره‌ای که فاکتور بعدی فروشگاه با این قالب می‌گیرد، بی آنکه برداشته شود؛ قالب نادرست با پیام فارسی رد می‌شود.',
+    params: IdParams,
+    query: InvoiceNumberPreviewQuery,
+    answers: { 200: InvoiceNumberPreview, ...failures(400, 401, 403, 404, 409) },
   },
 
   updateShop: {

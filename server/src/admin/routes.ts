@@ -1,15 +1,23 @@
-import { API, AdminShopPatch, AUDIT_LOG_LIST_BOUND, PRODUCT_IMAGE_MAX_BYTES, ADMIN_SUGGESTION_BOUND } from '@tavis/contract'
+import {
+  API,
+  AdminShopPatch,
+  AUDIT_LOG_LIST_BOUND,
+  PRODUCT_IMAGE_MAX_BYTES,
+  ADMIN_SUGGESTION_BOUND,
+  invoiceTemplateProblem,
+} from '@tavis/contract'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../app-context'
 import { listAuditLog } from '../audit/queries'
 import { catalogItemExists } from '../catalog/queries'
-import { DomainError, NotFound } from '../domain-errors'
+import { DomainError, InvalidInput, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { answerOnce, created } from '../http/idempotency'
 import { actorOf, sessionOf } from '../http/auth'
 import { route } from '../http/route'
-import { updateShopProfile } from '../shops/queries'
+import { previewInvoiceNumber } from '../invoices/queries'
+import { getInvoiceSettings, updateShopProfile } from '../shops/queries'
 import { listAllSuggestions } from '../suggestions/queries'
 import { solarHijriMonthAround } from '../time/calendar'
 import {
@@ -63,6 +71,13 @@ async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
     return detail
   })
 
+  route(app, API.previewInvoiceNumber, async (request) => {
+    const template = checkedTemplate(request.query.template)
+    const settings = await getInvoiceSettings(db, request.params.id)
+    if (!settings) throw new NotFound('shop')
+    return { invoiceNo: await previewInvoiceNumber(db, request.params.id, template, settings.timezone) }
+  })
+
   route(app, API.updateShop, async (request) => {
     const { body } = request
     const fields = AdminShopPatch.properties
@@ -77,7 +92,7 @@ async function shopAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
         address: body.address?.trim() ?? '',
         currency: body.currency,
         timezone: body.timezone,
-        invoiceNumberTemplate: requiredText(body.invoiceNumberTemplate, fields.invoiceNumberTemplate),
+        invoiceNumberTemplate: checkedTemplate(body.invoiceNumberTemplate),
       },
       actorOf(request),
       'admin.shop_updated',
@@ -133,6 +148,14 @@ async function catalogAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
   route(app, API.updateCatalogProduct, async (request) =>
     updateCatalogProduct(db, request.params.id, await checkedProduct(db, request.body), actorOf(request)),
   )
+}
+
+/** The template trimmed, or refused in Persian when it is blank or cannot number invoices. */
+function checkedTemplate(template: string): string {
+  const trimmed = requiredText(template, AdminShopPatch.properties.invoiceNumberTemplate)
+  const problem = invoiceTemplateProblem(trimmed)
+  if (problem) throw new InvalidInput(problem)
+  return trimmed
 }
 
 /** The one file of the part `image`, read whole (at most PRODUCT_IMAGE_MAX_BYTES); any other part is refused. */

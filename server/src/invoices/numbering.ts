@@ -1,25 +1,12 @@
-import { toPersianDigits } from '@tavis/contract'
+import { invoiceNumberingKey } from '@tavis/contract'
 import { solarHijriDate } from '../time/calendar'
 
 /**
- * Invoice numbers come from the shop's template. Placeholders: {jy} the Solar Hijri year of the
- * issue, {jm} its month (two digits), {seq} the sequence (at least four digits). The sequence runs
- * per shop and per period: per year when the template names {jy}, per month when it also names
- * {jm}, and for ever otherwise; within a period it has no gaps.
+ * The series an invoice issued at `issuedAt` is numbered in: the shop's template with the Solar
+ * Hijri year ({jy}) and month ({jm}) of the issue filled in, the sequence ({seq}) left open. A
+ * template naming the year starts a series each year, one naming the month each month, and one
+ * naming neither runs one series for ever; within a series the sequence has no gaps.
  */
-export function numberingPeriod(template: string, issuedAt: Date, timeZone: string): string {
-  const { year, month } = solarHijriDate(issuedAt, timeZone)
-  if (template.includes('{jm}')) return `${year}-${String(month).padStart(2, '0')}`
-  if (template.includes('{jy}')) return String(year)
-  return 'all'
-}
-
-export function renderInvoiceNumber(template: string, issuedAt: Date, timeZone: string, sequence: number): string {
-  const { year, month } = solarHijriDate(issuedAt, timeZone)
-  const withSequence = template.includes('{seq}') ? template : `${template}{seq}`
-  const ascii = withSequence
-    .replaceAll('{jy}', String(year))
-    .replaceAll('{jm}', String(month).padStart(2, '0'))
-    .replaceAll('{seq}', String(sequence).padStart(4, '0'))
-  return toPersianDigits(ascii)
+export function numberingKey(template: string, issuedAt: Date, timeZone: string): string {
+  return invoiceNumberingKey(template, solarHijriDate(issuedAt, timeZone))
 }

@@ -1,5 +1,5 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
-import { UNNAMED_CUSTOMER } from '@tavis/contract'
+import { numberingKeyParts, renderInvoiceNumber, toAsciiDigits, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
@@ -25,7 +25,7 @@ import { findOrder } from '../orders/queries'
 import { productImageUrls } from '../catalog/queries'
 import type { InvoiceSettings } from '../shops/queries'
 import { plateDisplay } from '../vehicles/plate-display'
-import { numberingPeriod, renderInvoiceNumber } from './numbering'
+import { numberingKey } from './numbering'
 
 export const INVOICE_LIST_BOUND = 200
 
@@ -45,18 +45,76 @@ export interface InvoiceLineInput {
   total: number
 }
 
+/** The highest sequence among the shop's issued numbers of a series; 0 when it has none. */
+async function highestIssued(db: Db, shopId: string, key: string): Promise<number> {
+  const { before, after } = numberingKeyParts(key)
+  const escape = (text: string) => text.replace(/[\\%_]/g, (char) => `\\${char}`)
+  // Read once per series (when its counter is first made, or to skip past a number taken by
+  // another series), through the shop's (shop_id, invoice_no) index.
+  const rows = await db
+    .selectFrom('invoices')
+    .select('invoice_no')
+    .where('shop_id', '=', shopId)
+    .where(sql<SqlBool>`invoice_no like ${`${escape(before)}%${escape(after)}`} escape '\\'`)
+    .execute()
+  let highest = 0
+  for (const { invoice_no: number } of rows) {
+    if (!number.startsWith(before) || !number.endsWith(after) || number.length <= before.length + after.length) continue
+    const digits = number.slice(before.length, number.length - after.length)
+    if (/^[۰-۹]+$/.test(digits)) highest = Math.max(highest, Number(toAsciiDigits(digits)))
+  }
+  return highest
+}
+
 /**
- * Takes the shop's next number in the period. The counter row is updated in the caller's
- * transaction, so a rolled-back completion gives its number back and the sequence has no gaps.
+ * Takes the shop's next number in a series. The counter row is updated in the caller's
+ * transaction, so a rolled-back completion gives its number back and the series has no gaps. A
+ * series met for the first time continues after the numbers already issued in it (under an
+ * earlier template, or before series were kept by key); a number that another series happened to
+ * issue is skipped, past every number of this series' form, so no completion meets the unique
+ * index and a template change never leads to a dead end.
  */
-async function nextSequence(db: Trx, shopId: string, period: string): Promise<number> {
+async function nextInvoiceNumber(db: Trx, shopId: string, key: string): Promise<string> {
+  const start = (await counterOf(db, shopId, key)) === undefined ? (await highestIssued(db, shopId, key)) + 1 : 1
   const row = await db
     .insertInto('invoice_counters')
-    .values({ shop_id: shopId, period, last_value: 1 })
+    .values({ shop_id: shopId, period: key, last_value: start })
     .onConflict((conflict) => conflict.columns(['shop_id', 'period']).doUpdateSet({ last_value: sql`invoice_counters.last_value + 1` }))
     .returning('last_value')
     .executeTakeFirstOrThrow()
-  return Number(row.last_value)
+  const number = renderInvoiceNumber(key, Number(row.last_value))
+  if (!(await isIssued(db, shopId, number))) return number
+  const skipped = (await highestIssued(db, shopId, key)) + 1
+  await db.updateTable('invoice_counters').set({ last_value: skipped }).where('shop_id', '=', shopId).where('period', '=', key).execute()
+  return renderInvoiceNumber(key, skipped)
+}
+
+async function counterOf(db: Db, shopId: string, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('invoice_counters')
+    .select('last_value')
+    .where('shop_id', '=', shopId)
+    .where('period', '=', key)
+    .executeTakeFirst()
+  return row && Number(row.last_value)
+}
+
+async function isIssued(db: Db, shopId: string, number: string): Promise<boolean> {
+  const row = await db.selectFrom('invoices').select('id').where('shop_id', '=', shopId).where('invoice_no', '=', number).executeTakeFirst()
+  return row !== undefined
+}
+
+/**
+ * The number the shop's next invoice would get under `template` if issued now, without taking it:
+ * what `nextInvoiceNumber` would answer, for the administrator's preview while typing a template.
+ */
+export async function previewInvoiceNumber(db: Db, shopId: string, template: string, timeZone: string, at = new Date()): Promise<string> {
+  const key = numberingKey(template, at, timeZone)
+  const counter = await counterOf(db, shopId, key)
+  const number = renderInvoiceNumber(key, counter === undefined ? (await highestIssued(db, shopId, key)) + 1 : counter + 1)
+  return counter !== undefined && (await isIssued(db, shopId, number))
+    ? renderInvoiceNumber(key, (await highestIssued(db, shopId, key)) + 1)
+    : number
 }
 
 /** Issues the invoice of an order, in the caller's transaction; null when the discount is above the items' total. */
@@ -71,8 +129,7 @@ export async function issueInvoice(
   )
   if (!amounts) return null
   const { invoiceNumberTemplate: template, timezone } = input.settings
-  const sequence = await nextSequence(db, shopId, numberingPeriod(template, input.issuedAt, timezone))
-  const invoiceNo = renderInvoiceNumber(template, input.issuedAt, timezone, sequence)
+  const invoiceNo = await nextInvoiceNumber(db, shopId, numberingKey(template, input.issuedAt, timezone))
   const id = newId()
   await db
     .insertInto('invoices')

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dayAround, solarHijriDate, solarHijriMonthAround } from './calendar'
-import { numberingPeriod, renderInvoiceNumber } from '../invoices/numbering'
+import { renderInvoiceNumber } from '@tavis/contract'
+import { numberingKey } from '../invoices/numbering'
 
 const TEHRAN = 'Asia/Tehran'
 const at = (iso: string) => new Date(iso)
@@ -37,13 +38,14 @@ describe('days and Solar Hijri months in Tehran', () => {
 
 describe('invoice numbers', () => {
   it.each([
-    ['{jy}-{seq}', 7, '۱۴۰۵-۰۰۰۷', '1405'],
-    ['{jy}{jm}-{seq}', 12, '۱۴۰۵۱۰-۰۰۱۲', '1405-10'],
-    ['INV-{seq}', 10_001, 'INV-۱۰۰۰۱', 'all'],
-    ['A-', 3, 'A-۰۰۰۳', 'all'],
-  ])('%s gives number %s', (template, sequence, number, period) => {
+    ['{jy}-{seq}', 7, '۱۴۰۵-۰۰۰۷', '۱۴۰۵-{seq}'],
+    ['{jy}{jm}-{seq}', 12, '۱۴۰۵۱۰-۰۰۱۲', '۱۴۰۵۱۰-{seq}'],
+    ['INV-{seq}', 10_001, 'INV-۱۰۰۰۱', 'INV-{seq}'],
+    ['1405-{seq}', 7, '۱۴۰۵-۰۰۰۷', '۱۴۰۵-{seq}'],
+    ['A-', 3, 'A-۰۰۰۳', 'A-{seq}'],
+  ])('%s gives number %s', (template, sequence, number, key) => {
     const issued = at('2026-12-23T08:00:00Z')
-    expect(renderInvoiceNumber(template, issued, TEHRAN, sequence)).toBe(number)
-    expect(numberingPeriod(template, issued, TEHRAN)).toBe(period)
+    expect(numberingKey(template, issued, TEHRAN)).toBe(key)
+    expect(renderInvoiceNumber(numberingKey(template, issued, TEHRAN), sequence)).toBe(number)
   })
 })

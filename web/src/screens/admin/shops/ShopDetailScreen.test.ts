@@ -35,7 +35,7 @@ function detail(patch: Partial<ShopDetail> = {}, shop: Partial<ShopDetail['shop'
       timezone: 'Asia/Tehran',
       status: 'active',
       createdAt: '2026-01-01T08:00:00Z',
-      invoiceNumberTemplate: 'F-{n}',
+      invoiceNumberTemplate: 'F-{seq}',
       ...shop,
     },
     summary: {
@@ -94,7 +94,10 @@ test('a shop that cannot be read says so and leads back', async () => {
 })
 
 test('the profile dialog keeps typed values when closed, sends no empty address, and reloads after saving', async () => {
-  answerBy(api.get, { '/admin/shops/s7': () => detail({ configuration: { activeProducts: 1, activeServices: 1, pendingSuggestions: 2 } }) })
+  answerBy(api.get, {
+    '/admin/shops/s7': () => detail({ configuration: { activeProducts: 1, activeServices: 1, pendingSuggestions: 2 } }),
+    '/admin/shops/s7/invoice-number-preview': { invoiceNo: 'F-۰۰۰۱' },
+  })
   const { wrapper } = await open()
   expect(wrapper.find('[data-test="pending-suggestions"]').attributes('href')).toBe('/admin/suggestions')
   await button(wrapper, 'ویرایش مشخصات').trigger('click')
@@ -121,10 +124,10 @@ test('the profile dialog keeps typed values when closed, sends no empty address,
     city: 'تهران',
     currency: 'IRR',
     timezone: 'Asia/Tehran',
-    invoiceNumberTemplate: 'F-{n}',
+    invoiceNumberTemplate: 'F-{seq}',
   })
   expect(toasts()).toContain('success:اطلاعات فروشگاه ذخیره شد.')
-  expect(api.get).toHaveBeenCalledTimes(2)
+  expect(api.get.mock.calls.filter(([path]) => path === '/admin/shops/s7')).toHaveLength(2)
   // The reload refilled the form from the stored shop.
   await button(wrapper, 'ویرایش مشخصات').trigger('click')
   expect(address().element.value).toBe('خیابان آزادی')
@@ -140,6 +143,43 @@ test('the time zone is read by its name, and chosen among the zones the server a
     ['Asia/Tehran', 'زمان ایران (تهران)'],
   ])
   expect(zone.element.value).toBe('Asia/Tehran')
+})
+
+test('the invoice number template lists its placeholders, refuses what cannot number invoices and previews the next number as typed', async () => {
+  answerBy(api.get, {
+    '/admin/shops/s7': detail(),
+    '/admin/shops/s7/invoice-number-preview': (query: unknown) => ({
+      invoiceNo: (query as { template: string }).template === '{jy}-{seq}' ? '۱۴۰۵-۰۰۴۲' : 'F-۰۰۰۸',
+    }),
+  })
+  const { wrapper } = await open()
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  await flushPromises()
+  const template = wrapper.find<HTMLInputElement>('input[aria-describedby]')
+  const check = () => wrapper.find('[data-test="template-check"]').text()
+  const save = () => button(wrapper, 'ذخیره تغییرات').element as HTMLButtonElement
+  expect(wrapper.findAll('.template-placeholders code').map((code) => code.text())).toEqual(['{jy}', '{jm}', '{seq}'])
+  expect(check()).toBe('شماره فاکتور بعدی: F-۰۰۰۸')
+
+  const previews = () => api.get.mock.calls.filter(([path]) => path === '/admin/shops/s7/invoice-number-preview').length
+  const asked = previews()
+  for (const [typed, problem] of [
+    ['INV-{YYYY}-{NNNN}', '«{YYYY}»'],
+    ['{jy}-{jm}', 'باید {seq}'],
+  ] as const) {
+    await template.setValue(typed)
+    await flushPromises()
+    expect(check()).toContain(problem)
+    expect(template.attributes('aria-invalid')).toBe('true')
+    expect(save().disabled).toBe(true)
+  }
+  expect(previews(), 'a template that cannot be used is not sent').toBe(asked)
+
+  await template.setValue('{jy}-{seq}')
+  await flushPromises()
+  expect(check()).toBe('شماره فاکتور بعدی: ۱۴۰۵-۰۰۴۲')
+  expect(api.get).toHaveBeenLastCalledWith('/admin/shops/s7/invoice-number-preview', { template: '{jy}-{seq}' })
+  expect(save().disabled).toBe(false)
 })
 
 test('status selectors send at once; a refused user change shows the stored status again', async () => {
