@@ -22,6 +22,8 @@ export type ShopUser = Static<typeof ShopUser>
 export const SessionResponse = Type.Object(
   {
     accessToken: Type.String(),
+    /** Kept by the device and shown at its next sign-in: a known device is not held back by strangers' failures. */
+    deviceToken: Type.Optional(Type.String()),
     user: ShopUser,
   },
   { title: 'نشست' },
@@ -31,7 +33,11 @@ export type SessionResponse = Static<typeof SessionResponse>
 const mobile = Type.String({ minLength: 1, maxLength: 32, title: 'شماره موبایل' })
 
 export const LoginBody = Type.Object(
-  { mobile, password: Type.String({ minLength: 1, maxLength: 256, title: 'رمز عبور' }) },
+  {
+    mobile,
+    password: Type.String({ minLength: 1, maxLength: 256, title: 'رمز عبور' }),
+    deviceToken: Type.Optional(Type.String({ minLength: 1, maxLength: 100, title: 'شناسه دستگاه' })),
+  },
   { title: 'ورود', additionalProperties: false },
 )
 export type LoginBody = Static<typeof LoginBody>

@@ -38,6 +38,7 @@ const LANDED: Record<string, string> = {
   '0015-trigram-direct-updates': 'd91afc0af0b4cb2b',
   '0016-customer-imports': 'edc82b7090272834',
   '0017-report-figures': 'd0161fd6be0498b2',
+  '0018-login-devices': 'f9f9451df899f5a3',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

@@ -161,3 +161,51 @@ describe.runIf(dialectUnderTest === 'postgres')('attempt counts on PostgreSQL', 
     }
   })
 })
+
+describe('a device that signed the user in before', () => {
+  const withDevice = (app: TestApp['app'], mobile: string, password: string, remoteAddress: string, deviceToken?: string) =>
+    api(app, {
+      method: 'POST',
+      url: '/auth/password/login',
+      payload: { mobile, password, ...(deviceToken ? { deviceToken } : {}) },
+      remoteAddress,
+    })
+
+  it('still signs the owner in after 225 failures spread over 25 addresses, which keep every device without its token out', async () => {
+    const defaults = await build()
+    try {
+      const owner = await registerShop(defaults.app)
+      const other = await registerShop(defaults.app)
+      expect(owner.deviceToken).toMatch(/^[\w-]{43}$/)
+      const statuses: number[] = []
+      for (let address = 1; address <= 25; address++) {
+        const attempts = Array.from({ length: 9 }, () => withDevice(defaults.app, owner.mobile, 'wrong-pass', `10.20.0.${address}`))
+        statuses.push(...(await statusesOf(attempts)))
+      }
+      expect(statuses.filter((status) => status === 401)).toHaveLength(200)
+      expect(statuses.filter((status) => status === 429)).toHaveLength(25)
+
+      for (const token of [undefined, 'forged-device-token-0000000000000000000000', other.deviceToken]) {
+        const refused = await withDevice(defaults.app, owner.mobile, owner.password, '10.21.0.1', token)
+        expect(refused.statusCode, `device token ${String(token)}`).toBe(429)
+      }
+      const known = await withDevice(defaults.app, owner.mobile, owner.password, '10.21.0.2', owner.deviceToken)
+      expect(known.statusCode).toBe(200)
+      expect(known.json().deviceToken, 'a known device keeps its token').toBe(owner.deviceToken)
+    } finally {
+      await defaults.close()
+    }
+  })
+
+  it('counts the failures of a known device on that device, not on the mobile', async () => {
+    const owner = await registerShop(t.app)
+    const statuses = []
+    for (let i = 0; i < 4; i++)
+      statuses.push((await withDevice(t.app, owner.mobile, 'wrong-pass', `10.22.0.${i}`, owner.deviceToken)).statusCode)
+    expect(statuses).toEqual([401, 401, 401, 429])
+    expect((await withDevice(t.app, owner.mobile, owner.password, '10.22.0.9', owner.deviceToken)).statusCode, 'the device waits').toBe(429)
+    const fresh = await withDevice(t.app, owner.mobile, owner.password, '10.22.0.9')
+    expect(fresh.statusCode, 'the mobile is not held back by the device').toBe(200)
+    expect(fresh.json().deviceToken).not.toBe(owner.deviceToken)
+  })
+})

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import LoginScreen from '../src/screens/login/LoginScreen.vue'
-import { USER_STORAGE_KEY } from '../src/core/session'
+import { USER_STORAGE_KEY, useAuthSession } from '../src/core/session'
 import { ToastCenter } from '../src/core/toasts'
 import { readToken } from '../src/core/token'
 import { adminUser, jsonResponse, resetSession, shopUser } from './helpers'
@@ -178,6 +178,22 @@ describe('sign-in', () => {
 
   test('an unknown reason, or none, says nothing', async () => {
     for (const path of ['/login?reason=%3Cb%3E', '/login']) expect((await open(path)).wrapper.find('[role="alert"]').exists()).toBe(false)
+  })
+
+  test('a device sends the token it was given at the next sign-in of that mobile only, signed out or not', async () => {
+    fetchStub.mockImplementation(async () => jsonResponse(200, { accessToken: 'tok', deviceToken: 'device-1', user: shopUser }))
+    const signIn = async (mobile: string) => {
+      const { wrapper } = await open('/login')
+      await fill(wrapper, 'login', { mobile, password: 'pass12' })
+      await wrapper.get('form').trigger('submit')
+      await flushPromises()
+      wrapper.unmount()
+      return JSON.parse(String(fetchStub.mock.lastCall?.[1]?.body)) as Record<string, unknown>
+    }
+    expect(await signIn('09120000001')).not.toHaveProperty('deviceToken')
+    useAuthSession().forget()
+    expect(await signIn('۰۹۱۲ ۰۰۰ ۰۰۰۱')).toMatchObject({ deviceToken: 'device-1' })
+    expect(await signIn('09120000009')).not.toHaveProperty('deviceToken')
   })
 
   test('a refused sign-in shows the server message and keeps the form', async () => {

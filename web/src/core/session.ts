@@ -1,5 +1,5 @@
 import { computed, customRef, type Ref } from 'vue'
-import type { SessionResponse, ShopUser } from '@tavis/contract'
+import { normalizeMobile, type SessionResponse, type ShopUser } from '@tavis/contract'
 import { api } from './api'
 import { navigateTo } from './navigator'
 import { useAppState } from './state'
@@ -10,6 +10,19 @@ import { token } from './token'
 export const AUTH_USER_SLOT = 'auth-user'
 /** Local-storage mirror of the signed-in user, as JSON text. */
 export const USER_STORAGE_KEY = 'darvik-user'
+
+/** Local-storage key of the device token the server gave this device for the user of a mobile number. */
+const deviceTokenKey = (mobile: string) => `device-token:${mobile}`
+
+/**
+ * The device token this device holds for the mobile number as typed, if it signed that user in
+ * before: sent with the sign-in, it keeps strangers' failed guesses from locking this device out.
+ * It outlives sign-out on purpose.
+ */
+export function deviceTokenFor(typedMobile: string): string | undefined {
+  const mobile = normalizeMobile(typedMobile)
+  return (mobile && readLocal(deviceTokenKey(mobile))) || undefined
+}
 
 export function useAuthUserSlot(): Ref<ShopUser | null> {
   return useAppState<ShopUser | null>(AUTH_USER_SLOT, () => null)
@@ -49,6 +62,7 @@ export function useAuthSession() {
     token.value = session.accessToken
     user.value = session.user
     writeLocal(USER_STORAGE_KEY, JSON.stringify(session.user))
+    if (session.deviceToken) writeLocal(deviceTokenKey(session.user.mobile), session.deviceToken)
   }
 
   function restoreUser(): void {

@@ -15,6 +15,7 @@ import { ftsMergeSteps } from './0014-fts-merge-steps'
 import { trigramDirectUpdates } from './0015-trigram-direct-updates'
 import { customerImports } from './0016-customer-imports'
 import { reportFigures } from './0017-report-figures'
+import { loginDevices } from './0018-login-devices'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -43,6 +44,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0015-trigram-direct-updates': trigramDirectUpdates,
   '0016-customer-imports': customerImports,
   '0017-report-figures': reportFigures,
+  '0018-login-devices': loginDevices,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -13,6 +13,7 @@ import type { CustomerImportRowsTable, CustomerImportsTable } from './customer-i
 import type { CustomersTable } from './customers'
 import type { IdempotencyKeysTable } from './idempotency'
 import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLinesTable, ServiceOrdersTable } from './orders'
+import type { LoginDevicesTable } from './login-devices'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
 import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
@@ -27,6 +28,7 @@ export interface Database {
   shops: ShopsTable
   users: UsersTable
   sessions: SessionsTable
+  login_devices: LoginDevicesTable
   audit_log: AuditLogTable
   reference_seed: ReferenceSeedTable
   vehicle_brands: VehicleBrandsTable
