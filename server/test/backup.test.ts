@@ -114,6 +114,24 @@ describe.skipIf(dialectUnderTest === 'postgres')('backups of the embedded databa
     expect(listBackups(backupDir)).toEqual([file])
   })
 
+  it('write their SHA-256 beside them, and remove what an unfinished backup left, at the next backup and at start', async () => {
+    const { dataDir } = await sqliteApp()
+    const dir = tempDir()
+    const source = new SqliteDatabase(sqliteFileIn(dataDir))
+    const unfinished = backupName(new Date('2026-01-01T00:00:00.000Z'))
+    const litter = [`${unfinished}.partial`, `${unfinished}.partial-journal`, `${unfinished}.sha256.partial`, `${unfinished}.sha256`]
+    for (const name of [...litter, 'notes.txt']) fs.writeFileSync(path.join(dir, name), 'left')
+    const file = await takeBackup(source, { dir, keep: 5 })
+    expect(fs.readdirSync(dir).sort()).toEqual(['notes.txt', path.basename(file), `${path.basename(file)}.sha256`].sort())
+    expect(fs.readFileSync(`${file}.sha256`, 'utf8')).toBe(`${digest(file)}  ${path.basename(file)}\n`)
+
+    for (const name of litter) fs.writeFileSync(path.join(dir, name), 'left')
+    const stop = scheduleBackups(source, { dir, keep: 5, intervalHours: 24 }, { info: () => {}, error: () => {} }, 60_000)
+    await stop()
+    source.close()
+    expect(fs.readdirSync(dir).sort()).toEqual(['notes.txt', path.basename(file), `${path.basename(file)}.sha256`].sort())
+  })
+
   it('are named by the time they began and only the newest BACKUP_KEEP are kept, other files left alone', async () => {
     const { dataDir } = await sqliteApp()
     const dir = path.join(dataDir, 'backups')
@@ -123,7 +141,8 @@ describe.skipIf(dialectUnderTest === 'postgres')('backups of the embedded databa
     const times = ['2026-01-01T00:00:00.000Z', '2026-01-03T00:00:00.000Z', '2026-01-02T00:00:00.000Z'].map((at) => new Date(at))
     for (const at of times) await takeBackup(source, { dir, keep: 2 }, undefined, at)
     source.close()
-    expect(fs.readdirSync(dir).sort()).toEqual(['notes.txt', backupName(times[2]!), backupName(times[1]!)].sort())
+    const kept = [backupName(times[2]!), backupName(times[1]!)]
+    expect(fs.readdirSync(dir).sort()).toEqual(['notes.txt', ...kept, ...kept.map((name) => `${name}.sha256`)].sort())
     expect(backupName(times[0]!)).toBe('tavis-2026-01-01T00-00-00-000Z.sqlite')
   })
 })
@@ -143,7 +162,7 @@ describe.skipIf(dialectUnderTest === 'postgres')('restoring a backup', () => {
   it('puts a sound backup in place of the stopped database and keeps the one it replaced', async () => {
     const { dataDir, backup } = await stoppedDatabaseWithBackup()
     const live = sqliteFileIn(dataDir)
-    const { replaced } = restoreBackup(backup, dataDir, MIGRATION_NAMES, new Date('2026-02-01T10:00:00.000Z'))
+    const { replaced } = restoreBackup(backup, dataDir, MIGRATION_NAMES, { at: new Date('2026-02-01T10:00:00.000Z') })
     expect(replaced).toBe(`${live}.replaced-2026-02-01T10-00-00-000Z`)
     expect(customerIdsIn(live).size).toBe(1)
     expect(customerIdsIn(replaced!).size).toBe(2)
@@ -163,7 +182,7 @@ describe.skipIf(dialectUnderTest === 'postgres')('restoring a backup', () => {
     const [middle] = db.prepare('select name from kysely_migration order by name limit 1 offset 2').pluck().all() as string[]
     db.prepare('delete from kysely_migration where name = ?').run(middle)
     db.close()
-    expect(restoreBackup(earlier, dataDir, MIGRATION_NAMES).replaced).not.toBeNull()
+    expect(restoreBackup(earlier, dataDir, MIGRATION_NAMES, { checksum: false }).replaced).not.toBeNull()
   })
 
   const foreign = (file: string) => {
@@ -199,10 +218,54 @@ describe.skipIf(dialectUnderTest === 'postgres')('restoring a backup', () => {
     spoil(candidate)
     const live = sqliteFileIn(dataDir)
     const [liveBefore, candidateBefore] = [digest(live), digest(candidate)]
-    expect(() => restoreBackup(candidate, dataDir, MIGRATION_NAMES)).toThrow(RestoreRefused)
-    expect(() => restoreBackup(candidate, dataDir, MIGRATION_NAMES)).toThrow(reason)
+    // Content checks, past the checksum that would refuse each of these first.
+    expect(() => restoreBackup(candidate, dataDir, MIGRATION_NAMES, { checksum: false })).toThrow(RestoreRefused)
+    expect(() => restoreBackup(candidate, dataDir, MIGRATION_NAMES, { checksum: false })).toThrow(reason)
     expect([digest(live), digest(candidate)]).toEqual([liveBefore, candidateBefore])
     expect(fs.readdirSync(dataDir).filter((name) => name.startsWith('tavis.sqlite'))).toEqual(['tavis.sqlite'])
+  })
+
+  /** A letter of a customer's note changed in place: a sound database that says something else. */
+  const noteChanged = (file: string) => {
+    const bytes = fs.readFileSync(file)
+    const at = bytes.indexOf(Buffer.from('note kept in the backup'))
+    expect(at).toBeGreaterThan(0)
+    bytes[at] = 'N'.charCodeAt(0)
+    fs.writeFileSync(file, bytes)
+  }
+  it.each([
+    ['one byte cut off its end', (file: string) => fs.truncateSync(file, fs.statSync(file).size - 1), 'not a whole number'],
+    ['a page cut off its end', (file: string) => fs.truncateSync(file, fs.statSync(file).size - 4096), 'where its header records'],
+    ['a letter changed inside a customer’s note', noteChanged, 'SHA-256 does not match'],
+    ['no checksum beside it', (file: string) => fs.rmSync(`${file}.sha256`), '--no-checksum'],
+  ])('refuses a backup with %s, naming why, and changes nothing', async (_label, spoil, reason) => {
+    const { t, dataDir, owner } = await sqliteApp()
+    const note = 'note kept in the backup'
+    await api(t.app, { method: 'POST', url: '/customers', auth: owner, payload: { mobile: '09173333333', gender: 'male', note } })
+    const source = new SqliteDatabase(sqliteFileIn(dataDir))
+    const backup = await takeBackup(source, { dir: tempDir(), keep: 5 })
+    source.close()
+    await apps.splice(apps.indexOf(t), 1)[0]!.close()
+    spoil(backup)
+    const live = sqliteFileIn(dataDir)
+    const before = digest(live)
+    expect(() => restoreBackup(backup, dataDir, MIGRATION_NAMES)).toThrow(reason)
+    expect(digest(live)).toBe(before)
+    expect(fs.readdirSync(dataDir).filter((name) => name.startsWith('tavis.sqlite'))).toEqual(['tavis.sqlite'])
+  })
+
+  it('restores a backup from before checksums only when --no-checksum is given, and never a cut one', async () => {
+    const { dataDir, backup } = await stoppedDatabaseWithBackup()
+    fs.rmSync(`${backup}.sha256`)
+    const refused = runCli('restore', { DATA_DIR: dataDir }, [backup])
+    expect([refused.status, refused.output]).toEqual([1, expect.stringContaining('--no-checksum')])
+    const cut = path.join(tempDir(), 'cut.sqlite')
+    fs.writeFileSync(cut, fs.readFileSync(backup).subarray(0, fs.statSync(backup).size - 1))
+    const cutRefused = runCli('restore', { DATA_DIR: dataDir }, [cut, '--no-checksum'])
+    expect([cutRefused.status, cutRefused.output]).toEqual([1, expect.stringContaining('not a whole number')])
+    const restored = runCli('restore', { DATA_DIR: dataDir }, ['--no-checksum', backup])
+    expect(restored.status, restored.output).toBe(0)
+    expect(customerIdsIn(sqliteFileIn(dataDir)).size).toBe(1)
   })
 
   it('refuses while the server has the database open', async () => {

@@ -1,6 +1,6 @@
 import type SqliteDatabase from 'better-sqlite3'
 import type { BackupConfig } from '../config'
-import { newestBackupTime } from './files'
+import { newestBackupTime, removeUnfinishedBackups } from './files'
 import { takeBackup } from './take'
 
 const HOUR_MS = 60 * 60 * 1000
@@ -40,6 +40,9 @@ export function scheduleBackups(
     }, delayMs)
     timer.unref()
   }
+  // A backup the last process did not finish (killed, out of space) leaves nothing behind for good.
+  const litter = removeUnfinishedBackups(config.dir)
+  if (litter.length > 0) log.info({ files: litter }, 'removed what unfinished backups left')
   const newest = newestBackupTime(config.dir)
   next(Math.max(firstDelayMs, newest ? newest.getTime() + intervalMs - Date.now() : 0))
 
