@@ -150,6 +150,20 @@ describe('a product picture', () => {
     expect(await imageEvents()).toHaveLength(events)
   })
 
+  it('decodes a few pictures at once and refuses a burst beyond its queue with 503 and Retry-After, storing the rest', async () => {
+    const jpeg = await picture(3000, 3000).jpeg({ quality: 95 }).toBuffer()
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, () => upload(catalog.products.behran, form({ filename: 'burst.jpg', bytes: jpeg }))),
+    )
+    const statuses = answers.map((answer) => answer.statusCode)
+    expect(statuses.filter((status) => status === 200).length, statuses.join()).toBe(8)
+    const refused = answers.filter((answer) => answer.statusCode === 503)
+    expect(refused).toHaveLength(8)
+    expect(refused[0]!.headers['retry-after']).toBe('5')
+    expect(refused[0]!.json().message).toMatch(/[آ-ی]/)
+    expect((await upload(catalog.products.behran, form({ filename: 'after.jpg', bytes: jpeg }))).statusCode, 'the queue empties').toBe(200)
+  })
+
   it('refuses a body that is not a form, and a product the catalog lacks', async () => {
     const json = await upload(catalog.products.behran, { payload: { image: 'x' }, headers: { 'content-type': 'application/json' } })
     expect([json.statusCode, json.json().message]).toEqual([415, 'تصویر را در فرم چندبخشی و در بخش «image» بفرستید.'])

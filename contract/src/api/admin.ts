@@ -218,7 +218,7 @@ export const adminApi = routes({
     description:
       'فرم چندبخشی با یک بخش image: JPEG، PNG یا WebP تا ۳ مگابایت و ۴۰۹۶ × ۴۰۹۶ پیکسل؛ با WebP بی‌فراداده و حداکثر ۱۰۲۴ پیکسل جای تصویر قبلی را می‌گیرد.',
     params: IdParams,
-    answers: { 200: ProductImageAnswer, ...failures(400, 401, 403, 404, 413, 415) },
+    answers: { 200: ProductImageAnswer, ...failures(400, 401, 403, 404, 413, 415, 503) },
   },
 
   removeProductImage: {

@@ -7,6 +7,10 @@ import { DomainError } from '../domain-errors'
 export type ImageRefusalReason =
   'not-multipart' | 'no-image-part' | 'too-large' | 'unsupported-type' | 'type-mismatch' | 'too-many-pixels' | 'unreadable'
 
+// The library's cache of decoded pictures and opened files would keep every upload's pixels:
+// each picture is read once and stored re-encoded, so there is nothing to reuse.
+sharp.cache(false)
+
 export class ImageRefused extends DomainError {
   constructor(readonly reason: ImageRefusalReason) {
     super(`image refused: ${reason}`)

@@ -32,6 +32,7 @@ import {
   setProductImage,
   updateCatalogProduct,
 } from './catalog-writes'
+import { PictureWork } from './picture-work'
 import { ImageRefused, storedProductImage } from './product-image'
 import { decideSuggestion } from './suggestion-decisions'
 import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
@@ -176,17 +177,28 @@ async function imageUpload(request: FastifyRequest): Promise<{ bytes: Buffer; mi
 }
 
 /** A product's picture: one multipart part, checked by its content and stored re-encoded, never under its own name. */
+/** Each decode of a picture up to 4096 × 4096 holds up to 64 MB of pixels. */
+const PICTURES_DECODED_AT_ONCE = 2
+const PICTURES_WAITING = 6
+
 async function productImageAdminRoutes(app: Api, { db }: AppContext): Promise<void> {
   await app.register(multipart, {
     limits: { fileSize: PRODUCT_IMAGE_MAX_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 20 },
     throwFileSizeLimit: true,
   })
 
+  // Per process: a few pictures decoded at once, a few more waiting, the rest refused with 503.
+  const pictures = new PictureWork(PICTURES_DECODED_AT_ONCE, PICTURES_WAITING)
   route(app, API.uploadProductImage, async (request) => {
-    if (!(await catalogItemExists(db, 'catalog_products', request.params.id))) throw new NotFound('catalog-product')
-    const upload = await imageUpload(request)
-    const image = await storedProductImage(upload.bytes, upload)
-    return { imageUrl: await setProductImage(db, request.params.id, image, actorOf(request)) }
+    const place = pictures.admit()
+    try {
+      if (!(await catalogItemExists(db, 'catalog_products', request.params.id))) throw new NotFound('catalog-product')
+      const upload = await imageUpload(request)
+      const image = await place.run(() => storedProductImage(upload.bytes, upload))
+      return { imageUrl: await setProductImage(db, request.params.id, image, actorOf(request)) }
+    } finally {
+      place.release()
+    }
   })
 
   route(app, API.removeProductImage, async (request, reply) => {

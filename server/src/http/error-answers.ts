@@ -1,5 +1,6 @@
 import { AdministratorsOnly } from '../admin/routes'
 import { CatalogKeyTaken, type KeyKind } from '../admin/catalog-writes'
+import { PictureWorkBusy } from '../admin/picture-work'
 import { ImageRefused, type ImageRefusalReason } from '../admin/product-image'
 import { StatusChangeRefused } from '../admin/status-rules'
 import { SuggestionAlreadyDecided } from '../admin/suggestion-decisions'
@@ -146,6 +147,9 @@ const RULES: Rule[] = [
     (error) => IMPORT_STATE_REFUSED[error.reason].status,
     (error) => IMPORT_STATE_REFUSED[error.reason].message,
   ),
+  answer(PictureWorkBusy, 503, 'سرور هم‌اکنون تصویرهای دیگری را پردازش می‌کند؛ چند ثانیه دیگر دوباره بفرستید.', (error) => ({
+    'retry-after': String(error.retryAfterSeconds),
+  })),
   answer(MobileAlreadyRegistered, 409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
   answer(MobileTakenByCustomer, 409, (error) => ({
     message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,
