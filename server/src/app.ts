@@ -10,6 +10,7 @@ import { authRoutes } from './auth/routes'
 import type { AppConfig } from './config'
 import { migrateToLatest, openDatabase, type DatabaseHandle } from './db/connect'
 import { requireSession } from './http/auth'
+import { answerClientError } from './http/client-errors'
 import { boundJsonBodies } from './http/body-bounds'
 import { trustProxyOption } from './http/client-address'
 import { CONNECTION_BOUNDS } from './http/server-options'
@@ -78,6 +79,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ...CONNECTION_BOUNDS,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
+    // What Node's parser refuses (a URL over the header limit, broken framing) in the error shape too.
+    clientErrorHandler: answerClientError,
     // A path the router cannot decode (broken percent-escapes) is answered like every other failure.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send({ message: 'نشانی درخواست معتبر نیست.' })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import apiReference from '@scalar/fastify-api-reference'
@@ -221,14 +222,43 @@ export async function serveOpenApi(api: Api, config: AppConfig): Promise<void> {
   const document = openApiDocument()
   const { openapi, info, ...rest } = document
   api.get(OPENAPI_PATH, async (request) => ({ openapi, info, servers: serversOf(request, config), ...rest }))
-  await api.register(apiReference, {
-    routePrefix: DOCS_PATH,
-    configuration: {
-      url: `..${OPENAPI_PATH}`,
-      pageTitle: 'راهنمای API تاویس',
-      // The page reaches nothing beyond this server: no web fonts, no telemetry.
-      withDefaultFonts: false,
-      telemetry: false,
-    },
+  await api.register(async (docs: Api) => {
+    docs.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('content-security-policy', referencePagePolicy(typeof payload === 'string' ? payload : ''))
+      return payload
+    })
+    await docs.register(apiReference, {
+      routePrefix: DOCS_PATH,
+      configuration: {
+        url: `..${OPENAPI_PATH}`,
+        pageTitle: 'راهنمای API تاویس',
+        // The page reaches nothing beyond this server: no web fonts, no telemetry.
+        withDefaultFonts: false,
+        telemetry: false,
+      },
+    })
   })
+}
+
+/**
+ * The reference page runs its script file and its one inline start-up script (allowed by its
+ * hash), keeps the styles it injects, and reaches nothing but this server.
+ */
+function referencePagePolicy(html: string): string {
+  const inline = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)].map(
+    (match) => `'sha256-${createHash('sha256').update(match[1]!).digest('base64')}'`,
+  )
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${inline.join(' ')}`.trim(),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ')
 }

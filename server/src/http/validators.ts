@@ -33,6 +33,21 @@ export function unsafeTextPath(root: unknown): string | null {
   return null
 }
 
+/**
+ * The first field of a query or path whose coerced number is not finite: `Infinity`, `-Infinity`
+ * and `1e400` coerce to numbers that pass every minimum and maximum, so they are refused apart.
+ */
+function endlessNumberField(data: unknown): string | null {
+  if (data === null || typeof data !== 'object') return null
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (typeof value === 'number' && !Number.isFinite(value)) return key
+  }
+  return null
+}
+
+const fieldType = (schema: unknown, key: string) =>
+  (schema as { properties?: Record<string, { type?: string }> }).properties?.[key]?.type ?? 'number'
+
 type Checked = ((data: unknown, context?: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null; schemaEnv?: unknown }
 
 /**
@@ -49,6 +64,8 @@ function guarded(validate: ValidateFunction, schema: unknown, part: string): Che
     const unsafe = unsafeTextPath(data)
     if (unsafe !== null) return fail({ keyword: UNSAFE_TEXT, instancePath: unsafe, params: {} })
     if ((validate as (data: unknown, context?: unknown) => boolean)(data, context)) {
+      const endless = part === 'body' ? null : endlessNumberField(data)
+      if (endless !== null) return fail({ keyword: 'type', instancePath: `/${endless}`, params: { type: fieldType(schema, endless) } })
       check.errors = null
       return true
     }

@@ -118,15 +118,19 @@ export async function regeneratePublicLink(db: Db, key: Buffer, shopId: string, 
  * that is suspended or closed, all open nothing, alike.
  */
 export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook | undefined> {
+  // The shop's status is read in the same indexed lookup as the token, so a suspended or closed
+  // shop's token is refused as fast as an unknown one and the refusal says nothing about which.
   const link = await db
     .selectFrom('public_links')
-    .select(['shop_id', 'vehicle_id'])
-    .where('token_hash', '=', tokenHash(token))
-    .where('revoked_at', 'is', null)
+    .innerJoin('shops', 'shops.id', 'public_links.shop_id')
+    .select(['public_links.shop_id', 'public_links.vehicle_id'])
+    .where('public_links.token_hash', '=', tokenHash(token))
+    .where('public_links.revoked_at', 'is', null)
+    .where('shops.status', 'not in', ['suspended', 'closed'])
     .executeTakeFirst()
   if (!link) return undefined
   const shop = await getShopProfile(db, link.shop_id)
-  if (!shop || shop.status === 'suspended' || shop.status === 'closed') return undefined
+  if (!shop) return undefined
   const vehicle = await findPublicVehicle(db, link.shop_id, link.vehicle_id)
   if (!vehicle) return undefined
   const [due, dueDate, services] = await Promise.all([
