@@ -112,6 +112,20 @@ test.describe('administration', () => {
     await expect(admin.locator('[data-test="event"]').first()).toHaveText(/تغییر وضعیت فروشگاه/)
     await look(admin, testInfo.outputPath('admin-shop-detail-phone.png'))
 
+    // The invoice number template: its placeholders, a refusal as it is typed, the next number previewed.
+    await admin.getByRole('button', { name: 'ویرایش مشخصات' }).click()
+    const template = admin.getByLabel('قالب شماره فاکتور')
+    const check = admin.locator('[data-test="template-check"]')
+    await expect(admin.locator('.template-placeholders code')).toHaveText(['{jy}', '{jm}', '{seq}'])
+    await template.fill('INV-{YYYY}-{NNNN}')
+    await expect(check).toContainText('«{YYYY}» در قالب شماره فاکتور شناخته نیست')
+    await expect(admin.getByRole('button', { name: 'ذخیره تغییرات' })).toBeDisabled()
+    await template.fill('F-{jy}-{seq}')
+    await expect(check).toHaveText(/شماره فاکتور بعدی: F-[۰-۹]{4}-۰۰۰۱/)
+    await check.scrollIntoViewIfNeeded()
+    await look(admin, testInfo.outputPath('admin-invoice-template-phone.png'))
+    await admin.getByRole('button', { name: 'انصراف' }).click()
+
     // Brand, model and a product with a picture.
     const tag = owner.mobile.slice(-6)
     await admin.goto('/admin/catalog')
