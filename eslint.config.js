@@ -55,6 +55,17 @@ export default tseslint.config(
     },
   },
   {
+    // The cross-cutting HTTP pieces sit under the features: they take a refusal's class from the
+    // module that throws it, never from a feature's routes.
+    files: ['server/src/http/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../*/routes', '../*/routes.ts'], message: "HTTP modules do not import a feature's routes." }] },
+      ],
+    },
+  },
+  {
     // A landed migration is never edited, and Kysely's own migrations are written against `Kysely<any>`.
     // A migration stands alone: it imports Kysely, the migration context (./index) and frozen helpers
     // beside it, never the app's code, so that a later change to the app cannot change what it does.

@@ -57,3 +57,13 @@ describe('DATABASE_URL', () => {
     expect(() => loadConfig({ DATABASE_URL: url })).toThrow(/^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL/)
   })
 })
+
+describe('PUBLIC_ORIGIN', () => {
+  it('takes one origin, without a trailing slash, and refuses anything else', () => {
+    expect(loadConfig({}).publicOrigin).toBeUndefined()
+    expect(loadConfig({ PUBLIC_ORIGIN: 'https://tavis.example/' }).publicOrigin).toBe('https://tavis.example')
+    for (const raw of ['tavis.example', 'https://tavis.example/api', 'https://a.example,https://b.example']) {
+      expect(() => loadConfig({ PUBLIC_ORIGIN: raw })).toThrow(/PUBLIC_ORIGIN/)
+    }
+  })
+})

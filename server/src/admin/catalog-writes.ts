@@ -27,8 +27,10 @@ import { knownVehicleModelIds, toVehicleBrand, toVehicleModel } from '../vehicle
 export type KeyKind = 'brand-slug' | 'model-slug' | 'product-type-key'
 
 export class CatalogKeyTaken extends DomainError {
-  constructor(readonly kind: KeyKind) {
-    super(`${kind} taken`)
+  readonly kind = 'catalog-key-taken'
+
+  constructor(readonly key: KeyKind) {
+    super(`${key} taken`)
   }
 }
 

@@ -2,6 +2,8 @@ import { DomainError } from '../domain-errors'
 
 /** Every place of the picture queue is taken; the answer asks to try again after `retryAfterSeconds`. */
 export class PictureWorkBusy extends DomainError {
+  readonly kind = 'picture-work-busy'
+
   constructor(readonly retryAfterSeconds: number) {
     super('picture work busy')
   }

@@ -12,6 +12,7 @@ export type ImageRefusalReason =
 sharp.cache(false)
 
 export class ImageRefused extends DomainError {
+  readonly kind = 'image-refused'
   constructor(readonly reason: ImageRefusalReason) {
     super(`image refused: ${reason}`)
   }

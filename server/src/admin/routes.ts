@@ -11,10 +11,10 @@ import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../app-context'
 import { listAuditLog } from '../audit/queries'
 import { catalogItemExists } from '../catalog/queries'
-import { DomainError, InvalidInput, NotFound } from '../domain-errors'
+import { InvalidInput, NotFound } from '../domain-errors'
 import { requiredText } from '../http/fields'
 import { answerOnce, created } from '../http/idempotency'
-import { actorOf, sessionOf } from '../http/auth'
+import { actorOf, AdministratorsOnly, sessionOf } from '../http/auth'
 import { route } from '../http/route'
 import { previewInvoiceNumber } from '../invoices/queries'
 import { getInvoiceSettings, updateShopProfile } from '../shops/queries'
@@ -36,9 +36,6 @@ import { PictureWork } from './picture-work'
 import { ImageRefused, storedProductImage } from './product-image'
 import { decideSuggestion } from './suggestion-decisions'
 import { changeShopStatus, changeShopUserStatus, shopDetail, shopDirectory, shopsOverview } from './shop-queries'
-
-/** A signed-in user other than the platform administrator on an administration route. */
-export class AdministratorsOnly extends DomainError {}
 
 /** The platform's figures count by the calendar of its shops, which all keep Tehran time. */
 const PLATFORM_TIME_ZONE = 'Asia/Tehran'

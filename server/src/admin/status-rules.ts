@@ -2,7 +2,9 @@ import type { ShopStatus, ShopUserStatus } from '@tavis/contract'
 import { DomainError } from '../domain-errors'
 
 /** A status change the rules below do not allow; the message says what to do instead. */
-export class StatusChangeRefused extends DomainError {}
+export class StatusChangeRefused extends DomainError {
+  readonly kind = 'status-change-refused'
+}
 
 /**
  * Which shop status may follow which. A pending shop is approved, suspended or closed; an active

@@ -9,7 +9,9 @@ import { checkedProduct } from './catalog-writes'
 import { inTransaction } from '../db/transaction'
 
 /** A suggestion that was approved, merged or rejected already: its decision stands. */
-export class SuggestionAlreadyDecided extends DomainError {}
+export class SuggestionAlreadyDecided extends DomainError {
+  readonly kind = 'suggestion-already-decided'
+}
 
 /** The catalog item an approval creates: a product completed in the editor, or a service switched on for the shop. */
 async function approvedItem(trx: Trx, suggestion: Suggestion, decision: SuggestionDecision, name: string): Promise<string> {

@@ -5,13 +5,16 @@ import type { SessionUser } from './queries'
 export type AccessReason = 'inactive-user' | 'shop-suspended' | 'shop-closed'
 
 export class AccessRefused extends DomainError {
+  readonly kind = 'access-refused'
   constructor(readonly reason: AccessReason) {
     super(`access refused: ${reason}`)
   }
 }
 
 /** The mobile number is unknown or the password does not match; the answer never says which. */
-export class WrongCredentials extends DomainError {}
+export class WrongCredentials extends DomainError {
+  readonly kind = 'wrong-credentials'
+}
 
 /**
  * Why this user may not use the app now, or null when they may. A `pending` shop works normally:

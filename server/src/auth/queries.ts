@@ -6,7 +6,9 @@ import { newId, nowIso } from '../db/ids'
 import { shopSearchText } from '../shops/queries'
 import { inTransaction } from '../db/transaction'
 
-export class MobileAlreadyRegistered extends DomainError {}
+export class MobileAlreadyRegistered extends DomainError {
+  readonly kind = 'mobile-already-registered'
+}
 
 export interface UserRow {
   id: string

@@ -27,6 +27,7 @@ import { customerSearchText } from './search'
 export const CUSTOMER_LIST_BOUND = 200
 
 export class MobileTakenByCustomer extends DomainError {
+  readonly kind = 'mobile-taken-by-customer'
   constructor(readonly existing: { id: string; name: string | null }) {
     super('mobile already belongs to a customer of this shop')
   }

@@ -18,23 +18,35 @@ declare module 'fastify' {
 }
 
 /** No token, or one that is unknown, expired or revoked. */
-export class Unauthenticated extends DomainError {}
+export class Unauthenticated extends DomainError {
+  readonly kind = 'unauthenticated'
+}
 
 /**
  * A session whose user lost access (set inactive, or their shop suspended or closed): it is ended,
  * and the answer, a 401 that sends the app to sign-in, says why.
  */
 export class SessionEnded extends DomainError {
+  readonly kind = 'session-ended'
   constructor(readonly reason: AccessReason) {
     super(`session ended: ${reason}`)
   }
 }
 
 /** A signed-in user without a shop (the platform administrator) on a shop's route. */
-export class ShopUsersOnly extends DomainError {}
+export class ShopUsersOnly extends DomainError {
+  readonly kind = 'shop-users-only'
+}
+
+/** A signed-in user other than the platform administrator on an administration route. */
+export class AdministratorsOnly extends DomainError {
+  readonly kind = 'administrators-only'
+}
 
 /** A member of the shop's staff on a route its entry keeps to the owner (`ownerOnly`). */
-export class OwnersOnly extends DomainError {}
+export class OwnersOnly extends DomainError {
+  readonly kind = 'owners-only'
+}
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization

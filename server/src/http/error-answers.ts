@@ -1,21 +1,20 @@
-import { AdministratorsOnly } from '../admin/routes'
-import { CatalogKeyTaken, type KeyKind } from '../admin/catalog-writes'
-import { PictureWorkBusy } from '../admin/picture-work'
-import { ImageRefused, type ImageRefusalReason } from '../admin/product-image'
-import { StatusChangeRefused } from '../admin/status-rules'
-import { SuggestionAlreadyDecided } from '../admin/suggestion-decisions'
-import { AccessRefused, WrongCredentials, type AccessReason } from '../auth/access'
-import { MobileAlreadyRegistered } from '../auth/queries'
-import { MobileTakenByCustomer } from '../customers/queries'
-import { DomainError, InvalidInput, NotFound, type RecordKind } from '../domain-errors'
-import { KeyUsedForAnotherRequest } from '../idempotency/once'
-import { ImportStateRefused, type ImportStateRefusal } from '../imports/job'
-import { ImportFileRefused, type FileRefusal } from '../imports/read-file'
-import { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
-import { NoDueCycle } from '../reminders/queries'
-import { PlateAlreadyOwned } from '../vehicles/queries'
-import { OwnersOnly, SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
-import { TooManyAttempts } from './rate-limit'
+import type { CatalogKeyTaken, KeyKind } from '../admin/catalog-writes'
+import type { PictureWorkBusy } from '../admin/picture-work'
+import type { ImageRefusalReason, ImageRefused } from '../admin/product-image'
+import type { StatusChangeRefused } from '../admin/status-rules'
+import type { SuggestionAlreadyDecided } from '../admin/suggestion-decisions'
+import type { AccessReason, AccessRefused, WrongCredentials } from '../auth/access'
+import type { MobileAlreadyRegistered } from '../auth/queries'
+import type { MobileTakenByCustomer } from '../customers/queries'
+import type { DomainError, ErrorKind, InvalidInput, NotFound, RecordKind } from '../domain-errors'
+import type { KeyUsedForAnotherRequest } from '../idempotency/once'
+import type { ImportStateRefusal, ImportStateRefused } from '../imports/job'
+import type { FileRefusal, ImportFileRefused } from '../imports/read-file'
+import type { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
+import type { NoDueCycle } from '../reminders/queries'
+import type { PlateAlreadyOwned } from '../vehicles/queries'
+import type { AdministratorsOnly, OwnersOnly, SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
+import type { TooManyAttempts } from './rate-limit'
 
 /** What the client receives: always a Persian `message`, sometimes more (the 409's `customerId`). */
 export interface ErrorAnswer {
@@ -24,6 +23,38 @@ export interface ErrorAnswer {
   /** Headers the answer needs (a 429's Retry-After). */
   headers?: Record<string, string>
 }
+
+type KnownError =
+  | InvalidInput
+  | NotFound
+  | Unauthenticated
+  | WrongCredentials
+  | AccessRefused
+  | SessionEnded
+  | ShopUsersOnly
+  | OwnersOnly
+  | AdministratorsOnly
+  | StatusChangeRefused
+  | SuggestionAlreadyDecided
+  | CatalogKeyTaken
+  | ImageRefused
+  | PictureWorkBusy
+  | TooManyAttempts
+  | ImportFileRefused
+  | ImportStateRefused
+  | MobileAlreadyRegistered
+  | MobileTakenByCustomer
+  | PlateAlreadyOwned
+  | OrderNotEditable
+  | OrderAlreadyCancelled
+  | DiscountAboveTotal
+  | NoDueCycle
+  | KeyUsedForAnotherRequest
+
+type ErrorOf<K extends ErrorKind> = Extract<KnownError, { kind: K }>
+/** A kind whose class is missing from `KnownError` would have its row handed `never`. */
+const everyKindKnown: [Exclude<ErrorKind, KnownError['kind']>] extends [never] ? true : never = true
+void everyKindKnown
 
 const NOT_FOUND: Record<RecordKind, string> = {
   shop: 'فروشگاه پیدا نشد.',
@@ -86,89 +117,55 @@ const IMPORT_STATE_REFUSED: Record<ImportStateRefusal, { status: number; message
   'column-missing': { status: 400, message: 'ستون انتخاب‌شده در فایل نیست.' },
 }
 
-type Kind<E> = abstract new (...args: never[]) => E
-interface Rule {
-  kind: Kind<DomainError>
-  status: (error: DomainError) => number
-  body: (error: DomainError) => ErrorAnswer['body']
-  headers?: (error: DomainError) => Record<string, string>
-}
-
-function answer<E extends DomainError>(
-  kind: Kind<E>,
-  status: number | ((error: E) => number),
-  body: string | ((error: E) => string | ErrorAnswer['body']),
-  headers?: (error: E) => Record<string, string>,
-): Rule {
-  // A rule is only applied to errors of its kind (see answerTo).
-  return {
-    kind,
-    status: (error) => (typeof status === 'number' ? status : status(error as E)),
-    body: (error) => {
-      const made = typeof body === 'string' ? body : body(error as E)
-      return typeof made === 'string' ? { message: made } : made
-    },
-    ...(headers ? { headers: (error: DomainError) => headers(error as E) } : {}),
-  }
-}
+const refusal = (status: number, message: string): ErrorAnswer => ({ status, body: { message } })
 
 /**
- * Every domain error and its answer, in one table. A new refusal is a class beside the rule that
- * throws it plus one row here; a class with no row answers 500 and is logged.
+ * Every kind of domain error and its answer: a kind without a row here fails the type-check, and
+ * each row reads the fields of its own error.
  */
-const RULES: Rule[] = [
-  answer(InvalidInput, 400, (error) => error.message),
-  answer(NotFound, 404, (error) => NOT_FOUND[error.kind]),
-  answer(Unauthenticated, 401, 'برای ادامه دوباره وارد شوید.'),
-  answer(WrongCredentials, 401, 'شماره موبایل یا رمز عبور نادرست است.'),
-  answer(AccessRefused, 403, (error) => ACCESS_REFUSED[error.reason]),
-  answer(SessionEnded, 401, (error) => ({ message: ACCESS_REFUSED[error.reason], reason: error.reason })),
-  answer(ShopUsersOnly, 403, 'این بخش فقط برای کاربران فروشگاه است.'),
-  answer(OwnersOnly, 403, 'این کار فقط از حساب مدیر فروشگاه انجام می‌شود.'),
-  answer(AdministratorsOnly, 403, 'این بخش فقط برای مدیر سامانه است.'),
-  answer(StatusChangeRefused, 409, (error) => error.message),
-  answer(SuggestionAlreadyDecided, 409, 'درباره این پیشنهاد قبلاً تصمیم گرفته شده است.'),
-  answer(CatalogKeyTaken, 409, (error) => KEY_TAKEN[error.kind]),
-  answer(
-    ImageRefused,
-    (error) => IMAGE_REFUSED[error.reason].status,
-    (error) => IMAGE_REFUSED[error.reason].message,
-  ),
-  answer(TooManyAttempts, 429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.', (error) => ({
-    'retry-after': String(error.retryAfterSeconds),
-  })),
-  answer(
-    ImportFileRefused,
-    (error) => IMPORT_FILE_REFUSED[error.reason].status,
-    (error) => IMPORT_FILE_REFUSED[error.reason].message,
-  ),
-  answer(
-    ImportStateRefused,
-    (error) => IMPORT_STATE_REFUSED[error.reason].status,
-    (error) => IMPORT_STATE_REFUSED[error.reason].message,
-  ),
-  answer(PictureWorkBusy, 503, 'سرور هم‌اکنون تصویرهای دیگری را پردازش می‌کند؛ چند ثانیه دیگر دوباره بفرستید.', (error) => ({
-    'retry-after': String(error.retryAfterSeconds),
-  })),
-  answer(MobileAlreadyRegistered, 409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
-  answer(MobileTakenByCustomer, 409, (error) => ({
-    message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,
-    customerId: error.existing.id,
-  })),
-  answer(PlateAlreadyOwned, 409, 'این پلاک قبلاً برای همین مشتری ثبت شده است.'),
-  answer(OrderNotEditable, 409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
-  answer(OrderAlreadyCancelled, 409, 'این سفارش قبلاً باطل شده است.'),
-  answer(DiscountAboveTotal, 400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
-  answer(NoDueCycle, 409, 'این خودرو هنوز سرویس تکمیل‌شده‌ای ندارد و موعدی برای پیگیری ندارد.'),
-  answer(
-    KeyUsedForAnotherRequest,
-    422,
-    'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.',
-  ),
-]
+const ANSWERS: { [K in ErrorKind]: (error: ErrorOf<K>) => ErrorAnswer } = {
+  'invalid-input': (error) => refusal(400, error.message),
+  'not-found': (error) => refusal(404, NOT_FOUND[error.record]),
+  unauthenticated: () => refusal(401, 'برای ادامه دوباره وارد شوید.'),
+  'wrong-credentials': () => refusal(401, 'شماره موبایل یا رمز عبور نادرست است.'),
+  'access-refused': (error) => refusal(403, ACCESS_REFUSED[error.reason]),
+  'session-ended': (error) => ({ status: 401, body: { message: ACCESS_REFUSED[error.reason], reason: error.reason } }),
+  'shop-users-only': () => refusal(403, 'این بخش فقط برای کاربران فروشگاه است.'),
+  'owners-only': () => refusal(403, 'این کار فقط از حساب مدیر فروشگاه انجام می‌شود.'),
+  'administrators-only': () => refusal(403, 'این بخش فقط برای مدیر سامانه است.'),
+  'status-change-refused': (error) => refusal(409, error.message),
+  'suggestion-already-decided': () => refusal(409, 'درباره این پیشنهاد قبلاً تصمیم گرفته شده است.'),
+  'catalog-key-taken': (error) => refusal(409, KEY_TAKEN[error.key]),
+  'image-refused': (error) => refusal(IMAGE_REFUSED[error.reason].status, IMAGE_REFUSED[error.reason].message),
+  'picture-work-busy': (error) => ({
+    ...refusal(503, 'سرور هم‌اکنون تصویرهای دیگری را پردازش می‌کند؛ چند ثانیه دیگر دوباره بفرستید.'),
+    headers: { 'retry-after': String(error.retryAfterSeconds) },
+  }),
+  'too-many-attempts': (error) => ({
+    ...refusal(429, 'تعداد تلاش‌ها بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید.'),
+    headers: { 'retry-after': String(error.retryAfterSeconds) },
+  }),
+  'import-file-refused': (error) => refusal(IMPORT_FILE_REFUSED[error.reason].status, IMPORT_FILE_REFUSED[error.reason].message),
+  'import-state-refused': (error) => refusal(IMPORT_STATE_REFUSED[error.reason].status, IMPORT_STATE_REFUSED[error.reason].message),
+  'mobile-already-registered': () => refusal(409, 'این شماره موبایل قبلاً ثبت شده است؛ از بخش ورود وارد شوید.'),
+  'mobile-taken-by-customer': (error) => ({
+    status: 409,
+    body: {
+      message: `این شماره موبایل برای مشتری ${error.existing.name ? `«${error.existing.name}»` : 'دیگری'} ثبت شده است؛ پرونده همان مشتری را باز کنید.`,
+      customerId: error.existing.id,
+    },
+  }),
+  'plate-already-owned': () => refusal(409, 'این پلاک قبلاً برای همین مشتری ثبت شده است.'),
+  'order-not-editable': () => refusal(409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
+  'order-already-cancelled': () => refusal(409, 'این سفارش قبلاً باطل شده است.'),
+  'discount-above-total': () => refusal(400, 'تخفیف نمی‌تواند بیشتر از جمع فاکتور باشد.'),
+  'no-due-cycle': () => refusal(409, 'این خودرو هنوز سرویس تکمیل‌شده‌ای ندارد و موعدی برای پیگیری ندارد.'),
+  'key-used-for-another-request': () =>
+    refusal(422, 'این Idempotency-Key پیش‌تر برای درخواست دیگری به کار رفته است؛ برای درخواست تازه کلید تازه بفرستید.'),
+}
 
-/** The answer to a domain error, or null when the table has no row for its kind. */
-export function answerTo(error: DomainError): ErrorAnswer | null {
-  const rule = RULES.find((candidate) => error instanceof candidate.kind)
-  return rule ? { status: rule.status(error), body: rule.body(error), ...(rule.headers ? { headers: rule.headers(error) } : {}) } : null
+/** The answer to a domain error, by its kind. */
+export function answerTo(error: DomainError): ErrorAnswer {
+  // Each row is given only errors of its own kind.
+  return (ANSWERS[error.kind] as (error: DomainError) => ErrorAnswer)(error)
 }

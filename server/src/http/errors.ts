@@ -26,13 +26,10 @@ export function registerErrorHandling(
   app.setErrorHandler((error: FastifyError | DomainError, request, reply) => {
     if (error instanceof DomainError) {
       const answer = answerTo(error)
-      if (answer)
-        return reply
-          .status(answer.status)
-          .headers(answer.headers ?? {})
-          .send(answer.body)
-      request.log.error({ err: error }, 'domain error without an answer')
-      return reply.status(500).send({ message: FALLBACK_MESSAGE })
+      return reply
+        .status(answer.status)
+        .headers(answer.headers ?? {})
+        .send(answer.body)
     }
     if (error.validation) {
       // The validators word the message in Persian (see validators.ts).

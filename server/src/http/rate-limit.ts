@@ -3,6 +3,7 @@ import { DomainError } from '../domain-errors'
 
 /** Over one of the limits; the answer says how many seconds to wait. */
 export class TooManyAttempts extends DomainError {
+  readonly kind = 'too-many-attempts'
   constructor(readonly retryAfterSeconds: number) {
     super(`too many attempts; retry after ${retryAfterSeconds} s`)
   }

@@ -15,7 +15,9 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000
 const PRUNE_EVERY_MS = 60 * 60 * 1000
 
 /** The key was first used for a different request: another path, or another body. */
-export class KeyUsedForAnotherRequest extends DomainError {}
+export class KeyUsedForAnotherRequest extends DomainError {
+  readonly kind = 'key-used-for-another-request'
+}
 
 // A unique violation inside the work means a concurrent request (another key) committed the row
 // this one was about to write; running again sees it, as the work's own checks expect.

@@ -40,6 +40,8 @@ export type ImportStateRefusal = 'not-draft' | 'undone' | 'not-run' | 'no-mobile
 
 /** The import is not in a state where this can be done. */
 export class ImportStateRefused extends DomainError {
+  readonly kind = 'import-state-refused'
+
   constructor(readonly reason: ImportStateRefusal) {
     super(`import state refused: ${reason}`)
   }

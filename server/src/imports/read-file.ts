@@ -11,6 +11,8 @@ export type FileRefusal = 'too-large' | 'too-many-rows' | 'not-a-table' | 'old-e
 
 /** The file cannot be imported as it is; nothing of it is kept. */
 export class ImportFileRefused extends DomainError {
+  readonly kind = 'import-file-refused'
+
   constructor(readonly reason: FileRefusal) {
     super(`import file refused: ${reason}`)
   }

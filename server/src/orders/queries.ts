@@ -21,9 +21,15 @@ export const VEHICLE_ORDER_LIST_BOUND = 50
 type Actor = { id: string; name: string | null }
 
 /** A completed or cancelled order keeps its body. */
-export class OrderNotEditable extends DomainError {}
-export class DiscountAboveTotal extends DomainError {}
-export class OrderAlreadyCancelled extends DomainError {}
+export class OrderNotEditable extends DomainError {
+  readonly kind = 'order-not-editable'
+}
+export class DiscountAboveTotal extends DomainError {
+  readonly kind = 'discount-above-total'
+}
+export class OrderAlreadyCancelled extends DomainError {
+  readonly kind = 'order-already-cancelled'
+}
 
 async function insertLines(db: Db, shopId: string, orderId: string, lines: OrderLine[]): Promise<void> {
   if (lines.length === 0) return

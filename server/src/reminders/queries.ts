@@ -15,7 +15,9 @@ export const REMINDER_BOARD_BOUND = 500
 type Actor = { id: string; name: string | null }
 
 /** The vehicle has no completed visit, so no due cycle that an outcome could belong to. */
-export class NoDueCycle extends DomainError {}
+export class NoDueCycle extends DomainError {
+  readonly kind = 'no-due-cycle'
+}
 
 /**
  * Works the vehicle's due date out again from its completed visits and stores it; called in the

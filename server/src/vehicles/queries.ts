@@ -14,7 +14,9 @@ import { toVehicleBrand } from '../vehicle-catalog/queries'
 import { plateDisplay, shortPlateDisplay } from './plate-display'
 
 /** The same plate again for the customer who already holds it. */
-export class PlateAlreadyOwned extends DomainError {}
+export class PlateAlreadyOwned extends DomainError {
+  readonly kind = 'plate-already-owned'
+}
 
 /** Plates as searches read them: without the word ایران (the expression the plate indexes are built on). */
 const plateIndex: SubstringIndex = {
