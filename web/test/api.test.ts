@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { api, ApiClient, ApiError } from '../src/core/api'
+import { api as typedApi, ApiClient, ApiError } from '../src/core/api'
 import { config } from '../src/core/config'
 import { FALLBACK_ERROR, Formatter } from '../src/core/format'
 import { setNavigator } from '../src/core/navigator'
@@ -8,6 +8,17 @@ import { readToken, writeToken } from '../src/core/token'
 import { jsonResponse, resetSession, shopUser } from './helpers'
 
 const fetchStub = vi.fn<typeof fetch>()
+
+type Transport = (path: string, ...rest: unknown[]) => Promise<unknown>
+/**
+ * The client as a transport: these tests send paths and bodies the API map would refuse, to see
+ * how any request is built; the map's typing of calls is held by the type-check of the screens.
+ */
+const untyped = (client: ApiClient) =>
+  client as unknown as Record<'get' | 'post' | 'create' | 'patch' | 'put' | 'upload' | 'delete', Transport> & {
+    download: (path: string, query?: object) => Promise<Blob>
+  }
+const api = untyped(typedApi)
 
 function lastRequest() {
   const [url, init] = fetchStub.mock.calls.at(-1) ?? []
@@ -149,13 +160,15 @@ describe('failures', () => {
 
 describe('creates', () => {
   let keys: number
-  const client = new ApiClient({
-    apiBase: () => config.apiBase,
-    getToken: () => '',
-    onUnauthorized: async () => {},
-    fetch: fetchStub,
-    newKey: () => `key-${++keys}`,
-  })
+  const client = untyped(
+    new ApiClient({
+      apiBase: () => config.apiBase,
+      getToken: () => '',
+      onUnauthorized: async () => {},
+      fetch: fetchStub,
+      newKey: () => `key-${++keys}`,
+    }),
+  )
   const keysSent = () => fetchStub.mock.calls.map(([, init]) => new Headers(init?.headers).get('Idempotency-Key'))
   const lost = () => fetchStub.mockRejectedValueOnce(new TypeError('Failed to fetch'))
   beforeEach(() => {
@@ -222,9 +235,9 @@ describe('no answer', () => {
   afterEach(() => vi.useRealTimers())
 
   test.each([
-    { name: 'a request', send: () => client.get('/dashboard'), timeout: 15_000 },
-    { name: 'an upload', send: () => client.upload('/admin/catalog/products/1/image', new FormData()), timeout: 60_000 },
-    { name: 'a download', send: () => client.download('/customers/export'), timeout: 60_000 },
+    { name: 'a request', send: (): Promise<unknown> => client.get('/dashboard'), timeout: 15_000 },
+    { name: 'an upload', send: (): Promise<unknown> => client.upload('/admin/catalog/products/1/image', new FormData()), timeout: 60_000 },
+    { name: 'a download', send: (): Promise<unknown> => client.download('/customers/export'), timeout: 60_000 },
   ])('$name that never answers is given up after its time-out, and says so', async ({ send, timeout }) => {
     const request = send()
     expect(await settled(request, timeout - 1)).toBe('pending')

@@ -42,3 +42,4 @@ export const API = {
 
 export type ApiMap = typeof API
 export type OperationId = keyof ApiMap
+export type * from './client-paths'

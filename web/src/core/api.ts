@@ -1,3 +1,4 @@
+import type { AnswerOf, BodyOf, ClientPath, CreatePath, DownloadPath, PostedDownloadPath, QueryOf, UploadPath } from '@tavis/contract'
 import { config } from './config'
 import { localId } from './local-id'
 import { navigateTo } from './navigator'
@@ -61,16 +62,16 @@ type BodyKind = 'json' | 'binary'
 interface RequestPlan {
   method: string
   path: string
-  query?: Query
+  query?: unknown
   body?: unknown
   headers?: RequestHeaders
   read?: BodyKind
 }
 
-function queryString(query: Query | undefined): string {
+function queryString(query: unknown): string {
   if (!query) return ''
   const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(query)) {
+  for (const [key, value] of Object.entries(query as Query)) {
     if (value !== undefined && value !== null) params.append(key, String(value))
   }
   const text = params.toString()
@@ -96,12 +97,15 @@ export class ApiClient {
 
   constructor(private readonly options: ApiClientOptions) {}
 
-  get<T>(path: string, query?: Query): Promise<T> {
-    return this.send<T>({ method: 'GET', path, query })
+  // Each call is typed from the API map by its path: a path the map lacks, a body or query of
+  // another shape, or an answer read as something else fails the type-check.
+
+  get<P extends ClientPath<'GET'>>(path: P, query?: QueryOf<P>): Promise<AnswerOf<'GET', P>> {
+    return this.send({ method: 'GET', path, query })
   }
 
-  post<T>(path: string, body?: unknown, headers?: RequestHeaders): Promise<T> {
-    return this.send<T>({ method: 'POST', path, body, headers })
+  post<P extends ClientPath<'POST'>>(path: P, body?: BodyOf<'POST', P>, headers?: RequestHeaders): Promise<AnswerOf<'POST', P>> {
+    return this.send({ method: 'POST', path, body, headers })
   }
 
   /**
@@ -109,7 +113,7 @@ export class ApiClient {
    * again after a lost answer goes under the same key, so the server makes one record; a changed
    * body is another create, with a new key.
    */
-  async create<T>(path: string, body: unknown): Promise<T> {
+  create<P extends CreatePath>(path: P, body: BodyOf<'POST', P>): Promise<AnswerOf<'POST', P>> {
     const request = `${path} ${JSON.stringify(body)}`
     let key = this.pendingCreates.get(request)
     if (!key) {
@@ -118,34 +122,38 @@ export class ApiClient {
       const [oldest] = this.pendingCreates.keys()
       if (this.pendingCreates.size > MAX_PENDING_CREATES && oldest !== undefined) this.pendingCreates.delete(oldest)
     }
-    const answer = await this.post<T>(path, body, { 'Idempotency-Key': key })
-    this.pendingCreates.delete(request)
+    const answer = this.post(path, body, { 'Idempotency-Key': key })
+    // Registered before the caller's own handlers, so the key is forgotten before the caller resumes.
+    answer.then(
+      () => this.pendingCreates.delete(request),
+      () => undefined,
+    )
     return answer
   }
 
-  patch<T>(path: string, body: unknown): Promise<T> {
-    return this.send<T>({ method: 'PATCH', path, body })
+  patch<P extends ClientPath<'PATCH'>>(path: P, body: BodyOf<'PATCH', P>): Promise<AnswerOf<'PATCH', P>> {
+    return this.send({ method: 'PATCH', path, body })
   }
 
-  put<T>(path: string, body: unknown): Promise<T> {
-    return this.send<T>({ method: 'PUT', path, body })
+  put<P extends ClientPath<'PUT'>>(path: P, body: BodyOf<'PUT', P>): Promise<AnswerOf<'PUT', P>> {
+    return this.send({ method: 'PUT', path, body })
   }
 
-  upload<T>(path: string, form: FormData): Promise<T> {
-    return this.send<T>({ method: 'POST', path, body: form })
+  upload<P extends UploadPath>(path: P, form: FormData): Promise<AnswerOf<'POST', P>> {
+    return this.send({ method: 'POST', path, body: form })
   }
 
-  download(path: string, query?: Query): Promise<Blob> {
-    return this.send<Blob>({ method: 'GET', path, query, read: 'binary' })
+  download<P extends DownloadPath>(path: P, query?: QueryOf<P>): Promise<Blob> {
+    return this.send({ method: 'GET', path, query, read: 'binary' })
   }
 
   /** POSTs a body and reads the answer as a file: a workbook made of what the screen sends. */
-  downloadPosted(path: string, body: unknown): Promise<Blob> {
-    return this.send<Blob>({ method: 'POST', path, body, read: 'binary' })
+  downloadPosted<P extends PostedDownloadPath>(path: P, body: BodyOf<'POST', P>): Promise<Blob> {
+    return this.send({ method: 'POST', path, body, read: 'binary' })
   }
 
-  delete<T>(path: string): Promise<T> {
-    return this.send<T>({ method: 'DELETE', path })
+  delete<P extends ClientPath<'DELETE'>>(path: P): Promise<AnswerOf<'DELETE', P>> {
+    return this.send({ method: 'DELETE', path })
   }
 
   private async send<T>(plan: RequestPlan): Promise<T> {

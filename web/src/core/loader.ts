@@ -31,7 +31,7 @@ export interface Loader<T, A extends unknown[]> {
  * first answer calls `load()` in its setup, so it never renders as `idle`.
  *
  * ```ts
- * const customers = useLoader(() => api.get<Customer[]>('/customers', query()), { initial: [], fallback: [] })
+ * const customers = useLoader(() => api.get('/customers', query()), { initial: [], fallback: [] })
  * void customers.load()
  * watch(search, () => customers.load())
  * ```

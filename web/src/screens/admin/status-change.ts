@@ -5,11 +5,16 @@ import { useAction } from '../../core/action'
  * A status selector's change, sent at once: while it runs the selector shows the chosen value;
  * afterwards the stored one again, which the reload of a success has brought up to date.
  */
-export function useStatusChange(send: (id: string, status: string) => Promise<unknown>, reload: () => Promise<unknown>, success: string) {
+export function useStatusChange<S extends string>(
+  send: (id: string, status: S) => Promise<unknown>,
+  reload: () => Promise<unknown>,
+  success: string,
+) {
   const chosen = shallowRef<{ id: string; status: string } | null>(null)
   const { busy, run } = useAction(
     async (id: string, status: string) => {
-      await send(id, status)
+      // The selector offers the statuses of S alone; the server checks the value again.
+      await send(id, status as S)
       await reload()
     },
     { success },

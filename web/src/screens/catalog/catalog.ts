@@ -17,9 +17,11 @@ export type Direction = -1 | 1
 
 /** A PUT of the shop's own setting of one catalog item. */
 export interface SettingWrite {
-  path: string
+  path: SettingPath
   body: ShopProductUpdate | ShopServiceUpdate
 }
+
+type SettingPath = `/shop-products/${string}` | `/shop-services/${string}`
 
 /**
  * The parts of the detail line, shown joined by " · ": "دوره تعویض: …", then the model and the
@@ -77,7 +79,7 @@ export function servicePriceSetting(service: CatalogService): ServiceSetting {
   }
 }
 
-function settingPath(tab: CatalogTab, id: string): string {
+function settingPath(tab: CatalogTab, id: string): SettingPath {
   return tab === 'products' ? `/shop-products/${id}` : `/shop-services/${id}`
 }
 

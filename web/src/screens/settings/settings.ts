@@ -11,9 +11,6 @@ export interface SettingsForm {
   timezone: string
 }
 
-/** The PATCH /shop/profile body as this screen sends it. */
-export type SettingsPatch = Omit<ShopProfilePatch, 'timezone'> & { timezone: string }
-
 export const SETTINGS_FIELDS = ['name', 'ownerName', 'publicPhone', 'city', 'address', 'currency', 'timezone'] as const
 
 export const CURRENCY_OPTIONS = [
@@ -48,8 +45,10 @@ export function fillSettingsForm(form: SettingsForm, profile: Partial<Record<key
 }
 
 /** The PATCH body: the seven fields, the address left out when empty. */
-export function settingsPatch(form: SettingsForm): SettingsPatch {
-  const { address, ...required } = form
+export function settingsPatch(form: SettingsForm): ShopProfilePatch {
+  const { address, ...fields } = form
+  // The zone comes from a select offering the contract's zones alone; the server checks it again.
+  const required = { ...fields, timezone: fields.timezone as ShopProfilePatch['timezone'] }
   return address.trim() ? { ...required, address } : required
 }
 

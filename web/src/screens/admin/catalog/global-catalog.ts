@@ -1,4 +1,4 @@
-import type { CatalogProduct, ProductCompatibility, ProductType, VehicleBrand } from '@tavis/contract'
+import type { BodyOf, CatalogProduct, CreatePath, ProductCompatibility, ProductType, VehicleBrand } from '@tavis/contract'
 import { Formatter } from '../../../core/format'
 import type { ProductDescription, ProductEditorResult } from '../../../widgets/product-editor'
 import type { Option } from '../labels'
@@ -97,14 +97,12 @@ export function emptyCreateForm(): CreateForm {
   }
 }
 
-export interface Write {
-  path: string
-  body: Record<string, unknown>
-}
+/** A create of the global catalog: its path and the body that path takes. */
+export type Write = { [P in CreatePath]: { path: P; body: BodyOf<'POST', P> } }[CreatePath]
 
 /** Optional texts are left out when empty; nothing is trimmed. */
-function withOptional(body: Record<string, unknown>, optional: Record<string, string>): Record<string, unknown> {
-  for (const [key, value] of Object.entries(optional)) if (value !== '') body[key] = value
+function withOptional<T extends object>(body: T, optional: Record<string, string>): T {
+  for (const [key, value] of Object.entries(optional)) if (value !== '') (body as Record<string, unknown>)[key] = value
   return body
 }
 

@@ -1,5 +1,5 @@
 import { shallowRef, type Ref } from 'vue'
-import type { CatalogProduct, ProductCompatibility } from '@tavis/contract'
+import type { CatalogProduct } from '@tavis/contract'
 import { useAction } from '../../../core/action'
 import { api } from '../../../core/api'
 import { resolveAssetUrl } from '../../../core/resolvers'
@@ -44,7 +44,7 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
   }
 
   const opening = useAction(async (product: CatalogProduct) => {
-    const rows = await api.get<ProductCompatibility[]>('/catalog/product-compatibilities', { productId: product.id })
+    const rows = await api.get('/catalog/product-compatibilities', { productId: product.id })
     editorValue.value = editorValueOf(product, rows, (path) => resolveAssetUrl(path))
     editing.value = product
     mode.value = 'edit'
@@ -57,8 +57,8 @@ export function useProductFlow(reloadProducts: () => Promise<unknown>): ProductF
   // A refused save is toasted by the action; what follows it reports the picture's outcome itself.
   const saving = useAction(async (result: ProductEditorResult, product: CatalogProduct | null) => {
     const saved = product
-      ? await api.patch<CatalogProduct>(`/admin/catalog/products/${product.id}`, productSaveBody(result))
-      : await api.create<CatalogProduct>('/admin/catalog/products', productSaveBody(result))
+      ? await api.patch(`/admin/catalog/products/${product.id}`, productSaveBody(result))
+      : await api.create('/admin/catalog/products', productSaveBody(result))
     const picture = await pictureOutcome(saved.id, result)
     await reloadProducts()
     if (!picture) ToastCenter.error(PICTURE_FAILED)

@@ -1,3 +1,4 @@
+import type { AdminShopPatch } from '@tavis/contract'
 import { recordVehicleName, type NamedVehicle } from '../../../core/records'
 
 export interface ShopForm {
@@ -41,8 +42,14 @@ export function shopForm(shop: Partial<Record<keyof ShopForm, string | null>>): 
 }
 
 /** Values go as typed; an empty address is left out. */
-export function shopPatchBody(form: ShopForm): Partial<ShopForm> {
-  const { address, ...rest } = form
+export function shopPatchBody(form: ShopForm): AdminShopPatch {
+  const { address, ...fields } = form
+  // The currency and zone come from selects offering the contract's values alone; the server checks them again.
+  const rest = {
+    ...fields,
+    currency: fields.currency as AdminShopPatch['currency'],
+    timezone: fields.timezone as AdminShopPatch['timezone'],
+  }
   return address === '' ? rest : { ...rest, address }
 }
 

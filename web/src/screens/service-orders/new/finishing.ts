@@ -1,4 +1,4 @@
-import type { CompletionResult, ServiceOrder, ServiceOrderBody } from '@tavis/contract'
+import type { CompletionResult, ServiceOrderBody } from '@tavis/contract'
 import type { ApiClient } from '../../../core/api'
 import { localId } from '../../../core/local-id'
 import type { NumberField } from '../../../core/numbers'
@@ -87,7 +87,7 @@ export async function finishOrder(
 ): Promise<Completion> {
   const text = JSON.stringify(body)
   if (!state.orderId) {
-    const created = await client.create<Pick<ServiceOrder, 'id'>>('/service-orders', body)
+    const created = await client.create('/service-orders', body)
     state.orderId = created.id
     state.lastSentBody = text
   } else if (text !== state.lastSentBody) {
@@ -103,7 +103,7 @@ export async function finishOrder(
     }
   }
   if (!state.idempotencyKey) state.idempotencyKey = newKey()
-  const result = await client.post<CompletionResult>(
+  const result = await client.post(
     `/service-orders/${state.orderId}/complete`,
     { discountAmount },
     { 'Idempotency-Key': state.idempotencyKey },

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import type { Customer, ServiceOrder, Vehicle } from '@tavis/contract'
+import type { Customer, Vehicle } from '@tavis/contract'
 import { useAction } from '../../../core/action'
 import { Formatter } from '../../../core/format'
 import { useLoader } from '../../../core/loader'
@@ -28,22 +28,22 @@ export function customerStep({ client, state, lists }: StepContext) {
   const customerSearch = useLoader(
     async (text: string) => {
       const search = text.trim()
-      return search ? (await client.get<Customer[]>('/customers', { search })).map(withVehicles) : []
+      return search ? (await client.get('/customers', { search })).map(withVehicles) : []
     },
     { initial: [], onError: fail },
   )
   const previousDueLookup = useLoader(
-    async (vehicleId: string) => previousDue(await client.get<ServiceOrder[]>('/service-orders', { vehicleId }), lists.products),
+    async (vehicleId: string) => previousDue(await client.get('/service-orders', { vehicleId }), lists.products),
     { initial: null, onError: fail },
   )
-  const preselection = useLoader(async (customerId: string) => withVehicles(await client.get<Customer>(`/customers/${customerId}`)), {
+  const preselection = useLoader(async (customerId: string) => withVehicles(await client.get(`/customers/${customerId}`)), {
     initial: null,
     onError: fail,
   })
 
   const addCustomer = useAction(
     async (form: CustomerForm) => {
-      const customer = withVehicles(await client.create<Customer>('/customers', newCustomerBody(form)))
+      const customer = withVehicles(await client.create('/customers', newCustomerBody(form)))
       state.customer = customer
       selectVehicle(null)
       state.customerSearch = ''
@@ -54,8 +54,8 @@ export function customerStep({ client, state, lists }: StepContext) {
 
   const addVehicle = useAction(
     async (owner: Customer, entry: VehicleEntry) => {
-      const created = await client.create<Vehicle>('/vehicles', vehicleBody(owner.id, entry))
-      const customer = withVehicles(await client.get<Customer>(`/customers/${owner.id}`))
+      const created = await client.create('/vehicles', vehicleBody(owner.id, entry))
+      const customer = withVehicles(await client.get(`/customers/${owner.id}`))
       state.customer = customer
       const vehicle = customer.vehicles.find((entry) => entry.id === created.id) ?? null
       selectVehicle(vehicle)

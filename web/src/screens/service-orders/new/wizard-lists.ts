@@ -1,6 +1,5 @@
 import { reactive, watch } from 'vue'
-import type { CatalogProduct, CatalogService, ProductType, Shop, Suggestion, VehicleModel } from '@tavis/contract'
-import type { Query } from '../../../core/api'
+import type { ProductListQuery } from '@tavis/contract'
 import { useLoader } from '../../../core/loader'
 import type { WizardClient, WizardLists, WizardState } from './wizard-model'
 
@@ -9,14 +8,13 @@ import type { WizardClient, WizardLists, WizardState } from './wizard-model'
  * The products follow the picker's search and the chosen vehicle: compatible products come first for it.
  */
 export function wizardLists(client: WizardClient, state: Pick<WizardState, 'productSearch' | 'vehicle'>) {
-  const listOf = <T>(path: string, query?: Query) =>
-    useLoader(() => client.get<T[]>(path, query), { initial: [] as T[], fallback: [] as T[] })
-  const productList = useLoader((query: Query) => client.get<CatalogProduct[]>('/catalog/products', query), { initial: [], fallback: [] })
-  const serviceList = listOf<CatalogService>('/catalog/services')
-  const suggestionList = listOf<Suggestion>('/suggestions', { status: 'pending' })
-  const vehicleModelList = listOf<VehicleModel>('/catalog/vehicle-models')
-  const productTypeList = listOf<ProductType>('/catalog/product-types')
-  const profile = useLoader(() => client.get<Shop>('/shop/profile'), { initial: null })
+  const listOf = <T>(load: () => Promise<T[]>) => useLoader(load, { initial: [] as T[], fallback: [] as T[] })
+  const productList = useLoader((query: ProductListQuery) => client.get('/catalog/products', query), { initial: [], fallback: [] })
+  const serviceList = listOf(() => client.get('/catalog/services'))
+  const suggestionList = listOf(() => client.get('/suggestions', { status: 'pending' }))
+  const vehicleModelList = listOf(() => client.get('/catalog/vehicle-models'))
+  const productTypeList = listOf(() => client.get('/catalog/product-types'))
+  const profile = useLoader(() => client.get('/shop/profile'), { initial: null })
 
   const lists = reactive({
     products: productList.data,
@@ -28,7 +26,7 @@ export function wizardLists(client: WizardClient, state: Pick<WizardState, 'prod
   }) satisfies Readonly<WizardLists>
 
   function loadProducts(): Promise<void> {
-    const query: Query = { activeOnly: true }
+    const query: ProductListQuery = { activeOnly: true }
     const search = state.productSearch.trim()
     if (search) query.search = search
     if (state.vehicle) query.vehicleId = state.vehicle.id
