@@ -197,11 +197,12 @@ describe('OpenAPI description', () => {
     expect(mediaOf('POST', '/api/v1/auth/logout', '204')).toEqual([])
   })
 
-  it('serves a reference page whose script and document come from this server', async () => {
+  it('serves a reference page whose script and document come from this server, its Persian paragraphs right to left', async () => {
     const page = await t.app.inject({ url: '/api/v1/docs/' })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-type']).toContain('text/html')
     expect(page.body).toContain('"url": "../openapi.json"')
+    expect(page.body).toMatch(/unicode-bidi: plaintext/)
     const sources = [...page.body.matchAll(/src="([^"]+)"/g)].map((match) => match[1])
     expect(sources).toEqual(['js/scalar.js'])
     const script = await t.app.inject({ url: '/api/v1/docs/js/scalar.js' })

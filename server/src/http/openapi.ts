@@ -142,6 +142,7 @@ function operation(entry: RouteEntry, operationId: string, writer: SchemaWriter)
           description:
             'کلیدی که همین درخواست با آن تکرار می‌شود: تکرار با همان کلید پاسخ نخست را برمی‌گرداند (با سرآیند Idempotent-Replayed) و کلید به‌کاررفته برای درخواستی دیگر ۴۲۲ می‌گیرد.',
           schema: IDEMPOTENCY_KEY,
+          example: 'visit-2f9c1e7a',
         },
       ]
     : []
@@ -211,6 +212,17 @@ export function openApiDocument(entries: Readonly<Record<string, RouteEntry>> = 
   }
 }
 
+/**
+ * Each paragraph, heading, list item and cell takes its direction from its own first letters, so
+ * the Persian descriptions read right to left beside the paths and code that stay left to right.
+ */
+const PERSIAN_TEXT_CSS = `
+  p, li, h1, h2, h3, h4, h5, h6, td, th, summary, .markdown-summary, .sidebar-heading-link-title {
+    unicode-bidi: plaintext;
+    text-align: start;
+  }
+`
+
 /** The public origin first where it is set, then the origin the request came to. */
 function serversOf(request: FastifyRequest, config: AppConfig): Json[] {
   const origins = [config.publicOrigin, `${request.protocol}://${request.host}`].filter((origin) => origin !== undefined)
@@ -235,6 +247,7 @@ export async function serveOpenApi(api: Api, config: AppConfig): Promise<void> {
         // The page reaches nothing beyond this server: no web fonts, no telemetry.
         withDefaultFonts: false,
         telemetry: false,
+        customCss: PERSIAN_TEXT_CSS,
       },
     })
   })
