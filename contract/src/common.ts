@@ -3,11 +3,17 @@ import { Type, type Static } from 'typebox'
 /** Every failure answers this body; `message` is Persian wherever a person reads it. */
 export const ErrorBody = Type.Object(
   {
-    message: Type.Union([Type.String(), Type.Array(Type.String())]),
+    message: Type.Union([Type.String(), Type.Array(Type.String())], {
+      description: 'جمله‌ای فارسی که به کاربر نشان داده می‌شود و می‌گوید چه چیزی را درست کند.',
+    }),
     /** Why a session was ended (`shop-suspended`, `shop-closed`, `inactive-user`), for the sign-in screen to say. */
     reason: Type.Optional(Type.String()),
   },
-  { title: 'پاسخ خطا' },
+  {
+    title: 'پاسخ خطا',
+    description:
+      'بدنه هر پاسخ خطا؛ پاسخی ممکن است بیش از message هم داشته باشد (۴۰۹ مشتری تکراری customerId دارد و ۴۰۱ نشست پایان‌یافته reason).',
+  },
 )
 export type ErrorBody = Static<typeof ErrorBody>
 

@@ -50,7 +50,16 @@ export const CreateVehicleBody = Type.Object(
     ownerCustomerId: Id('مالک خودرو'),
     modelId: Id('مدل خودرو'),
     /** Plate text as the plate parser reads it (see plate.ts), stored in its one form; checked by the route so the refusal can be worded in Persian. */
-    plate: Type.Optional(Type.String({ minLength: 1, maxLength: 32, title: 'پلاک' })),
+    plate: Type.Optional(
+      Type.String({
+        minLength: 1,
+        maxLength: 32,
+        title: 'پلاک',
+        description:
+          'پلاک ایرانی: دو رقم، حرف پلاک، سه رقم، «ایران» و کد دو رقمی شهر، به شکل ^[0-9]{2}(الف|[آ-ی])[0-9]{3}ایران[0-9]{2}$؛ رقم فارسی یا عربی، فاصله، خط تیره و نبودن «ایران» هم پذیرفته و یکدست می‌شود.',
+        examples: ['12ب345ایران67', '۱۲ ب ۳۴۵ - ۶۷'],
+      }),
+    ),
     /** Bounded like a visit's odometer, so every registered vehicle can get a visit. */
     lastOdometer: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_ODOMETER_KM, title: 'کیلومتر فعلی' })),
   },
