@@ -6,6 +6,7 @@ import js from '@eslint/js'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
+import noImportCycle from './scripts/lint/no-import-cycle.js'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'web/android/', 'web/ios/'] },
@@ -37,6 +38,13 @@ export default tseslint.config(
       // Fastify plugins and hooks are async by contract (the alternative is a `done` callback), awaited or not.
       '@typescript-eslint/require-await': 'off',
     },
+  },
+  {
+    // No circle of modules that import each other for their code: a feature depends on the ones
+    // under it, and a module that runs before its importer has finished loading sees it half-built.
+    files: ['server/src/**/*.ts', 'contract/src/**/*.ts', 'web/src/**/*.{ts,vue}'],
+    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: { 'local/no-import-cycle': 'error' },
   },
   {
     // One transaction entry point: inTransaction opens a transaction, or a savepoint inside the

@@ -1,5 +1,5 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
-import { numberingKeyParts, renderInvoiceNumber, toAsciiDigits, UNNAMED_CUSTOMER } from '@tavis/contract'
+import { milliToQuantity, numberingKeyParts, renderInvoiceNumber, toAsciiDigits, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms } from '../text/search'
 import { containsText } from '../db/contains'
@@ -20,9 +20,8 @@ import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
-import { invoiceAmounts } from '../orders/amounts'
-import { findOrder } from '../orders/queries'
 import { productImageUrls } from '../catalog/queries'
+import { invoiceAmounts } from './amounts'
 import type { InvoiceSettings } from '../shops/queries'
 import { plateDisplay } from '../vehicles/plate-display'
 import { numberingKey } from './numbering'
@@ -380,7 +379,12 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
   }))
 }
 
-export async function findInvoice(db: Db, shopId: string, invoiceId: string): Promise<Invoice | undefined> {
+/** The shop's invoice with its lines, and the order it was issued from (read by the orders feature). */
+export async function invoiceWithLines(
+  db: Db,
+  shopId: string,
+  invoiceId: string,
+): Promise<{ invoice: Omit<Invoice, 'order'>; orderId: string } | undefined> {
   const row = await db.selectFrom('invoices').selectAll().where('shop_id', '=', shopId).where('id', '=', invoiceId).executeTakeFirst()
   if (!row) return undefined
   const lines = await db
@@ -390,12 +394,11 @@ export async function findInvoice(db: Db, shopId: string, invoiceId: string): Pr
     .where('invoice_id', '=', invoiceId)
     .orderBy('position')
     .execute()
-  const order = await findOrder(db, shopId, row.order_id)
   const pictures = await productImageUrls(
     db,
     lines.flatMap((line) => (line.item_type === 'product' && line.source_id ? [line.source_id] : [])),
   )
-  return {
+  const invoice = {
     id: row.id,
     invoiceNo: row.invoice_no,
     issuedAt: row.issued_at,
@@ -408,15 +411,15 @@ export async function findInvoice(db: Db, shopId: string, invoiceId: string): Pr
       itemType: line.item_type,
       sourceId: line.source_id ?? '',
       descriptionSnapshot: line.description_snapshot,
-      quantity: Number(line.quantity_milli) / 1000,
+      quantity: milliToQuantity(Number(line.quantity_milli)),
       unitPrice: Number(line.unit_price),
       total: Number(line.total),
       ...(line.item_type === 'product' && line.source_id && pictures.has(line.source_id)
         ? { imageUrl: pictures.get(line.source_id)! }
         : {}),
     })),
-    ...(order ? { order } : {}),
   }
+  return { invoice, orderId: row.order_id }
 }
 
 export interface PublicVisit {

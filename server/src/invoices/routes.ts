@@ -3,7 +3,8 @@ import type { Api, AppContext } from '../app-context'
 import { NotFound } from '../domain-errors'
 import { shopIdOf } from '../http/auth'
 import { route } from '../http/route'
-import { findInvoice, listInvoices } from './queries'
+import { findInvoice } from './detail'
+import { listInvoices } from './queries'
 
 export async function invoiceRoutes(app: Api, { db }: AppContext): Promise<void> {
   route(app, API.listInvoices, (request) => listInvoices(db, shopIdOf(request), request.query.search))

@@ -12,7 +12,7 @@ import { getInvoiceSettings } from '../shops/queries'
 import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
-import { invoiceAmounts } from './amounts'
+import { invoiceAmounts } from '../invoices/amounts'
 import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
 
