@@ -47,6 +47,37 @@ function checkedQuantity(quantity: number, row: number, kind: string): number {
   return milli
 }
 
+const KINDS = {
+  product: { name: 'محصول', rows: 'محصولات' },
+  service: { name: 'خدمت', rows: 'خدمات' },
+} as const
+
+/**
+ * What a product line and a service line check alike: a line is either a catalog item, named by
+ * `catalogName` (which refuses an unknown one), or has a name of its own, not both; and its quantity.
+ */
+function checkedLine(
+  itemType: OrderLine['itemType'],
+  line: { sourceId: string | undefined; description: string | undefined; quantity: number },
+  row: number,
+  catalogName: (id: string) => string,
+): Pick<OrderLine, 'itemType' | 'sourceId' | 'description' | 'displayName' | 'quantityMilli'> {
+  const kind = KINDS[itemType]
+  const description = line.description?.trim() ?? ''
+  if (line.sourceId && line.description !== undefined) {
+    throw refuse(`ردیف ${rowOf(row)} ${kind.rows} باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
+  }
+  const displayName = line.sourceId ? catalogName(line.sourceId) : null
+  if (!line.sourceId && !description) throw refuse(`نام ${kind.name} ردیف ${rowOf(row)} را وارد کنید.`)
+  return {
+    itemType,
+    sourceId: line.sourceId ?? null,
+    description: displayName ?? description,
+    displayName,
+    quantityMilli: checkedQuantity(line.quantity, row, kind.name),
+  }
+}
+
 /**
  * The visit as it will be stored, after the checks the wizard makes and the ones only the server
  * can make: every id belongs to the session's shop or to the catalog, and the odometer does not go
@@ -71,55 +102,29 @@ export async function validateOrder(db: Db, shopId: string, body: ServiceOrderBo
     db,
     body.services.flatMap((line) => line.serviceId ?? []),
   )
-  const lines: OrderLine[] = []
-
-  body.products.forEach((line, index) => {
+  const productLines = body.products.map((line, index) => {
     const row = index + 1
-    const description = line.description?.trim() ?? ''
-    if (line.productId && line.description !== undefined)
-      throw refuse(`ردیف ${rowOf(row)} محصولات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
-    let displayName: string | null = null
-    if (line.productId) {
-      displayName = orderableProductName(products.get(line.productId), row)
-    } else if (!description) {
-      throw refuse(`نام محصول ردیف ${rowOf(row)} را وارد کنید.`)
-    }
+    const named = checkedLine('product', { sourceId: line.productId, description: line.description, quantity: line.quantity }, row, (id) =>
+      orderableProductName(products.get(id), row),
+    )
     const intervalKm = line.intervalKm ?? null
-    lines.push({
-      itemType: 'product',
-      sourceId: line.productId ?? null,
-      description: displayName ?? description,
-      displayName,
-      quantityMilli: checkedQuantity(line.quantity, row, 'محصول'),
-      unitPrice: line.unitPrice,
-      intervalKm,
-      dueOdometer: dueOdometer(body.odometer, intervalKm),
-    })
+    return { ...named, unitPrice: line.unitPrice, intervalKm, dueOdometer: dueOdometer(body.odometer, intervalKm) }
   })
-
-  body.services.forEach((line, index) => {
+  const services = body.services.map((line, index) => {
     const row = index + 1
-    const description = line.description?.trim() ?? ''
-    if (line.serviceId && line.description !== undefined)
-      throw refuse(`ردیف ${rowOf(row)} خدمات باید یا از کاتالوگ باشد یا نام داشته باشد، نه هر دو.`)
-    let name: string | null = null
-    if (line.serviceId) {
-      name = serviceNames.get(line.serviceId) ?? null
-      if (name === null) throw refuse(`خدمت ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
-    } else if (!description) {
-      throw refuse(`نام خدمت ردیف ${rowOf(row)} را وارد کنید.`)
-    }
-    lines.push({
-      itemType: 'service',
-      sourceId: line.serviceId ?? null,
-      description: name ?? description,
-      displayName: null,
-      quantityMilli: checkedQuantity(line.quantity, row, 'خدمت'),
-      unitPrice: line.unitFee,
-      intervalKm: null,
-      dueOdometer: null,
-    })
+    const named = checkedLine(
+      'service',
+      { sourceId: line.serviceId, description: line.description, quantity: line.quantity },
+      row,
+      (id) => {
+        const name = serviceNames.get(id)
+        if (name === undefined) throw refuse(`خدمت ردیف ${rowOf(row)} در کاتالوگ پیدا نشد.`)
+        return name
+      },
+    )
+    return { ...named, displayName: null, unitPrice: line.unitFee, intervalKm: null, dueOdometer: null }
   })
+  const lines: OrderLine[] = [...productLines, ...services]
 
   if (itemsTotal(lines.map((line) => lineTotal(line.quantityMilli, line.unitPrice))) === null) {
     throw refuse(`جمع اقلام سفارش از سقف ${new Intl.NumberFormat('fa-IR').format(MAX_TOTAL_AMOUNT)} بیشتر است.`)
