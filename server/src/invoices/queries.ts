@@ -1,7 +1,7 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { milliToQuantity, numberingKeyParts, renderInvoiceNumber, toAsciiDigits, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import { compactIdentifier, searchTerms } from '../text/search'
+import { compactIdentifier, searchTerms, type SearchTerms } from '../text/search'
 import { containsText } from '../db/contains'
 import {
   indexedKeys,
@@ -13,6 +13,7 @@ import {
   sameShop,
   sameShopByKeys,
   SEARCH_TUNING,
+  type FoundKey,
   type SubstringIndex,
 } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
@@ -281,83 +282,116 @@ function orderMatches(db: Db, shopId: string, terms: { text: string; plate: stri
   return sql<SqlBool>`(${matches})`
 }
 
+/** A page of the shop's invoice ids, walked newest first, then their list rows read by key. */
+function pageIds(db: Db, shopId: string) {
+  return db.selectFrom('invoices as i').select('i.id').where('i.shop_id', '=', shopId)
+}
+
+async function newestByKeys(db: Db, shopId: string, selected: ReturnType<typeof pageIds>) {
+  const ids = await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+  return invoicesByKeys(
+    db,
+    shopId,
+    ids.map((row) => row.id),
+  )
+}
+
+function shopInvoiceRows(db: Db, shopId: string) {
+  return invoiceRows(db, (column) => sameShop(column, shopId))
+}
+
+function newestPage(query: ReturnType<typeof shopInvoiceRows>) {
+  return query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+}
+
+const byNumber = (terms: SearchTerms) => containsText(invoiceNumberIndex.text('i'), terms.compact)
+
+/**
+ * The unfiltered list: the page's ids first, from the shop's date index alone, then their rows by
+ * key. Joined in one statement, both databases plan by the shop's share of the table: SQLite
+ * builds a filter of every customer and vehicle of the shop first, and PostgreSQL hashes a
+ * mid-sized shop's whole history before sorting it for the page.
+ */
+function newestInvoices(db: Db, shopId: string) {
+  return newestByKeys(db, shopId, pageIds(db, shopId))
+}
+
+/** The invoices of the keys the indexes found: by number, by the customer's text, by plate. */
+async function invoicesFoundByIndexes(db: Db, shopId: string, found: FoundKey[][]) {
+  return invoicesByKeys(
+    db,
+    shopId,
+    await newestInvoicesOf(
+      db,
+      shopId,
+      found.map((keys) => keys.map(({ key }) => key)),
+    ),
+  )
+}
+
+/** The walk of the shop's newest invoices (since `since`, when given), each tested on its own customer and plate. */
+function recentInvoicesMatching(db: Db, shopId: string, terms: SearchTerms, since: string | undefined) {
+  if (!onPostgres(db)) {
+    return newestPage(
+      shopInvoiceRows(db, shopId)
+        .where((eb) => eb.or([byNumber(terms), customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
+        .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+    )
+  }
+  // As joins of the walk, PostgreSQL (reckoning few matches) hashes every order of the shop
+  // and sorts the walk's whole window before taking the page; reading each invoice's
+  // customer and plate as the walk reaches it keeps the walk in order, stopping at the page.
+  // SQLite walks the joins in order as it is, and reading the page again by key costs it more.
+  return newestByKeys(
+    db,
+    shopId,
+    pageIds(db, shopId)
+      .where((eb) => eb.or([byNumber(terms), orderMatches(db, shopId, terms)]))
+      .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
+  )
+}
+
+/**
+ * The walk of the shop's whole history: matching customers and plates are found once each, as
+ * sets, rather than tested on every joined invoice row.
+ */
+function invoicesMatchingBySets(db: Db, shopId: string, terms: SearchTerms) {
+  return newestPage(
+    shopInvoiceRows(db, shopId).where((eb) =>
+      eb.or([
+        byNumber(terms),
+        eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
+        ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
+      ]),
+    ),
+  )
+}
+
 /**
  * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
  * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
  * tests each invoice until the page is full.
  */
 export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
-  const query = invoiceRows(db, (column) => sameShop(column, shopId))
-  // A page of ids walked newest first, its rows then read by key.
-  const ids = db.selectFrom('invoices as i').select('i.id').where('i.shop_id', '=', shopId)
-  const newestByKeys = async (selected: typeof ids) =>
-    invoicesByKeys(
-      db,
-      shopId,
-      (await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()).map((row) => row.id),
-    )
   const terms = search ? searchTerms(search) : null
-  const arms = terms && [
-    { index: invoiceNumberIndex, key: 'id' as const, term: terms.compact },
-    customerArm(terms.text),
-    ...(terms.plate ? [plateArm(terms.plate, 'id')] : []),
-  ]
-  const indexed = arms && (await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap))
-  let rows: Awaited<ReturnType<typeof query.execute>>
-  if (indexed) {
-    rows = await invoicesByKeys(
-      db,
-      shopId,
-      await newestInvoicesOf(
-        db,
-        shopId,
-        indexed.map((found) => found.map(({ key }) => key)),
-      ),
-    )
-  } else if (terms) {
-    const byNumber = containsText(invoiceNumberIndex.text('i'), terms.compact)
-    const ordered = (selected: typeof query) =>
-      selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
-    rows = await recentFirst(
-      INVOICE_LIST_BOUND,
-      await recentRowsFrom(db, shopId, 'invoices', 'issued_at'),
-      async (since) => {
-        if (!onPostgres(db)) {
-          return ordered(
-            query
-              .where((eb) => eb.or([byNumber, customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
-              .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
-          )
-        }
-        // As joins of the walk, PostgreSQL (reckoning few matches) hashes every order of the shop
-        // and sorts the walk's whole window before taking the page; reading each invoice's
-        // customer and plate as the walk reaches it keeps the walk in order, stopping at the page.
-        // SQLite walks the joins in order as it is, and reading the page again by key costs it more.
-        return newestByKeys(
-          ids
-            .where((eb) => eb.or([byNumber, orderMatches(db, shopId, terms)]))
-            .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
-        )
-      },
-      // Matching customers and plates are found once each, as sets, rather than tested on every
-      // joined invoice row of the shop's history.
-      () =>
-        ordered(
-          query.where((eb) =>
-            eb.or([
-              byNumber,
-              eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
-              ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
-            ]),
-          ),
-        ),
-    )
+  let rows: Awaited<ReturnType<typeof newestInvoices>>
+  if (!terms) {
+    rows = await newestInvoices(db, shopId)
   } else {
-    // The page's ids first, from the shop's date index alone, then their rows by key. Joined in
-    // one statement, both databases planned by the shop's share of the table: SQLite first built
-    // a filter of every customer and vehicle of the shop, and PostgreSQL hashed a mid-sized
-    // shop's whole history before sorting it for the page.
-    rows = await newestByKeys(ids)
+    const arms = [
+      { index: invoiceNumberIndex, key: 'id' as const, term: terms.compact },
+      customerArm(terms.text),
+      ...(terms.plate ? [plateArm(terms.plate, 'id')] : []),
+    ]
+    const indexed = await indexedKeys(db, shopId, arms, SEARCH_TUNING.setMatchCap)
+    rows = indexed
+      ? await invoicesFoundByIndexes(db, shopId, indexed)
+      : await recentFirst(
+          INVOICE_LIST_BOUND,
+          await recentRowsFrom(db, shopId, 'invoices', 'issued_at'),
+          (since) => recentInvoicesMatching(db, shopId, terms, since),
+          () => invoicesMatchingBySets(db, shopId, terms),
+        )
   }
   return rows.map((row) => ({
     id: row.id,
