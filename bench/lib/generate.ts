@@ -26,7 +26,7 @@ import { migrateToLatest, openDatabase, type DatabaseHandle, type Db } from '../
 import { newId } from '../../server/src/db/ids'
 import type { Database } from '../../server/src/db/schema/index'
 import { mergeSearchSegments } from '../../server/src/db/search-segments'
-import { seedReferenceData } from '../../server/src/db/seed/index'
+import { seedReferenceData } from '../../server/src/reference-data/seed'
 import { numberingKey } from '../../server/src/invoices/numbering'
 import { invoiceAmounts } from '../../server/src/invoices/amounts'
 import { dueOdometer } from '../../server/src/orders/amounts'

@@ -283,7 +283,7 @@ describe('display names', () => {
   })
 
   it('of products stored before the rule are rewritten at start', async () => {
-    const { seedReferenceData } = await import('../src/db/seed')
+    const { seedReferenceData } = await import('../src/reference-data/seed')
     const { insertCatalogProduct } = await import('../src/catalog/products-write')
     const name = 'روغن موتور آزمایشی 5W-30 ۴ لیتر'
     const id = await insertCatalogProduct(t.db, {

@@ -1,6 +1,6 @@
 import { loadConfig } from '../config'
 import { migrateToLatest, openDatabase } from '../db/connect'
-import { seedReferenceData } from '../db/seed/index'
+import { seedReferenceData } from '../reference-data/seed'
 
 const database = openDatabase(loadConfig())
 try {

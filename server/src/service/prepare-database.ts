@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config'
 import { migrateToLatest, openDatabase } from '../db/connect'
-import { seedReferenceData } from '../db/seed/index'
+import { seedReferenceData } from '../reference-data/seed'
 import { explainDatabaseFailure } from './startup-checks'
 
 /** Brings the schema and the reference data up to date, then closes; a database that cannot be reached is named. */

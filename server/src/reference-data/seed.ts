@@ -1,6 +1,6 @@
-import type { Db } from '../connect'
-import { seedProductCatalog } from '../../catalog/seed'
-import { seedVehicleCatalog } from '../../vehicle-catalog/seed'
+import type { Db } from '../db/connect'
+import { seedProductCatalog } from '../catalog/seed'
+import { seedVehicleCatalog } from '../vehicle-catalog/seed'
 
 /** Loads the reference data that ships with the product; safe to run at every start. */
 export async function seedReferenceData(db: Db): Promise<Record<string, number>> {
