@@ -1,7 +1,6 @@
 import {
   MAX_PACKAGE_VOLUME,
-  toAsciiDigits,
-  unifyPersianLetters,
+  normalizeSearchText,
   vehicleName,
   type CreateSuggestionBody,
   type ProductAttributes,
@@ -103,16 +102,12 @@ export function canSubmit(form: ProductForm): boolean {
   return form.productTypeId !== '' && form.name !== '' && isValidVolume(form.volume) && !lacksModels(form)
 }
 
-function foldForSearch(text: string): string {
-  return unifyPersianLetters(toAsciiDigits(text)).toLocaleLowerCase('fa')
-}
-
 /** Models whose Persian name, English name or brand's Persian name contains the search; every model for an empty one. */
 export function matchingModels<M extends EditorModel>(models: readonly M[], search: string): M[] {
-  const query = foldForSearch(search.trim())
+  const query = normalizeSearchText(search)
   if (query === '') return [...models]
   return models.filter((model) =>
-    [model.nameFa, model.nameEn, model.brand?.nameFa].some((text) => !!text && foldForSearch(text).includes(query)),
+    [model.nameFa, model.nameEn, model.brand?.nameFa].some((text) => !!text && normalizeSearchText(text).includes(query)),
   )
 }
 

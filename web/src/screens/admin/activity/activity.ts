@@ -1,3 +1,4 @@
+import { normalizeSearchText } from '@tavis/contract'
 import type { Component } from 'vue'
 import { Activity, BellRing, Library, Share2, ShieldCheck, Users } from 'lucide-vue-next'
 import { activityEventLabel, type Option } from '../labels'
@@ -76,12 +77,12 @@ export function filterActivity<E extends ActivityEntryFields>(
   search: string,
   shopNames: ReadonlyMap<string, string>,
 ): E[] {
-  const query = search.trim().toLowerCase()
+  const query = normalizeSearchText(search)
   return entries.filter((entry) => {
     if (!admits(category, entry.action)) return false
     if (!query) return true
     const shopName = entry.shopId ? (shopNames.get(entry.shopId) ?? '') : ''
-    return [activityEventLabel(entry.action), entry.actorName ?? '', shopName].some((text) => text.toLowerCase().includes(query))
+    return [activityEventLabel(entry.action), entry.actorName ?? '', shopName].some((text) => normalizeSearchText(text).includes(query))
   })
 }
 

@@ -5,6 +5,7 @@ import {
   MAX_QUANTITY,
   MAX_TOTAL_AMOUNT,
   MAX_UNIT_AMOUNT,
+  normalizeSearchText,
   quantityToMilli,
   type CatalogProduct,
   type CatalogService,
@@ -42,7 +43,7 @@ export type PendingSuggestion = Pick<Suggestion, 'id' | 'entityType' | 'payload'
 
 type NewKey = () => string
 
-const fold = (text: string | null | undefined) => (text ?? '').trim().toLocaleLowerCase('fa')
+const fold = (text: string | null | undefined) => normalizeSearchText(text ?? '')
 
 export function catalogProductLine(product: PickerProduct, key: string): ProductLine {
   const line: ProductLine = {
