@@ -1,4 +1,5 @@
 import type { Invoice, Shop } from '@tavis/contract'
+import { earliestDue, lineDueReading } from '../../core/due-reading'
 import { customerName } from '../../core/records'
 import type { ShareCardData } from '../../widgets/share/share-card'
 
@@ -7,12 +8,8 @@ export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop>
   const order = invoice?.order
   if (!invoice || !order) return null
   const name = customerName(order.customer?.name)
-  let due: { odometer: number; item: string } | null = null
-  for (const line of order.productLines) {
-    if (line.dueOdometer === null || line.dueOdometer === undefined) continue
-    const odometer = Number(line.dueOdometer)
-    if (!due || odometer < due.odometer) due = { odometer, item: line.snapshot.displayName || line.snapshot.description }
-  }
+  // The stored readings alone: the invoice shows what was due when it was issued.
+  const due = earliestDue(order.productLines, (line) => lineDueReading(line.dueOdometer ?? null, order.odometer))
   const lines = (type: 'product' | 'service') =>
     invoice.lines
       .filter((line) => line.itemType === type)
@@ -23,7 +20,7 @@ export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop>
     ...(profile?.publicPhone ? { shopPhone: profile.publicPhone } : {}),
     ...(name ? { customerName: name } : {}),
     odometer: order.odometer,
-    ...(due ? { nextDueOdometer: due.odometer, nextDueItem: due.item } : {}),
+    ...(due ? { nextDueOdometer: due.reading, nextDueItem: due.of.snapshot.displayName || due.of.snapshot.description } : {}),
     invoiceNo: invoice.invoiceNo,
     totalAmount: Number(invoice.totalAmount),
     currency: invoice.currency || profile?.currency || 'TOMAN',

@@ -1,4 +1,5 @@
-import type { CatalogProduct, ServiceOrder, ServiceOrderProductLine } from '@tavis/contract'
+import { normalizeSearchText, type CatalogProduct, type ServiceOrder, type ServiceOrderProductLine } from '@tavis/contract'
+import { earliestDue, lineDueReading } from '../../../core/due-reading'
 import { changeIntervalKm } from '../../../core/records'
 
 /** What the computation reads of a vehicle's earlier orders; readings may arrive as texts or nulls. */
@@ -11,8 +12,6 @@ export type DueLine = Pick<ServiceOrderProductLine, 'productId' | 'snapshot'> & 
 }
 export type DueProduct = Pick<CatalogProduct, 'id' | 'productTypeId' | 'attributes' | 'shopConfiguration'>
 
-const isPresent = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined
-
 /**
  * The identity under which a line counts once: its product type when the product is in the
  * loaded catalog (a newer oil replaces an older one), else the product, else the name of an
@@ -22,7 +21,7 @@ function lineKey(line: DueLine, product: DueProduct | undefined): string {
   if (product) return `type:${product.productTypeId}`
   if (line.productId) return `product:${line.productId}`
   const name = line.snapshot?.displayName || line.snapshot?.description || 'بدون‌نام'
-  return `temporary:${name.trim().toLocaleLowerCase('fa')}`
+  return `temporary:${normalizeSearchText(name)}`
 }
 
 /**
@@ -34,11 +33,7 @@ function lineKey(line: DueLine, product: DueProduct | undefined): string {
 export function previousDue(orders: readonly DueOrder[], products: readonly DueProduct[]): number | null {
   const productById = new Map(products.map((product) => [product.id, product]))
   const seen = new Set<string>()
-  let due: number | null = null
-  const offer = (candidate: number) => {
-    if (Number.isFinite(candidate) && candidate > 0 && (due === null || candidate < due)) due = candidate
-  }
-
+  const readings: number[] = []
   for (const order of orders) {
     if (order.status !== 'completed') continue
     for (const line of order.productLines ?? []) {
@@ -46,14 +41,9 @@ export function previousDue(orders: readonly DueOrder[], products: readonly DueP
       const key = lineKey(line, product)
       if (seen.has(key)) continue
       seen.add(key)
-
-      if (isPresent(line.dueOdometer)) {
-        offer(Number(line.dueOdometer))
-        continue
-      }
-      const interval = Number(line.intervalKm ?? (product ? changeIntervalKm(product) : null) ?? 0)
-      if (Number.isFinite(interval) && interval > 0) offer(Number(order.odometer) + interval)
+      const reading = lineDueReading(line.dueOdometer, order.odometer, line.intervalKm ?? (product ? changeIntervalKm(product) : null))
+      if (reading !== null) readings.push(reading)
     }
   }
-  return due
+  return earliestDue(readings, (reading) => reading)?.reading ?? null
 }

@@ -1,4 +1,5 @@
 import type { Customer, Shop } from '@tavis/contract'
+import { earliestDue, lineDueReading } from '../../../core/due-reading'
 import { customerName } from '../../../core/records'
 import type { ShareCardData } from '../../../widgets/share/share-card'
 import type { Completion } from './finishing'
@@ -13,29 +14,17 @@ export interface WizardVisit {
   serviceLines: readonly ServiceLine[]
 }
 
-/** The earliest reading a product of the visit falls due at, with the line's name; the first line wins a tie. */
-function earliestDue(km: number, lines: readonly ProductLine[]): { odometer: number; item: string } | null {
-  let earliest: { odometer: number; item: string } | null = null
-  for (const line of lines) {
-    const interval = Number(line.intervalKm)
-    if (!(interval > 0)) continue
-    const odometer = km + interval
-    if (!earliest || odometer < earliest.odometer) earliest = { odometer, item: line.description }
-  }
-  return earliest
-}
-
 /** The share card of the visit just finished. */
 export function wizardShareCard({ completion, profile, customer, km, productLines, serviceLines }: WizardVisit): ShareCardData {
   const name = customerName(customer?.name)
-  const due = earliestDue(km, productLines)
+  const due = earliestDue(productLines, (line) => lineDueReading(null, km, line.intervalKm))
   return {
     shopName: profile?.name || 'تاویس',
     ...(profile?.city ? { shopCity: profile.city } : {}),
     ...(profile?.publicPhone ? { shopPhone: profile.publicPhone } : {}),
     ...(name ? { customerName: name } : {}),
     odometer: km,
-    ...(due ? { nextDueOdometer: due.odometer, nextDueItem: due.item } : {}),
+    ...(due ? { nextDueOdometer: due.reading, nextDueItem: due.of.description } : {}),
     invoiceNo: completion.invoiceNo,
     totalAmount: completion.totalAmount,
     currency: completion.currency || profile?.currency || 'TOMAN',
