@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { priceOf, unitWord } from '../src/core/numbers'
+import { currencyWord } from '../src/core/format'
+import { priceOf } from '../src/core/numbers'
 
 describe('prices and units', () => {
   test.each([
@@ -19,6 +20,6 @@ describe('prices and units', () => {
     { currency: 'USD', word: 'تومان' },
     { currency: undefined, word: 'تومان' },
   ])('$currency prices are in $word', ({ currency, word }) => {
-    expect(unitWord(currency)).toBe(word)
+    expect(currencyWord(currency)).toBe(word)
   })
 })

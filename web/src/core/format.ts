@@ -1,10 +1,18 @@
+import type { Currency } from '@tavis/contract'
+
 /** Persian display formats (fa-IR: Persian digits, Solar Hijri calendar) and the error text of a failed request. */
 
 const LOCALE = 'fa-IR'
 export const EMPTY_DATE = '—'
 export const FALLBACK_ERROR = 'خطایی رخ داد؛ دوباره تلاش کنید.'
 
-const CURRENCY_LABELS: Record<string, string> = { TOMAN: 'تومان', IRR: 'ریال' }
+/** The word for each currency code, beside amounts and prices and in the currency choosers. */
+export const CURRENCY_WORDS: Readonly<Record<Currency, string>> = { TOMAN: 'تومان', IRR: 'ریال' }
+
+/** The word for a currency code: rials for IRR, tomans for every other code or none. */
+export function currencyWord(currency: string | null | undefined): string {
+  return currency === 'IRR' ? CURRENCY_WORDS.IRR : CURRENCY_WORDS.TOMAN
+}
 
 let numberFormat: Intl.NumberFormat | undefined
 let dateFormat: Intl.DateTimeFormat | undefined
@@ -27,7 +35,7 @@ function formatDigits(value: NumberInput): string {
 }
 
 function formatMoney(amount: NumberInput, currency?: string | null): string {
-  const label = currency ? (CURRENCY_LABELS[currency] ?? currency) : CURRENCY_LABELS.TOMAN
+  const label = currency ? (CURRENCY_WORDS[currency as Currency] ?? currency) : CURRENCY_WORDS.TOMAN
   return `${formatNumber(amount)} ${label}`
 }
 

@@ -12,8 +12,3 @@ export function priceOf(value: unknown): number | null {
   const amount = toAmount(value)
   return amount > 0 ? amount : null
 }
-
-/** The word beside price fields: rials for IRR, tomans for every other code. */
-export function unitWord(currency: string | null | undefined): string {
-  return currency === 'IRR' ? 'ریال' : 'تومان'
-}

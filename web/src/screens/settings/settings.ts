@@ -1,4 +1,5 @@
 import { SHOP_STATUS_LABELS, type ShopProfilePatch, type ShopStatus } from '@tavis/contract'
+import { CURRENCY_WORDS } from '../../core/format'
 
 export interface SettingsForm {
   name: string
@@ -13,10 +14,7 @@ export interface SettingsForm {
 
 export const SETTINGS_FIELDS = ['name', 'ownerName', 'publicPhone', 'city', 'address', 'currency', 'timezone'] as const
 
-export const CURRENCY_OPTIONS = [
-  { value: 'TOMAN', label: 'تومان' },
-  { value: 'IRR', label: 'ریال' },
-] as const
+export const CURRENCY_OPTIONS = Object.entries(CURRENCY_WORDS).map(([value, label]) => ({ value, label }))
 
 /** The form before the profile arrives. */
 export function emptySettingsForm(): SettingsForm {

@@ -60,4 +60,3 @@ export function recentVehicleLine(vehicle: (NamedVehicle & { plateDisplay?: stri
 }
 
 export const LATEST_EVENTS = 8
-export const currencyLabel = (currency: string | null | undefined) => (currency === 'TOMAN' ? 'تومان' : 'ریال')
