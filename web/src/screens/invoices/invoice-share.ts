@@ -1,13 +1,11 @@
 import type { Invoice, Shop } from '@tavis/contract'
 import { earliestDue, lineDueReading } from '../../core/due-reading'
-import { customerName } from '../../core/records'
-import type { ShareCardData } from '../../widgets/share/share-card'
+import { cardHeader, type ShareCardData } from '../../widgets/share/share-card'
 
 /** The share card of an invoice's visit; null until the invoice and its order are loaded. */
 export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop> | null): ShareCardData | null {
   const order = invoice?.order
   if (!invoice || !order) return null
-  const name = customerName(order.customer?.name)
   // The stored readings alone: the invoice shows what was due when it was issued.
   const due = earliestDue(order.productLines, (line) => lineDueReading(line.dueOdometer ?? null, order.odometer))
   const lines = (type: 'product' | 'service') =>
@@ -15,15 +13,11 @@ export function invoiceShareCard(invoice: Invoice | null, profile: Partial<Shop>
       .filter((line) => line.itemType === type)
       .map((line) => ({ description: line.descriptionSnapshot, totalAmount: Number(line.total) }))
   return {
-    shopName: profile?.name || 'تاویس',
-    ...(profile?.city ? { shopCity: profile.city } : {}),
-    ...(profile?.publicPhone ? { shopPhone: profile.publicPhone } : {}),
-    ...(name ? { customerName: name } : {}),
+    ...cardHeader(profile, order.customer?.name, invoice.currency),
     odometer: order.odometer,
     ...(due ? { nextDueOdometer: due.reading, nextDueItem: due.of.snapshot.displayName || due.of.snapshot.description } : {}),
     invoiceNo: invoice.invoiceNo,
     totalAmount: Number(invoice.totalAmount),
-    currency: invoice.currency || profile?.currency || 'TOMAN',
     serviceDate: order.serviceDate || invoice.issuedAt,
     products: lines('product'),
     services: lines('service'),

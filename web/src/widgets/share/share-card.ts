@@ -1,3 +1,6 @@
+import type { Shop } from '@tavis/contract'
+import { customerName } from '../../core/records'
+
 /** One visit as the share card pictures it; built by its callers, never changed by the card. */
 export interface ShareCardLine {
   description: string
@@ -18,6 +21,26 @@ export interface ShareCardData {
   serviceDate: string
   products: ShareCardLine[]
   services: ShareCardLine[]
+}
+
+/**
+ * The card's shop and customer, alike for every visit shared: the shop's name (the app's when it
+ * has none), city and phone, the customer's name when known, and the currency of the visit, else
+ * the shop's, else tomans.
+ */
+export function cardHeader(
+  profile: Partial<Shop> | null,
+  customer: string | null | undefined,
+  currency: string | null | undefined,
+): Pick<ShareCardData, 'shopName' | 'shopCity' | 'shopPhone' | 'customerName' | 'currency'> {
+  const name = customerName(customer)
+  return {
+    shopName: profile?.name || 'تاویس',
+    ...(profile?.city ? { shopCity: profile.city } : {}),
+    ...(profile?.publicPhone ? { shopPhone: profile.publicPhone } : {}),
+    ...(name ? { customerName: name } : {}),
+    currency: currency || profile?.currency || 'TOMAN',
+  }
 }
 
 export const CARD_WIDTH = 1050
