@@ -394,13 +394,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
         )
   }
   return rows.map((row) => ({
-    id: row.id,
-    invoiceNo: row.invoice_no,
-    issuedAt: row.issued_at,
-    status: row.status,
-    currency: row.currency,
-    totalAmount: Number(row.total_amount),
-    discountAmount: Number(row.discount_amount),
+    ...invoiceHead(row),
     order: {
       id: row.order_id,
       customer: { id: row.customer_id, name: row.customer_name || UNNAMED_CUSTOMER, mobileNormalized: row.customer_mobile },
@@ -411,6 +405,21 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
       },
     },
   }))
+}
+
+/** The invoice's own fields, as the list and the invoice screen show them. */
+function invoiceHead(
+  row: Pick<InvoicesTable, 'id' | 'invoice_no' | 'issued_at' | 'status' | 'currency' | 'total_amount' | 'discount_amount'>,
+): Omit<InvoiceSummary, 'order'> {
+  return {
+    id: row.id,
+    invoiceNo: row.invoice_no,
+    issuedAt: row.issued_at,
+    status: row.status,
+    currency: row.currency,
+    totalAmount: Number(row.total_amount),
+    discountAmount: Number(row.discount_amount),
+  }
 }
 
 /** The shop's invoice with its lines, and the order it was issued from (read by the orders feature). */
@@ -433,13 +442,7 @@ export async function invoiceWithLines(
     lines.flatMap((line) => (line.item_type === 'product' && line.source_id ? [line.source_id] : [])),
   )
   const invoice = {
-    id: row.id,
-    invoiceNo: row.invoice_no,
-    issuedAt: row.issued_at,
-    status: row.status,
-    currency: row.currency,
-    totalAmount: Number(row.total_amount),
-    discountAmount: Number(row.discount_amount),
+    ...invoiceHead(row),
     lines: lines.map((line) => ({
       id: line.id,
       itemType: line.item_type,

@@ -10,7 +10,7 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { chunks } from '../db/key-chunks'
 import { writeAudit } from '../audit/queries'
-import { toVehicleBrand } from '../vehicle-catalog/queries'
+import { toVehicleBrand, toVehicleModel } from '../vehicle-catalog/queries'
 import { plateDisplay, shortPlateDisplay } from './plate-display'
 
 /** The same plate again for the customer who already holds it. */
@@ -81,15 +81,17 @@ function toVehicle(row: VehicleRow): Vehicle {
   return {
     id: row.id,
     brand,
-    model: {
-      id: row.model_id,
-      brandId: row.brand_id,
-      nameFa: row.model_name_fa,
-      ...(row.model_name_en ? { nameEn: row.model_name_en } : {}),
-      slug: row.model_slug,
-      isPopular: row.is_popular === 1,
+    model: toVehicleModel(
+      {
+        id: row.model_id,
+        brand_id: row.brand_id,
+        name_fa: row.model_name_fa,
+        name_en: row.model_name_en,
+        slug: row.model_slug,
+        is_popular: row.is_popular,
+      },
       brand,
-    },
+    ),
     ...(row.year !== null ? { year: row.year } : {}),
     ...(row.plate ? { plateDisplay: plateDisplay(row.plate) } : {}),
     ...(row.temporary_identifier ? { temporaryIdentifier: row.temporary_identifier } : {}),
