@@ -18,9 +18,13 @@ function toastList(): Ref<Toast[]> {
   return useAppState<Toast[]>(TOASTS_SLOT, () => [])
 }
 
+// A count, not the time plus a random fraction: at today's timestamps a double keeps only a few
+// thousand fractions per millisecond, so two toasts raised at once could share an id.
+let lastId = 0
+
 function raise(tone: ToastTone, message: string): void {
   const list = toastList()
-  const id = Date.now() + Math.random()
+  const id = ++lastId
   // The same text raised again replaces the one on screen, with a fresh lifetime, rather than doubling it.
   list.value = [...list.value.filter((toast) => toast.message !== message), { id, message, tone }].slice(-MAX_TOASTS)
   setTimeout(() => {
