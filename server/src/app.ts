@@ -22,7 +22,7 @@ import { serveOpenApi } from './http/openapi'
 import { route } from './http/route'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
 import { addSecurityHeaders, forbidCaching } from './http/security-headers'
-import { isClientRoute, readClientPage, sendClientPage, serveClientAssets } from './http/static-client'
+import { isClientRoute, readClientPage, sendClientPage, serveClientAssets, type ClientPage } from './http/static-client'
 import { registerValidators } from './http/validators'
 import { pruneKeysRegularly } from './idempotency/once'
 import { scheduleBackups } from './backup/schedule'
@@ -71,11 +71,9 @@ export interface BuildOptions {
   logStream?: { write(line: string): void }
 }
 
-export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
-  const database = options.database ?? openDatabase(config)
-  await migrateToLatest(database)
-
-  const app = Fastify({
+/** The Fastify instance with its bounds, request ids and logger. */
+function createServer(config: AppConfig, logStream: BuildOptions['logStream']) {
+  return Fastify({
     ...CONNECTION_BOUNDS,
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 1024 * 1024,
@@ -98,17 +96,28 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
         res: (reply) => ({ statusCode: reply.statusCode }),
       },
       redact: ['req.headers.authorization', 'headers.authorization', 'headers.cookie', 'body.password'],
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(logStream ? { stream: logStream } : {}),
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
+}
+
+/** Every route as it is registered, for the route-wide tests. */
+function recordRoutes(app: Api): RegisteredRoute[] {
   const routes: RegisteredRoute[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       if (method !== 'HEAD') routes.push({ method, url: route.url, schema: route.schema, entry: route.config?.entry })
     }
   })
-  const metrics = new Metrics(config, database)
-  observeRequests(app, metrics, config.trustProxy)
+  return routes
+}
+
+/**
+ * What every answer goes through, before any route: turns on the event loop, bounded bodies,
+ * validation, security headers, encoding and compression, the error shape, the built client's
+ * files and CORS. Answers the client's page, when there is a built one.
+ */
+async function addPlatform(app: Api, config: AppConfig, database: DatabaseHandle): Promise<ClientPage | null> {
   app.decorateRequest('auth', null)
   // Statements on PostgreSQL wait off the loop; the embedded database's run on it.
   if (database.dialect === 'sqlite') takeTurns(app)
@@ -126,19 +135,18 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   // A test build's web view runs on its own origin and talks to a development server on the LAN.
   if (config.corsOrigins.length > 0) await app.register(cors, { origin: config.corsOrigins, maxAge: 600 })
+  return page
+}
+
+/** The API tree: the open routes, then those behind the session hook; the public service book beside it. */
+async function addApi(app: Api, context: AppContext, page: ClientPage | null, metrics: Metrics): Promise<void> {
   // The debug server picker probes this from the phone before any session exists.
   route(app, API.getServerHealth, async (_request, reply) => reply.header('access-control-allow-origin', '*').send({ status: 'ok' }))
-  operatorRoutes(app, config, database.db, metrics)
-
-  // Several processes serve one PostgreSQL database and must share the counts; the embedded
-  // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
-  const attemptCounts = database.dialect === 'postgres' ? new DatabaseAttemptCounts(database.db) : new MemoryAttemptCounts()
-  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(attemptCounts, config.rateLimit) }
-
+  operatorRoutes(app, context.config, context.db, metrics)
   await app.register(
     async (api: Api) => {
       route(api, API.getApiHealth, async () => ({ status: 'ok' as const }))
-      await serveOpenApi(api, config)
+      await serveOpenApi(api, context.config)
       await authRoutes(api, context)
       await appUpdateRoutes(api, context)
       await productImageRoutes(api, context)
@@ -166,7 +174,10 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   await app.register(async (publicApi: Api) => serviceBookRoutes(publicApi, context), { prefix: PUBLIC_PREFIX })
   if (page) await serviceBookPageRoute(app, context, page)
+}
 
+/** The schedules of a running server (key pruning, backups), stopped before the database is closed. */
+function runChores(app: Api, config: AppConfig, database: DatabaseHandle): void {
   const stops: Array<() => Promise<void>> = []
   app.addHook('onReady', async () => {
     stops.push(await pruneKeysRegularly(database.db, (error) => app.log.error({ err: error }, 'pruning idempotency keys failed')))
@@ -176,5 +187,21 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     for (const stop of stops) await stop()
     await database.close()
   })
+}
+
+export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<BuiltApp> {
+  const database = options.database ?? openDatabase(config)
+  await migrateToLatest(database)
+  const app = createServer(config, options.logStream)
+  const routes = recordRoutes(app)
+  const metrics = new Metrics(config, database)
+  observeRequests(app, metrics, config.trustProxy)
+  const page = await addPlatform(app, config, database)
+  // Several processes serve one PostgreSQL database and must share the counts; the embedded
+  // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
+  const attemptCounts = database.dialect === 'postgres' ? new DatabaseAttemptCounts(database.db) : new MemoryAttemptCounts()
+  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(attemptCounts, config.rateLimit) }
+  await addApi(app, context, page, metrics)
+  runChores(app, config, database)
   return { app, database, routes, metrics }
 }
