@@ -6,7 +6,7 @@ export const ErrorBody = Type.Object(
     message: Type.Union([Type.String(), Type.Array(Type.String())], {
       description: 'جمله‌ای فارسی که به کاربر نشان داده می‌شود و می‌گوید چه چیزی را درست کند.',
     }),
-    /** Why a session was ended (`shop-suspended`, `shop-closed`, `inactive-user`), for the sign-in screen to say. */
+    /** Why a session or an invitation link was refused, for the screen that says so: `shop-suspended`, `shop-closed`, `inactive-user`, `expired`, … */
     reason: Type.Optional(Type.String()),
   },
   {

@@ -37,6 +37,9 @@ export const Invoice = Type.Object(
     ...invoiceHeader,
     lines: Type.Array(OrderItem),
     order: Type.Optional(ServiceOrder),
+    /** Who issued it and, once cancelled, who cancelled it, by the names they had then. */
+    issuedByName: Type.Optional(Type.String()),
+    cancelledByName: Type.Optional(Type.String()),
   },
   { title: 'فاکتور' },
 )

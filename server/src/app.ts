@@ -37,6 +37,7 @@ import { publicLinkRoutes, serviceBookPageRoute, serviceBookRoutes } from './sha
 import { reminderRoutes } from './reminders/routes'
 import { shopRoutes } from './shops/routes'
 import { suggestionRoutes } from './suggestions/routes'
+import { invitationRoutes, teamRoutes } from './team/routes'
 import { vehicleCatalogRoutes } from './vehicle-catalog/routes'
 import { vehicleRoutes } from './vehicles/routes'
 import { Metrics } from './observability/metrics'
@@ -149,6 +150,7 @@ async function addApi(app: Api, context: AppContext, page: ClientPage | null, me
       await serveOpenApi(api, context.config)
       await authRoutes(api, context)
       await appUpdateRoutes(api, context)
+      await invitationRoutes(api, context)
       await productImageRoutes(api, context)
       await api.register(async (signedIn: Api) => {
         requireSession(signedIn, context.db)
@@ -167,6 +169,7 @@ async function addApi(app: Api, context: AppContext, page: ClientPage | null, me
         await reportRoutes(signedIn, context)
         await adminRoutes(signedIn, context)
         await reminderRoutes(signedIn, context)
+        await teamRoutes(signedIn, context)
       })
     },
     { prefix: API_PREFIX },

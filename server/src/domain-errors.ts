@@ -25,6 +25,9 @@ export type ErrorKind =
   | 'discount-above-total'
   | 'no-due-cycle'
   | 'key-used-for-another-request'
+  | 'invitation-unusable'
+  | 'mobile-not-invitable'
+  | 'team-change-refused'
 
 /**
  * A refusal named in the domain's own terms. Feature code throws these and never chooses an HTTP
@@ -53,6 +56,7 @@ export class InvalidInput extends DomainError {
 export type RecordKind =
   | 'shop'
   | 'shop-user'
+  | 'team-invitation'
   | 'customer'
   | 'vehicle'
   | 'service-order'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { Customer, PublicLink, ServiceOrder, Vehicle } from '@tavis/contract'
+import type { Customer, IssuedInvitation, PublicLink, ServiceOrder, Vehicle } from '@tavis/contract'
 import type { InjectOptions } from 'fastify'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -23,7 +23,7 @@ import { build, form, registerShop, signInStaff, uniqueMobile, type SignedIn, ty
 
 type Caller = 'anonymous' | 'garbageToken' | 'signedOutToken' | 'shopA' | 'staffA' | 'shopBOnA' | 'admin'
 /** `ok` is the row's success status. */
-type Outcome = 'ok' | 400 | 401 | 403 | 404 | 409
+type Outcome = 'ok' | 400 | 401 | 403 | 404 | 409 | 410
 
 // Shop A's owner calls last, so that a row's success cannot prepare the refusals before it.
 const CALLERS: Caller[] = ['anonymous', 'garbageToken', 'signedOutToken', 'shopBOnA', 'admin', 'staffA', 'shopA']
@@ -72,6 +72,14 @@ interface Fixtures {
   brandId: string
   /** A new draft visit of shop A, for the calls that complete, cancel or change one. */
   draftOrder(): Promise<string>
+  /** Shop A's staff member. */
+  staffId: string
+  /** A new open invitation of shop A; the one made before it is revoked, so the team stays within its bound. */
+  openInvitation(): Promise<string>
+  /** The token of a new invitation of shop A, for the calls that use one. */
+  invitationToken(): Promise<string>
+  /** The token of one open invitation of shop A, for the calls that only read it. */
+  openToken: string
   /** A new pending suggestion of shop A, for the calls that decide one. */
   pendingSuggestion(): Promise<string>
   /** The live public link token of shop A's vehicle, made anew when a row revoked it. */
@@ -305,6 +313,47 @@ const MATRIX: Record<string, Row> = {
   'GET /api/v1/invoices/:id': { access: 'shopRecord', request: (f) => ({ url: `/api/v1/invoices/${f.invoiceId}` }) },
 
   // Administration: shop A's status and its owner's access are set to what they already are, so later rows still find them working.
+  // The team is the owner's; shop B finds none of shop A's members or invitations.
+  'GET /api/v1/team': { access: 'owner', request: () => ({ url: '/api/v1/team' }) },
+  'POST /api/v1/team/members': {
+    access: 'owner',
+    ok: 201,
+    request: () => ({ url: '/api/v1/team/members', ...json({ name: 'عضو تازه', mobile: uniqueMobile() }) }),
+  },
+  'PATCH /api/v1/team/members/:id': {
+    access: 'ownerRecord',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/team/members/${f.staffId}`, ...json({ name: 'کارمند فروشگاه' }) }),
+  },
+  'PATCH /api/v1/team/members/:id/status': {
+    access: 'ownerRecord',
+    ok: 204,
+    request: (f) => ({ url: `/api/v1/team/members/${f.staffId}/status`, ...json({ status: 'active' }) }),
+  },
+  'POST /api/v1/team/invitations/:id/reissue': {
+    access: 'ownerRecord',
+    ok: 201,
+    request: async (f) => ({ url: `/api/v1/team/invitations/${await f.openInvitation()}/reissue` }),
+  },
+  'POST /api/v1/team/invitations/:id/revoke': {
+    access: 'ownerRecord',
+    ok: 204,
+    request: async (f) => ({ url: `/api/v1/team/invitations/${await f.openInvitation()}/revoke` }),
+  },
+  // An invitation link works without a session: its token is the credential.
+  'POST /api/v1/auth/invitation/preview': {
+    access: 'public',
+    request: (f) => ({ url: '/api/v1/auth/invitation/preview', ...json({ token: f.openToken }) }),
+  },
+  'POST /api/v1/auth/invitation/accept': {
+    access: 'public',
+    ok: 201,
+    request: async (f) => ({
+      url: '/api/v1/auth/invitation/accept',
+      ...json({ token: await f.invitationToken(), password: 'secret-123' }),
+    }),
+  },
+
   'GET /api/v1/admin/shops/overview': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops/overview' }) },
   'GET /api/v1/admin/shops': { access: 'admin', request: () => ({ url: '/api/v1/admin/shops?search=%D9%BE%D8%A7%D8%B1%D8%B3' }) },
   'GET /api/v1/admin/shops/:id': { access: 'admin', request: (f) => ({ url: `/api/v1/admin/shops/${f.shopA.user.shopId}` }) },
@@ -513,6 +562,16 @@ beforeAll(async () => {
     await asA('POST', `/customer-imports/${id}/steps`)
     return id
   }
+  let lastInvitation: string | null = null
+  const openInvitation = async () => {
+    if (lastInvitation)
+      await t.app.inject({ method: 'POST', url: `/api/v1/team/invitations/${lastInvitation}/revoke`, headers: shopA.headers })
+    const issued = await asA<IssuedInvitation>('POST', '/team/members', { name: 'دعوت‌شده', mobile: uniqueMobile() })
+    lastInvitation = issued.invitation.id
+    return issued.invitation.id
+  }
+  const invitationToken = async () =>
+    (await asA<IssuedInvitation>('POST', '/team/members', { name: 'دعوت‌شده', mobile: uniqueMobile() })).token
   const completedId = await draftOrder()
   const completion = await asA<{ invoiceId: string }>(
     'POST',
@@ -539,6 +598,10 @@ beforeAll(async () => {
     modelId: vehicles.models.pride.id,
     brandId: vehicles.brands.saipa.id,
     draftOrder,
+    staffId: staffA.userId,
+    openInvitation,
+    invitationToken,
+    openToken: await invitationToken(),
     pendingSuggestion,
     publicToken,
     visitBody,

@@ -443,6 +443,26 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['customer_import_rows', [{ import_id: '01950000-0000-7000-8000-000000000801', row_number: 1, cells: '["علی رضایی","09121112233"]' }]],
   ],
   '0018-login-devices': [['login_devices', [{ token_hash: 'd'.repeat(64), user_id: ids.owner, created_at: at, expires_at: later }]]],
+  '0019-team': [
+    [
+      'team_invitations',
+      [
+        {
+          id: '01950000-0000-7000-8000-000000000901',
+          shop_id: ids.shopA,
+          name: 'حسن کارگر',
+          mobile: '09120000009',
+          token_hash: 'c'.repeat(64),
+          created_by_user_id: ids.owner,
+          created_at: at,
+          expires_at: later,
+          accepted_at: null,
+          accepted_user_id: null,
+          revoked_at: null,
+        },
+      ],
+    ],
+  ],
 }
 
 const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`

@@ -21,6 +21,7 @@ export type Tag =
   | 'reminders'
   | 'reports'
   | 'admin'
+  | 'team'
 
 /** An answer that is a file rather than JSON: the media types it comes in. */
 export interface FileAnswer {
@@ -64,7 +65,7 @@ export interface RouteEntry {
   readonly meanings?: { readonly [S in Status]?: string }
 }
 
-export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 416 | 422 | 429 | 503
+export type ErrorStatus = 400 | 401 | 403 | 404 | 409 | 410 | 413 | 415 | 416 | 422 | 429 | 503
 export type Status = 200 | 201 | 204 | 206 | 304 | ErrorStatus
 
 /** The error answers of an operation, all with the one error body. */

@@ -13,6 +13,7 @@ import { serviceOrdersApi } from './service-orders'
 import { sharingApi } from './sharing'
 import { shopApi } from './shop'
 import { suggestionsApi } from './suggestions'
+import { teamApi } from './team'
 import { vehicleCatalogApi } from './vehicle-catalog'
 import { vehiclesApi } from './vehicles'
 
@@ -38,6 +39,7 @@ export const API = {
   ...remindersApi,
   ...reportsApi,
   ...adminApi,
+  ...teamApi,
 }
 
 export type ApiMap = typeof API

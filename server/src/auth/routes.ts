@@ -10,7 +10,7 @@ import { checkPassword, hashPassword, UNKNOWN_USER_HASH } from './password'
 import { createSession, createShopWithOwner, findUserByMobile, replacePasswordHash, revokeSession, type UserRow } from './queries'
 import { hashToken, newToken } from './tokens'
 
-const INVALID_MOBILE = 'شماره موبایل معتبر نیست؛ نمونه درست: ۰۹۱۲۱۲۳۴۵۶۷'
+export const INVALID_MOBILE = 'شماره موبایل معتبر نیست؛ نمونه درست: ۰۹۱۲۱۲۳۴۵۶۷'
 
 export function toShopUser(user: Omit<UserRow, 'passwordHash'>): ShopUser {
   return {

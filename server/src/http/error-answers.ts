@@ -12,7 +12,9 @@ import type { ImportStateRefusal, ImportStateRefused } from '../imports/job'
 import type { FileRefusal, ImportFileRefused } from '../imports/read-file'
 import type { DiscountAboveTotal, OrderAlreadyCancelled, OrderNotEditable } from '../orders/queries'
 import type { NoDueCycle } from '../reminders/queries'
+import type { InvitationUnusable, MobileNotInvitable, TeamChangeRefused } from '../team/rules'
 import type { PlateAlreadyOwned } from '../vehicles/queries'
+import type { InvitationRefusalReason } from '@tavis/contract'
 import type { AdministratorsOnly, OwnersOnly, SessionEnded, ShopUsersOnly, Unauthenticated } from './auth'
 import type { TooManyAttempts } from './rate-limit'
 
@@ -50,6 +52,9 @@ type KnownError =
   | DiscountAboveTotal
   | NoDueCycle
   | KeyUsedForAnotherRequest
+  | InvitationUnusable
+  | MobileNotInvitable
+  | TeamChangeRefused
 
 type ErrorOf<K extends ErrorKind> = Extract<KnownError, { kind: K }>
 /** A kind whose class is missing from `KnownError` would have its row handed `never`. */
@@ -59,6 +64,7 @@ void everyKindKnown
 const NOT_FOUND: Record<RecordKind, string> = {
   shop: 'فروشگاه پیدا نشد.',
   'shop-user': 'این کاربر در این فروشگاه پیدا نشد.',
+  'team-invitation': 'این دعوت‌نامه پیدا نشد یا دیگر باز نیست.',
   customer: 'مشتری پیدا نشد.',
   vehicle: 'خودرو پیدا نشد.',
   'service-order': 'سفارش سرویس پیدا نشد.',
@@ -117,6 +123,13 @@ const IMPORT_STATE_REFUSED: Record<ImportStateRefusal, { status: number; message
   'column-missing': { status: 400, message: 'ستون انتخاب‌شده در فایل نیست.' },
 }
 
+const INVITATION_REFUSED: Record<InvitationRefusalReason, string> = {
+  unknown: 'این دعوت‌نامه پیدا نشد؛ لینک را کامل باز کنید یا از مدیر فروشگاه دعوت تازه بخواهید.',
+  expired: 'مهلت این دعوت‌نامه تمام شده است؛ از مدیر فروشگاه بخواهید دعوت تازه‌ای بفرستد.',
+  used: 'این دعوت‌نامه قبلاً استفاده شده است؛ با شماره موبایل و رمز خود وارد شوید.',
+  revoked: 'این دعوت‌نامه باطل شده است؛ از مدیر فروشگاه دعوت تازه بخواهید.',
+}
+
 const refusal = (status: number, message: string): ErrorAnswer => ({ status, body: { message } })
 
 /**
@@ -155,6 +168,12 @@ const ANSWERS: { [K in ErrorKind]: (error: ErrorOf<K>) => ErrorAnswer } = {
       customerId: error.existing.id,
     },
   }),
+  'invitation-unusable': (error) => ({
+    status: error.reason === 'unknown' ? 404 : 410,
+    body: { message: INVITATION_REFUSED[error.reason], reason: error.reason },
+  }),
+  'mobile-not-invitable': () => refusal(409, 'این شماره موبایل پیش‌تر در تاویس ثبت شده است و دعوت نمی‌شود؛ شماره دیگری بنویسید.'),
+  'team-change-refused': (error) => refusal(409, error.message),
   'plate-already-owned': () => refusal(409, 'این پلاک قبلاً برای همین مشتری ثبت شده است.'),
   'order-not-editable': () => refusal(409, 'این سفارش نهایی یا باطل شده است و دیگر ویرایش نمی‌شود.'),
   'order-already-cancelled': () => refusal(409, 'این سفارش قبلاً باطل شده است.'),

@@ -18,6 +18,7 @@ import {
 } from '../db/substring-search'
 import { customerArm, customerMatches, customersWithText } from '../customers/queries'
 import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
+import type { Actor } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
 import type { InvoicesTable } from '../db/schema/orders'
@@ -121,7 +122,7 @@ export async function previewInvoiceNumber(db: Db, shopId: string, template: str
 export async function issueInvoice(
   db: Trx,
   shopId: string,
-  input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[] },
+  input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[]; issuedBy: Actor },
 ): Promise<IssuedInvoice | null> {
   const amounts = invoiceAmounts(
     input.lines.map((line) => line.total),
@@ -146,6 +147,10 @@ export async function issueInvoice(
       total_amount: amounts.totalAmount,
       issued_at: input.issuedAt.toISOString(),
       cancelled_at: null,
+      issued_by_user_id: input.issuedBy.id,
+      issued_by_name: input.issuedBy.name,
+      cancelled_by_user_id: null,
+      cancelled_by_name: null,
     })
     .execute()
   await db
@@ -179,12 +184,12 @@ export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): P
 }
 
 /** Marks the order's invoice cancelled, in the caller's transaction; answers its id, or null when the order had none (a draft). */
-export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: string, at: string): Promise<string | null> {
+export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: string, at: string, actor: Actor): Promise<string | null> {
   const invoice = await invoiceOfOrder(db, shopId, orderId)
   if (!invoice) return null
   await db
     .updateTable('invoices')
-    .set({ status: 'cancelled', cancelled_at: at })
+    .set({ status: 'cancelled', cancelled_at: at, cancelled_by_user_id: actor.id, cancelled_by_name: actor.name })
     .where('shop_id', '=', shopId)
     .where('id', '=', invoice.id)
     .execute()
@@ -455,6 +460,8 @@ export async function invoiceWithLines(
         ? { imageUrl: pictures.get(line.source_id)! }
         : {}),
     })),
+    ...(row.issued_by_name ? { issuedByName: row.issued_by_name } : {}),
+    ...(row.cancelled_by_name ? { cancelledByName: row.cancelled_by_name } : {}),
   }
   return { invoice, orderId: row.order_id }
 }

@@ -175,6 +175,7 @@ export async function completeOrder(
       settings,
       issuedAt,
       discountAmount,
+      issuedBy: actor,
       lines: lines.map((line, index) => ({
         itemType: line.item_type,
         sourceId: line.source_id,
@@ -217,7 +218,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .where('shop_id', '=', shopId)
       .where('id', '=', orderId)
       .execute()
-    const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at)
+    const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
     const latest = await trx
       .selectFrom('service_orders')
       .select((eb) => eb.fn.max('odometer').as('odometer'))

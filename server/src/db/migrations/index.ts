@@ -16,6 +16,7 @@ import { trigramDirectUpdates } from './0015-trigram-direct-updates'
 import { customerImports } from './0016-customer-imports'
 import { reportFigures } from './0017-report-figures'
 import { loginDevices } from './0018-login-devices'
+import { team } from './0019-team'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -45,6 +46,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0016-customer-imports': customerImports,
   '0017-report-figures': reportFigures,
   '0018-login-devices': loginDevices,
+  '0019-team': team,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -20,6 +20,7 @@ import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
 import type { SuggestionsTable } from './suggestions'
+import type { TeamInvitationsTable } from './team'
 import type { UsersTable } from './users'
 import type { VehicleBrandsTable, VehicleModelsTable } from './vehicle-catalog'
 import type { VehiclesTable } from './vehicles'
@@ -56,4 +57,5 @@ export interface Database {
   reminder_statuses: ReminderStatusesTable
   customer_imports: CustomerImportsTable
   customer_import_rows: CustomerImportRowsTable
+  team_invitations: TeamInvitationsTable
 }

@@ -49,6 +49,11 @@ export interface InvoicesTable {
   total_amount: number
   issued_at: string
   cancelled_at: string | null
+  /** Who issued and who cancelled the invoice, with the name they had then; null on invoices older than the team. */
+  issued_by_user_id: string | null
+  issued_by_name: string | null
+  cancelled_by_user_id: string | null
+  cancelled_by_name: string | null
 }
 
 export interface InvoiceLinesTable {
