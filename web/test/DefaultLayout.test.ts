@@ -27,6 +27,21 @@ const menuButton = '.topbar-btn'
 
 describe('DefaultLayout', () => {
   test.each([
+    {
+      name: 'the staff see why an owner’s screen is closed, and not the screen',
+      user: { ...shopUser, role: 'shop_staff' },
+      path: '/settings/team',
+      refused: true,
+    },
+    { name: 'the owner sees it', user: shopUser, path: '/settings/team', refused: false },
+    { name: 'the staff see their own screens', user: { ...shopUser, role: 'shop_staff' }, path: '/customers', refused: false },
+  ])('$name', async ({ user, path, refused }) => {
+    const { wrapper } = await openLayout(path, user)
+    expect(wrapper.find('main').text().includes('این بخش فقط برای مدیر فروشگاه است')).toBe(refused)
+    expect(wrapper.find('main').text().includes('screen')).toBe(!refused)
+  })
+
+  test.each([
     { name: 'a shop user from local storage', user: shopUser, box: ['ر', 'رضا احمدی', 'مدیر فضای کاری'], quick: 'سرویس جدید' },
     { name: 'an administrator', user: adminUser, box: ['م', 'مدیر', 'مدیر سامانه'], quick: 'فروشگاه‌ها' },
     { name: 'no user at all', user: undefined, box: ['م', 'مدیر فروشگاه', 'مدیر فضای کاری'], quick: 'سرویس جدید' },

@@ -5,6 +5,7 @@ import {
   bottomBarEntries,
   homeTarget,
   isActiveEntry,
+  litEntryPath,
   navigationFor,
   shopNavigation,
   userBox,
@@ -37,19 +38,21 @@ describe('active entry', () => {
 
 describe('bottom bar', () => {
   test.each([
-    { role: 'shop', isAdmin: false, expected: ['نمای کلی', 'ثبت سرویس', 'یادآوری سرویس', 'مشتریان'] },
-    { role: 'admin', isAdmin: true, expected: ['نمای کلی سامانه', 'فروشگاه‌ها', 'کاتالوگ سراسری', 'پیشنهادها'] },
-  ])('$role subset, in the list order, with shortened labels', ({ isAdmin, expected }) => {
-    expect(labels(bottomBarEntries(navigationFor(isAdmin)))).toEqual(expected)
+    { role: 'owner', isAdmin: false, isStaff: false, expected: ['نمای کلی', 'ثبت سرویس', 'یادآوری سرویس', 'مشتریان'] },
+    { role: 'staff', isAdmin: false, isStaff: true, expected: ['نمای کلی', 'ثبت سرویس', 'یادآوری سرویس', 'مشتریان'] },
+    { role: 'admin', isAdmin: true, isStaff: false, expected: ['نمای کلی سامانه', 'فروشگاه‌ها', 'کاتالوگ سراسری', 'پیشنهادها'] },
+  ])('$role subset, in the list order, with shortened labels', ({ isAdmin, isStaff, expected }) => {
+    expect(labels(bottomBarEntries(navigationFor(isAdmin, isStaff)))).toEqual(expected)
   })
 
   test('the full list keeps its long label', () => {
     expect(labels(shopNavigation)).toContain('مشتریان و خودروها')
   })
 
-  test('the reports are the owner’s: the staff’s list leaves them out', () => {
-    expect(labels(navigationFor(false))).toContain('گزارش‌ها')
-    expect(labels(navigationFor(false, true))).toEqual(labels(shopNavigation).filter((label) => label !== 'گزارش‌ها'))
+  test('the owner’s entries (reports, settings, the team) are left out of the staff’s list, and nothing else', () => {
+    const owners = ['گزارش‌ها', 'تنظیمات فروشگاه', 'اعضای تیم']
+    expect(labels(navigationFor(false))).toEqual(expect.arrayContaining(owners))
+    expect(labels(navigationFor(false, true))).toEqual(labels(shopNavigation).filter((label) => !owners.includes(label)))
   })
 
   test.each([
@@ -61,6 +64,17 @@ describe('bottom bar', () => {
   })
 })
 
+describe('the lit entry', () => {
+  test.each([
+    { current: '/settings/team', lit: '/settings/team' },
+    { current: '/settings', lit: '/settings' },
+    { current: '/customers/42', lit: '/customers' },
+    { current: '/join', lit: null },
+  ])('on $current only $lit is lit', ({ current, lit }) => {
+    expect(litEntryPath(navigationFor(false), current)).toBe(lit)
+  })
+})
+
 describe('home target and user box', () => {
   test.each([
     { isAdmin: true, home: '/admin', roleLabel: 'مدیر سامانه' },
@@ -68,6 +82,10 @@ describe('home target and user box', () => {
   ])('admin $isAdmin', ({ isAdmin, home, roleLabel }) => {
     expect(homeTarget(isAdmin)).toBe(home)
     expect(userBox({ name: 'سارا' }, isAdmin).roleLabel).toBe(roleLabel)
+  })
+
+  test('a member of the staff is named as such', () => {
+    expect(userBox({ name: 'سارا', role: 'shop_staff' }, false).roleLabel).toBe('کارمند فروشگاه')
   })
 
   test.each([

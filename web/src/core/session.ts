@@ -57,6 +57,8 @@ const isAuthenticated = customRef<boolean>(() => ({
 export function useAuthSession() {
   const user = useAuthUserSlot()
   const isAdmin = computed(() => user.value?.role === 'super_admin')
+  /** A member of the shop's staff: the owner's screens and actions are not theirs. */
+  const isStaff = computed(() => user.value?.role === 'shop_staff')
 
   function setSession(session: SessionResponse): void {
     token.value = session.accessToken
@@ -97,6 +99,7 @@ export function useAuthSession() {
     user: user as Readonly<Ref<ShopUser | null>>,
     isAuthenticated: isAuthenticated as Readonly<Ref<boolean>>,
     isAdmin,
+    isStaff,
     setSession,
     restoreUser,
     forget,

@@ -12,6 +12,7 @@ import {
   SlidersHorizontal,
   Store,
   Users,
+  UsersRound,
 } from 'lucide-vue-next'
 import type { ShopUser } from '@tavis/contract'
 
@@ -32,7 +33,8 @@ export const shopNavigation: readonly NavigationEntry[] = [
   { label: 'فاکتورها', path: '/invoices', icon: Receipt },
   { label: 'گزارش‌ها', path: '/reports', icon: ChartColumn, ownerOnly: true },
   { label: 'پیشنهادها', path: '/suggestions', icon: Lightbulb },
-  { label: 'تنظیمات فروشگاه', path: '/settings', icon: SlidersHorizontal },
+  { label: 'تنظیمات فروشگاه', path: '/settings', icon: SlidersHorizontal, ownerOnly: true },
+  { label: 'اعضای تیم', path: '/settings/team', icon: UsersRound, ownerOnly: true },
 ]
 
 export const adminNavigation: readonly NavigationEntry[] = [
@@ -81,6 +83,12 @@ export function isActiveEntry(entryPath: string, currentPath: string): boolean {
   return entryPath !== '/admin' && path.startsWith(`${entryPath}/`)
 }
 
+/** The one entry lit on a path: of the entries it lies on or below, the most specific. */
+export function litEntryPath(entries: readonly NavigationEntry[], currentPath: string): string | null {
+  const lit = entries.filter((entry) => isActiveEntry(entry.path, currentPath))
+  return lit.reduce<string | null>((best, entry) => (best === null || entry.path.length > best.length ? entry.path : best), null)
+}
+
 export function homeTarget(isAdmin: boolean): string {
   return isAdmin ? '/admin' : '/dashboard'
 }
@@ -92,12 +100,12 @@ export interface UserBox {
 }
 
 /** What the side bar's user box shows, with its fallbacks for a user without a name. */
-export function userBox(user: Pick<ShopUser, 'name'> | null | undefined, isAdmin: boolean): UserBox {
+export function userBox(user: Partial<Pick<ShopUser, 'name' | 'role'>> | null | undefined, isAdmin: boolean): UserBox {
   const name = user?.name?.trim() ?? ''
   return {
     initial: name ? (Array.from(name)[0] ?? 'م') : 'م',
     // Without a name the user is called by their role.
     name: name || (isAdmin ? 'مدیر سامانه' : 'مدیر فروشگاه'),
-    roleLabel: isAdmin ? 'مدیر سامانه' : 'مدیر فضای کاری',
+    roleLabel: isAdmin ? 'مدیر سامانه' : user?.role === 'shop_staff' ? 'کارمند فروشگاه' : 'مدیر فضای کاری',
   }
 }

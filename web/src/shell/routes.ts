@@ -10,6 +10,8 @@ declare module 'vue-router' {
     layout?: LayoutName
     /** The document title; screens whose title depends on their data refine it. */
     title?: string
+    /** The shop owner's screen: the staff are shown the refusal instead (the server refuses them too). */
+    ownerOnly?: boolean
   }
 }
 
@@ -35,6 +37,8 @@ const screens = {
   reports: () => import('../screens/reports/ReportsScreen.vue'),
   suggestions: () => import('../screens/suggestions/SuggestionsScreen.vue'),
   settings: () => import('../screens/settings/SettingsScreen.vue'),
+  team: () => import('../screens/settings/team/TeamScreen.vue'),
+  join: () => import('../screens/join/JoinScreen.vue'),
   adminOverview: () => import('../screens/admin/AdminOverviewScreen.vue'),
   adminShops: () => import('../screens/admin/shops/ShopsScreen.vue'),
   adminShop: () => import('../screens/admin/shops/ShopDetailScreen.vue'),
@@ -48,6 +52,11 @@ const screens = {
 /** Meta of a shop staff screen (signed in, default layout). */
 function shopScreen(title: string): RouteMeta {
   return { guards: ['auth'], title }
+}
+
+/** Meta of a screen only the shop's owner uses. */
+function ownerScreen(title: string): RouteMeta {
+  return { ...shopScreen(title), ownerOnly: true }
 }
 
 /** Meta of an administration screen (signed in as super admin, default layout). */
@@ -68,7 +77,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/invoices/:id', name: 'invoice', component: screens.invoice, meta: shopScreen('فاکتور') },
   { path: '/reports', name: 'reports', component: screens.reports, meta: shopScreen('گزارش‌ها') },
   { path: '/suggestions', name: 'suggestions', component: screens.suggestions, meta: shopScreen('پیشنهادها') },
-  { path: '/settings', name: 'settings', component: screens.settings, meta: shopScreen('تنظیمات فروشگاه') },
+  { path: '/settings', name: 'settings', component: screens.settings, meta: ownerScreen('تنظیمات فروشگاه') },
+  { path: '/settings/team', name: 'team', component: screens.team, meta: ownerScreen('اعضای تیم') },
+  // An invitation link opens here whoever is signed in on the phone: joining replaces that session.
+  { path: '/join', name: 'join', component: screens.join, meta: { layout: 'auth', title: 'پیوستن به تیم' } },
   { path: '/admin', name: 'admin', component: screens.adminOverview, meta: adminScreen('داشبورد مدیریت سامانه') },
   { path: '/admin/shops', name: 'admin-shops', component: screens.adminShops, meta: adminScreen('مدیریت فروشگاه‌ها') },
   { path: '/admin/shops/:id', name: 'admin-shop', component: screens.adminShop, meta: adminScreen('جزئیات فروشگاه') },

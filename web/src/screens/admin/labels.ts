@@ -113,6 +113,14 @@ export const SHOP_EVENT_LABELS: Readonly<Record<string, string>> = {
   'public_link.revoked': 'لغو لینک عمومی',
   'shop_product.configured': 'تغییر تنظیم محصول',
   'shop_service.configured': 'تغییر تنظیم خدمت',
+  'team.member_invited': 'دعوت عضو تازه',
+  'team.invitation_reissued': 'صدور دوباره دعوت‌نامه',
+  'team.invitation_revoked': 'ابطال دعوت‌نامه',
+  'team.member_joined': 'پیوستن عضو به تیم',
+  'team.member_renamed': 'تغییر نام عضو',
+  'team.member_role_changed': 'تغییر نقش عضو',
+  'team.member_deactivated': 'غیرفعال کردن عضو',
+  'team.member_reactivated': 'فعال کردن دوباره عضو',
 }
 const SHOP_REMINDER_STEP_LABEL = 'تغییر وضعیت پیگیری یادآوری'
 
@@ -132,6 +140,14 @@ export const ACTIVITY_EVENT_LABELS: Readonly<Record<string, string>> = {
   'shop_product.configured': 'تغییر تنظیمات محصول',
   'shop_service.configured': 'تغییر تنظیمات خدمت',
   'service_reminder.sms_composer_opened': 'بازکردن برنامه پیامک یادآوری',
+  'team.member_invited': 'دعوت عضو تازه به تیم فروشگاه',
+  'team.invitation_reissued': 'صدور دوباره دعوت‌نامه عضو',
+  'team.invitation_revoked': 'ابطال دعوت‌نامه عضو',
+  'team.member_joined': 'پیوستن عضو به تیم فروشگاه',
+  'team.member_renamed': 'تغییر نام عضو تیم',
+  'team.member_role_changed': 'تغییر نقش عضو تیم',
+  'team.member_deactivated': 'غیرفعال کردن عضو تیم',
+  'team.member_reactivated': 'فعال کردن دوباره عضو تیم',
 }
 const ACTIVITY_REMINDER_STEP_LABEL = 'تغییر مرحله پیگیری یادآوری سرویس'
 

@@ -108,3 +108,14 @@ export function cancelCheck(invoice: Pick<Invoice, 'order'> | null | undefined, 
   if (!reason) return { ok: false, error: 'دلیل ابطال را وارد کنید.' }
   return { ok: true, orderId, reason }
 }
+
+/** Who issued the invoice and who cancelled it, for the owner's eyes only (the printout leaves it out). */
+export function invoiceTrail(
+  invoice: Pick<Invoice, 'issuedByName' | 'cancelledByName'> | null | undefined,
+): { label: string; name: string }[] {
+  if (!invoice) return []
+  return [
+    ...(invoice.issuedByName ? [{ label: 'صادرکننده', name: invoice.issuedByName }] : []),
+    ...(invoice.cancelledByName ? [{ label: 'ابطال توسط', name: invoice.cancelledByName }] : []),
+  ]
+}

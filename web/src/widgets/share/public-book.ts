@@ -1,3 +1,4 @@
+import { openShareSheet } from '../../core/phone-bridge'
 import { readDebugOrigin } from '../../core/resolvers'
 
 /** The port a test build serves its web pages on beside the development API's 3000. */
@@ -7,13 +8,22 @@ function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
+/** The origin of the pages a link leads to: the test build's web port beside a debug server, else the configured base. */
+function webOrigin(base: string): string {
+  const debugOrigin = readDebugOrigin()
+  const chosen = debugOrigin ? debugOrigin.replace(/:\d+$/, `:${DEBUG_WEB_PORT}`) : base
+  return chosen.trim().replace(/\/+$/, '') || pageOrigin()
+}
+
 /** The public service book link of a vehicle's token; empty without a token. */
 export function publicBookUrl(token: string, base: string): string {
   if (!token) return ''
-  const debugOrigin = readDebugOrigin()
-  const chosen = debugOrigin ? debugOrigin.replace(/:\d+$/, `:${DEBUG_WEB_PORT}`) : base
-  const trimmed = chosen.trim().replace(/\/+$/, '') || pageOrigin()
-  return `${trimmed}/public/service-book/${encodeURIComponent(token)}`
+  return `${webOrigin(base)}/public/service-book/${encodeURIComponent(token)}`
+}
+
+/** A team invitation's link: the token rides in the fragment, which no server or log ever receives. */
+export function invitationUrl(token: string, base: string): string {
+  return `${webOrigin(base)}/join#${encodeURIComponent(token)}`
 }
 
 /** The message sent with the link, greeting the customer by a usable name. */
@@ -110,4 +120,22 @@ export function sharePath(options: { insideApp: boolean; canShareImage: boolean;
   if (options.insideApp) return 'phone-text'
   if (options.browserCanShare) return 'browser-text'
   return 'copy'
+}
+
+/**
+ * The text ways of "other apps": the phone's share sheet, the browser's, or, on any other path, a
+ * copy of the text and link to paste. Answers whether it shared or copied; a called-off share throws.
+ */
+export async function shareTextWithLink(
+  path: SharePath,
+  share: { message: string; url: string; dialogTitle: string },
+): Promise<'shared' | 'copied'> {
+  if (path === 'phone-text')
+    await openShareSheet({ title: share.message, text: share.message, url: share.url, dialogTitle: share.dialogTitle })
+  else if (path === 'browser-text') await navigator.share({ title: share.message, text: share.message, url: share.url })
+  else {
+    await copyText(textAndLink(share.message, share.url))
+    return 'copied'
+  }
+  return 'shared'
 }

@@ -12,7 +12,7 @@ interface CategoryRow extends Option<ActivityCategory> {
 
 export const ACTIVITY_CATEGORIES: readonly CategoryRow[] = [
   { value: 'all', label: 'همه رویدادها', prefixes: [] },
-  { value: 'admin', label: 'مدیریتی', prefixes: ['admin.', 'shop.status'] },
+  { value: 'admin', label: 'مدیریتی', prefixes: ['admin.', 'shop.status', 'team.'] },
   { value: 'service', label: 'سرویس و اشتراک', prefixes: ['public_link.', 'service_order.'] },
   { value: 'customer', label: 'مشتری و خودرو', prefixes: ['customer.', 'customer_import.', 'vehicle.'] },
   { value: 'reminder', label: 'یادآوری', prefixes: ['service_reminder.'] },
@@ -28,6 +28,7 @@ export function admits(category: ActivityCategory, action: string): boolean {
 const ENTITY_TAGS: Readonly<Record<string, string>> = {
   shop: 'فروشگاه',
   user: 'کاربر',
+  team_invitation: 'دعوت‌نامه',
   customer: 'مشتری',
   customer_import: 'ورود از فایل',
   vehicle: 'خودرو',
@@ -52,7 +53,7 @@ const starts = (action: string, ...prefixes: string[]) => prefixes.some((prefix)
 
 /** The first rule that fits wins. */
 export function eventIcon(action: string): EventIcon {
-  if (starts(action, 'admin.') || action === 'shop.status_changed') return { icon: ShieldCheck, tone: 'violet' }
+  if (starts(action, 'admin.', 'team.') || action === 'shop.status_changed') return { icon: ShieldCheck, tone: 'violet' }
   if (starts(action, 'service_reminder.')) return { icon: BellRing, tone: 'amber' }
   if (starts(action, 'public_link.')) return { icon: Share2, tone: 'sky' }
   if (starts(action, 'customer.', 'customer_import.', 'vehicle.')) return { icon: Users, tone: 'green' }
