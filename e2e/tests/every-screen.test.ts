@@ -64,11 +64,24 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
     ['/suggestions', 'suggestions-empty'],
     ['/reminders', 'reminders'],
     ['/settings', 'settings'],
+    ['/settings/team', 'team'],
     ['/catalog', 'catalog-products'],
   ]) {
     await page.goto(path!)
     await at(screen!)
   }
+  await page.goto('/settings/team')
+  await page.getByRole('button', { name: 'افزودن عضو' }).click()
+  await at('team-member-dialog')
+  const memberDialog = page.getByRole('dialog', { name: 'افزودن عضو' })
+  await memberDialog.getByLabel('نام عضو', { exact: true }).fill('مریم احمدی')
+  await memberDialog.getByLabel('شماره موبایل', { exact: true }).fill(`0937${mobile.slice(4)}`)
+  await memberDialog.getByRole('button', { name: 'افزودن و دعوت' }).click()
+  await expect(page.getByRole('dialog', { name: 'ارسال دعوت‌نامه' })).toBeVisible()
+  await at('team-invitation-dialog')
+  await page.keyboard.press('Escape')
+  await at('team-with-invitation')
+  await page.goto('/catalog')
   await page.getByRole('button', { name: 'تنظیم', exact: true }).first().click()
   await at('price-dialog')
   await page.keyboard.press('Escape')
@@ -124,9 +137,12 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
 
   const call = await shopApi(page)
   const { token } = await call<{ token: string }>('POST', `/vehicles/${visit.vehicleId}/public-link/share`)
+  const invitation = await call<{ token: string }>('POST', '/team/members', { name: 'حسن کارگر', mobile: `0936${mobile.slice(4)}` })
   await signOut(page)
   await page.goto(`/public/service-book/${token}`)
   await at('public-service-book')
+  await page.goto(`/join#${invitation.token}`)
+  await at('join')
 
   const admin = { mobile: `0935${mobile.slice(4)}`, password: newPassword() }
   await createAdmin(admin.mobile, admin.password)
