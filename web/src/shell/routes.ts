@@ -75,7 +75,7 @@ export const routes: RouteRecordRaw[] = [
   { path: '/catalog', name: 'catalog', component: screens.catalog, meta: shopScreen('کاتالوگ و قیمت‌ها') },
   { path: '/invoices', name: 'invoices', component: screens.invoices, meta: shopScreen('فاکتورها') },
   { path: '/invoices/:id', name: 'invoice', component: screens.invoice, meta: shopScreen('فاکتور') },
-  { path: '/reports', name: 'reports', component: screens.reports, meta: shopScreen('گزارش‌ها') },
+  { path: '/reports', name: 'reports', component: screens.reports, meta: ownerScreen('گزارش‌ها') },
   { path: '/suggestions', name: 'suggestions', component: screens.suggestions, meta: shopScreen('پیشنهادها') },
   { path: '/settings', name: 'settings', component: screens.settings, meta: ownerScreen('تنظیمات فروشگاه') },
   { path: '/settings/team', name: 'team', component: screens.team, meta: ownerScreen('اعضای تیم') },
