@@ -121,7 +121,7 @@ test.describe('the shop team', () => {
     await expect(row.locator('[data-test="status"]')).toHaveText('غیرفعال')
 
     await phone.getByRole('link', { name: 'بازگشت' }).click()
-    await expect(phone).toHaveURL(/\/login$/)
+    await expect(phone).toHaveURL(/\/login\?(.*&)?reason=inactive-user/)
     await expect(phone.getByRole('alert')).toContainText('دسترسی حساب کاربری شما پایان یافته است')
     await screenshot(phone, testInfo.outputPath('signed-out-reason-phone.png'))
     await field(phone, 'شماره موبایل').fill(memberMobile)
