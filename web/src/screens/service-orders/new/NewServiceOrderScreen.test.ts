@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import type { Customer, Vehicle } from '@tavis/contract'
+import type { Customer, ShopUser, Vehicle } from '@tavis/contract'
 import { jsonResponse, resetSession } from '../../../../test/helpers'
+import { setNavigator } from '../../../core/navigator'
+import { useAuthSession } from '../../../core/session'
 import NewServiceOrderScreen from './NewServiceOrderScreen.vue'
 
 enableAutoUnmount(afterEach)
@@ -153,5 +155,76 @@ describe('choosing the customer', () => {
     load[0]!.answer(jsonResponse(200, customer('c1', 'علی رضایی', [vehicle('v1', 'الف'), vehicle('v2', 'ب')])))
     await flushPromises()
     expect(pressedVehicles(wrapper)).toEqual(pressed)
+  })
+})
+
+describe('a visit whose session ends under it', () => {
+  const member = (id: string, shopId: string): ShopUser => ({ id, mobile: '09120000000', role: 'shop_staff', status: 'active', shopId })
+  const signIn = (user: ShopUser) => useAuthSession().setSession({ accessToken: `token-${user.id}`, user })
+  const kmField = (wrapper: VueWrapper) => wrapper.get<HTMLInputElement>('input[name="km"]')
+  const notice = 'سرویس نیمه‌تمامی که پیش از پایان نشست وارد کرده بودید، بازگردانده شد.'
+  const navigate = vi.fn(async () => {})
+  beforeEach(() => {
+    navigate.mockClear()
+    setNavigator(navigate)
+  })
+
+  /** Picks a customer and types a reading, then the shop is suspended under the next request. */
+  async function visitCutShort(): Promise<void> {
+    const wrapper = await open()
+    ;(await search(wrapper, 'علی')).answer(jsonResponse(200, [customer('c1', 'علی رضایی', [vehicle('v1', 'الف'), vehicle('v2', 'ب')])]))
+    await flushPromises()
+    await wrapper.get('[data-test="found-customers"] button').trigger('click')
+    await wrapper.findAll('[data-test="vehicles"] button')[1]!.trigger('click')
+    await kmField(wrapper).setValue('126500')
+    ;(await search(wrapper, 'رضا')).answer(jsonResponse(401, { message: 'فروشگاه تعلیق شده است.', reason: 'shop-suspended' }))
+    await flushPromises()
+    expect(navigate).toHaveBeenCalledWith(expect.stringMatching(/^\/login\?.*reason=shop-suspended/))
+    // The router leaves the wizard for the sign-in screen.
+    wrapper.unmount()
+  }
+
+  test('the same user signing in again finds the visit as it was typed, and is told so', async () => {
+    signIn(member('u1', 's1'))
+    await visitCutShort()
+
+    signIn(member('u1', 's1'))
+    const wrapper = await open()
+    expect(wrapper.get('[role="status"]').text()).toBe(notice)
+    expect(wrapper.text()).toContain('علی رضایی')
+    expect(pressedVehicles(wrapper)).toEqual(['ب'])
+    expect(kmField(wrapper).element.value).toBe('۱۲۶۵۰۰')
+    expect(searchField(wrapper).element).toHaveProperty('value', 'رضا')
+  })
+
+  test.each([
+    { who: 'another member of the shop', user: member('u2', 's1') },
+    { who: 'the same member id in another shop', user: member('u1', 's2') },
+  ])('$who gets an empty wizard, and the visit stays for its own user', async ({ user }) => {
+    signIn(member('u1', 's1'))
+    await visitCutShort()
+
+    signIn(user)
+    const other = await open()
+    expect(other.text()).not.toContain(notice)
+    expect(other.text()).toContain('ابتدا مشتری را از ستون مقابل انتخاب کنید.')
+    expect(searchField(other).element).toHaveProperty('value', '')
+    other.unmount()
+
+    signIn(member('u1', 's1'))
+    expect((await open()).text()).toContain(notice)
+  })
+
+  test('leaving the wizard while signed in abandons the visit', async () => {
+    signIn(member('u1', 's1'))
+    const first = await open()
+    ;(await search(first, 'علی')).answer(jsonResponse(200, [customer('c1', 'علی رضایی', [vehicle('v1', 'الف')])]))
+    await flushPromises()
+    await first.get('[data-test="found-customers"] button').trigger('click')
+    first.unmount()
+
+    const again = await open()
+    expect(again.text()).not.toContain(notice)
+    expect(pressedVehicles(again)).toEqual([])
   })
 })
