@@ -82,6 +82,11 @@ export async function registerFromLanding(page: Page, owner: Owner): Promise<voi
 
 export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
   await page.goto('/login')
+  await submitSignIn(page, mobile, password)
+}
+
+/** Fills and sends the sign-in form of the sign-in screen already open, keeping its address. */
+export async function submitSignIn(page: Page, mobile: string, password: string): Promise<void> {
   const form = visibleForm(page)
   await field(form, 'شماره موبایل').fill(mobile)
   await field(form, 'رمز عبور').fill(password)

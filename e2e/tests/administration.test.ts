@@ -9,6 +9,7 @@ import {
   registerFromLanding,
   screenshot,
   signIn,
+  submitSignIn,
   test,
   toast,
   type Owner,
@@ -57,6 +58,14 @@ async function look(page: Page, path: string): Promise<void> {
 
 /** The selector beside a directory card's shop, by the shop's name. */
 const cardOf = (page: Page, shopName: string) => page.locator('[data-test="shop-card"]').filter({ hasText: shopName })
+
+/** Finds the shop in the directory by its name and gives it the status. */
+async function setShopStatus(admin: Page, shopName: string, status: 'active' | 'suspended', badge: string): Promise<void> {
+  await admin.goto(`/admin/shops?search=${encodeURIComponent(shopName)}`)
+  await expect(admin.locator('[data-test="shop-card"]')).toHaveCount(1)
+  await cardOf(admin, shopName).locator('select').selectOption(status)
+  await expect(cardOf(admin, shopName).locator('.status-badge')).toHaveText(badge)
+}
 
 test.describe('administration', () => {
   // Each walks several screens in two browsers, with real uploads and reloads.
@@ -203,6 +212,67 @@ test.describe('administration', () => {
     await expect(admin).toHaveURL(/shopId=/)
     await expect(events.filter({ hasText: 'admin · vehicle_brand_created' })).toHaveCount(0)
     await expect(events.filter({ hasText: 'تغییر وضعیت فروشگاه' })).toHaveCount(2)
+  })
+
+  test('a visit filled in when the shop is suspended comes back after its user signs in again', async ({
+    page,
+    owner,
+    browser,
+    newMobile,
+  }, testInfo) => {
+    const shop: Owner = { ...owner, shopName: `سرویس‌سرای ${owner.mobile.slice(-5)}` }
+    await registerFromLanding(page, shop)
+    const call = await shopApi(page)
+    const [model] = await call<{ id: string }[]>('GET', '/catalog/vehicle-models')
+    const { id: customerId } = await call<{ id: string }>('POST', '/customers', {
+      name: 'مینا احمدی',
+      mobile: newMobile(),
+      gender: 'female',
+    })
+    const { id: vehicleId } = await call<{ id: string }>('POST', '/vehicles', {
+      ownerCustomerId: customerId,
+      modelId: model!.id,
+      plate: '24ج519ایران38',
+    })
+    const admin = await signInAsAdmin(browser, newMobile())
+    await setShopStatus(admin, shop.shopName, 'active', 'فعال')
+
+    // A whole visit typed, up to its last step.
+    await page.goto(`/service-orders/new?customer=${customerId}&vehicle=${vehicleId}`)
+    await expect(page.locator('[data-test="vehicles"] button[aria-pressed="true"]')).toHaveCount(1)
+    await field(page, 'کیلومتر فعلی').fill('45200')
+    await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
+    await page
+      .getByRole('region', { name: /خدمات و اجرت/ })
+      .getByRole('button', { name: 'افزودن' })
+      .click()
+    const servicePicker = page.getByRole('dialog', { name: 'افزودن خدمت' })
+    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').fill('بازدید ترمز')
+    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').press('Enter')
+    await page.locator('article[data-kind="service"]').getByLabel('اجرت واحد').fill('200000')
+    await page.getByRole('button', { name: 'بررسی نهایی' }).click()
+    await field(page, 'یادداشت سرویس').fill('لنت جلو نیمه است')
+
+    // The shop is suspended while the visit waits; finishing it meets the refusal.
+    await setShopStatus(admin, shop.shopName, 'suspended', 'تعلیق‌شده')
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
+    await expect(page).toHaveURL(/\/login\?next=.*reason=shop-suspended$/)
+
+    // Back in service, the same user signs in and finds the visit where it was left.
+    await setShopStatus(admin, shop.shopName, 'active', 'فعال')
+    await submitSignIn(page, shop.mobile, shop.password)
+    await expect(page).toHaveURL(new RegExp(`/service-orders/new\\?customer=${customerId}&vehicle=${vehicleId}$`))
+    await expect(page.getByRole('status').filter({ hasText: 'سرویس نیمه‌تمامی' })).toBeVisible()
+    await expect(field(page, 'یادداشت سرویس')).toHaveValue('لنت جلو نیمه است')
+    await screenshot(page, testInfo.outputPath('visit-restored-phone.png'))
+    await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
+    await expect(page.getByRole('heading', { name: 'سرویس با موفقیت ثبت شد' })).toBeVisible()
+    await expect(page.locator('[data-test="total-amount"]')).toContainText('۲۰۰٬۰۰۰')
+
+    // Completed, it is gone from the device: the next visit starts empty.
+    await page.goto('/service-orders/new')
+    await expect(page.getByText('ابتدا مشتری را از ستون مقابل انتخاب کنید.')).toBeVisible()
+    await expect(page.getByRole('status').filter({ hasText: 'سرویس نیمه‌تمامی' })).toHaveCount(0)
   })
 
   test('each administration screen on a wide screen @wide', async ({ page, owner, browser, newMobile }, testInfo) => {

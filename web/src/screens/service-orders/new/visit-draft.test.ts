@@ -11,11 +11,15 @@ const typed = (): WizardState => ({ ...initialWizardState(), step: 2, km: 126_50
 beforeEach(() => localStorage.clear())
 
 describe('the kept visit', () => {
-  test('keeps what was typed, including where an interrupted finishing stands', () => {
-    const state = typed()
+  test('keeps what was typed, including where an interrupted finishing stands, and no request state', () => {
+    // The screen's state also carries what its requests report, such as a finishing in flight.
+    const state = { ...typed(), finishingRuns: true, foundCustomers: [] }
     state.finishing = { orderId: 'o1', lastSentBody: '{}', idempotencyKey: 'k1' }
     keepVisitDraft(user, state)
-    expect(readVisitDraft(user)).toMatchObject({
+    const draft = readVisitDraft(user)
+    expect(draft).not.toHaveProperty('finishingRuns')
+    expect(draft).not.toHaveProperty('foundCustomers')
+    expect(draft).toMatchObject({
       step: 2,
       km: 126_500,
       note: 'صدای ترمز',

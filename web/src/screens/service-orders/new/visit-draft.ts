@@ -17,9 +17,11 @@ function draftKey(user: ShopUser | null): string | null {
   return `${KEY_PREFIX}:${user.shopId}:${user.id}`
 }
 
-function draftOf(state: WizardState): VisitDraft {
-  const { completion: _completion, ...draft } = state
-  return draft
+/** What was typed, and nothing the requests report: a busy flag or a found list restored would be a lie. */
+const draftFields = Object.keys(initialWizardState()).filter((name) => name !== 'completion') as (keyof VisitDraft)[]
+
+function draftOf(state: Partial<WizardState>): VisitDraft {
+  return Object.fromEntries(draftFields.filter((name) => name in state).map((name) => [name, state[name]])) as VisitDraft
 }
 
 const untouched = JSON.stringify(draftOf(initialWizardState()))
@@ -41,7 +43,7 @@ export function readVisitDraft(user: ShopUser | null): VisitDraft | null {
   try {
     const value = JSON.parse(text) as Partial<VisitDraft> | null
     if (value && [1, 2, 3].includes(value.step as number) && Array.isArray(value.productLines) && Array.isArray(value.serviceLines)) {
-      return { ...draftOf(initialWizardState()), ...value }
+      return { ...draftOf(initialWizardState()), ...draftOf(value) }
     }
   } catch {
     // falls through: not a draft
