@@ -16,6 +16,7 @@ import {
 } from '../fixtures'
 import { seriousViolations } from '../support/accessibility'
 import { shopApi } from '../support/shop-api'
+import { typeVisitToReview } from '../support/wizard'
 
 /** A small real PNG (solid colour), so the server's decoder has a picture to re-encode. */
 function png(width: number, height: number): Buffer {
@@ -238,19 +239,7 @@ test.describe('administration', () => {
     await setShopStatus(admin, shop.shopName, 'active', 'فعال')
 
     // A whole visit typed, up to its last step.
-    await page.goto(`/service-orders/new?customer=${customerId}&vehicle=${vehicleId}`)
-    await expect(page.locator('[data-test="vehicles"] button[aria-pressed="true"]')).toHaveCount(1)
-    await field(page, 'کیلومتر فعلی').fill('45200')
-    await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await page
-      .getByRole('region', { name: /خدمات و اجرت/ })
-      .getByRole('button', { name: 'افزودن' })
-      .click()
-    const servicePicker = page.getByRole('dialog', { name: 'افزودن خدمت' })
-    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').fill('بازدید ترمز')
-    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').press('Enter')
-    await page.locator('article[data-kind="service"]').getByLabel('اجرت واحد').fill('200000')
-    await page.getByRole('button', { name: 'بررسی نهایی' }).click()
+    await typeVisitToReview(page, { customerId, vehicleId, km: '45200', service: 'بازدید ترمز', fee: '200000' })
     await field(page, 'یادداشت سرویس').fill('لنت جلو نیمه است')
 
     // The shop is suspended while the visit waits; finishing it meets the refusal.

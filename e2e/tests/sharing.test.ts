@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, field, registerFromLanding, screenshot, test, toast } from '../fixtures'
+import { expect, registerFromLanding, screenshot, test, toast } from '../fixtures'
+import { typeVisitToReview } from '../support/wizard'
 
 /** A customer with a vehicle, made through the API with the page's session. */
 async function customerWithVehicle(page: Page, mobile: string): Promise<{ customerId: string; vehicleId: string }> {
@@ -72,18 +73,7 @@ test.describe('sharing the service book', () => {
     await registerFromLanding(page, owner)
     const { customerId, vehicleId } = await customerWithVehicle(page, newMobile())
 
-    await page.goto(`/service-orders/new?customer=${customerId}&vehicle=${vehicleId}`)
-    await field(page, 'کیلومتر فعلی').fill('85000')
-    await page.getByRole('button', { name: 'ادامه و افزودن اقلام' }).click()
-    await page
-      .getByRole('region', { name: /خدمات و اجرت/ })
-      .getByRole('button', { name: 'افزودن' })
-      .click()
-    const servicePicker = page.getByRole('dialog', { name: 'افزودن خدمت' })
-    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').fill('تعویض روغن گیربکس')
-    await field(servicePicker, 'نام خدمت خارج از کاتالوگ').press('Enter')
-    await page.locator('article[data-kind="service"]').getByLabel('اجرت واحد').fill('250000')
-    await page.getByRole('button', { name: 'بررسی نهایی' }).click()
+    await typeVisitToReview(page, { customerId, vehicleId, km: '85000', service: 'تعویض روغن گیربکس', fee: '250000' })
     await page.getByRole('button', { name: 'نهایی‌سازی سرویس' }).click()
     await expect(page.getByText('سرویس با موفقیت ثبت شد')).toBeVisible()
 
