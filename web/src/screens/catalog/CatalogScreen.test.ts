@@ -55,7 +55,7 @@ const pending = (method: string, path?: string) =>
   sent.filter((request) => request.method === method && (path === undefined || request.path === path))
 
 /** Answers the opening loads and waits until the screen shows. */
-async function open(): Promise<VueWrapper> {
+async function open(failing: string[] = []): Promise<VueWrapper> {
   const wrapper = mount(CatalogScreen, { global: { stubs: { ProductEditorModal: true } } })
   await flushPromises()
   const answers: Record<string, unknown> = {
@@ -65,7 +65,11 @@ async function open(): Promise<VueWrapper> {
     '/catalog/product-types': [],
     '/catalog/vehicle-models': [],
   }
-  for (const request of pending('GET')) request.answer(jsonResponse(200, answers[request.path]))
+  for (const request of pending('GET')) {
+    request.answer(
+      failing.includes(request.path) ? jsonResponse(503, { message: 'سرور در دسترس نیست.' }) : jsonResponse(200, answers[request.path]),
+    )
+  }
   sent = []
   await flushPromises()
   return wrapper
@@ -74,6 +78,30 @@ async function open(): Promise<VueWrapper> {
 const moveButtons = (wrapper: VueWrapper) => wrapper.findAll('button[aria-label^="انتقال به"]')
 const rowNames = (wrapper: VueWrapper) => wrapper.findAll('.row-name').map((name) => name.text())
 const toasts = () => ToastCenter.toasts.value.map((toast) => `${toast.tone}:${toast.message}`)
+
+describe('a failed load', () => {
+  test.each([
+    { tab: 'محصولات', path: '/catalog/products', title: 'دریافت فهرست محصولات انجام نشد', rows: ['روغن الف', 'روغن ب', 'روغن ج'] },
+    { tab: 'خدمات', path: '/catalog/services', title: 'دریافت فهرست خدمات انجام نشد', rows: ['تعویض روغن', 'تعویض فیلتر'] },
+  ])('of $path says why in its tab instead of an empty catalog, and its retry fills the list', async ({ tab, path, title, rows }) => {
+    const wrapper = await open([path])
+    await wrapper
+      .findAll('[role="tab"]')
+      .find((button) => button.text().includes(tab))!
+      .trigger('click')
+    const failure = wrapper.get('[data-test="load-failure"]')
+    expect(failure.text()).toContain(title)
+    expect(failure.text()).toContain('سرور در دسترس نیست.')
+
+    await failure.get('button').trigger('click')
+    const again = pending('GET', path)
+    expect(again).toHaveLength(1)
+    again[0]!.answer(jsonResponse(200, path === '/catalog/products' ? products : services))
+    await flushPromises()
+    expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+    expect(rowNames(wrapper)).toEqual(rows)
+  })
+})
 
 describe('reordering', () => {
   test('sends one write per listed item at once, disables every move button until all are done, then reloads', async () => {
