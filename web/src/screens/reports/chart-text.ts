@@ -1,5 +1,5 @@
 import { Formatter } from '../../core/format'
-import type { ChartSpec, Tone } from './report-figures'
+import type { ChartPlan, Tone } from './report-figures'
 
 export const TONES: Record<Tone, string> = {
   brand: '#e9a80f',
@@ -14,15 +14,15 @@ export const TONES: Record<Tone, string> = {
 export const SLICE_TONES = ['#e9a80f', '#1d4ed8', '#15803d', '#b42318', '#7c3aed', '#0e7490', '#a8a29e', '#171717', '#f97316', '#be185d']
 
 /** A value as a tooltip says it: an amount with its currency, a share as a percentage, a count. */
-export function chartValue(spec: Pick<ChartSpec, 'unit' | 'currency'>, value: number): string {
-  if (spec.unit === 'money') return Formatter.money(value, spec.currency)
-  if (spec.unit === 'share') return Formatter.percent(value)
+export function chartValue(plan: Pick<ChartPlan, 'unit' | 'currency'>, value: number): string {
+  if (plan.unit === 'money') return Formatter.money(value, plan.currency)
+  if (plan.unit === 'share') return Formatter.percent(value)
   return Formatter.number(value)
 }
 
 /** A value as an axis says it, short: «۱۲٫۵ میلیون», «۴۰٪»; counts are whole, so fractional steps get no label. */
-export function tickValue(spec: Pick<ChartSpec, 'unit'>, value: number): string {
-  if (spec.unit === 'share') return Formatter.percent(value)
-  if (spec.unit === 'count' && !Number.isInteger(value)) return ''
+export function tickValue(plan: Pick<ChartPlan, 'unit'>, value: number): string {
+  if (plan.unit === 'share') return Formatter.percent(value)
+  if (plan.unit === 'count' && !Number.isInteger(value)) return ''
   return Math.abs(value) >= 10_000 ? Formatter.compact(value) : Formatter.number(value)
 }

@@ -33,7 +33,7 @@ export interface ChartSeries {
   stack?: string
 }
 
-export interface ChartSpec {
+export interface ChartPlan {
   key: string
   title: string
   kind: 'bars' | 'horizontal' | 'doughnut'
@@ -46,7 +46,7 @@ export interface ChartSpec {
 
 /** A report's charts and the tables that give their numbers. */
 export interface ReportSection {
-  charts: ChartSpec[]
+  charts: ChartPlan[]
   tables: ReportTable[]
 }
 
