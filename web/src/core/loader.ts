@@ -69,3 +69,27 @@ export function useLoader<T, A extends unknown[] = []>(request: (...args: A) => 
 
   return { data, state, error, loading: computed(() => state.value === 'loading'), load, reset }
 }
+
+/** What a group of loads tells the screen that needs them all. */
+export interface LoadGroup {
+  /** The first failure among the group's newest loads; null while none has failed. */
+  failure: ComputedRef<unknown>
+  /** Loads again only those that failed. */
+  retry: () => Promise<void>
+}
+
+type GroupMember = Pick<Loader<unknown, []>, 'state' | 'error' | 'load'>
+
+/**
+ * The loads a view cannot do without, seen as one: a view built on a list that failed would show
+ * an empty list, or offer a dialog without its choices, as if that were the truth.
+ */
+export function loadGroup(members: () => readonly GroupMember[]): LoadGroup {
+  const failed = () => members().filter((member) => member.state.value === 'error')
+  return {
+    failure: computed(() => failed()[0]?.error.value ?? null),
+    retry: async () => {
+      await Promise.all(failed().map((member) => member.load()))
+    },
+  }
+}

@@ -101,6 +101,30 @@ describe('a failed load', () => {
     expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
     expect(rowNames(wrapper)).toEqual(rows)
   })
+
+  test.each([
+    { path: '/shop/profile', answer: { currency: 'IRR' }, price: 'ریال' },
+    { path: '/catalog/product-types', answer: [], price: 'تومان' },
+    { path: '/catalog/vehicle-models', answer: [], price: 'تومان' },
+  ])(
+    'of $path, which prices or the suggestion dialog need, holds back the whole catalog until its retry',
+    async ({ path, answer, price }) => {
+      const wrapper = await open([path])
+      const failure = wrapper.get('[data-test="load-failure"]')
+      expect(failure.text()).toContain('دریافت کاتالوگ انجام نشد')
+      expect(failure.text()).toContain('سرور در دسترس نیست.')
+      expect(rowNames(wrapper)).toEqual([])
+      expect(wrapper.find('[role="tab"]').exists()).toBe(false)
+
+      await failure.get('button').trigger('click')
+      expect(pending('GET').map((request) => request.path)).toEqual([path])
+      pending('GET')[0]!.answer(jsonResponse(200, answer))
+      await flushPromises()
+      expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+      expect(rowNames(wrapper)).toEqual(['روغن الف', 'روغن ب', 'روغن ج'])
+      expect(wrapper.get('.rows').text()).toContain(price)
+    },
+  )
 })
 
 describe('reordering', () => {

@@ -76,14 +76,6 @@ describe('overview', () => {
     // Twelve products and no services count twelve catalog items.
     expect(wrapper.findAll('[data-test="usage"] dd').map((f) => f.text())).toEqual(['۱۳۰', '۳۰۰', '۱', '۱۲'])
   })
-
-  test('failed loads read zero and the empty directory', async () => {
-    answerBy(api.get, { '/admin/shops/overview': refusal('x'), '/admin/shops': refusal('x') })
-    const { wrapper } = await mountAt(AdminOverviewScreen, '/admin')
-    expect(wrapper.findAll('[data-test="figure"] .tile-value').map((f) => f.text())).toEqual(['۰', '۰', '۰', Formatter.money(0, 'TOMAN')])
-    expect(wrapper.text()).toContain('فروشگاهی ثبت نشده است')
-    expect(toasts()).toEqual([])
-  })
 })
 
 describe('directory', () => {

@@ -50,7 +50,10 @@ const customer = (id: string, name: string, vehicles: Vehicle[]): Customer => ({
 
 const requests = (path: string) => sent.filter((request) => request.method === 'GET' && request.path === path)
 
-async function open(address = '/service-orders/new'): Promise<VueWrapper> {
+const OPENING_ANSWERS: Record<string, unknown> = { '/shop/profile': { currency: 'TOMAN' } }
+const failed = () => jsonResponse(503, { message: 'سرور در دسترس نیست.' })
+
+async function open(address = '/service-orders/new', failing?: string): Promise<VueWrapper> {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/service-orders/new', component: NewServiceOrderScreen }],
@@ -58,8 +61,9 @@ async function open(address = '/service-orders/new'): Promise<VueWrapper> {
   await router.push(address)
   const wrapper = mount(NewServiceOrderScreen, { global: { plugins: [router] } })
   await flushPromises()
-  // The opening loads, all empty.
-  for (const request of sent.splice(0)) request.answer(jsonResponse(200, request.path === '/shop/profile' ? { currency: 'TOMAN' } : []))
+  // The opening loads, all empty but the one failing.
+  for (const request of sent.splice(0))
+    request.answer(request.path === failing ? failed() : jsonResponse(200, OPENING_ANSWERS[request.path] ?? []))
   await flushPromises()
   return wrapper
 }
@@ -155,6 +159,54 @@ describe('choosing the customer', () => {
     load[0]!.answer(jsonResponse(200, customer('c1', 'علی رضایی', [vehicle('v1', 'الف'), vehicle('v2', 'ب')])))
     await flushPromises()
     expect(pressedVehicles(wrapper)).toEqual(pressed)
+  })
+})
+
+describe('a failed read the visit is built from', () => {
+  test.each(['/shop/profile', '/catalog/services', '/suggestions', '/catalog/vehicle-models', '/catalog/product-types'])(
+    '%s on opening holds back the wizard, and its retry opens it',
+    async (path) => {
+      const wrapper = await open('/service-orders/new', path)
+      const failure = wrapper.get('[data-test="load-failure"]')
+      expect(failure.text()).toContain('دریافت اطلاعات ثبت سرویس انجام نشد')
+      expect(failure.text()).toContain('سرور در دسترس نیست.')
+      expect(wrapper.find('input[placeholder="نام، شماره موبایل یا پلاک"]').exists()).toBe(false)
+
+      await failure.get('button').trigger('click')
+      expect(sent.map((request) => request.path)).toEqual([path])
+      sent.splice(0)[0]!.answer(jsonResponse(200, OPENING_ANSWERS[path] ?? []))
+      await flushPromises()
+      expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+      expect(wrapper.find('input[placeholder="نام، شماره موبایل یا پلاک"]').exists()).toBe(true)
+    },
+  )
+
+  test('a failed product search says so in the picker instead of an empty list, and its retry fills it', async () => {
+    const wrapper = await open()
+    ;(await search(wrapper, 'علی')).answer(jsonResponse(200, [customer('c1', 'علی رضایی', [vehicle('v1', 'الف')])]))
+    await flushPromises()
+    await wrapper.get('[data-test="found-customers"] button').trigger('click')
+    // The chosen vehicle asks for its products again; that read fails.
+    requests('/catalog/products').at(-1)!.answer(failed())
+    await flushPromises()
+    await wrapper.get('input[name="km"]').setValue('126500')
+    await continueButton(wrapper).trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((button) => button.text() === 'افزودن')!
+      .trigger('click')
+    const picker = () => document.body.querySelector('[role="dialog"]')!
+    const failure = () => picker().querySelector('[data-test="load-failure"]')
+    expect(failure()?.textContent).toContain('دریافت محصولات انجام نشد')
+    expect(failure()?.textContent).toContain('سرور در دسترس نیست.')
+
+    ;(failure()!.querySelector('button') as HTMLButtonElement).click()
+    const again = requests('/catalog/products').at(-1)!
+    expect(again.query.get('vehicleId')).toBe('v1')
+    again.answer(jsonResponse(200, [{ id: 'p1', productTypeId: 't1', name: 'بهران', displayName: 'روغن بهران', attributes: {} }]))
+    await flushPromises()
+    expect(failure()).toBeNull()
+    expect(picker().querySelector('[data-test="picker-products"]')?.textContent).toContain('روغن بهران')
   })
 })
 

@@ -1,11 +1,14 @@
 import { reactive, watch } from 'vue'
 import type { ProductListQuery } from '@tavis/contract'
-import { useLoader } from '../../../core/loader'
+import { loadGroup, useLoader } from '../../../core/loader'
 import type { WizardClient, WizardLists, WizardState } from './wizard-model'
 
 /**
- * The lists the visit is built from. A failed list stays empty; the screen works with what it has.
- * The products follow the picker's search and the chosen vehicle: compatible products come first for it.
+ * The lists the visit is built from. The products follow the picker's search and the chosen vehicle:
+ * compatible products come first for it. The rest are read once, on opening, and the visit cannot be
+ * typed without them: without the profile every amount would be read and typed in tomans whatever
+ * the shop's currency, and an empty list of services, models, types or pending suggestions would
+ * send the user to type as new what already exists.
  */
 export function wizardLists(client: WizardClient, state: Pick<WizardState, 'productSearch' | 'vehicle'>) {
   const listOf = <T>(load: () => Promise<T[]>) => useLoader(load, { initial: [] as T[], fallback: [] as T[] })
@@ -33,6 +36,10 @@ export function wizardLists(client: WizardClient, state: Pick<WizardState, 'prod
     return productList.load(query)
   }
 
+  const groundwork = loadGroup(() => [profile, serviceList, suggestionList, vehicleModelList, productTypeList])
+  // A failed search is shown in the picker, where an empty list would invite a suggestion of a product that exists.
+  const productSearch = { failure: productList.error, retry: loadProducts }
+
   watch([() => state.productSearch, () => state.vehicle?.id], () => void loadProducts())
 
   /** Loads every list; the screen shows once they are in. */
@@ -47,5 +54,5 @@ export function wizardLists(client: WizardClient, state: Pick<WizardState, 'prod
     ])
   }
 
-  return { lists, open }
+  return { lists, open, groundwork, productSearch }
 }

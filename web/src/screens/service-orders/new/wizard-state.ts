@@ -15,7 +15,7 @@ import { reviewStep } from './wizard-review'
 export function createWizard(client: WizardClient = api, newKey: () => string = localId) {
   /** The visit as the steps read it: what was entered, and (below) what the requests have answered. */
   const state = reactive(initialWizardState()) as WizardState & Readonly<WizardRequestState>
-  const { lists, open } = wizardLists(client, state)
+  const { lists, open, groundwork, productSearch } = wizardLists(client, state)
   const context = { client, state, lists, newKey }
   const customer = customerStep(context)
   const items = itemsStep(context)
@@ -42,6 +42,8 @@ export function createWizard(client: WizardClient = api, newKey: () => string = 
     totals: items.totals,
     ...items.shown,
     open,
+    groundwork,
+    productSearch,
     ...customer.actions,
     ...items.actions,
     ...review.actions,
