@@ -130,6 +130,42 @@ test.describe('reminder board', () => {
     }
   })
 
+  test("the SMS confirmation gives the focus back to the card's SMS button, closed by Escape or by its close button", async ({
+    page,
+    owner,
+    newMobile,
+  }, testInfo) => {
+    await registerFromLanding(page, owner)
+    await visitToday(page, { mobile: newMobile(), name: 'سارا کریمی' }, '47ج519ایران38')
+
+    const future = await startFutureServer(testInfo)
+    try {
+      await openBoardInTheFuture(page, future, owner)
+      const opener = cardOf(page, 'سارا کریمی').getByRole('button', { name: /آماده.کردن پیامک/ })
+      const confirmation = page.getByRole('dialog', { name: 'آیا پیامک ارسال شد؟' })
+
+      // By keyboard: the button is disabled while the messaging app is handed the text.
+      await opener.focus()
+      await page.keyboard.press('Enter')
+      await expect(confirmation).toBeVisible()
+      await expect(confirmation).toContainText('بله، ارسال شد')
+      await page.keyboard.press('Escape')
+      await expect(confirmation).toBeHidden()
+      await expect(cardOf(page, 'سارا کریمی')).toContainText('موکول‌شده به بعد')
+      await expect(opener).toBeFocused()
+
+      // By touch, then the dialog's own close button.
+      await opener.click()
+      await expect(confirmation).toBeVisible()
+      await confirmation.getByRole('button', { name: 'بستن' }).click()
+      await expect(confirmation).toBeHidden()
+      await expect(opener).toBeFocused()
+      expect(await openedAppLinks(page)).toHaveLength(2)
+    } finally {
+      await future.stop()
+    }
+  })
+
   test('the board on a wide screen, and a dismissed confirmation kept for later @wide', async ({ page, owner, newMobile }, testInfo) => {
     await registerFromLanding(page, owner)
     await visitToday(page, { mobile: newMobile(), name: 'سارا کریمی' }, '47ج519ایران38')
