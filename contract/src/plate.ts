@@ -57,12 +57,12 @@ export function isPlateLetter(text: string): text is PlateLetter {
 
 /** The pieces of a stored or pasted plate (any digits, spaces, hyphens, with or without "ایران"), or null. */
 export function parsePlateValue(text: string): PlateParts | null {
-  const compact = unifyPersianLetters(
-    // Direction and joiner marks ride along when a plate is copied out of right-to-left text.
-    toAsciiDigits(text)
-      .replaceAll(PLATE_WORD, '')
-      .replace(/[\s\-\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, ''),
-  )
+  // Letters are unified and marks dropped before "ایران" is taken out: a Windows-1256 file, and
+  // text pasted from one, spells it with the Arabic yeh, and a tatweel or a joiner may sit inside it.
+  // Direction and joiner marks ride along when a plate is copied out of right-to-left text.
+  const compact = unifyPersianLetters(toAsciiDigits(text))
+    .replace(/[\s\-\u0640\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .replaceAll(PLATE_WORD, '')
   const match = PLATE_SHAPE.exec(compact)
   if (!match) return null
   const [, twoDigits = '', letter = '', threeDigits = '', region = ''] = match

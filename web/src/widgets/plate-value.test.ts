@@ -29,8 +29,24 @@ describe('parsePlateValue', () => {
     ['the Arabic yeh', '12ي345-67', plate('12', 'ی', '345', '67')],
     ['ایران written twice', '12ب345ایرانایران67', plate('12', 'ب', '345', '67')],
     ['direction marks copied from right-to-left text', '\u200f12 ب 345\u200e ایران 67', plate('12', 'ب', '345', '67')],
+    ['the display form the export and the screens write', '۱۲ ب ۳۴۵ ایران ۶۷', plate('12', 'ب', '345', '67')],
+    ['ايران with the Arabic yeh', '12ب345ايران67', plate('12', 'ب', '345', '67')],
+    ['ايران with the Arabic yeh, spaced, Arabic-Indic digits', '١٢ ب ٣٤٥ ايران ٦٧', plate('12', 'ب', '345', '67')],
+    ['ايران and the letter both with the Arabic yeh', '12 ي 345 ايران 67', plate('12', 'ی', '345', '67')],
+    ['ایران with the alef maksura', '12ب345اىران67', plate('12', 'ب', '345', '67')],
+    ['a tatweel inside ایران', '12 ب 345 ایـران 67', plate('12', 'ب', '345', '67')],
+    ['a joiner inside ایران', '12 ب 345 ای\u200cران 67', plate('12', 'ب', '345', '67')],
+    ['الف next to ایران', '22الف444ایران11', plate('22', 'الف', '444', '11')],
   ])('reads %s', (_case, text, expected) => {
     expect(parsePlateValue(text)).toEqual(expected)
+  })
+
+  test('reads a plate from a Windows-1256 file, whose only yeh is the Arabic one', () => {
+    // "12 ب 345 ايران 67" as a Windows-1256 file stores it.
+    const bytes = new Uint8Array([0x31, 0x32, 0x20, 0xc8, 0x20, 0x33, 0x34, 0x35, 0x20, 0xc7, 0xed, 0xd1, 0xc7, 0xe4, 0x20, 0x36, 0x37])
+    const text = new TextDecoder('windows-1256').decode(bytes)
+    expect(text).toContain('\u064a')
+    expect(normalizePlateValue(text)).toBe('12ب345ایران67')
   })
 
   test.each([
