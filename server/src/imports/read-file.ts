@@ -72,6 +72,7 @@ async function* utf8Texts(chunks: AsyncIterable<unknown>): AsyncGenerator<string
 }
 
 interface ReaderParts {
+  model?: { sheets?: unknown[] }
   _parseWorksheet(iterator: AsyncIterable<unknown>, sheetNo: number): unknown
   _parseSharedStrings(entry: NodeJS.ReadableStream): unknown
 }
@@ -80,12 +81,19 @@ interface ReaderParts {
  * The streaming reader decodes each chunk of a part on its own, so a Persian letter whose two
  * bytes fall on either side of a chunk's end comes out as two U+FFFD. Its sheets and shared
  * strings are handed it as texts decoded across chunks.
+ *
+ * It also reads a sheet's name from the workbook part's sheet list and fails when a sheet part
+ * comes first in the zip, which parts written concurrently sometimes do: the sheet is then read
+ * without its name, which nothing here uses.
  */
 function decodedAcrossChunks(reader: ExcelJS.stream.xlsx.WorkbookReader): ExcelJS.stream.xlsx.WorkbookReader {
   const parts = reader as unknown as ReaderParts
   const parseWorksheet = parts._parseWorksheet.bind(reader)
   const parseSharedStrings = parts._parseSharedStrings.bind(reader)
-  parts._parseWorksheet = (iterator, sheetNo) => parseWorksheet(utf8Texts(iterator), sheetNo)
+  parts._parseWorksheet = (iterator, sheetNo) => {
+    parts.model ??= { sheets: [] }
+    return parseWorksheet(utf8Texts(iterator), sheetNo)
+  }
   parts._parseSharedStrings = (entry) => {
     entry.setEncoding('utf8')
     return parseSharedStrings(entry)
