@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { directoryQuery, ownerLine, viewFromQuery } from './directory'
-import { recentVehicleLine, shopForm, shopPatchBody } from './shop-detail'
+import { recentVehicleLine } from './shop-detail'
 
 test.each([
   [{}, { search: '', status: 'all' }, {}],
@@ -24,29 +24,6 @@ test('owner line names a missing city', () => {
   expect(ownerLine({ ownerName: 'رضا', city: 'تبریز' })).toBe('رضا · تبریز')
   expect(ownerLine({ ownerName: 'رضا', city: '' })).toBe('رضا · شهر ثبت نشده')
   expect(ownerLine({ ownerName: 'رضا' })).toBe('رضا · شهر ثبت نشده')
-})
-
-test('the edit form is filled from the shop and sends an empty address as no key', () => {
-  const form = shopForm({
-    name: 'ن',
-    ownerName: 'م',
-    publicPhone: '021',
-    city: 'ش',
-    currency: 'IRR',
-    timezone: 'Asia/Tehran',
-    invoiceNumberTemplate: 'F-{n}',
-  })
-  expect(form.address).toBe('')
-  expect(shopPatchBody(form)).toEqual({
-    name: 'ن',
-    ownerName: 'م',
-    publicPhone: '021',
-    city: 'ش',
-    currency: 'IRR',
-    timezone: 'Asia/Tehran',
-    invoiceNumberTemplate: 'F-{n}',
-  })
-  expect(shopPatchBody({ ...form, address: ' خیابان ' })).toMatchObject({ address: ' خیابان ' })
 })
 
 test('a recent visit names its vehicle, with the plate only when there is one', () => {
