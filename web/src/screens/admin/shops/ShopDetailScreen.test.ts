@@ -85,12 +85,21 @@ test('the loaded shop: figures, money in its currency, users, visits and the fir
   expect(wrapper.find('a[href="/admin/activity?shopId=s7"]').exists()).toBe(true)
 })
 
-test('a shop that cannot be read says so and leads back', async () => {
+test('a shop that cannot be read says why, leads back, and its retry fills the screen', async () => {
   answerBy(api.get, { '/admin/shops/s7': refusal('فروشگاه پیدا نشد.') })
   const { wrapper } = await open()
-  expect(wrapper.text()).toContain('اطلاعات فروشگاه دریافت نشد')
+  const failure = wrapper.get('[data-test="load-failure"]')
+  expect(failure.text()).toContain('اطلاعات فروشگاه دریافت نشد')
+  expect(failure.text()).toContain('فروشگاه پیدا نشد.')
   expect(wrapper.find('a[href="/admin/shops"]').text()).toBe('بازگشت به فروشگاه‌ها')
   expect(toasts()).toEqual([])
+
+  answerBy(api.get, { '/admin/shops/s7': detail() })
+  await button(failure, 'تلاش دوباره').trigger('click')
+  await flushPromises()
+  expect(wrapper.find('[data-test="load-failure"]').exists()).toBe(false)
+  expect(wrapper.get('h1').text()).toContain('روغن پارس')
+  expect(api.get.mock.calls.filter(([path]) => path === '/admin/shops/s7')).toHaveLength(2)
 })
 
 test('the profile dialog keeps typed values when closed, sends no empty address, and reloads after saving', async () => {
@@ -191,10 +200,14 @@ test('status selectors send at once; a refused user change shows the stored stat
   expect(userSelect.findAll('option').map((o) => o.text())).toEqual(['فعال', 'غیرفعال', 'در انتظار'])
 
   api.patch.mockResolvedValueOnce(undefined)
+  shopSelect.element.focus()
   await shopSelect.setValue('suspended')
   await flushPromises()
   expect(api.patch).toHaveBeenCalledWith('/admin/shops/s7/status', { status: 'suspended' })
   expect(toasts()).toEqual(['success:وضعیت فروشگاه تغییر کرد.'])
+  expect(api.get.mock.calls.filter(([path]) => path === '/admin/shops/s7')).toHaveLength(2)
+  // The reload keeps the screen: the select just used still has the focus.
+  expect(document.activeElement).toBe(shopSelect.element)
 
   api.patch.mockRejectedValueOnce(refusal('دسترسی بررسی‌شده برنمی‌گردد.'))
   const reloadedUser = wrapper.find<HTMLSelectElement>('select[aria-label="وضعیت کاربر"]')
