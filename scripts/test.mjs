@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureNativeModules, ensureSystemPackages, findChromium } from './lib/deps.mjs'
 import { startThrowawayPostgres } from './lib/postgres.mjs'
-import { countPlaywright, countVitest, formatCounts, suiteOutcome, sumOutcomes } from './lib/results.mjs'
+import { countPlaywright, countVitest, failedPlaywright, failedVitest, formatCounts, suiteOutcome, sumOutcomes } from './lib/results.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // A hung suite must not hold CI for its whole time limit.
@@ -18,10 +18,24 @@ const SUITE_TIMEOUT_MS = 12 * 60 * 1000
 
 const vitestArgs = (reportFile) => ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${reportFile}`]
 
+const vitest = { bin: 'vitest', args: vitestArgs, count: countVitest }
 const suites = [
-  { key: 'web', name: 'web units', dir: 'web', bin: 'vitest', args: vitestArgs, count: countVitest },
-  { key: 'server-sqlite', name: 'server on SQLite', dir: 'server', bin: 'vitest', args: vitestArgs, count: countVitest },
-  { key: 'server-pg', name: 'server on PostgreSQL', dir: 'server', bin: 'vitest', args: vitestArgs, count: countVitest, postgres: true },
+  { key: 'web', name: 'web units', dir: 'web', ...vitest, failures: (report) => failedVitest(report, join(root, 'web')) },
+  {
+    key: 'server-sqlite',
+    name: 'server on SQLite',
+    dir: 'server',
+    ...vitest,
+    failures: (report) => failedVitest(report, join(root, 'server')),
+  },
+  {
+    key: 'server-pg',
+    name: 'server on PostgreSQL',
+    dir: 'server',
+    ...vitest,
+    failures: (report) => failedVitest(report, join(root, 'server')),
+    postgres: true,
+  },
   {
     key: 'e2e',
     name: 'end-to-end',
@@ -30,6 +44,7 @@ const suites = [
     args: () => ['test', '--reporter=list,json'],
     reportEnv: 'PLAYWRIGHT_JSON_OUTPUT_NAME',
     count: countPlaywright,
+    failures: failedPlaywright,
   },
 ]
 
@@ -139,7 +154,7 @@ for (const suite of selected) {
       }
     }
     const exitCode = await runSuite(suite, env, reportFile)
-    outcome = suiteOutcome({ exitCode, reportFile, count: suite.count })
+    outcome = suiteOutcome({ exitCode, reportFile, count: suite.count, failures: suite.failures })
   } catch (error) {
     console.error(`${suite.name}: ${error.message}`)
     outcome = { passed: 0, failed: 1, skipped: 0, note: 'could not start' }
@@ -158,6 +173,8 @@ for (const { suite, outcome } of outcomes) {
   const verdict = outcome.failed > 0 ? 'FAIL' : 'ok  '
   const note = outcome.note ? ` [${outcome.note}]` : ''
   console.log(`${verdict} ${suite.name}: ${formatCounts(outcome)} in ${outcome.seconds.toFixed(1)} s${note}`)
+  // Named here because a long log may be cut before the runner's own report of them.
+  for (const name of outcome.failures ?? []) console.log(`       failed: ${name}`)
 }
 const total = sumOutcomes(outcomes.map(({ outcome }) => outcome))
 console.log(formatCounts(total))
