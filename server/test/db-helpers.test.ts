@@ -1,9 +1,11 @@
 import SqliteDatabase from 'better-sqlite3'
 import Fastify from 'fastify'
+import { sql } from 'kysely'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { writeAudit } from '../src/audit/queries'
 import { containsText } from '../src/db/contains'
+import { isDatabaseUnavailable } from '../src/db/errors'
 import { newId, nowIso } from '../src/db/ids'
 import { mergeSearchSegmentsRegularly } from '../src/db/search-segments'
 import { smallVehicleCatalog } from './fixtures'
@@ -257,5 +259,24 @@ describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => 
 
   it('logs ahead and syncs the log at every commit (synchronous = FULL), so an answered write survives a power cut', () => {
     expect([t.sqlite!.pragma('journal_mode', { simple: true }), t.sqlite!.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  })
+})
+
+describe.skipIf(dialectUnderTest !== 'postgres')('a PostgreSQL connection lost under a transaction', () => {
+  it('does not take the process down: the next statement fails as unavailable and the pool serves the next request', async () => {
+    const lost = await inTransaction(t.db, async (trx) => {
+      const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(trx)
+      // Dropped by the server while the transaction holds it between two statements.
+      await sql`select pg_terminate_backend(${rows[0]!.pid})`.execute(t.db)
+      await sleep(200)
+      await sql`select 1`.execute(trx)
+    }).then(
+      () => null,
+      (error: unknown) => error,
+    )
+    expect(lost).not.toBeNull()
+    expect(isDatabaseUnavailable(lost)).toBe(true)
+    const { rows } = await sql<{ one: number }>`select 1 as one`.execute(t.db)
+    expect(rows[0]?.one).toBe(1)
   })
 })

@@ -54,9 +54,13 @@ export interface OpenOptions {
 export function openDatabase(options: OpenOptions): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 10 })
-    // An idle connection the database drops (restart, admin kill) must not take the process down;
-    // the pool replaces it on the next query.
-    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`))
+    // A connection the database drops (restart, admin kill) must not take the process down. The
+    // pool hears of it only while the connection is idle; one held between the statements of a
+    // transaction would emit its error to nobody. So each connection has a listener of its own
+    // (its next statement then fails as "unavailable", and the pool discards it when it comes
+    // back), and the pool's event, which repeats an idle one's, only needs to be heard.
+    pool.on('connect', (client) => client.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`)))
+    pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
     const poolUse = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount })
     return { db, dialect: 'postgres', poolUse, close: () => db.destroy() }

@@ -27,12 +27,12 @@ const UNAVAILABLE_CODES = new Set([
 
 /**
  * True when a query failed because the database cannot serve right now, not because of the
- * query: the answer is "try again shortly", never a 500. pg words a connection lost mid-query
- * without a code.
+ * query: the answer is "try again shortly", never a 500. pg words a connection lost mid-query, or
+ * before a statement on a connection already lost, without a code.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false
   const { code, message } = error as { code?: unknown; message?: unknown }
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true
-  return typeof message === 'string' && /^Connection terminated/.test(message)
+  return typeof message === 'string' && /^(Connection terminated|Client has encountered a connection error)/.test(message)
 }
