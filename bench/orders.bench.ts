@@ -21,6 +21,7 @@ import {
   openBenchDatabase,
   planVisits,
   Random,
+  keepReportFigures,
   refreshStatistics,
   RowBatch,
   shopOfOwner,
@@ -109,6 +110,7 @@ async function generate(database: BenchDatabase, ownerMobile: string) {
     smallVisits += ownVisits.length
   }
   await batch.write(handle.db)
+  await keepReportFigures(handle.db, shop)
   await refreshStatistics(handle)
   console.log(
     `\n${database.label}: shop of ${VISITS} completed visits (2–4 lines each, with invoices) over ${DAYS} days by ${CUSTOMERS} customers with ${VEHICLES} vehicles, ` +

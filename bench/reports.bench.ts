@@ -26,6 +26,7 @@ import {
   openBenchDatabase,
   planVisits,
   Random,
+  keepReportFigures,
   refreshStatistics,
   RowBatch,
   shopOfOwner,
@@ -103,6 +104,7 @@ async function generate(db: Db, shop: BenchShop): Promise<void> {
   }
   numbering.addCounters(batch)
   await batch.write(db)
+  await keepReportFigures(db, shop)
   // The order each visit wrote, found by its vehicle and instant.
   const orders = await db.selectFrom('service_orders').select(['id', 'vehicle_id', 'completed_at']).where('shop_id', '=', shop.id).execute()
   const byKey = new Map(orders.map((order) => [`${order.vehicle_id}|${order.completed_at}`, order.id]))
@@ -135,7 +137,7 @@ function cases(db: Db, shop: BenchShop, months: { from: string; to: string }): R
   })
   return [
     route('/reports/sales', (asked) => both(monthFigures(db, shop.id, asked), monthFigures(db, shop.id, previousYear))),
-    route('/reports/visit-times', (asked) => visitTimes(db, shop.id, asked, shop.timezone)),
+    route('/reports/visit-times', (asked) => visitTimes(db, shop.id, asked)),
     route('/reports/items', (asked) => both(itemFigures(db, shop.id, asked), typeShares(db, shop.id, asked))),
     route('/reports/customers', (asked) =>
       both(customerMonths(db, shop.id, asked), monthFigures(db, shop.id, asked), dueReturns(db, shop.id, asked, shop.timezone)),

@@ -32,6 +32,7 @@ import { invoiceAmounts } from '../../server/src/invoices/amounts'
 import { dueOdometer } from '../../server/src/orders/amounts'
 import type { BenchDatabase } from './databases'
 import { inTransaction } from '../../server/src/db/transaction'
+import { rebuildShopFigures } from '../../server/src/reports/kept-figures'
 
 export const DAY_MS = 24 * 60 * 60 * 1000
 const CHUNK = 500
@@ -115,6 +116,11 @@ export class RowBatch {
     })
     this.tables.clear()
   }
+}
+
+/** The report figures of a shop's generated invoices, kept as its completions would have kept them. */
+export async function keepReportFigures(db: Db, shop: BenchShop): Promise<void> {
+  await inTransaction(db, (trx) => rebuildShopFigures(trx, shop.id, shop.timezone))
 }
 
 /** The bench's own connection to the database the app will use, migrated and with the reference data loaded. */

@@ -463,6 +463,43 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
       ],
     ],
   ],
+  '0020-report-days': [
+    [
+      'report_days',
+      [
+        {
+          shop_id: ids.shopA,
+          day: '2024-12-31',
+          revenue: 1_250_000,
+          visits: 2,
+          discounts: 50_000,
+          discounted_visits: 1,
+          cancelled: 1,
+          cancelled_amount: 400_000,
+          ...Object.fromEntries(Array.from({ length: 24 }, (_, hour) => [`h${String(hour).padStart(2, '0')}`, hour === 11 ? 2 : 0])),
+        },
+      ],
+    ],
+    [
+      'report_day_items',
+      [
+        {
+          shop_id: ids.shopA,
+          day: '2024-12-31',
+          item_type: 'product',
+          source_id: ids.product,
+          outside_name: '',
+          name: 'روغن بهران',
+          revenue: 900_000,
+          visits: 2,
+        },
+      ],
+    ],
+    [
+      'report_day_types',
+      [{ shop_id: ids.shopA, day: '2024-12-31', kind: 'product', type_id: ids.type, grade: '10W-40', revenue: 900_000, visits: 2 }],
+    ],
+  ],
 }
 
 const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`

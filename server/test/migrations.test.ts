@@ -40,6 +40,7 @@ const LANDED: Record<string, string> = {
   '0017-report-figures': 'd0161fd6be0498b2',
   '0018-login-devices': 'f9f9451df899f5a3',
   '0019-team': 'b57749143461d2d0',
+  '0020-report-days': 'c2d1c65157d88e6b',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

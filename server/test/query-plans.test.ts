@@ -109,7 +109,7 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reports on SQLite', () => {
 
   it.each([
     ['sales by month', (db: Db, period: ReportPeriod) => monthFigures(db, shopId, period)],
-    ['visits by weekday and hour', (db: Db, period: ReportPeriod) => visitTimes(db, shopId, period, zone)],
+    ['visits by weekday and hour', (db: Db, period: ReportPeriod) => visitTimes(db, shopId, period)],
     ['top items', (db: Db, period: ReportPeriod) => itemFigures(db, shopId, period)],
     ['product type shares', (db: Db, period: ReportPeriod) => typeShares(db, shopId, period)],
     ['new and returning customers', (db: Db, period: ReportPeriod) => customerMonths(db, shopId, period)],
@@ -124,11 +124,12 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reports on SQLite', () => {
         steps.filter((step) => /^SCAN (?!x\b)/.test(step)),
         read.sql,
       ).toEqual([])
-      // The read starts from the shop's rows of the period, all it needs held in the index.
+      // The read starts from the shop's rows of the period, all it needs held in the index (or in
+      // the kept figures' own tables, stored in the order of their key).
       expect(
         steps.find((step) => step.startsWith('SEARCH')),
         read.sql,
-      ).toMatch(/USING COVERING INDEX \w+ \(shop_id=\?/)
+      ).toMatch(/USING (COVERING INDEX \w+|PRIMARY KEY) \(shop_id=\?/)
     }
   })
 })

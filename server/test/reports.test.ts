@@ -65,7 +65,7 @@ describe('the sales, items, visit-time and customer figures', () => {
     ])
 
     // 13:30 and 23:45 on a Thursday, 00:15 on the Friday, 10:30 on a Sunday; the cancelled Saturday visit is left out.
-    expect(await visitTimes(t.db, shopId, ACROSS_NOWRUZ, TEHRAN)).toEqual({
+    expect(await visitTimes(t.db, shopId, ACROSS_NOWRUZ)).toEqual({
       weekdays: [0, 1, 0, 0, 0, 2, 1],
       hours: Array.from({ length: 24 }, (_, hour) => ([0, 10, 13, 23].includes(hour) ? 1 : 0)),
     })

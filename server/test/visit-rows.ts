@@ -2,6 +2,7 @@ import type { Currency } from '@tavis/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
+import { keepCancelledInvoice, keepIssuedInvoice } from '../src/reports/kept-figures'
 import { api, registerShop, uniqueMobile, type SignedIn } from './helpers'
 
 export interface Patron {
@@ -102,5 +103,8 @@ export async function addVisit(db: Db, shopId: string, who: Patron, completedAt:
       })
       .execute()
   }
+  // The kept report figures, as the completion and the cancellation write them.
+  await keepIssuedInvoice(db, shopId, { issuedAt: completedAt, totalAmount: itemsTotal - discount, discountAmount: discount, lines })
+  if (status === 'cancelled') await keepCancelledInvoice(db, shopId, invoiceId)
   return orderId
 }

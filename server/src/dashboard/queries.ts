@@ -1,7 +1,7 @@
 import type { DashboardSummary } from '@tavis/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import { dayAround, solarHijriMonthAround, type Period } from '../time/calendar'
+import { dayAround, dayText, solarHijriMonthAround, zonedDate, type Period } from '../time/calendar'
 
 /**
  * The shop's figures, counted over completed (not cancelled) visits in the shop's time zone.
@@ -25,7 +25,7 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
     where earlier.shop_id = o.shop_id and earlier.customer_id = o.customer_id
       and earlier.status = 'completed' and earlier.completed_at < ${today.start.toISOString()})`
 
-  const [todayCounts, todayReturning, monthCounts, monthInvoices] = await Promise.all([
+  const [todayCounts, todayReturning, monthCustomers, monthVisits] = await Promise.all([
     within(today)
       .select((eb) => [eb.fn.countAll<number>().as('services'), eb.fn.count<number>('o.customer_id').distinct().as('customers')])
       .executeTakeFirstOrThrow(),
@@ -34,17 +34,18 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
       .select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers'))
       .executeTakeFirstOrThrow(),
     within(month)
-      .select((eb) => [eb.fn.countAll<number>().as('services'), eb.fn.count<number>('o.customer_id').distinct().as('customers')])
+      .select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers'))
       .executeTakeFirstOrThrow(),
+    // A completed visit has issued one invoice: the month's kept days count both.
     db
-      .selectFrom('invoices')
-      .select((eb) => eb.fn.countAll<number>().as('invoices'))
+      .selectFrom('report_days')
+      .select((eb) => eb.fn.sum<number>('visits').as('visits'))
       .where('shop_id', '=', shopId)
-      .where('status', '=', 'issued')
-      .where('issued_at', '>=', month.start.toISOString())
-      .where('issued_at', '<', month.end.toISOString())
+      .where('day', '>=', dayText(zonedDate(month.start, timeZone)))
+      .where('day', '<', dayText(zonedDate(month.end, timeZone)))
       .executeTakeFirstOrThrow(),
   ])
+  const monthServices = Number(monthVisits.visits ?? 0)
   const returning = Number(todayReturning.customers)
   return {
     today: {
@@ -53,9 +54,9 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
       returningCustomers: returning,
     },
     month: {
-      services: Number(monthCounts.services),
-      uniqueCustomers: Number(monthCounts.customers),
-      invoices: Number(monthInvoices.invoices),
+      services: monthServices,
+      uniqueCustomers: Number(monthCustomers.customers),
+      invoices: monthServices,
     },
   }
 }

@@ -13,6 +13,7 @@ import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from '../invoices/amounts'
+import { keepCancelledInvoice, keepIssuedInvoice } from '../reports/kept-figures'
 import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
 
@@ -149,7 +150,8 @@ export async function completeOrder(
       .orderBy('position')
       .execute()
     const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
-    if (!invoiceAmounts(totals, discountAmount)) throw new DiscountAboveTotal()
+    const amounts = invoiceAmounts(totals, discountAmount)
+    if (!amounts) throw new DiscountAboveTotal()
 
     const issuedAt = new Date()
     const at = issuedAt.toISOString()
@@ -186,6 +188,17 @@ export async function completeOrder(
       })),
     })
     if (!invoice) throw new DiscountAboveTotal()
+    await keepIssuedInvoice(trx, shopId, {
+      issuedAt: at,
+      totalAmount: amounts.totalAmount,
+      discountAmount: amounts.discountAmount,
+      lines: lines.map((line, index) => ({
+        itemType: line.item_type,
+        sourceId: line.source_id,
+        description: line.description,
+        total: totals[index]!,
+      })),
+    })
     await writeAudit(trx, {
       shopId,
       actor,
@@ -219,6 +232,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .where('id', '=', orderId)
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
+    if (invoiceId) await keepCancelledInvoice(trx, shopId, invoiceId)
     const latest = await trx
       .selectFrom('service_orders')
       .select((eb) => eb.fn.max('odometer').as('odometer'))

@@ -1,6 +1,6 @@
 import { MAX_REPORT_MONTHS, toAsciiDigits, toPersianDigits } from '@tavis/contract'
 import { InvalidInput } from '../domain-errors'
-import { addDays, solarHijriDate, startOfZonedDay, type CalendarDate, type Period } from '../time/calendar'
+import { addDays, dayText, solarHijriDate, startOfZonedDay, type CalendarDate, type Period } from '../time/calendar'
 
 /** A Solar Hijri month: year and month number (1 = Farvardin). */
 export interface SolarMonth {
@@ -8,15 +8,23 @@ export interface SolarMonth {
   month: number
 }
 
-/** A month of a report with the instants it spans in the shop's time zone. */
+/** Local days of the shop's zone as `YYYY-MM-DD`: `from` is the first, `to` the one after the last. */
+export interface DayRange {
+  from: string
+  to: string
+}
+
+/** A month of a report with the instants and the local days it spans in the shop's time zone. */
 export interface MonthBucket extends Period {
   key: string
+  days: DayRange
 }
 
 export interface ReportPeriod {
   months: MonthBucket[]
   start: Date
   end: Date
+  days: DayRange
 }
 
 const EARLIEST_YEAR = 1300
@@ -54,19 +62,24 @@ export function firstDayOf(target: SolarMonth, timeZone: string): CalendarDate {
 
 export function monthBuckets(from: SolarMonth, to: SolarMonth, timeZone: string): MonthBucket[] {
   const buckets: MonthBucket[] = []
-  let start = startOfZonedDay(firstDayOf(from, timeZone), timeZone)
+  let first = firstDayOf(from, timeZone)
   for (let month = from; monthIndex(month) <= monthIndex(to);) {
     const next = shiftMonths(month, 1)
-    const end = startOfZonedDay(firstDayOf(next, timeZone), timeZone)
-    buckets.push({ key: monthKey(month), start, end })
-    start = end
+    const after = firstDayOf(next, timeZone)
+    buckets.push({
+      key: monthKey(month),
+      start: startOfZonedDay(first, timeZone),
+      end: startOfZonedDay(after, timeZone),
+      days: { from: dayText(first), to: dayText(after) },
+    })
+    first = after
     month = next
   }
   return buckets
 }
 
 function periodOf(months: MonthBucket[]): ReportPeriod {
-  return { months, start: months[0]!.start, end: months.at(-1)!.end }
+  return { months, start: months[0]!.start, end: months.at(-1)!.end, days: { from: months[0]!.days.from, to: months.at(-1)!.days.to } }
 }
 
 /**

@@ -9,9 +9,9 @@ import type {
 } from '@tavis/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import { onPostgres } from '../db/substring-search'
 import { dayText, zonedDate } from '../time/calendar'
-import { offsetAt, offsetSpans, type ReportPeriod } from './period'
+import { HOUR_COLUMNS } from '../db/schema/report-figures'
+import { offsetAt, type MonthBucket, type ReportPeriod } from './period'
 import { monthIndexOf, sqlTime } from './sql-time'
 
 /** Outcomes that reached the customer; `not_sent` and `later` leave a vehicle not contacted. */
@@ -20,13 +20,24 @@ const STATUS_ORDER: ReadonlyArray<ReminderStatus | null> = [...CONTACTS, 'not_se
 const TOP_ITEMS = 10
 const MINUTES_PER_DAY = 24 * 60
 
-/** The shop's invoices issued within the period; with a status, index invoices_shop_status_issued_idx serves it. */
-function invoicesWithin(db: Db, shopId: string, period: ReportPeriod) {
+/** The shop's kept day rows of a table within the period's local days. */
+function daysWithin<T extends 'report_days' | 'report_day_items' | 'report_day_types'>(
+  db: Db,
+  table: T,
+  shopId: string,
+  period: ReportPeriod,
+) {
   return db
-    .selectFrom('invoices as i')
-    .where('i.shop_id', '=', shopId)
-    .where('i.issued_at', '>=', period.start.toISOString())
-    .where('i.issued_at', '<', period.end.toISOString())
+    .selectFrom(table as 'report_days')
+    .where('shop_id', '=', shopId)
+    .where('day', '>=', period.days.from)
+    .where('day', '<', period.days.to)
+}
+
+/** The index of the month a local day falls in; the query keeps the days within the months. */
+function monthOfDay(months: MonthBucket[]) {
+  const arms = months.map((month, index) => sql`when day < ${month.days.to} then ${sql.lit(index)}`)
+  return sql<number>`case ${sql.join(arms, sql` `)} end`
 }
 
 /**
@@ -34,18 +45,17 @@ function invoicesWithin(db: Db, shopId: string, period: ReportPeriod) {
  * were issued in. A completed visit issues one invoice, so visits are counted as invoices.
  */
 export async function monthFigures(db: Db, shopId: string, period: ReportPeriod): Promise<MonthFigures[]> {
-  const rows = await invoicesWithin(db, shopId, period)
-    // Both statuses there are, named so that the status-first index serves the read.
-    .where('i.status', 'in', ['issued', 'cancelled'])
+  const rows = await daysWithin(db, 'report_days', shopId, period)
     .select((eb) => [
-      monthIndexOf(sql.ref('i.issued_at'), period.months).as('month'),
-      'i.status',
-      eb.fn.countAll<number>().as('invoices'),
-      eb.fn.sum<number>('i.total_amount').as('amount'),
-      eb.fn.sum<number>('i.discount_amount').as('discounts'),
-      sql<number>`sum(case when i.discount_amount > 0 then 1 else 0 end)`.as('discounted'),
+      monthOfDay(period.months).as('month'),
+      eb.fn.sum<number>('revenue').as('revenue'),
+      eb.fn.sum<number>('visits').as('visits'),
+      eb.fn.sum<number>('discounts').as('discounts'),
+      eb.fn.sum<number>('discounted_visits').as('discounted'),
+      eb.fn.sum<number>('cancelled').as('cancelled'),
+      eb.fn.sum<number>('cancelled_amount').as('cancelled_amount'),
     ])
-    .groupBy([sql.raw('1'), sql.raw('2')])
+    .groupBy(sql.raw('1'))
     .execute()
   const months = period.months.map((month): MonthFigures => ({
     month: month.key,
@@ -57,53 +67,33 @@ export async function monthFigures(db: Db, shopId: string, period: ReportPeriod)
     cancelledAmount: 0,
   }))
   for (const row of rows) {
-    const month = months[Number(row.month)]!
-    if (row.status === 'issued') {
-      month.revenue = Number(row.amount)
-      month.visits = Number(row.invoices)
-      month.discounts = Number(row.discounts)
-      month.discountedVisits = Number(row.discounted)
-    } else {
-      month.cancelled = Number(row.invoices)
-      month.cancelledAmount = Number(row.amount)
-    }
+    Object.assign(months[Number(row.month)]!, {
+      revenue: Number(row.revenue),
+      visits: Number(row.visits),
+      discounts: Number(row.discounts),
+      discountedVisits: Number(row.discounted),
+      cancelled: Number(row.cancelled),
+      cancelledAmount: Number(row.cancelled_amount),
+    })
   }
   return months
 }
 
-/** Visits by the day of the week (Saturday first) and by the hour, in the shop's time zone. */
-export async function visitTimes(db: Db, shopId: string, period: ReportPeriod, timeZone: string): Promise<VisitTimesReport> {
-  const time = sqlTime(db)
+/** Visits by the day of the week (Saturday first) and by the hour, in the shop's time zone, as kept by local day and hour. */
+export async function visitTimes(db: Db, shopId: string, period: ReportPeriod): Promise<VisitTimesReport> {
+  const rows = await daysWithin(db, 'report_days', shopId, period)
+    .select(['day', 'visits', ...HOUR_COLUMNS])
+    .where('visits', '>', 0)
+    .execute()
   const weekdays = Array<number>(7).fill(0)
   const hours = Array<number>(24).fill(0)
-  // Each stretch of one offset from UTC is read with that offset.
-  const spans = offsetSpans(period, timeZone)
-  const counts = await Promise.all(
-    spans.map((span) =>
-      invoicesWithin(db, shopId, { ...period, start: span.start, end: span.end })
-        .where('i.status', '=', 'issued')
-        .select((eb) => [
-          time.weekday(sql.ref('i.issued_at'), span.offsetMinutes).as('weekday'),
-          time.hour(sql.ref('i.issued_at'), span.offsetMinutes).as('hour'),
-          eb.fn.countAll<number>().as('visits'),
-        ])
-        .groupBy([sql.raw('1'), sql.raw('2')])
-        .execute(),
-    ),
-  )
-  for (const row of counts.flat()) {
-    weekdays[(Number(row.weekday) + 1) % 7]! += Number(row.visits)
-    hours[Number(row.hour)]! += Number(row.visits)
+  for (const row of rows) {
+    // 0 = Sunday; Saturday first.
+    const weekday = new Date(`${row.day}T00:00:00Z`).getUTCDay()
+    weekdays[(weekday + 1) % 7]! += Number(row.visits)
+    HOUR_COLUMNS.forEach((column, hour) => (hours[hour]! += Number(row[column])))
   }
   return { weekdays, hours }
-}
-
-/** Issued invoices' lines of the period, with the line's catalog product and its type when it has one. */
-function linesWithin(db: Db, shopId: string, period: ReportPeriod) {
-  return invoicesWithin(db, shopId, period)
-    .where('i.status', '=', 'issued')
-    .innerJoin('invoice_lines as l', 'l.invoice_id', 'i.id')
-    .where('l.shop_id', '=', shopId)
 }
 
 /**
@@ -115,16 +105,17 @@ export async function itemFigures(
   shopId: string,
   period: ReportPeriod,
 ): Promise<{ byRevenue: ItemFigures[]; byVisits: ItemFigures[] }> {
-  const rows = await linesWithin(db, shopId, period)
+  const rows = await daysWithin(db, 'report_day_items', shopId, period)
     .select((eb) => [
-      'l.item_type',
-      sql<string>`coalesce(l.source_id, '')`.as('source_id'),
-      sql<string>`case when l.source_id is null then l.description_snapshot else '' end`.as('outside'),
-      eb.fn.max('l.description_snapshot').as('name'),
-      eb.fn.sum<number>('l.total').as('revenue'),
-      eb.fn.count<number>('l.invoice_id').distinct().as('visits'),
+      sql<ItemFigures['itemType']>`item_type`.as('item_type'),
+      sql<string>`source_id`.as('source_id'),
+      sql<string>`outside_name`.as('outside_name'),
+      sql<string>`max(name)`.as('name'),
+      eb.fn.sum<number>('revenue').as('revenue'),
+      eb.fn.sum<number>('visits').as('visits'),
     ])
     .groupBy([sql.raw('1'), sql.raw('2'), sql.raw('3')])
+    .having(sql`sum(visits)`, '>', 0)
     .execute()
   const items = rows.map((row): ItemFigures => ({
     itemType: row.item_type,
@@ -147,30 +138,46 @@ export async function itemFigures(
 
 /** Revenue and visits by product type, engine oils by their grade, services and lines outside the catalog apart. */
 export async function typeShares(db: Db, shopId: string, period: ReportPeriod): Promise<TypeShare[]> {
-  const grade = onPostgres(db) ? sql<string>`(p.attributes::jsonb ->> 'model')` : sql<string>`json_extract(p.attributes, '$.model')`
-  const rows = await linesWithin(db, shopId, period)
-    .leftJoin('catalog_products as p', (join) => join.onRef('p.id', '=', 'l.source_id').on('l.item_type', '=', 'product'))
-    .leftJoin('product_types as t', 't.id', 'p.product_type_id')
+  const rows = await daysWithin(db, 'report_day_types', shopId, period)
     .select((eb) => [
-      sql<TypeShare['kind']>`case when l.item_type = 'service' then 'service' when p.id is null then 'outside' else 'product' end`.as(
-        'kind',
-      ),
-      sql<string>`coalesce(t.title, '')`.as('type_title'),
-      sql<string>`case when t.key = 'engine_oil' then coalesce(${grade}, '') else '' end`.as('grade'),
-      eb.fn.sum<number>('l.total').as('revenue'),
-      eb.fn.count<number>('i.id').distinct().as('visits'),
+      sql<TypeShare['kind']>`kind`.as('kind'),
+      sql<string>`type_id`.as('type_id'),
+      sql<string>`grade`.as('grade'),
+      eb.fn.sum<number>('revenue').as('revenue'),
+      eb.fn.sum<number>('visits').as('visits'),
     ])
     .groupBy([sql.raw('1'), sql.raw('2'), sql.raw('3')])
+    .having(sql`sum(visits)`, '>', 0)
     .execute()
-  return rows
-    .map((row) => ({
+  const typeIds = [...new Set(rows.map((row) => row.type_id).filter(Boolean))]
+  const titles = new Map(
+    typeIds.length === 0
+      ? []
+      : (await db.selectFrom('product_types').select(['id', 'title']).where('id', 'in', typeIds).execute()).map((type) => [
+          type.id,
+          type.title,
+        ]),
+  )
+  // Two types of one title are one group, as the screen names groups by title.
+  const shares = new Map<string, TypeShare>()
+  for (const row of rows) {
+    const share: TypeShare = {
       kind: row.kind,
-      typeTitle: row.type_title,
+      typeTitle: titles.get(row.type_id) ?? '',
       grade: row.grade,
       revenue: Number(row.revenue),
       visits: Number(row.visits),
-    }))
-    .sort((a, b) => b.revenue - a.revenue || a.typeTitle.localeCompare(b.typeTitle, 'fa') || a.grade.localeCompare(b.grade))
+    }
+    const key = JSON.stringify([share.kind, share.typeTitle, share.grade])
+    const seen = shares.get(key)
+    if (seen) {
+      seen.revenue += share.revenue
+      seen.visits += share.visits
+    } else shares.set(key, share)
+  }
+  return [...shares.values()].sort(
+    (a, b) => b.revenue - a.revenue || a.typeTitle.localeCompare(b.typeTitle, 'fa') || a.grade.localeCompare(b.grade),
+  )
 }
 
 /**

@@ -25,8 +25,8 @@ export async function reportRoutes(app: Api, { db }: AppContext): Promise<void> 
   })
 
   route(app, API.getVisitTimesReport, async (request) => {
-    const { shopId, shop, period } = await reportScope(db, request, request.query)
-    return visitTimes(db, shopId, period, shop.timezone)
+    const { shopId, period } = await reportScope(db, request, request.query)
+    return visitTimes(db, shopId, period)
   })
 
   route(app, API.getItemsReport, async (request) => {

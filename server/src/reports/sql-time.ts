@@ -10,8 +10,9 @@ import type { MonthBucket } from './period'
 export interface SqlTime {
   /** The ISO text `minutes` after the instant or date (a date counts from its UTC midnight). */
   shifted(value: RawBuilder<unknown>, minutes: number): RawBuilder<string>
-  /** Day of the week (0 = Sunday) and hour of the instant moved by `minutes`. */
-  weekday(value: RawBuilder<unknown>, minutes: number): RawBuilder<number>
+  /** The calendar date (`YYYY-MM-DD`) of the instant moved by `minutes`. */
+  day(value: RawBuilder<unknown>, minutes: number): RawBuilder<string>
+  /** The hour of the instant moved by `minutes`. */
   hour(value: RawBuilder<unknown>, minutes: number): RawBuilder<number>
 }
 
@@ -21,13 +22,13 @@ const postgresMoved = (value: RawBuilder<unknown>, minutes: number) =>
 
 const sqliteTime: SqlTime = {
   shifted: (value, minutes) => sql<string>`strftime('%Y-%m-%dT%H:%M:%fZ', ${value}, ${sqliteModifier(minutes)})`,
-  weekday: (value, minutes) => sql<number>`cast(strftime('%w', ${value}, ${sqliteModifier(minutes)}) as integer)`,
+  day: (value, minutes) => sql<string>`date(${value}, ${sqliteModifier(minutes)})`,
   hour: (value, minutes) => sql<number>`cast(strftime('%H', ${value}, ${sqliteModifier(minutes)}) as integer)`,
 }
 
 const postgresTime: SqlTime = {
   shifted: (value, minutes) => sql<string>`to_char(${postgresMoved(value, minutes)}, 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
-  weekday: (value, minutes) => sql<number>`extract(dow from ${postgresMoved(value, minutes)})::int`,
+  day: (value, minutes) => sql<string>`to_char(${postgresMoved(value, minutes)}, 'YYYY-MM-DD')`,
   hour: (value, minutes) => sql<number>`extract(hour from ${postgresMoved(value, minutes)})::int`,
 }
 

@@ -5,6 +5,7 @@ import { writeAudit } from '../audit/queries'
 import type { ShopsTable } from '../db/schema/shops'
 import { compactIdentifier } from '../text/search'
 import { inTransaction } from '../db/transaction'
+import { rebuildShopFigures } from '../reports/kept-figures'
 
 /** What the administrator's directory search matches a shop by: name, manager, city and phone. */
 export function shopSearchText(shop: { name: string; ownerName: string; city: string | null; publicPhone: string }): string {
@@ -45,7 +46,8 @@ export async function updateShopProfile(
   action: 'shop.updated' | 'admin.shop_updated' = 'shop.updated',
 ): Promise<Shop | undefined> {
   return inTransaction(db, async (trx) => {
-    const before = await trx.selectFrom('shops').selectAll().where('id', '=', shopId).executeTakeFirst()
+    // Locked so that no completion or cancellation of the shop writes its figures in the old zone meanwhile.
+    const before = await trx.selectFrom('shops').selectAll().where('id', '=', shopId).forUpdate().executeTakeFirst()
     if (!before) return undefined
     const values = {
       name: patch.name,
@@ -64,6 +66,7 @@ export async function updateShopProfile(
       .where('id', '=', shopId)
       .execute()
     const changed = (Object.keys(values) as Array<keyof typeof values>).filter((key) => before[key] !== after[key])
+    if (changed.includes('timezone')) await rebuildShopFigures(trx, shopId, after.timezone)
     await writeAudit(trx, { shopId, actor, action, entityType: 'shop', entityId: shopId, details: { changed } })
     return toShop(after)
   })

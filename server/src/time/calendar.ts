@@ -47,6 +47,11 @@ export function zonedDate(instant: Date, timeZone: string): CalendarDate {
   return { year, month, day }
 }
 
+/** The zone's hour of the day (0–23) at the instant. */
+export function zonedHour(instant: Date, timeZone: string): number {
+  return parts(instant, timeZone, 'gregory').hour
+}
+
 /** The Solar Hijri date at the instant, in the zone. */
 export function solarHijriDate(instant: Date, timeZone: string): CalendarDate {
   const { year, month, day } = parts(instant, timeZone, 'persian')

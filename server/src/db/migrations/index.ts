@@ -17,6 +17,7 @@ import { customerImports } from './0016-customer-imports'
 import { reportFigures } from './0017-report-figures'
 import { loginDevices } from './0018-login-devices'
 import { team } from './0019-team'
+import { reportDays } from './0020-report-days'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -47,6 +48,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0017-report-figures': reportFigures,
   '0018-login-devices': loginDevices,
   '0019-team': team,
+  '0020-report-days': reportDays,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -16,6 +16,7 @@ import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLines
 import type { LoginDevicesTable } from './login-devices'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
+import type { ReportDayItemsTable, ReportDaysTable, ReportDayTypesTable } from './report-figures'
 import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
@@ -58,4 +59,7 @@ export interface Database {
   customer_imports: CustomerImportsTable
   customer_import_rows: CustomerImportRowsTable
   team_invitations: TeamInvitationsTable
+  report_days: ReportDaysTable
+  report_day_items: ReportDayItemsTable
+  report_day_types: ReportDayTypesTable
 }
