@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { clientOrigins } from './client-origins'
 import { precompress } from './precompress'
+import { routePreloads } from './route-preloads'
 
 /** Seconds since the Unix epoch at build time: grows with every build. */
 const buildNumber = Math.floor(Date.now() / 1000)
@@ -21,7 +22,7 @@ function originsFile(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), originsFile(), precompress()],
+  plugins: [vue(), originsFile(), routePreloads(), precompress()],
   define: {
     __WEB_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },

@@ -281,6 +281,22 @@ describe('sharing around a visit', () => {
     expect(unknown.body).toContain('<title>دفترچه سرویس</title>')
   })
 
+  it('the page carries the book the public read answers, for the screen, escaped and stored nowhere', async () => {
+    const who = await customerWithVehicle(shopA, '44ه555ایران66')
+    await visit(shopA, who, 12_000, [])
+    const token = await tokenOf(shopA, who.vehicle.id)
+    const page = await t.app.inject({ method: 'GET', url: `/public/service-book/${token}` })
+    expect(page.headers['cache-control']).toBe('no-store')
+    const element = /<script type="application\/json" id="service-book-data" data-token="([^"]*)">([^<]*)<\/script>/.exec(page.body)
+    expect(element?.[1]).toBe(token)
+    // The shop's name holds markup: it travels escaped and reads back as written.
+    expect(element?.[2]).toContain('\\u003cb>')
+    expect(JSON.parse(element![2]!)).toEqual((await openBook(token)).json())
+
+    const unknown = await t.app.inject({ method: 'GET', url: '/public/service-book/unknown-token' })
+    expect(unknown.body).not.toContain('service-book-data')
+  })
+
   it('names a vehicle whose model carries its make with the make once', async () => {
     const now = nowIso()
     const model = { id: newId(), brand_id: vehicles.brands.saipa.id, name_fa: 'سایپا کوییک', name_en: null, slug: 'test-quick' }

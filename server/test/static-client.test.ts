@@ -89,6 +89,62 @@ describe('the served client', () => {
   })
 })
 
+describe('the page sent for each route', () => {
+  const HEADED = '<!doctype html><html lang="fa" dir="rtl"><head><title>تاویس</title></head><body><div id="app"></div></body></html>'
+  let routed: TestApp
+  let dist: string
+
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), HEADED)
+    const preloads = [
+      { path: '/customers', scripts: ['/assets/Customers-Aa11.js'], styles: ['/assets/Customers-Bb22.css'] },
+      { path: '/customers/:id', scripts: ['/assets/CustomerFile-Cc33.js', '/assets/shared-Dd44.js'], styles: [] },
+      { path: '/public/service-book/:token', scripts: ['/assets/ServiceBook-Ee55.js'], styles: [] },
+      // What the build never writes: a name that would leave its attribute, and a route the router alone reads.
+      { path: '/settings', scripts: ['/assets/x.js"><script>alert(1)</script>', '/assets/Settings-Ff66.js'], styles: [] },
+      { path: '/:pathMatch(.*)*', scripts: ['/assets/NotFound-Gg77.js'], styles: [] },
+    ]
+    fs.writeFileSync(path.join(dist, 'route-preloads.json'), JSON.stringify(preloads))
+    routed = await build({ WEB_DIST: dist })
+  })
+  afterAll(async () => {
+    await routed.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  const linksOf = (html: string) =>
+    [...html.matchAll(/<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]*)">/g)].map((m) => `${m[1]} ${m[2]}`)
+
+  it.each([
+    ['/customers', ['modulepreload /assets/Customers-Aa11.js', 'stylesheet /assets/Customers-Bb22.css']],
+    ['/customers?search=0912', ['modulepreload /assets/Customers-Aa11.js', 'stylesheet /assets/Customers-Bb22.css']],
+    ['/customers/5', ['modulepreload /assets/CustomerFile-Cc33.js', 'modulepreload /assets/shared-Dd44.js']],
+    ['/settings', ['modulepreload /assets/Settings-Ff66.js']],
+    ['/customers/5/vehicles', []],
+    ['/customers/', []],
+    ['/nothing-here', []],
+    ['/', []],
+  ])('names in the head of %s the files its screen loads', async (url, links) => {
+    const response = await routed.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(linksOf(response.body)).toEqual(links)
+    expect(response.body.indexOf('</head>')).toBeGreaterThan(response.body.lastIndexOf('<link'))
+    expect(response.body).not.toContain('<script>')
+  })
+
+  it("writes the service book's own head into the page that preloads its screen", async () => {
+    const response = await routed.app.inject({ method: 'GET', url: '/public/service-book/unknown-token' })
+    expect(response.statusCode).toBe(200)
+    expect(linksOf(response.body)).toEqual(['modulepreload /assets/ServiceBook-Ee55.js'])
+    expect(response.body).toContain('<meta name="robots" content="noindex, nofollow, noarchive" />')
+  })
+
+  it('never serves the preload list itself', async () => {
+    expect((await routed.app.inject({ method: 'GET', url: '/route-preloads.json' })).statusCode).toBe(404)
+  })
+})
+
 describe('compressed answers', () => {
   const scriptUrl = '/assets/screen-Ef56Gh78.js'
   const decoders: Record<string, (body: Buffer) => Buffer> = {

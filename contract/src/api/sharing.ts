@@ -55,7 +55,8 @@ export const sharingApi = routes({
     tag: 'sharing',
     access: 'public',
     summary: 'صفحه دفترچه سرویس',
-    description: 'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد.',
+    description:
+      'صفحه‌ای که مشتری با لینک دفترچه باز می‌کند، با سربرگی که سرور از دفترچه می‌نویسد و خود دفترچه، تا صفحه آن را بی‌درخواست دوباره نشان دهد.',
     params: ServiceBookTokenParams,
     answers: { 200: file('text/html'), ...failures(400, 429) },
   },

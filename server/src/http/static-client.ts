@@ -45,8 +45,54 @@ function pageHeaders(origins: ClientOrigins): Record<string, string> {
   }
 }
 
+/** What the build wrote into `route-preloads.json` for one client route. */
+interface RoutePreload {
+  path: string
+  scripts: string[]
+  styles: string[]
+}
+
+// A built file's address: nothing that could end the attribute it is written into.
+const BUILT_FILE = /^\/[\w./-]+\.(js|css)$/
+
+/** The build's preloads by route; none when the file is missing or not what the build writes. */
+function readRoutePreloads(webDist: string): RoutePreload[] {
+  const files = (value: unknown) =>
+    Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && BUILT_FILE.test(item)) : []
+  try {
+    const parsed: unknown = JSON.parse(fs.readFileSync(path.join(webDist, 'route-preloads.json'), 'utf8'))
+    if (!Array.isArray(parsed)) return []
+    return parsed.flatMap((item: Partial<Record<keyof RoutePreload, unknown>>) =>
+      typeof item.path === 'string' ? [{ path: item.path, scripts: files(item.scripts), styles: files(item.styles) }] : [],
+    )
+  } catch {
+    return []
+  }
+}
+
+/**
+ * Whether an address's path is one of a route's: `:name` stands for one segment. Patterns the
+ * router alone understands (the catch-all) match nothing here, so such pages go out bare.
+ */
+function routeMatcher(pattern: string): (segments: string[]) => boolean {
+  const parts = pattern.split('/')
+  if (parts.some((part) => /[()*?+]/.test(part))) return () => false
+  return (segments) =>
+    segments.length === parts.length &&
+    parts.every((part, index) => (part.startsWith(':') ? segments[index] !== '' : part === segments[index]))
+}
+
+function withPreloads(html: string, preload: RoutePreload): Buffer {
+  const links = [
+    ...preload.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${file}">`),
+    ...preload.styles.map((file) => `<link rel="stylesheet" crossorigin href="${file}">`),
+  ]
+  return Buffer.from(html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`))
+}
+
 export interface ClientPage {
-  html: Buffer
+  /** The page for an address (a query allowed): the built page naming the files of the route it opens. */
+  htmlFor(url: string): Buffer
   headers: Record<string, string>
 }
 
@@ -54,7 +100,20 @@ export interface ClientPage {
 export function readClientPage(webDist: string | undefined): ClientPage | null {
   if (!webDist) return null
   const indexFile = path.join(webDist, 'index.html')
-  return fs.existsSync(indexFile) ? { html: fs.readFileSync(indexFile), headers: pageHeaders(readClientOrigins(webDist)) } : null
+  if (!fs.existsSync(indexFile)) return null
+  const html = fs.readFileSync(indexFile)
+  // Written once here: a request only picks its route's page.
+  const pages = readRoutePreloads(webDist).map((preload) => ({
+    matches: routeMatcher(preload.path),
+    html: withPreloads(html.toString('utf8'), preload),
+  }))
+  return {
+    htmlFor(url) {
+      const segments = pathOf(url).split('/')
+      return pages.find((page) => page.matches(segments))?.html ?? html
+    },
+    headers: pageHeaders(readClientOrigins(webDist)),
+  }
 }
 
 const COMPRESSED_COPY = /\.(br|gz)$/
@@ -77,7 +136,7 @@ export async function serveClientAssets(app: FastifyInstance, webDist: string): 
     wildcard: false,
     preCompressed: true,
     // The copies are reached through their file's own address only.
-    globIgnore: ['index.html', 'client-origins.json', '**/*.br', '**/*.gz'],
+    globIgnore: ['index.html', 'client-origins.json', 'route-preloads.json', '**/*.br', '**/*.gz'],
     // The plugin's own max-age would override the headers set below.
     cacheControl: false,
     setHeaders(res, filePath) {
@@ -88,13 +147,18 @@ export async function serveClientAssets(app: FastifyInstance, webDist: string): 
   })
 }
 
+function pathOf(url: string): string {
+  return url.split('?')[0] ?? '/'
+}
+
 /** Client routes (history mode) are GETs of extension-less paths outside the API. */
 export function isClientRoute(request: FastifyRequest, apiPrefixes: string[]): boolean {
-  const urlPath = request.url.split('?')[0] ?? '/'
+  const urlPath = pathOf(request.url)
   const isApi = apiPrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(`${prefix}/`))
   return (request.method === 'GET' || request.method === 'HEAD') && !isApi && !path.extname(urlPath)
 }
 
-export function sendClientPage(reply: FastifyReply, page: ClientPage): FastifyReply {
-  return reply.status(200).headers(page.headers).type('text/html; charset=utf-8').send(page.html)
+/** The page for the address asked for, or `html` written from it. */
+export function sendClientPage(reply: FastifyReply, page: ClientPage, html: Buffer = page.htmlFor(reply.request.url)): FastifyReply {
+  return reply.status(200).headers(page.headers).type('text/html; charset=utf-8').send(html)
 }

@@ -1,4 +1,4 @@
-import { API } from '@tavis/contract'
+import { API, ServiceBook } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
 import type { AppConfig } from '../config'
 import { NotFound } from '../domain-errors'
@@ -67,12 +67,21 @@ export async function serviceBookRoutes(app: Api, context: AppContext): Promise<
   })
 }
 
+// One object, so that Fastify compiles its serialiser once.
+const BOOK_SCHEMA = ServiceBook as unknown as Record<string, unknown>
+
 /** The page customers open, its head written by the server; registered only when the client is served. */
 export async function serviceBookPageRoute(app: Api, context: AppContext, page: ClientPage): Promise<void> {
   route(app, API.openServiceBookPage, async (request, reply) => {
     reply.header('x-robots-tag', 'noindex, nofollow, noarchive').header('referrer-policy', 'no-referrer')
     await countPublicRead(context, request.ip)
-    const book = await serviceBookOf(context.db, request.params.token)
-    return sendClientPage(reply, { ...page, html: Buffer.from(bookPageHtml(page.html, book, `${request.protocol}://${request.host}`)) })
+    const { token } = request.params
+    const book = await serviceBookOf(context.db, token)
+    // Serialised as the public read answers it, so the screen sees the same record either way.
+    const data = book ? { token, bookJson: reply.serializeInput(book, BOOK_SCHEMA) } : undefined
+    const html = bookPageHtml(page.htmlFor(request.url), book, `${request.protocol}://${request.host}`, data)
+    // A page that carries a book is stored nowhere, as the public read is not.
+    const headers = data ? { ...page.headers, 'cache-control': 'no-store' } : page.headers
+    return sendClientPage(reply, { ...page, headers }, Buffer.from(html))
   })
 }

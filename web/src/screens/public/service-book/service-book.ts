@@ -12,11 +12,32 @@ export function publicApiOrigin(): string {
   return readDebugOrigin() || resolveApiBase(config.publicApiBase)
 }
 
+/** The element in which the server sends the book with its page. */
+export const BOOK_DATA_ID = 'service-book-data'
+
 /**
- * The book a token opens, fetched as a plain request: no bearer token, and a failure never ends
- * anyone's session. Any failure is reported as null.
+ * The book the page arrived with, when it is this token's: taken once (the element is removed),
+ * so that a later load, a retry, asks the server again.
+ */
+export function takeBookFromPage(token: string, page: Document = document): ServiceBook | null {
+  const element = page.getElementById(BOOK_DATA_ID)
+  if (!element) return null
+  element.remove()
+  if (element.dataset.token !== token) return null
+  try {
+    return JSON.parse(element.textContent ?? '') as ServiceBook
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The book a token opens: the one its page carries, else fetched as a plain request: no bearer
+ * token, and a failure never ends anyone's session. Any failure is reported as null.
  */
 export async function loadServiceBook(token: string, fetcher: typeof fetch = fetch): Promise<ServiceBook | null> {
+  const sent = takeBookFromPage(token)
+  if (sent) return sent
   try {
     const response = await fetcher(`${publicApiOrigin()}/public/v1/service-book/${encodeURIComponent(token)}`, {
       headers: { Accept: 'application/json' },
