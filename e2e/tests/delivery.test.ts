@@ -32,9 +32,7 @@ test.describe('what a first visit downloads', () => {
   }) => {
     const { fonts, scripts } = await firstLoad(browser, baseURL!, '/login')
     expect(scripts.length, scripts.join('\n')).toBeLessThanOrEqual(8)
-    expect(new Set(fonts)).toEqual(
-      new Set(['Vazirmatn-FD-NL-Regular', 'Vazirmatn-FD-NL-Medium', 'Vazirmatn-FD-NL-Bold', 'Vazirmatn-FD-NL-Black']),
-    )
+    expect(new Set(fonts)).toEqual(new Set(['Vazirmatn-FD-Persian-Regular', 'Vazirmatn-FD-Persian-Bold', 'Vazirmatn-FD-Persian-Black']))
 
     const typed = await firstLoad(browser, baseURL!, '/login?mode=register', {
       then: async (page) => {
