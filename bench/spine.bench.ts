@@ -1,13 +1,18 @@
-// The spine's costs: what the browser downloads for /login, an authenticated read under load
-// beside a bare Fastify route, and sign-in beside the password hash alone.
+// The spine's costs: what the browser downloads for /login, the fixed cost of one authenticated
+// read, that read under load beside a bare Fastify route, and sign-in beside the password hash alone.
 import { gzipSync } from 'node:zlib'
 import Fastify from 'fastify'
 import { chromium } from 'playwright-core'
 import { checkPassword, hashPassword } from '../server/src/auth/password'
+import { findSessionByToken } from '../server/src/auth/queries'
+import { hashToken } from '../server/src/auth/tokens'
+import { getShopProfile } from '../server/src/shops/queries'
 import { chromiumArgs, chromiumPath } from '../e2e/support/chromium'
 import { webDist } from '../e2e/support/paths'
 import { ensureWebBuild } from '../e2e/support/web-build'
 import { forEachDatabase, withSqlite } from './lib/databases'
+import { openBenchDatabase } from './lib/generate'
+import { reportGoal } from './lib/goals'
 import { percentile, runLoad, summarize, timeSequential, type Summary } from './lib/load'
 import { registerOwner, startApp } from './lib/server'
 import { printTable } from './lib/table'
@@ -18,6 +23,8 @@ const READ_REQUESTS = 5000
 const SIGN_INS_SEQUENTIAL = 15
 const SIGN_INS_CONCURRENT = 100
 const KB = 1024
+const FIXED_COST_REQUESTS = 4000
+const FIXED_COST_GOAL_MS = 0.5
 
 async function loginBundleSize(): Promise<void> {
   ensureWebBuild()
@@ -95,6 +102,58 @@ async function profileUnderLoad(): Promise<void> {
   })
 }
 
+/**
+ * What the server adds to one read beyond its own statements and the framework: one keep-alive
+ * client reads the shop's profile; the same statements called directly (the session's and the
+ * profile's) and a bare Fastify route answering the same JSON are what it could not do without.
+ */
+async function fixedCost(): Promise<void> {
+  await forEachDatabase(async (database) => {
+    const server = await startApp(database.env)
+    const handle = await openBenchDatabase(database)
+    const bare = Fastify({ logger: false })
+    try {
+      const owner = await registerOwner(server.url, '09120000003')
+      const headers = { authorization: `Bearer ${owner.token}` }
+      const url = `${server.url}/api/v1/shop/profile`
+      const profile = await (await fetch(url, { headers })).json()
+      bare.get('/profile', async () => profile)
+      const bareUrl = `${await bare.listen({ port: 0, host: '127.0.0.1' })}/profile`
+      const statements = async () => {
+        const session = await findSessionByToken(handle.db, hashToken(owner.token))
+        return getShopProfile(handle.db, session!.user.shopId!)
+      }
+      const load = { concurrency: 1, requests: FIXED_COST_REQUESTS, warmup: 500, maxSeconds: 30 }
+      const app = summarize(await runLoad({ ...load, url, headers }))
+      const framework = summarize(await runLoad({ ...load, url: bareUrl }))
+      await timeSequential(load.warmup, statements)
+      const queries = await timeSequential(FIXED_COST_REQUESTS, statements, load.maxSeconds)
+      const queriesMedian = percentile(queries, 50)
+      const fixed = app.median - framework.median - queriesMedian
+      printTable(
+        `GET /api/v1/shop/profile, one keep-alive client, ${FIXED_COST_REQUESTS} requests, ${database.label} (ms)`,
+        ['measure', 'median', 'p99'],
+        [
+          ['app, authenticated', app.median, app.p99],
+          ['bare Fastify, same JSON', framework.median, framework.p99],
+          ["the route's statements called directly", queriesMedian, percentile(queries, 99)],
+          ['fixed cost: app − bare Fastify − statements', fixed, '-'],
+        ],
+      )
+      reportGoal({
+        name: `${database.label}: fixed cost of an authenticated read over bare Fastify and its statements`,
+        figure: fixed,
+        unit: 'ms',
+        atMost: FIXED_COST_GOAL_MS,
+      })
+    } finally {
+      await bare.close()
+      await handle.close()
+      await server.close()
+    }
+  })
+}
+
 async function signInCost(): Promise<void> {
   const password = 'hash-alone-sample'
   const stored = await hashPassword(password)
@@ -133,7 +192,7 @@ async function signInCost(): Promise<void> {
 }
 
 // One failing measure still lets the others report.
-for (const measure of [loginBundleSize, profileUnderLoad, signInCost]) {
+for (const measure of [loginBundleSize, fixedCost, profileUnderLoad, signInCost]) {
   try {
     await measure()
   } catch (error) {
