@@ -1,5 +1,5 @@
 import { UNNAMED_CUSTOMER, type Customer, type Gender } from '@tavis/contract'
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
@@ -7,6 +7,7 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { chunks } from '../db/key-chunks'
 import type { CustomersTable } from '../db/schema/customers'
+import type { Database } from '../db/schema/index'
 import { writeAudit } from '../audit/queries'
 import { containsText } from '../db/contains'
 import {
@@ -66,21 +67,25 @@ async function withVehicles(db: Db, shopId: string, rows: CustomerRow[]): Promis
 }
 
 /** Names and mobiles as searches read them. */
-const customerIndex: SubstringIndex = { table: 'customers', fts: 'customers_fts', text: (alias) => sql.ref<string>(`${alias}.search_text`) }
+const customerIndex: SubstringIndex = { table: 'customers', fts: 'customers_fts', column: 'search_text', text: (searchText) => searchText }
 
 /** The search arm of customers whose name or mobile contains `text` (see `searchTerms`). */
 export function customerArm(text: string): SearchArm {
   return { index: customerIndex, key: 'id', term: text, order: 'last_activity_at' }
 }
 
-/** Whether the name or mobile of the customer under `alias` contains `text`. */
-export function customerMatches(alias: string, text: string): RawBuilder<SqlBool> {
-  return containsText(customerIndex.text(alias), text)
+/** Whether a customer's name or mobile contains `text`, given the customer's `search_text` column. */
+export function customerMatches(searchText: Expression<string>, text: string): RawBuilder<SqlBool> {
+  return containsText(customerIndex.text(searchText), text)
 }
 
 /** The shop's customers whose name or mobile contains `text`, as a subquery of ids. */
 export function customersWithText(db: Db, shopId: string, text: string) {
-  return db.selectFrom('customers as mc').select('mc.id').where('mc.shop_id', '=', shopId).where(customerMatches('mc', text))
+  return db
+    .selectFrom('customers as mc')
+    .select('mc.id')
+    .where('mc.shop_id', '=', shopId)
+    .where((eb) => customerMatches(eb.ref('mc.search_text'), text))
 }
 
 /**
@@ -134,7 +139,7 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
       )
     } else if (terms.plate) {
       const { text, plate } = terms
-      const byText = customerMatches('customers', text)
+      const byText = (eb: ExpressionBuilder<Database, 'customers'>) => customerMatches(eb.ref('customers.search_text'), text)
       const newest = (selected: typeof query) =>
         selected.orderBy('customers.last_activity_at', 'desc').orderBy('customers.id', 'desc').limit(CUSTOMER_LIST_BOUND).execute()
       const rows = await recentFirst(
@@ -143,15 +148,16 @@ export async function listCustomers(db: Db, shopId: string, search: string | und
         (since) =>
           newest(
             query
-              .where((eb) => eb.or([byText, vehicleWithPlate(db, shopId, plate, sql.ref('customers.id'))]))
+              .where((eb) => eb.or([byText(eb), vehicleWithPlate(db, shopId, plate, eb.ref('customers.id'))]))
               .$if(since !== undefined, (recent) => recent.where('customers.last_activity_at', '>=', since!)),
           ),
         // An uncorrelated set of the shop's matching plates is found once, not per customer row.
-        () => newest(query.where((eb) => eb.or([byText, eb('customers.id', 'in', vehiclesWithPlate(db, shopId, plate, 'customer_id'))]))),
+        () =>
+          newest(query.where((eb) => eb.or([byText(eb), eb('customers.id', 'in', vehiclesWithPlate(db, shopId, plate, 'customer_id'))]))),
       )
       return withVehicles(db, shopId, rows)
     } else {
-      query = query.where(customerMatches('customers', terms.text))
+      query = query.where((eb) => customerMatches(eb.ref('customers.search_text'), terms.text))
     }
   }
   const rows = await query

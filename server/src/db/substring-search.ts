@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db } from './connect'
+import type { Database } from './schema/index'
 import { containsText } from './contains'
 
 /** A trigram index cannot serve a term shorter than one trigram. */
@@ -9,14 +10,24 @@ export function servedByIndex(term: string): boolean {
   return [...term].length >= INDEXED_TERM_LENGTH
 }
 
+type SearchedTable = 'customers' | 'vehicles' | 'invoices'
+
 /** A shop-scoped text with a trigram index: FTS5 on SQLite, pg_trgm GIN on PostgreSQL. */
-export interface SubstringIndex {
-  table: 'customers' | 'vehicles' | 'invoices'
+interface IndexOn<Table extends SearchedTable> {
+  table: Table
   /** The SQLite FTS5 table over the text, keyed by the table's rowid. */
   fts: string
-  /** The indexed text of the row under `alias`, as written in the index's definition. */
-  text: (alias: string) => RawBuilder<string | null>
+  /** The column the text is made of. */
+  column: keyof Database[Table] & string
+  /** The indexed text made of that column, as written in the index's definition. */
+  text: (column: Expression<string | null>) => Expression<string | null>
 }
+
+/** An index on one of the searched tables, its column checked against that table. */
+export type SubstringIndex = { [Table in SearchedTable]: IndexOn<Table> }[SearchedTable]
+
+/** The columns the searched lists are ordered by, newest first. */
+export type SortColumn = 'last_activity_at' | 'issued_at'
 
 /** A row an index found: its key, and the value the list is ordered by when the arm reads it. */
 export interface FoundKey {
@@ -37,19 +48,23 @@ export async function keysContaining(
   key: 'id' | 'customer_id',
   term: string,
   cap: number,
-  order?: string,
+  order?: SortColumn,
 ): Promise<FoundKey[] | null> {
   const table = sql.table(index.table)
-  const columns = sql`${sql.ref(`t.${key}`)} as key, ${order ? sql.ref(`t.${order}`) : sql`null`} as at`
+  // A statement of its own (an FTS5 match has no builder): its alias `t` is declared in it, and
+  // the names given are typed keys, the index's column checked against the index's table.
+  const column = (name: typeof key | SortColumn | SubstringIndex['column']) => sql.ref<string | null>(`t.${name}`)
+  const columns = sql`${column(key)} as key, ${order ? column(order) : sql`null`} as at`
+  const text = index.text(column(index.column))
   const rows = onPostgres(db)
     ? await sql<FoundKey>`
           select ${columns} from ${table} t
-          where t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
+          where t.shop_id = ${shopId} and ${containsText(text, term)}
           limit ${cap + 1}`.execute(db)
     : // Driven from the index's matches (CROSS JOIN keeps that order): the shop's rows are many.
       await sql<FoundKey>`
           select ${columns} from ${sql.table(index.fts)} f cross join ${table} t on t.rowid = f.rowid
-          where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(index.text('t'), term)}
+          where ${sql.table(index.fts)} match ${ftsPhrase(term)} and t.shop_id = ${shopId} and ${containsText(text, term)}
           limit ${cap + 1}`.execute(db)
   return rows.rows.length > cap ? null : rows.rows
 }
@@ -103,7 +118,7 @@ export interface SearchArm {
   key: 'id' | 'customer_id'
   term: string
   /** The column of the indexed rows that orders the list, read with the keys where the key is the row's own. */
-  order?: string
+  order?: SortColumn
 }
 
 /** The choices between an index and a walk, as `npm run bench` tuned them (it tries others beside them). */
@@ -156,7 +171,7 @@ export async function recentRowsFrom(
   db: Db,
   shopId: string,
   table: 'customers' | 'invoices',
-  key: 'last_activity_at' | 'issued_at',
+  key: SortColumn,
 ): Promise<string | undefined> {
   const { rows } = await sql<{ at: string }>`
     select ${sql.ref(key)} as at from ${sql.table(table)} where shop_id = ${shopId}

@@ -1,6 +1,6 @@
 import type { Currency, Invoice, InvoiceSummary } from '@tavis/contract'
 import { milliToQuantity, numberingKeyParts, renderInvoiceNumber, toAsciiDigits, UNNAMED_CUSTOMER } from '@tavis/contract'
-import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type ExpressionBuilder, type RawBuilder, type SqlBool } from 'kysely'
 import { compactIdentifier, searchTerms, type SearchTerms } from '../text/search'
 import { containsText } from '../db/contains'
 import {
@@ -21,7 +21,10 @@ import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Actor } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
+import type { Database } from '../db/schema/index'
+import type { CustomersTable } from '../db/schema/customers'
 import type { InvoicesTable } from '../db/schema/orders'
+import type { VehiclesTable } from '../db/schema/vehicles'
 import { productImageUrls } from '../catalog/queries'
 import { invoiceAmounts } from './amounts'
 import type { InvoiceSettings } from '../shops/queries'
@@ -196,11 +199,16 @@ export async function cancelInvoiceOfOrder(db: Trx, shopId: string, orderId: str
   return invoice.id
 }
 
+/** The tables a search's tests name: the invoice under `i`, its customer under `c`, its vehicle under `v`. */
+type InvoiceScope = Database & { i: InvoicesTable }
+type OrderScope = Database & { c: CustomersTable; v: VehiclesTable }
+
 /** Invoice numbers as searches read them: ASCII digits, no separators. */
 const invoiceNumberIndex: SubstringIndex = {
   table: 'invoices',
   fts: 'invoices_fts',
-  text: (alias) => sql.ref<string>(`${alias}.invoice_no_search`),
+  column: 'invoice_no_search',
+  text: (number) => number,
 }
 
 /** The newest of the shop's invoices that have one of the numbers, customers or vehicles given. */
@@ -275,14 +283,19 @@ async function invoicesByKeys(db: Db, shopId: string, ids: string[]) {
   return newestFirst(found, (row) => row.issued_at)
 }
 
-/** Whether the customer or the plate of the invoice under `i` holds the search, read for that one invoice. */
-function orderMatches(db: Db, shopId: string, terms: { text: string; plate: string | null }): RawBuilder<SqlBool> {
+/** Whether the customer or the plate of an invoice's order (`orderId`, a column of the outer query) holds the search, read for that one invoice. */
+function orderMatches(
+  db: Db,
+  shopId: string,
+  terms: { text: string; plate: string | null },
+  orderId: Expression<string>,
+): RawBuilder<SqlBool> {
   const matches = db
     .selectFrom('service_orders as o')
     .innerJoin('customers as c', (join) => join.onRef('c.id', '=', 'o.customer_id').on('c.shop_id', '=', shopId))
     .innerJoin('vehicles as v', (join) => join.onRef('v.id', '=', 'o.vehicle_id').on('v.shop_id', '=', shopId))
-    .select((eb) => eb.or([customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]).as('matches'))
-    .where(sql<SqlBool>`${sql.ref('o.id')} = ${sql.ref('i.order_id')}`)
+    .select((eb) => customerOrPlate(eb, terms).as('matches'))
+    .where('o.id', '=', orderId)
     .where('o.shop_id', '=', shopId)
   return sql<SqlBool>`(${matches})`
 }
@@ -309,7 +322,16 @@ function newestPage(query: ReturnType<typeof shopInvoiceRows>) {
   return query.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
 }
 
-const byNumber = (terms: SearchTerms) => containsText(invoiceNumberIndex.text('i'), terms.compact)
+const byNumber = (eb: ExpressionBuilder<InvoiceScope, 'i'>, terms: SearchTerms) =>
+  containsText(invoiceNumberIndex.text(eb.ref('i.invoice_no_search')), terms.compact)
+
+/** Whether the invoice's customer (under `c`) or plate (under `v`) holds the search. */
+function customerOrPlate(eb: ExpressionBuilder<OrderScope, 'c' | 'v'>, terms: { text: string; plate: string | null }) {
+  return eb.or([
+    customerMatches(eb.ref('c.search_text'), terms.text),
+    ...(terms.plate ? [plateMatches(eb.ref('v.plate'), terms.plate)] : []),
+  ])
+}
 
 /**
  * The unfiltered list: the page's ids first, from the shop's date index alone, then their rows by
@@ -339,7 +361,7 @@ function recentInvoicesMatching(db: Db, shopId: string, terms: SearchTerms, sinc
   if (!onPostgres(db)) {
     return newestPage(
       shopInvoiceRows(db, shopId)
-        .where((eb) => eb.or([byNumber(terms), customerMatches('c', terms.text), ...(terms.plate ? [plateMatches('v', terms.plate)] : [])]))
+        .where((eb) => eb.or([byNumber(eb, terms), customerOrPlate(eb, terms)]))
         .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
     )
   }
@@ -351,7 +373,7 @@ function recentInvoicesMatching(db: Db, shopId: string, terms: SearchTerms, sinc
     db,
     shopId,
     pageIds(db, shopId)
-      .where((eb) => eb.or([byNumber(terms), orderMatches(db, shopId, terms)]))
+      .where((eb) => eb.or([byNumber(eb, terms), orderMatches(db, shopId, terms, eb.ref('i.order_id'))]))
       .$if(since !== undefined, (recent) => recent.where('i.issued_at', '>=', since!)),
   )
 }
@@ -364,7 +386,7 @@ function invoicesMatchingBySets(db: Db, shopId: string, terms: SearchTerms) {
   return newestPage(
     shopInvoiceRows(db, shopId).where((eb) =>
       eb.or([
-        byNumber(terms),
+        byNumber(eb, terms),
         eb('o.customer_id', 'in', customersWithText(db, shopId, terms.text)),
         ...(terms.plate ? [eb('o.vehicle_id', 'in', vehiclesWithPlate(db, shopId, terms.plate, 'id'))] : []),
       ]),

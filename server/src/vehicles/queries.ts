@@ -22,7 +22,8 @@ export class PlateAlreadyOwned extends DomainError {
 const plateIndex: SubstringIndex = {
   table: 'vehicles',
   fts: 'vehicles_fts',
-  text: (alias) => sql<string | null>`replace(${sql.ref(`${alias}.plate`)}, 'ایران', '')`,
+  column: 'plate',
+  text: (plate) => sql<string | null>`replace(${plate}, 'ایران', '')`,
 }
 
 /** The search arm of plates containing `fragment` (see `searchTerms`), answering with vehicle or owner ids. */
@@ -30,23 +31,23 @@ export function plateArm(fragment: string, key: SearchArm['key']): SearchArm {
   return { index: plateIndex, key, term: fragment }
 }
 
-/** Whether the plate of the vehicle under `alias` contains `fragment`. */
-export function plateMatches(alias: string, fragment: string): RawBuilder<SqlBool> {
-  return containsText(plateIndex.text(alias), fragment)
+/** Whether a vehicle's plate (its `plate` column) contains `fragment`. */
+export function plateMatches(plate: Expression<string | null>, fragment: string): RawBuilder<SqlBool> {
+  return containsText(plateIndex.text(plate), fragment)
 }
 
 /** The shop's vehicles whose plate contains `fragment`, as a subquery of vehicle or owner ids. */
 export function vehiclesWithPlate(db: Db, shopId: string, fragment: string, key: 'id' | 'customer_id') {
   return db
     .selectFrom('vehicles as mv')
-    .select(sql.ref<string>(`mv.${key}`).as('key'))
+    .select(`mv.${key} as key`)
     .where('mv.shop_id', '=', shopId)
-    .where(plateMatches('mv', fragment))
+    .where((eb) => plateMatches(eb.ref('mv.plate'), fragment))
 }
 
 /** Whether the customer under `owner` (a column of the outer query) has a vehicle whose plate contains `fragment`. */
 export function vehicleWithPlate(db: Db, shopId: string, fragment: string, owner: Expression<string>): RawBuilder<SqlBool> {
-  return sql<SqlBool>`exists ${vehiclesWithPlate(db, shopId, fragment, 'customer_id').where(sql.ref('mv.customer_id'), '=', owner)}`
+  return sql<SqlBool>`exists ${vehiclesWithPlate(db, shopId, fragment, 'customer_id').where('mv.customer_id', '=', owner)}`
 }
 
 function vehicleRows(db: Db, shopId: string) {
