@@ -8,6 +8,14 @@ import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import noImportCycle from './scripts/lint/no-import-cycle.js'
 
+// One transaction entry point: inTransaction opens a transaction, or a savepoint inside the
+// caller's, where Kysely's own method throws when it is called on a transaction (better-sqlite3's
+// `transaction(fn)` of a raw connection takes an argument and is not this).
+const oneTransactionEntry = {
+  selector: "CallExpression[arguments.length=0][callee.property.name='transaction']",
+  message: 'Open transactions through inTransaction (server/src/db/transaction.ts): it nests as a savepoint.',
+}
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'web/android/', 'web/ios/'] },
   js.configs.recommended,
@@ -47,17 +55,23 @@ export default tseslint.config(
     rules: { 'local/no-import-cycle': 'error' },
   },
   {
-    // One transaction entry point: inTransaction opens a transaction, or a savepoint inside the
-    // caller's, where Kysely's own method throws when it is called on a transaction (better-sqlite3's
-    // `transaction(fn)` of a raw connection takes an argument and is not this).
     files: ['server/**/*.ts', 'bench/**/*.ts'],
     ignores: ['server/src/db/transaction.ts'],
+    rules: { 'no-restricted-syntax': ['error', oneTransactionEntry] },
+  },
+  {
+    // The app's queries name columns through the query's own references (`eb.ref('c.search_text')`),
+    // which the compiler checks against the tables in scope; a name written as text is checked by
+    // no one. Migrations are written against `Kysely<any>` and have nothing to check against.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/db/transaction.ts', 'server/src/db/migrations/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        oneTransactionEntry,
         {
-          selector: "CallExpression[arguments.length=0][callee.property.name='transaction']",
-          message: 'Open transactions through inTransaction (server/src/db/transaction.ts): it nests as a savepoint.',
+          selector: "CallExpression[callee.object.name='sql'][callee.property.name='ref'][arguments.0.type=/^(Literal|TemplateLiteral)$/]",
+          message: "Name a column through the query's typed reference (eb.ref) or a typed key, not a text the compiler cannot check.",
         },
       ],
     },

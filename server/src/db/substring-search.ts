@@ -53,6 +53,7 @@ export async function keysContaining(
   const table = sql.table(index.table)
   // A statement of its own (an FTS5 match has no builder): its alias `t` is declared in it, and
   // the names given are typed keys, the index's column checked against the index's table.
+  // eslint-disable-next-line no-restricted-syntax -- the alias is the statement's own
   const column = (name: typeof key | SortColumn | SubstringIndex['column']) => sql.ref<string | null>(`t.${name}`)
   const columns = sql`${column(key)} as key, ${order ? column(order) : sql`null`} as at`
   const text = index.text(column(index.column))

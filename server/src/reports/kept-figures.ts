@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type Expression } from 'kysely'
 import type { Db } from '../db/connect'
 import { chunks } from '../db/key-chunks'
 import { HOUR_COLUMNS, type ReportDayItemsTable, type ReportDaysTable, type ReportDayTypesTable } from '../db/schema/report-figures'
@@ -240,11 +240,11 @@ export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: stri
       .where('i.shop_id', '=', shopId)
       .where('i.issued_at', '>=', span.start.toISOString())
       .where('i.issued_at', '<', span.end.toISOString())
-    const localDay = time.day(sql.ref('i.issued_at'), span.offsetMinutes)
+    const localDay = (issuedAt: Expression<string | null>) => time.day(issuedAt, span.offsetMinutes)
     const invoices = await within
       .select((eb) => [
-        localDay.as('day'),
-        time.hour(sql.ref('i.issued_at'), span.offsetMinutes).as('hour'),
+        localDay(eb.ref('i.issued_at')).as('day'),
+        time.hour(eb.ref('i.issued_at'), span.offsetMinutes).as('hour'),
         'i.status',
         eb.fn.countAll<number>().as('invoices'),
         eb.fn.sum<number>('i.total_amount').as('amount'),
@@ -274,7 +274,7 @@ export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: stri
       .where('l.shop_id', '=', shopId)
     const itemRows = await lines
       .select((eb) => [
-        localDay.as('day'),
+        localDay(eb.ref('i.issued_at')).as('day'),
         'l.item_type',
         sql<string>`coalesce(l.source_id, '')`.as('source_id'),
         sql<string>`case when l.source_id is null then l.description_snapshot else '' end`.as('outside_name'),
@@ -294,7 +294,7 @@ export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: stri
       .leftJoin('catalog_products as p', (join) => join.onRef('p.id', '=', 'l.source_id').on('l.item_type', '=', 'product'))
       .leftJoin('product_types as t', 't.id', 'p.product_type_id')
       .select((eb) => [
-        localDay.as('day'),
+        localDay(eb.ref('i.issued_at')).as('day'),
         sql<TypeRow['kind']>`case when l.item_type = 'service' then 'service' when p.id is null then 'outside' else 'product' end`.as(
           'kind',
         ),

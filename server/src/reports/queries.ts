@@ -197,7 +197,7 @@ export async function customerMonths(
     .where('o.completed_at', '<', period.end.toISOString())
     .select((eb) => [
       'o.customer_id',
-      monthIndexOf(sql.ref('o.completed_at'), period.months).as('month'),
+      monthIndexOf(eb.ref('o.completed_at'), period.months).as('month'),
       eb.fn.min('o.completed_at').as('first_at'),
     ])
     .groupBy([sql.raw('1'), sql.raw('2')])
@@ -258,14 +258,16 @@ export async function dueReturns(
   now = new Date(),
 ): Promise<CustomersReport['dueReturns']> {
   const time = sqlTime(db)
-  const dueEnds = time.shifted(sql.ref('x.due_date'), MINUTES_PER_DAY - offsetAt(now, timeZone))
   const row = await db
     .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
-    .select((eb) => [
-      eb.fn.countAll<number>().as('due'),
-      sql<number>`sum(case when x.next_at < ${dueEnds} then 1 else 0 end)`.as('on_time'),
-      sql<number>`sum(case when x.next_at >= ${dueEnds} then 1 else 0 end)`.as('late'),
-    ])
+    .select((eb) => {
+      const dueEnds = time.shifted(eb.ref('x.due_date'), MINUTES_PER_DAY - offsetAt(now, timeZone))
+      return [
+        eb.fn.countAll<number>().as('due'),
+        sql<number>`sum(case when x.next_at < ${dueEnds} then 1 else 0 end)`.as('on_time'),
+        sql<number>`sum(case when x.next_at >= ${dueEnds} then 1 else 0 end)`.as('late'),
+      ]
+    })
     .executeTakeFirstOrThrow()
   const due = Number(row.due)
   const onTime = Number(row.on_time ?? 0)
@@ -288,17 +290,19 @@ export async function reminderFigures(
 ): Promise<RemindersReport> {
   const time = sqlTime(db)
   const contacts = sql.join(CONTACTS.map((status) => sql.lit(status)))
-  const afterContact = time.shifted(sql.ref('x.recorded_at'), returnDays * MINUTES_PER_DAY)
-  const afterDue = time.shifted(sql.ref('x.due_date'), (returnDays + 1) * MINUTES_PER_DAY - offsetAt(now, timeZone))
   const rows = await db
     .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
-    .select((eb) => [
-      'x.status',
-      eb.fn.countAll<number>().as('vehicles'),
-      sql<number>`sum(case when x.next_at < (case when x.status in (${contacts}) then ${afterContact} else ${afterDue} end) then 1 else 0 end)`.as(
-        'returned',
-      ),
-    ])
+    .select((eb) => {
+      const afterContact = time.shifted(eb.ref('x.recorded_at'), returnDays * MINUTES_PER_DAY)
+      const afterDue = time.shifted(eb.ref('x.due_date'), (returnDays + 1) * MINUTES_PER_DAY - offsetAt(now, timeZone))
+      return [
+        'x.status',
+        eb.fn.countAll<number>().as('vehicles'),
+        sql<number>`sum(case when x.next_at < (case when x.status in (${contacts}) then ${afterContact} else ${afterDue} end) then 1 else 0 end)`.as(
+          'returned',
+        ),
+      ]
+    })
     .groupBy('x.status')
     .execute()
   const byStatus = new Map(rows.map((row) => [row.status ?? null, { vehicles: Number(row.vehicles), returned: Number(row.returned ?? 0) }]))

@@ -1,4 +1,4 @@
-import { sql, type RawBuilder } from 'kysely'
+import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db } from '../db/connect'
 import { onPostgres } from '../db/substring-search'
 import type { MonthBucket } from './period'
@@ -9,15 +9,15 @@ import type { MonthBucket } from './period'
  */
 export interface SqlTime {
   /** The ISO text `minutes` after the instant or date (a date counts from its UTC midnight). */
-  shifted(value: RawBuilder<unknown>, minutes: number): RawBuilder<string>
+  shifted(value: Expression<string | null>, minutes: number): RawBuilder<string>
   /** The calendar date (`YYYY-MM-DD`) of the instant moved by `minutes`. */
-  day(value: RawBuilder<unknown>, minutes: number): RawBuilder<string>
+  day(value: Expression<string | null>, minutes: number): RawBuilder<string>
   /** The hour of the instant moved by `minutes`. */
-  hour(value: RawBuilder<unknown>, minutes: number): RawBuilder<number>
+  hour(value: Expression<string | null>, minutes: number): RawBuilder<number>
 }
 
 const sqliteModifier = (minutes: number) => sql.lit(`${minutes >= 0 ? '+' : '-'}${Math.abs(minutes)} minutes`)
-const postgresMoved = (value: RawBuilder<unknown>, minutes: number) =>
+const postgresMoved = (value: Expression<string | null>, minutes: number) =>
   sql`(${value}::timestamp + make_interval(mins => ${sql.lit(minutes)}))`
 
 const sqliteTime: SqlTime = {
@@ -35,7 +35,7 @@ const postgresTime: SqlTime = {
 export const sqlTime = (db: Db): SqlTime => (onPostgres(db) ? postgresTime : sqliteTime)
 
 /** The index of the month an instant falls in; the query keeps the instants within the months. */
-export function monthIndexOf(value: RawBuilder<unknown>, months: MonthBucket[]): RawBuilder<number> {
+export function monthIndexOf(value: Expression<string | null>, months: MonthBucket[]): RawBuilder<number> {
   const arms = months.map((month, index) => sql`when ${value} < ${month.end.toISOString()} then ${sql.lit(index)}`)
   return sql<number>`case ${sql.join(arms, sql` `)} end`
 }
