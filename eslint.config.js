@@ -16,6 +16,12 @@ const oneTransactionEntry = {
   message: 'Open transactions through inTransaction (server/src/db/transaction.ts): it nests as a savepoint.',
 }
 
+const currencyWordRules = (nodes) =>
+  nodes.map((node) => ({
+    selector: `${node}[value=/تومان|ریال/], ${node}[value.raw=/تومان|ریال/]`,
+    message: 'Currency words come from CURRENCY_WORDS / currencyWord in web/src/core/format.ts.',
+  }))
+
 export default tseslint.config(
   { ignores: ['**/node_modules/', '**/dist/', 'e2e/test-results/', 'e2e/playwright-report/', 'web/android/', 'web/ios/'] },
   js.configs.recommended,
@@ -105,6 +111,31 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // A test that returns early on the other database passes there without checking anything: it
+    // says where it runs with it.skipIf / describe.runIf, so that the report shows it skipped.
+    files: ['server/test/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        oneTransactionEntry,
+        {
+          selector: "IfStatement:has(Identifier[name='dialectUnderTest']) ReturnStatement",
+          message: 'Name the database a test runs on with it.skipIf / describe.runIf (dialectUnderTest) instead of returning early.',
+        },
+      ],
+    },
+  },
+  {
+    // The client spells currencies in one table (core/format.ts CURRENCY_WORDS), read by the
+    // amounts, the price fields and the currency choice alike.
+    files: ['web/src/**/*.{ts,vue}'],
+    ignores: ['web/src/core/format.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...currencyWordRules(['Literal', 'TemplateElement'])],
+      'vue/no-restricted-syntax': ['error', ...currencyWordRules(["VElement[name='template'] VText", 'VLiteral'])],
     },
   },
   {
