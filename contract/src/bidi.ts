@@ -2,18 +2,21 @@
  * Names mix scripts: Persian words, Latin codes printed on the pack ("20W-50", "DOT 4") and
  * numbers. Laid out as one run, a number after a Latin code joins the code's left-to-right run and
  * leaves the word it belongs to ("… 20W-50 ۱ لیتر" reads "۱ 20W-50 لیتر"). Each run of Latin words
- * is therefore isolated as left-to-right, and the text as a whole reads right to left as soon as it
- * holds one Persian letter, so it reads as written whatever stands next to it.
+ * is therefore isolated as left to right, and the text as a whole reads right to left as soon as it
+ * holds one Persian letter, so it reads as written whatever stands next to it. A number in Latin
+ * digits right after a Latin word is part of the code ("DOT 4", "W 712", "KFS 12+"); a number in
+ * Persian digits is the Persian text's own (a volume, a count).
  */
 
 export interface BidiRun {
   text: string
-  /** A run of words with Latin letters, and the spaces between them: laid out left to right. */
+  /** A run of words with Latin letters, the Latin-digit numbers that follow them, and the spaces between: laid out left to right. */
   latin: boolean
 }
 
 const PERSIAN_LETTER = /(?=\p{Script=Arabic})\p{L}/u
 const LATIN_LETTER = /\p{Script=Latin}/u
+const LATIN_NUMBER = /^[0-9][0-9.,:/+-]*$/
 
 export function textDirection(text: string): 'rtl' | 'ltr' {
   return PERSIAN_LETTER.test(text) ? 'rtl' : 'ltr'
@@ -21,14 +24,18 @@ export function textDirection(text: string): 'rtl' | 'ltr' {
 
 /** The text cut into Latin runs and the rest; joined again they give the text unchanged. */
 export function bidiRuns(text: string): BidiRun[] {
-  const runs: BidiRun[] = []
   // Words and the white space between them, alternately; a space joins a Latin run only when a Latin word follows it.
   const pieces = text.split(/(\s+)/)
+  const latinWord: boolean[] = []
+  for (let index = 0; index < pieces.length; index += 2) {
+    const word = pieces[index]!
+    latinWord[index] = LATIN_LETTER.test(word) || (LATIN_NUMBER.test(word) && index >= 2 && latinWord[index - 2] === true)
+  }
+  const runs: BidiRun[] = []
   for (let index = 0; index < pieces.length; index += 1) {
     const piece = pieces[index]!
     if (piece === '') continue
-    const isSpace = index % 2 === 1
-    const latin = isSpace ? LATIN_LETTER.test(pieces[index - 1]!) && LATIN_LETTER.test(pieces[index + 1] ?? '') : LATIN_LETTER.test(piece)
+    const latin = index % 2 === 1 ? latinWord[index - 1] === true && latinWord[index + 1] === true : latinWord[index]!
     const last = runs[runs.length - 1]
     if (last && last.latin === latin) last.text += piece
     else runs.push({ text: piece, latin })

@@ -28,7 +28,8 @@ test.describe('mixed-script names read as written', () => {
     const visit = await visitWithMixedNames(page, newMobile())
 
     await page.goto('/catalog')
-    await expectDrawnAsWritten(named(page, '.row-name', 'روغن ترمز بوش DOT'), ['بوش', 'DOT', '4', '۰٫۵', 'لیتر'])
+    // The brake fluid's grade is a code of the pack, left to right; its volume is the Persian text's.
+    await expectDrawnAsWritten(named(page, '.row-name', 'روغن ترمز بوش DOT'), ['بوش', { ltr: ['DOT', ' 4'] }, '۰٫۵', 'لیتر'])
     await page.getByRole('searchbox', { name: 'جستجوی محصول...' }).fill('پیشتاز')
     await expectDrawnAsWritten(named(page, '.row-name', OIL), OIL_READING)
     await screenshot(page, testInfo.outputPath(`catalog-${testInfo.project.name}.png`))
@@ -74,6 +75,10 @@ test.describe('mixed-script names read as written', () => {
     await expectDrawnAsWritten(named(page, '.chip', 'ایران'), PLATE_READING)
     await page.goto(`/customers/${visit.customerId}`)
     await expectDrawnAsWritten(named(page, '.fact dd', 'ایران'), PLATE_READING)
+
+    await page.goto('/reports')
+    await page.getByRole('button', { name: 'نمایش جدول: ده قلم پردرآمد' }).click()
+    await expectDrawnAsWritten(named(page.getByRole('table', { name: 'ده قلم پردرآمد' }), 'td', OIL), OIL_READING)
   })
 })
 
