@@ -102,9 +102,8 @@ describe('the file', () => {
 
   test('a customer that cannot be read: the file is unnamed, cannot be edited, says why and reads it again on retry', async () => {
     let reads = 0
-    serve(
-      () => (++reads === 1 ? Promise.reject({ statusCode: 500, data: { message: 'پاسخی از سرور نرسید.' } }) : Promise.resolve(customer())),
-      () => Promise.reject({ statusCode: 500 }),
+    serve(() =>
+      ++reads === 1 ? Promise.reject({ statusCode: 500, data: { message: 'پاسخی از سرور نرسید.' } }) : Promise.resolve(customer()),
     )
     const wrapper = await open()
 
@@ -115,12 +114,32 @@ describe('the file', () => {
     await button(wrapper, 'ویرایش مشتری').trigger('click')
     expect(dialog(wrapper).exists()).toBe(false)
 
+    api.get.mockClear()
     await button(wrapper, 'تلاش دوباره').trigger('click')
     await flushPromises()
+    expect(api.get.mock.calls).toEqual([['/customers/c1']])
     expect(wrapper.get('.empty-title').text()).toBe('هنوز خودرویی ثبت نشده')
-    // The models failed: the picker says the catalog is empty.
+  })
+
+  test('models that cannot be read: no vehicle can be added from a catalog that looks empty, until the retry reads them', async () => {
+    let reads = 0
+    serve(
+      () => Promise.resolve(customer({ name: 'علی', vehicles: [pride] })),
+      () =>
+        ++reads === 1 ? Promise.reject({ statusCode: 503, data: { message: 'اتصال اینترنت برقرار نیست.' } }) : Promise.resolve(CATALOG),
+    )
+    const wrapper = await open()
+    expect(wrapper.get('h1').text()).toBe('علی')
+    expect(wrapper.get('[data-test="load-failure"] .empty-description').text()).toBe('اتصال اینترنت برقرار نیست.')
+    expect(button(wrapper, 'افزودن خودرو').attributes('disabled')).toBeDefined()
+
+    api.get.mockClear()
+    await button(wrapper, 'تلاش دوباره').trigger('click')
+    await flushPromises()
+    expect(api.get.mock.calls).toEqual([['/catalog/vehicle-models']])
+    expect(wrapper.findAll('[data-test="vehicle"]')).toHaveLength(1)
     await button(wrapper, 'افزودن خودرو').trigger('click')
-    expect(dialog(wrapper).text()).toContain('هنوز مدل خودرویی در اطلاعات پایه ثبت نشده است.')
+    expect(dialog(wrapper).text()).not.toContain('هنوز مدل خودرویی در اطلاعات پایه ثبت نشده است.')
   })
 })
 
