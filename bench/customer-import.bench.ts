@@ -170,7 +170,7 @@ async function importBench(database: BenchDatabase): Promise<void> {
     reportGoal({ name: `${label}, every step run`, figure: imported.seconds, unit: 's', atMost: TARGET.importSeconds })
     // The shop's usual time is its directory at the size the import leaves it, read while nothing else runs.
     reportGoal({
-      name: `${label}, directory read median while it runs, against the same shop idle`,
+      name: `${label}, median time of the shop's directory and searches (GET /customers, one after another) while the steps run, over the same median idle at ${ROWS} customers`,
       figure: percentile(during, 50) / percentile(after, 50),
       unit: '×',
       atMost: TARGET.directoryWhileImporting,

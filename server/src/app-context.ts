@@ -3,12 +3,15 @@ import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, Raw
 import type { AppConfig } from './config'
 import type { Db } from './db/connect'
 import type { AttemptLimiter } from './http/rate-limit'
+import type { RequestsInFlight } from './http/requests-in-flight'
 
 /** What every feature's routes are given: the database, the settings and the shared limiter. */
 export interface AppContext {
   db: Db
   config: AppConfig
   limiter: AttemptLimiter
+  /** The requests being answered, on the embedded database, whose statements hold the event loop; null on PostgreSQL. */
+  requestsInFlight: RequestsInFlight | null
 }
 
 /**

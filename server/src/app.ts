@@ -18,6 +18,7 @@ import { compressAnswers } from './http/compression'
 import { encodeAnswersOnce } from './http/encoded-answers'
 import { registerErrorHandling } from './http/errors'
 import { takeTurns } from './http/event-loop-turns'
+import { RequestsInFlight } from './http/requests-in-flight'
 import { serveOpenApi } from './http/openapi'
 import { route } from './http/route'
 import { AttemptLimiter, MemoryAttemptCounts } from './http/rate-limit'
@@ -203,7 +204,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // Several processes serve one PostgreSQL database and must share the counts; the embedded
   // database is served by one process, which keeps them in memory and spares the disk a write per attempt.
   const attemptCounts = database.dialect === 'postgres' ? new DatabaseAttemptCounts(database.db) : new MemoryAttemptCounts()
-  const context: AppContext = { db: database.db, config, limiter: new AttemptLimiter(attemptCounts, config.rateLimit) }
+  const requestsInFlight = database.dialect === 'sqlite' ? new RequestsInFlight() : null
+  requestsInFlight?.track(app)
+  const context: AppContext = {
+    db: database.db,
+    config,
+    limiter: new AttemptLimiter(attemptCounts, config.rateLimit),
+    requestsInFlight,
+  }
   await addApi(app, context, page, metrics)
   runChores(app, config, database)
   return { app, database, routes, metrics }

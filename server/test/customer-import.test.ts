@@ -401,6 +401,23 @@ describe('running an import', () => {
     expect((await directory(shop, 'مشتری 1199')).map((c) => c.mobileNormalized)).toEqual(['09130001199'])
   })
 
+  it('runs each row once when two calls of a step overlap, one reading rows the other has just run', async () => {
+    const shop = await registerShop(t.app)
+    const draft = await uploaded(shop, bigBook(1200, 3000))
+    const step = () => api(t.app, { method: 'POST', url: `/customer-imports/${draft.id}/steps`, auth: shop })
+    let state = draft
+    for (let round = 0; round < 20 && state.status !== 'done'; round += 1) {
+      const answers = await Promise.all([step(), step()])
+      for (const answer of answers) expect(answer.statusCode, answer.body).toBe(200)
+      state = (await api(t.app, { method: 'GET', url: `/customer-imports/${draft.id}`, auth: shop })).json<CustomerImport>()
+    }
+    expect(state).toMatchObject({
+      status: 'done',
+      rowsDone: 1200,
+      result: { customersCreated: 1200, vehiclesCreated: 1200, rowsSkipped: 0, rowsRefused: 0 },
+    })
+  })
+
   it('undoes an import as one batch, keeping and naming what was recorded on since', async () => {
     const shop = await registerShop(t.app)
     await api(t.app, {

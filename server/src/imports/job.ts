@@ -208,13 +208,41 @@ async function createPlanned(trx: Trx, shopId: string, importId: string, plan: I
   )
 }
 
+export interface StepOptions {
+  stepRows: number
+  /** Waits for a quiet moment among the other requests (see RequestsInFlight); called before the step starts. */
+  giveWay?: () => Promise<void>
+}
+
+interface StepRows {
+  /** The columns they were read through, as the import stores them. */
+  columns: string
+  rows: FileRow[]
+  readings: RowReading[]
+}
+
+/** The import's next rows, read through its columns: the work of a step that needs no lock. */
+async function nextRows(db: Db, importId: string, columns: string, stepRows: number): Promise<StepRows> {
+  const rows = await pendingRows(db, importId, stepRows)
+  return { columns, rows, readings: await readRows(db, rows, JSON.parse(columns) as ImportColumns) }
+}
+
 /**
  * Runs the import's next `stepRows` rows in one transaction and answers with its
  * progress. The first step starts it (its columns are then fixed); the last one finishes it and
  * writes its one audit entry. A step that fails or whose answer is lost leaves the import where
  * the last committed step left it, so the same call again goes on from there.
+ *
+ * The rows are read and their cells parsed before the transaction, which then holds the database
+ * only to match them against the shop and write: on the embedded database every other request
+ * waits for it. Should another call have run them, or the columns have changed, in between, they
+ * are read again inside it. The step starts when the other requests give it a quiet moment.
  */
-export async function runStep(db: Db, shopId: string, importId: string, actor: Actor, stepRows: number): Promise<CustomerImport> {
+export async function runStep(db: Db, shopId: string, importId: string, actor: Actor, step: StepOptions): Promise<CustomerImport> {
+  const { stepRows, giveWay = async () => {} } = step
+  await giveWay()
+  const before = await existingImport(db, shopId, importId)
+  const prepared = before.status === 'draft' || before.status === 'running' ? await nextRows(db, importId, before.columns, stepRows) : null
   await inTransaction(db, async (trx) => {
     const record = await lockImport(trx, shopId, importId)
     if (!record) throw new NotFound('customer-import')
@@ -222,8 +250,11 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
     if (record.status === 'done') return
     const columns = JSON.parse(record.columns) as ImportColumns
     if (columns.mobile === undefined) throw new ImportStateRefused('no-mobile-column')
-    const rows = await pendingRows(trx, importId, stepRows)
-    const readings = await readRows(trx, rows, columns)
+    const still =
+      prepared !== null &&
+      prepared.columns === record.columns &&
+      (await pendingRows(trx, importId, 1))[0]?.rowNumber === prepared.rows[0]?.rowNumber
+    const { rows, readings } = still ? prepared : await nextRows(trx, importId, record.columns, stepRows)
     const plan = await planAgainstShop(trx, shopId, accepted(readings), importId)
     await createPlanned(trx, shopId, importId, plan)
     const last = rows.at(-1)

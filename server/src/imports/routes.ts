@@ -9,6 +9,12 @@ import { listImports } from './queries'
 import { ImportFileRefused } from './read-file'
 import { refusedRowsWorkbook } from './refused-workbook'
 
+/**
+ * A step starts after 5 ms without another request, or after 25 ms at most: requests coming one
+ * after another are answered first, and under a steady stream the import still runs a step in every wait.
+ */
+const STEP_GIVES_WAY = { quietMs: 5, maxWaitMs: 25 }
+
 /** The one file of the part `file`, read whole (at most IMPORT_MAX_BYTES); any other part is refused. */
 async function uploadedFile(request: FastifyRequest): Promise<{ name: string; bytes: Buffer }> {
   if (!request.isMultipart()) throw new ImportFileRefused('not-multipart')
@@ -42,7 +48,10 @@ async function uploadRoute(app: Api, { db }: AppContext): Promise<void> {
 /** Importing customers and vehicles from a file: upload, match the columns, preview, run in steps, undo. */
 export async function customerImportRoutes(app: Api, context: AppContext): Promise<void> {
   const { db } = context
-  const stepRows = context.config.databaseUrl ? IMPORT_STEP_ROWS.postgres : IMPORT_STEP_ROWS.sqlite
+  const { requestsInFlight } = context
+  const step = requestsInFlight
+    ? { stepRows: IMPORT_STEP_ROWS.sqlite, giveWay: () => requestsInFlight.giveWay(STEP_GIVES_WAY) }
+    : { stepRows: IMPORT_STEP_ROWS.postgres }
   await app.register(async (uploads: Api) => uploadRoute(uploads, context))
 
   route(app, API.listCustomerImports, async (request) => {
@@ -63,7 +72,7 @@ export async function customerImportRoutes(app: Api, context: AppContext): Promi
       .send(refusedRowsWorkbook(refused))
   })
 
-  route(app, API.runCustomerImportStep, (request) => runStep(db, shopIdOf(request), request.params.id, actorOf(request), stepRows))
+  route(app, API.runCustomerImportStep, (request) => runStep(db, shopIdOf(request), request.params.id, actorOf(request), step))
 
   route(app, API.undoCustomerImport, (request) => undoImport(db, shopIdOf(request), request.params.id, actorOf(request)))
 }
