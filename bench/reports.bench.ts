@@ -48,10 +48,18 @@ const CONTACTED_SHARE = 0.3
 const STATUSES = ['sms_sent', 'not_sent', 'later', 'called', 'no_answer', 'appointment', 'declined'] as const
 const BUDGET = { requests: 300, warmup: 20, maxSeconds: 6 }
 
-/** The due cycles the visits began, as the trigger on vehicle_dues would have kept them, with outcomes for a share. */
+/** The due cycles the visits began, as the triggers would have kept them, with outcomes for a share. */
 async function addDueCycles(db: Db, rand: Random, shop: BenchShop, visits: Visit[], orderIds: Map<Visit, string>): Promise<void> {
   const cycles = []
   const statuses = []
+  // Each visit's next visit of the same vehicle, as the triggers on the visits keep it.
+  const next = new Map<Visit, string>()
+  const latest = new Map<string, Visit>()
+  for (const visit of [...visits].sort((a, b) => b.at - a.at)) {
+    const after = latest.get(visit.vehicle.id)
+    if (after) next.set(visit, new Date(after.at).toISOString())
+    latest.set(visit.vehicle.id, visit)
+  }
   for (const visit of visits) {
     const cycleOrderId = orderIds.get(visit)!
     const due = visit.at + rand.int(DUE_AFTER_DAYS.min, DUE_AFTER_DAYS.max) * DAY_MS
@@ -60,6 +68,7 @@ async function addDueCycles(db: Db, rand: Random, shop: BenchShop, visits: Visit
       shop_id: shop.id,
       vehicle_id: visit.vehicle.id,
       due_date: new Date(due).toISOString().slice(0, 10),
+      next_visit_at: next.get(visit) ?? null,
     })
     if (rand.chance(CONTACTED_SHARE) && due < Date.now()) {
       statuses.push({

@@ -2,8 +2,9 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dashboardSummary } from '../src/dashboard/queries'
 import { reportDays } from '../src/db/migrations/0020-report-days'
+import { reportCustomerMonths } from '../src/db/migrations/0021-report-customer-months'
 import { reportPeriod, type ReportPeriod } from '../src/reports/period'
-import { itemFigures, monthFigures, typeShares, visitTimes } from '../src/reports/queries'
+import { customerMonths, itemFigures, monthFigures, typeShares, visitTimes } from '../src/reports/queries'
 import { getShopProfile, updateShopProfile } from '../src/shops/queries'
 import { api, build, dialectUnderTest, type SignedIn, type TestApp } from './helpers'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
@@ -146,6 +147,28 @@ async function liveFigures(shopId: string, period: ReportPeriod, timeZone: strin
   return { months, weekdays, hours, items: counted(items.values()), types: counted(types.values()) }
 }
 
+/** Customers served each month and those of them with a completed visit before it, from the visits. */
+async function liveCustomerMonths(shopId: string, period: ReportPeriod) {
+  const visits = await t.db
+    .selectFrom('service_orders')
+    .select(['customer_id', 'completed_at'])
+    .where('shop_id', '=', shopId)
+    .where('status', '=', 'completed')
+    .execute()
+  const firstOf = new Map<string, string>()
+  for (const visit of visits)
+    if (!(firstOf.get(visit.customer_id)! <= visit.completed_at!)) firstOf.set(visit.customer_id, visit.completed_at!)
+  return period.months.map((month) => {
+    const served = new Set(
+      visits
+        .filter((visit) => visit.completed_at! >= month.start.toISOString() && visit.completed_at! < month.end.toISOString())
+        .map((visit) => visit.customer_id),
+    )
+    const returning = [...served].filter((customer) => firstOf.get(customer)! < month.start.toISOString())
+    return { customers: served.size, returningCustomers: returning.length }
+  })
+}
+
 async function keptFigures(shopId: string, period: ReportPeriod) {
   const [months, times, items, types] = await Promise.all([
     monthFigures(t.db, shopId, period),
@@ -166,6 +189,7 @@ async function expectKeptEqualLive(shopId: string, timeZone: string, periods: Ar
     const kept = await keptFigures(shopId, period)
     const label = `${asked.from}…${asked.to} in ${timeZone}`
     expect(kept.months, label).toEqual(live.months)
+    expect(await customerMonths(t.db, shopId, period), label).toEqual(await liveCustomerMonths(shopId, period))
     expect([kept.weekdays, kept.hours], label).toEqual([live.weekdays, live.hours])
     expect(byKey(kept.types), label).toEqual(byKey(live.types))
     expect(live.items.length, 'the fixture sells fewer than ten items').toBeLessThanOrEqual(10)
@@ -287,6 +311,30 @@ describe('the kept report figures', () => {
     ])
   })
 
+  it('keep on each due cycle the vehicle’s next completed visit, through completions and cancellations', async () => {
+    const cycles = await t.db
+      .selectFrom('due_cycles as d')
+      .innerJoin('service_orders as o', 'o.id', 'd.cycle_order_id')
+      .select(['d.vehicle_id', 'd.next_visit_at', 'o.service_date'])
+      .where('d.shop_id', '=', completions.shopId)
+      .execute()
+    const visits = await t.db
+      .selectFrom('service_orders')
+      .select(['vehicle_id', 'service_date'])
+      .where('shop_id', '=', completions.shopId)
+      .where('status', '=', 'completed')
+      .execute()
+    const nextOf = (cycle: (typeof cycles)[number]) =>
+      visits
+        .filter((visit) => visit.vehicle_id === cycle.vehicle_id && visit.service_date > cycle.service_date)
+        .map((visit) => visit.service_date)
+        .sort()[0] ?? null
+    expect(cycles.length).toBeGreaterThanOrEqual(8)
+    expect(cycles.map((cycle) => cycle.next_visit_at)).toEqual(cycles.map(nextOf))
+    // The three vehicles' last cycles have none, nor the one whose next visit was cancelled.
+    expect(cycles.filter((cycle) => cycle.next_visit_at === null)).toHaveLength(4)
+  })
+
   it('give the dashboard the month the invoices give it', async () => {
     const now = new Date('2025-04-15T08:00:00.000Z')
     const summary = await dashboardSummary(t.db, completions.shopId, 'Asia/Tehran', now)
@@ -314,10 +362,32 @@ describe('the kept report figures', () => {
     await expectKeptEqualLive(rows.shopId, 'Asia/Tehran', PERIODS)
   })
 
-  it('are filled by the upgrade from the invoices a database already holds', async () => {
-    for (const table of ['report_days', 'report_day_items', 'report_day_types']) await sql`drop table ${sql.table(table)}`.execute(t.db)
-    await reportDays({ dialect: dialectUnderTest, idType: 'text' }).up(t.db)
+  it('are filled by the upgrades from the invoices and visits a database already holds', async () => {
+    const context = { dialect: dialectUnderTest, idType: 'text' } as const
+    const nextVisits = () => t.db.selectFrom('due_cycles').select(['cycle_order_id', 'next_visit_at']).orderBy('cycle_order_id').execute()
+    const kept = await nextVisits()
+    // The database as it stood before the two upgrades.
+    for (const table of ['report_days', 'report_day_items', 'report_day_types', 'report_months', 'report_customer_months'])
+      await sql`drop table ${sql.table(table)}`.execute(t.db)
+    if (dialectUnderTest === 'postgres') {
+      await sql`drop trigger service_orders_keep_next_visit on service_orders`.execute(t.db)
+      await sql`drop function keep_next_visit()`.execute(t.db)
+    } else {
+      for (const trigger of ['service_orders_completed_next', 'service_orders_became_completed_next', 'service_orders_cancelled_next'])
+        await sql`drop trigger ${sql.raw(trigger)}`.execute(t.db)
+    }
+    await t.db.schema.dropIndex('due_cycles_shop_due_next_idx').execute()
+    await t.db.schema
+      .createIndex('due_cycles_shop_due_idx')
+      .on('due_cycles')
+      .columns(['shop_id', 'due_date', 'vehicle_id', 'cycle_order_id'])
+      .execute()
+    await t.db.schema.alterTable('due_cycles').dropColumn('next_visit_at').execute()
+
+    await reportDays(context).up(t.db)
+    await reportCustomerMonths(context).up(t.db)
     await expectKeptEqualLive(completions.shopId, 'Asia/Tehran', PERIODS)
     await expectKeptEqualLive(rows.shopId, 'Asia/Tehran', PERIODS)
+    expect(await nextVisits()).toEqual(kept)
   })
 })

@@ -500,6 +500,10 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
       [{ shop_id: ids.shopA, day: '2024-12-31', kind: 'product', type_id: ids.type, grade: '10W-40', revenue: 900_000, visits: 2 }],
     ],
   ],
+  '0021-report-customer-months': [
+    ['report_months', [{ shop_id: ids.shopA, month: '1403-10', customers: 1, new_customers: 1 }]],
+    ['report_customer_months', [{ shop_id: ids.shopA, month: '1403-10', customer_id: ids.customer, visits: 2 }]],
+  ],
 }
 
 const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`

@@ -41,6 +41,7 @@ const LANDED: Record<string, string> = {
   '0018-login-devices': 'f9f9451df899f5a3',
   '0019-team': 'b57749143461d2d0',
   '0020-report-days': 'c2d1c65157d88e6b',
+  '0021-report-customer-months': '6e96e2cd86f7110b',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

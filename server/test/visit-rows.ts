@@ -2,6 +2,7 @@ import type { Currency } from '@tavis/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
+import { keepCancelledVisit, keepCompletedVisit } from '../src/reports/kept-customers'
 import { keepCancelledInvoice, keepIssuedInvoice } from '../src/reports/kept-figures'
 import { api, registerShop, uniqueMobile, type SignedIn } from './helpers'
 
@@ -104,7 +105,12 @@ export async function addVisit(db: Db, shopId: string, who: Patron, completedAt:
       .execute()
   }
   // The kept report figures, as the completion and the cancellation write them.
+  const visit = { orderId, customerId: who.customerId, at: completedAt }
   await keepIssuedInvoice(db, shopId, { issuedAt: completedAt, totalAmount: itemsTotal - discount, discountAmount: discount, lines })
-  if (status === 'cancelled') await keepCancelledInvoice(db, shopId, invoiceId)
+  await keepCompletedVisit(db, shopId, visit)
+  if (status === 'cancelled') {
+    await keepCancelledInvoice(db, shopId, invoiceId)
+    await keepCancelledVisit(db, shopId, visit)
+  }
   return orderId
 }

@@ -1,7 +1,8 @@
 import type { DashboardSummary } from '@tavis/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import { dayAround, dayText, solarHijriMonthAround, zonedDate, type Period } from '../time/calendar'
+import { monthKey } from '../reports/period'
+import { dayAround, dayText, solarHijriDate, solarHijriMonthAround, zonedDate, type Period } from '../time/calendar'
 
 /**
  * The shop's figures, counted over completed (not cancelled) visits in the shop's time zone.
@@ -33,9 +34,12 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
       .where(servedBefore)
       .select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers'))
       .executeTakeFirstOrThrow(),
-    within(month)
-      .select((eb) => eb.fn.count<number>('o.customer_id').distinct().as('customers'))
-      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('report_months')
+      .select('customers')
+      .where('shop_id', '=', shopId)
+      .where('month', '=', monthKey(solarHijriDate(now, timeZone)))
+      .executeTakeFirst(),
     // A completed visit has issued one invoice: the month's kept days count both.
     db
       .selectFrom('report_days')
@@ -55,7 +59,7 @@ export async function dashboardSummary(db: Db, shopId: string, timeZone: string,
     },
     month: {
       services: monthServices,
-      uniqueCustomers: Number(monthCustomers.customers),
+      uniqueCustomers: Number(monthCustomers?.customers ?? 0),
       invoices: monthServices,
     },
   }

@@ -13,6 +13,7 @@ import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from '../invoices/amounts'
+import { keepCancelledVisit, keepCompletedVisit } from '../reports/kept-customers'
 import { keepCancelledInvoice, keepIssuedInvoice } from '../reports/kept-figures'
 import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
@@ -199,6 +200,7 @@ export async function completeOrder(
         total: totals[index]!,
       })),
     })
+    await keepCompletedVisit(trx, shopId, { orderId, customerId: order.customer_id, at })
     await writeAudit(trx, {
       shopId,
       actor,
@@ -233,6 +235,9 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
     if (invoiceId) await keepCancelledInvoice(trx, shopId, invoiceId)
+    if (order.status === 'completed' && order.completed_at) {
+      await keepCancelledVisit(trx, shopId, { orderId, customerId: order.customer_id, at: order.completed_at })
+    }
     const latest = await trx
       .selectFrom('service_orders')
       .select((eb) => eb.fn.max('odometer').as('odometer'))

@@ -4,6 +4,7 @@ import { chunks } from '../db/key-chunks'
 import { HOUR_COLUMNS, type ReportDayItemsTable, type ReportDaysTable, type ReportDayTypesTable } from '../db/schema/report-figures'
 import { onPostgres } from '../db/substring-search'
 import { dayText, zonedDate, zonedHour } from '../time/calendar'
+import { rebuildCustomerMonths } from './kept-customers'
 import { offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -220,6 +221,7 @@ export async function keepCancelledInvoice(trx: Db, shopId: string, invoiceId: s
  * cuts in two is summed from both.
  */
 export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: string): Promise<void> {
+  await rebuildCustomerMonths(trx, shopId, timeZone)
   for (const table of ['report_days', 'report_day_items', 'report_day_types'] as const) {
     await trx.deleteFrom(table).where('shop_id', '=', shopId).execute()
   }

@@ -12,7 +12,7 @@ import type { Db } from '../db/connect'
 import { dayText, zonedDate } from '../time/calendar'
 import { HOUR_COLUMNS } from '../db/schema/report-figures'
 import { offsetAt, type MonthBucket, type ReportPeriod } from './period'
-import { monthIndexOf, sqlTime } from './sql-time'
+import { sqlTime } from './sql-time'
 
 /** Outcomes that reached the customer; `not_sent` and `later` leave a vehicle not contacted. */
 const CONTACTS: readonly ReminderStatus[] = ['sms_sent', 'called', 'no_answer', 'appointment', 'declined']
@@ -189,40 +189,25 @@ export async function customerMonths(
   shopId: string,
   period: ReportPeriod,
 ): Promise<Array<{ customers: number; returningCustomers: number }>> {
-  const served = db
-    .selectFrom('service_orders as o')
-    .where('o.shop_id', '=', shopId)
-    .where('o.status', '=', 'completed')
-    .where('o.completed_at', '>=', period.start.toISOString())
-    .where('o.completed_at', '<', period.end.toISOString())
-    .select((eb) => [
-      'o.customer_id',
-      monthIndexOf(eb.ref('o.completed_at'), period.months).as('month'),
-      eb.fn.min('o.completed_at').as('first_at'),
-    ])
-    .groupBy([sql.raw('1'), sql.raw('2')])
   const rows = await db
-    .selectFrom(served.as('x'))
-    .select((eb) => [
-      'x.month',
-      eb.fn.countAll<number>().as('customers'),
-      sql<number>`sum(case when exists (
-        select 1 from service_orders e
-        where e.shop_id = ${shopId} and e.customer_id = x.customer_id and e.status = 'completed' and e.completed_at < x.first_at
-      ) then 1 else 0 end)`.as('returning'),
-    ])
-    .groupBy('x.month')
+    .selectFrom('report_months')
+    .select(['month', 'customers', 'new_customers'])
+    .where('shop_id', '=', shopId)
+    .where('month', '>=', period.months[0]!.key)
+    .where('month', '<=', period.months.at(-1)!.key)
     .execute()
-  const months = period.months.map(() => ({ customers: 0, returningCustomers: 0 }))
-  for (const row of rows) months[Number(row.month)] = { customers: Number(row.customers), returningCustomers: Number(row.returning) }
-  return months
+  const byMonth = new Map(rows.map((row) => [row.month, row]))
+  return period.months.map((month) => {
+    const row = byMonth.get(month.key)
+    const customers = Number(row?.customers ?? 0)
+    return { customers, returningCustomers: customers - Number(row?.new_customers ?? 0) }
+  })
 }
 
 /**
  * The due cycles of the shop's vehicles whose due date fell in the period and is not after
  * today, each with its last recorded outcome and the vehicle's next completed visit after the
- * one that began the cycle (joined and grouped, so that it is read once per cycle). A cycle whose
- * visit was cancelled no longer counts.
+ * one that began the cycle. A cycle whose visit was cancelled no longer counts.
  */
 function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date) {
   return db
@@ -231,21 +216,13 @@ function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone:
     .leftJoin('reminder_statuses as r', (join) =>
       join.onRef('r.cycle_order_id', '=', 'd.cycle_order_id').onRef('r.vehicle_id', '=', 'd.vehicle_id').on('r.shop_id', '=', shopId),
     )
-    .leftJoin('service_orders as n', (join) =>
-      join
-        .on('n.shop_id', '=', shopId)
-        .onRef('n.vehicle_id', '=', 'd.vehicle_id')
-        .on('n.status', '=', 'completed')
-        .onRef('n.service_date', '>', 'o.service_date'),
-    )
     .where('d.shop_id', '=', shopId)
     .where('o.shop_id', '=', shopId)
     .where('o.status', '=', 'completed')
     .where('d.due_date', '>=', dayText(zonedDate(period.start, timeZone)))
     .where('d.due_date', '<', dayText(zonedDate(period.end, timeZone)))
     .where('d.due_date', '<=', dayText(zonedDate(now, timeZone)))
-    .select((eb) => ['d.due_date', 'r.status', 'r.recorded_at', eb.fn.min('n.service_date').as('next_at')])
-    .groupBy(['d.cycle_order_id', 'd.due_date', 'r.status', 'r.recorded_at'])
+    .select(['d.due_date', 'r.status', 'r.recorded_at', 'd.next_visit_at as next_at'])
 }
 
 /** Of the vehicles that fell due in the period, how many came back by their due date, later, or not yet. */

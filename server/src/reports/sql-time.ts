@@ -1,7 +1,6 @@
 import { sql, type Expression, type RawBuilder } from 'kysely'
 import type { Db } from '../db/connect'
 import { onPostgres } from '../db/substring-search'
-import type { MonthBucket } from './period'
 
 /**
  * Time arithmetic inside a report's SQL. Instants are stored as ISO texts in UTC and dates as
@@ -33,9 +32,3 @@ const postgresTime: SqlTime = {
 }
 
 export const sqlTime = (db: Db): SqlTime => (onPostgres(db) ? postgresTime : sqliteTime)
-
-/** The index of the month an instant falls in; the query keeps the instants within the months. */
-export function monthIndexOf(value: Expression<string | null>, months: MonthBucket[]): RawBuilder<number> {
-  const arms = months.map((month, index) => sql`when ${value} < ${month.end.toISOString()} then ${sql.lit(index)}`)
-  return sql<number>`case ${sql.join(arms, sql` `)} end`
-}

@@ -18,6 +18,7 @@ import { reportFigures } from './0017-report-figures'
 import { loginDevices } from './0018-login-devices'
 import { team } from './0019-team'
 import { reportDays } from './0020-report-days'
+import { reportCustomerMonths } from './0021-report-customer-months'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -49,6 +50,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0018-login-devices': loginDevices,
   '0019-team': team,
   '0020-report-days': reportDays,
+  '0021-report-customer-months': reportCustomerMonths,
 }
 
 /** The registered migrations' names, oldest first. */

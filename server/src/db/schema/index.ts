@@ -16,7 +16,13 @@ import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLines
 import type { LoginDevicesTable } from './login-devices'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
-import type { ReportDayItemsTable, ReportDaysTable, ReportDayTypesTable } from './report-figures'
+import type {
+  ReportCustomerMonthsTable,
+  ReportDayItemsTable,
+  ReportDaysTable,
+  ReportDayTypesTable,
+  ReportMonthsTable,
+} from './report-figures'
 import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
@@ -62,4 +68,6 @@ export interface Database {
   report_days: ReportDaysTable
   report_day_items: ReportDayItemsTable
   report_day_types: ReportDayTypesTable
+  report_months: ReportMonthsTable
+  report_customer_months: ReportCustomerMonthsTable
 }

@@ -33,4 +33,6 @@ export interface DueCyclesTable {
   shop_id: string
   vehicle_id: string
   due_date: string
+  /** The vehicle's next completed visit after the one that began the cycle, kept by triggers; null while none. */
+  next_visit_at: string | null
 }

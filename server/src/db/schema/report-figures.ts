@@ -51,3 +51,19 @@ export interface ReportDayTypesTable {
   revenue: number
   visits: number
 }
+
+/** A Solar Hijri month (`YYYY-MM`) of the shop's zone: the customers served in it, and those of them served for the first time. */
+export interface ReportMonthsTable {
+  shop_id: string
+  month: string
+  customers: number
+  new_customers: number
+}
+
+/** A customer's completed visits in a Solar Hijri month of the shop's zone; a row while there is one. */
+export interface ReportCustomerMonthsTable {
+  shop_id: string
+  month: string
+  customer_id: string
+  visits: number
+}

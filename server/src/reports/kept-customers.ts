@@ -1,0 +1,162 @@
+import { sql } from 'kysely'
+import type { Db } from '../db/connect'
+import { chunks } from '../db/key-chunks'
+import { solarHijriDate } from '../time/calendar'
+import { monthKey, offsetSpans } from './period'
+import { sqlTime } from './sql-time'
+
+/*
+ * Who was served each Solar Hijri month of the shop's zone, kept in the completion's and the
+ * cancellation's transaction: each customer's completed visits of a month, the month's count of
+ * customers served, and of those whose first completed visit ever was in it (new customers).
+ */
+
+export interface KeptVisit {
+  orderId: string
+  customerId: string
+  /** When the visit was completed. */
+  at: string
+}
+
+const monthOf = (instant: string | Date, timeZone: string) => monthKey(solarHijriDate(new Date(instant), timeZone))
+
+async function zoneOf(db: Db, shopId: string): Promise<string> {
+  // As the day figures read it: a change of zone waits for this transaction.
+  const shop = await db.selectFrom('shops').select('timezone').where('id', '=', shopId).forKeyShare().executeTakeFirstOrThrow()
+  return shop.timezone
+}
+
+/** The customer's first completed visit, the given one left out. */
+async function firstVisitBesides(db: Db, shopId: string, visit: KeptVisit): Promise<string | null> {
+  const row = await db
+    .selectFrom('service_orders')
+    .select((eb) => eb.fn.min('completed_at').as('first'))
+    .where('shop_id', '=', shopId)
+    .where('customer_id', '=', visit.customerId)
+    .where('status', '=', 'completed')
+    .where('id', '!=', visit.orderId)
+    .executeTakeFirst()
+  return row?.first ?? null
+}
+
+async function addToMonth(db: Db, shopId: string, month: string, change: { customers?: number; newCustomers?: number }): Promise<void> {
+  await db
+    .insertInto('report_months')
+    .values({ shop_id: shopId, month, customers: change.customers ?? 0, new_customers: change.newCustomers ?? 0 })
+    .onConflict((conflict) =>
+      conflict.columns(['shop_id', 'month']).doUpdateSet((eb) => ({
+        customers: eb('report_months.customers', '+', eb.ref('excluded.customers')),
+        new_customers: eb('report_months.new_customers', '+', eb.ref('excluded.new_customers')),
+      })),
+    )
+    .execute()
+}
+
+/** A visit just completed: counted in its month, and as new there when it is the customer's first. */
+export async function keepCompletedVisit(db: Db, shopId: string, visit: KeptVisit): Promise<void> {
+  const timeZone = await zoneOf(db, shopId)
+  const month = monthOf(visit.at, timeZone)
+  const before = await firstVisitBesides(db, shopId, visit)
+  if (before === null || before > visit.at) {
+    await addToMonth(db, shopId, month, { newCustomers: 1 })
+    if (before !== null) await addToMonth(db, shopId, monthOf(before, timeZone), { newCustomers: -1 })
+  }
+  const row = await db
+    .insertInto('report_customer_months')
+    .values({ shop_id: shopId, month, customer_id: visit.customerId, visits: 1 })
+    .onConflict((conflict) =>
+      conflict.columns(['shop_id', 'month', 'customer_id']).doUpdateSet((eb) => ({ visits: eb('report_customer_months.visits', '+', 1) })),
+    )
+    .returning('visits')
+    .executeTakeFirstOrThrow()
+  if (Number(row.visits) === 1) await addToMonth(db, shopId, month, { customers: 1 })
+}
+
+/** A completed visit just cancelled: taken out of its month; its customer's next visit becomes the first when it was. */
+export async function keepCancelledVisit(db: Db, shopId: string, visit: KeptVisit): Promise<void> {
+  const timeZone = await zoneOf(db, shopId)
+  const month = monthOf(visit.at, timeZone)
+  const remaining = await firstVisitBesides(db, shopId, visit)
+  if (remaining === null || remaining > visit.at) {
+    await addToMonth(db, shopId, month, { newCustomers: -1 })
+    if (remaining !== null) await addToMonth(db, shopId, monthOf(remaining, timeZone), { newCustomers: 1 })
+  }
+  const row = await db
+    .updateTable('report_customer_months')
+    .set((eb) => ({ visits: eb('visits', '-', 1) }))
+    .where('shop_id', '=', shopId)
+    .where('month', '=', month)
+    .where('customer_id', '=', visit.customerId)
+    .returning('visits')
+    .executeTakeFirst()
+  if (row && Number(row.visits) <= 0) {
+    await db
+      .deleteFrom('report_customer_months')
+      .where('shop_id', '=', shopId)
+      .where('month', '=', month)
+      .where('customer_id', '=', visit.customerId)
+      .execute()
+    await addToMonth(db, shopId, month, { customers: -1 })
+  }
+}
+
+/** Writes the shop's customer months again from its completed visits, with its months in `timeZone`. */
+export async function rebuildCustomerMonths(db: Db, shopId: string, timeZone: string): Promise<void> {
+  await db.deleteFrom('report_customer_months').where('shop_id', '=', shopId).execute()
+  await db.deleteFrom('report_months').where('shop_id', '=', shopId).execute()
+  const completed = () => db.selectFrom('service_orders as o').where('o.shop_id', '=', shopId).where('o.status', '=', 'completed')
+  const range = await completed()
+    .select((eb) => [eb.fn.min('o.completed_at').as('first'), eb.fn.max('o.completed_at').as('last')])
+    .executeTakeFirst()
+  if (!range?.first || !range.last) return
+  const months = new Map<string, { customers: number; newCustomers: number }>()
+  const figuresOf = (month: string) => {
+    const figures = months.get(month) ?? { customers: 0, newCustomers: 0 }
+    months.set(month, figures)
+    return figures
+  }
+  const firsts = await completed()
+    .select((eb) => ['o.customer_id', eb.fn.min('o.completed_at').as('first')])
+    .groupBy('o.customer_id')
+    .execute()
+  for (const row of firsts) figuresOf(monthOf(row.first!, timeZone)).newCustomers += 1
+
+  // A local day's Solar Hijri month is the same in every zone: read at noon UTC.
+  const dayMonths = new Map<string, string>()
+  const monthOfDay = (day: string) => {
+    let month = dayMonths.get(day)
+    if (!month) {
+      month = monthOf(new Date(`${day}T12:00:00Z`), 'UTC')
+      dayMonths.set(day, month)
+    }
+    return month
+  }
+  const time = sqlTime(db)
+  const visits = new Map<string, { month: string; customer_id: string; visits: number }>()
+  for (const span of offsetSpans({ start: new Date(range.first), end: new Date(Date.parse(range.last) + 1) }, timeZone)) {
+    const rows = await completed()
+      .where('o.completed_at', '>=', span.start.toISOString())
+      .where('o.completed_at', '<', span.end.toISOString())
+      .select((eb) => [
+        time.day(eb.ref('o.completed_at'), span.offsetMinutes).as('day'),
+        'o.customer_id',
+        eb.fn.countAll<number>().as('visits'),
+      ])
+      .groupBy([sql.raw('1'), sql.raw('2')])
+      .execute()
+    for (const row of rows) {
+      const month = monthOfDay(row.day)
+      const key = `${month}|${row.customer_id}`
+      const seen = visits.get(key)
+      if (seen) seen.visits += Number(row.visits)
+      else visits.set(key, { month, customer_id: row.customer_id, visits: Number(row.visits) })
+    }
+  }
+  for (const row of visits.values()) figuresOf(row.month).customers += 1
+  for (const piece of chunks([...visits.values()].map((row) => ({ shop_id: shopId, ...row }))))
+    await db.insertInto('report_customer_months').values(piece).execute()
+  for (const piece of chunks(
+    [...months].map(([month, figures]) => ({ shop_id: shopId, month, customers: figures.customers, new_customers: figures.newCustomers })),
+  ))
+    await db.insertInto('report_months').values(piece).execute()
+}
