@@ -69,6 +69,7 @@ async function addDueCycles(db: Db, rand: Random, shop: BenchShop, visits: Visit
       vehicle_id: visit.vehicle.id,
       due_date: new Date(due).toISOString().slice(0, 10),
       next_visit_at: next.get(visit) ?? null,
+      visit_completed: 1,
     })
     if (rand.chance(CONTACTED_SHARE) && due < Date.now()) {
       statuses.push({

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dashboardSummary } from '../src/dashboard/queries'
 import { reportDays } from '../src/db/migrations/0020-report-days'
 import { reportCustomerMonths } from '../src/db/migrations/0021-report-customer-months'
+import { dueCycleOutcomes } from '../src/db/migrations/0022-due-cycle-outcomes'
 import { reportPeriod, type ReportPeriod } from '../src/reports/period'
 import { customerMonths, itemFigures, monthFigures, typeShares, visitTimes } from '../src/reports/queries'
 import { getShopProfile, updateShopProfile } from '../src/shops/queries'
@@ -312,6 +313,31 @@ describe('the kept report figures', () => {
   })
 
   it('keep on each due cycle the vehicle’s next completed visit, through completions and cancellations', async () => {
+    // A follow-up outcome recorded for each vehicle's current cycle.
+    for (const [index, patron] of completions.patrons.entries()) {
+      const recorded = await api(t.app, {
+        method: 'POST',
+        url: `/service-orders/reminders/${patron.vehicleId}/status`,
+        auth: completions.owner,
+        payload: { status: index === 0 ? 'called' : 'later' },
+      })
+      expect(recorded.statusCode, recorded.body).toBe(200)
+    }
+    const outcomes = await t.db
+      .selectFrom('due_cycles as d')
+      .innerJoin('service_orders as o', 'o.id', 'd.cycle_order_id')
+      .leftJoin('reminder_statuses as r', (join) =>
+        join.onRef('r.cycle_order_id', '=', 'd.cycle_order_id').onRef('r.vehicle_id', '=', 'd.vehicle_id'),
+      )
+      .select(['d.last_status', 'd.last_status_at', 'd.visit_completed', 'r.status', 'r.recorded_at', 'o.status as visit'])
+      .where('d.shop_id', '=', completions.shopId)
+      .execute()
+    expect(outcomes.filter((cycle) => cycle.status !== null)).toHaveLength(3)
+    expect(outcomes.map((cycle) => [cycle.last_status, cycle.last_status_at, cycle.visit_completed])).toEqual(
+      outcomes.map((cycle) => [cycle.status, cycle.recorded_at, cycle.visit === 'completed' ? 1 : 0]),
+    )
+    expect(outcomes.filter((cycle) => cycle.visit_completed === 0)).toHaveLength(2)
+
     const cycles = await t.db
       .selectFrom('due_cycles as d')
       .innerJoin('service_orders as o', 'o.id', 'd.cycle_order_id')
@@ -364,7 +390,12 @@ describe('the kept report figures', () => {
 
   it('are filled by the upgrades from the invoices and visits a database already holds', async () => {
     const context = { dialect: dialectUnderTest, idType: 'text' } as const
-    const nextVisits = () => t.db.selectFrom('due_cycles').select(['cycle_order_id', 'next_visit_at']).orderBy('cycle_order_id').execute()
+    const nextVisits = () =>
+      t.db
+        .selectFrom('due_cycles')
+        .select(['cycle_order_id', 'next_visit_at', 'last_status', 'last_status_at', 'visit_completed'])
+        .orderBy('cycle_order_id')
+        .execute()
     const kept = await nextVisits()
     // The database as it stood before the two upgrades.
     for (const table of ['report_days', 'report_day_items', 'report_day_types', 'report_months', 'report_customer_months'])
@@ -376,16 +407,32 @@ describe('the kept report figures', () => {
       for (const trigger of ['service_orders_completed_next', 'service_orders_became_completed_next', 'service_orders_cancelled_next'])
         await sql`drop trigger ${sql.raw(trigger)}`.execute(t.db)
     }
-    await t.db.schema.dropIndex('due_cycles_shop_due_next_idx').execute()
+    if (dialectUnderTest === 'postgres') {
+      await sql`drop trigger reminder_statuses_keep_cycle on reminder_statuses`.execute(t.db)
+      await sql`drop trigger service_orders_keep_cycle_visit on service_orders`.execute(t.db)
+      await sql`drop function keep_cycle_outcome()`.execute(t.db)
+      await sql`drop function keep_cycle_visit()`.execute(t.db)
+    } else {
+      for (const trigger of [
+        'reminder_statuses_keep_cycle_insert',
+        'reminder_statuses_keep_cycle_update',
+        'service_orders_keep_cycle_visit',
+      ])
+        await sql`drop trigger ${sql.raw(trigger)}`.execute(t.db)
+    }
+    await t.db.schema.dropIndex('due_cycles_shop_due_figures_idx').execute()
+    await t.db.schema.dropIndex('due_cycles_vehicle_idx').execute()
     await t.db.schema
       .createIndex('due_cycles_shop_due_idx')
       .on('due_cycles')
       .columns(['shop_id', 'due_date', 'vehicle_id', 'cycle_order_id'])
       .execute()
-    await t.db.schema.alterTable('due_cycles').dropColumn('next_visit_at').execute()
+    for (const column of ['next_visit_at', 'last_status', 'last_status_at', 'visit_completed'])
+      await t.db.schema.alterTable('due_cycles').dropColumn(column).execute()
 
     await reportDays(context).up(t.db)
     await reportCustomerMonths(context).up(t.db)
+    await dueCycleOutcomes(context).up(t.db)
     await expectKeptEqualLive(completions.shopId, 'Asia/Tehran', PERIODS)
     await expectKeptEqualLive(rows.shopId, 'Asia/Tehran', PERIODS)
     expect(await nextVisits()).toEqual(kept)

@@ -42,6 +42,7 @@ const LANDED: Record<string, string> = {
   '0019-team': 'b57749143461d2d0',
   '0020-report-days': 'c2d1c65157d88e6b',
   '0021-report-customer-months': '6e96e2cd86f7110b',
+  '0022-due-cycle-outcomes': 'eb599ea6fbefc0b1',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

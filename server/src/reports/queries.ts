@@ -207,22 +207,18 @@ export async function customerMonths(
 /**
  * The due cycles of the shop's vehicles whose due date fell in the period and is not after
  * today, each with its last recorded outcome and the vehicle's next completed visit after the
- * one that began the cycle. A cycle whose visit was cancelled no longer counts.
+ * one that began the cycle, as the cycle keeps them. A cycle whose visit was cancelled no longer
+ * counts.
  */
 function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date) {
   return db
     .selectFrom('due_cycles as d')
-    .innerJoin('service_orders as o', 'o.id', 'd.cycle_order_id')
-    .leftJoin('reminder_statuses as r', (join) =>
-      join.onRef('r.cycle_order_id', '=', 'd.cycle_order_id').onRef('r.vehicle_id', '=', 'd.vehicle_id').on('r.shop_id', '=', shopId),
-    )
     .where('d.shop_id', '=', shopId)
-    .where('o.shop_id', '=', shopId)
-    .where('o.status', '=', 'completed')
     .where('d.due_date', '>=', dayText(zonedDate(period.start, timeZone)))
     .where('d.due_date', '<', dayText(zonedDate(period.end, timeZone)))
     .where('d.due_date', '<=', dayText(zonedDate(now, timeZone)))
-    .select(['d.due_date', 'r.status', 'r.recorded_at', 'd.next_visit_at as next_at'])
+    .where('d.visit_completed', '=', 1)
+    .select(['d.due_date', 'd.last_status as status', 'd.last_status_at as recorded_at', 'd.next_visit_at as next_at'])
 }
 
 /** Of the vehicles that fell due in the period, how many came back by their due date, later, or not yet. */

@@ -19,6 +19,7 @@ import { loginDevices } from './0018-login-devices'
 import { team } from './0019-team'
 import { reportDays } from './0020-report-days'
 import { reportCustomerMonths } from './0021-report-customer-months'
+import { dueCycleOutcomes } from './0022-due-cycle-outcomes'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -51,6 +52,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0019-team': team,
   '0020-report-days': reportDays,
   '0021-report-customer-months': reportCustomerMonths,
+  '0022-due-cycle-outcomes': dueCycleOutcomes,
 }
 
 /** The registered migrations' names, oldest first. */

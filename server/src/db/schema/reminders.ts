@@ -35,4 +35,9 @@ export interface DueCyclesTable {
   due_date: string
   /** The vehicle's next completed visit after the one that began the cycle, kept by triggers; null while none. */
   next_visit_at: string | null
+  /** The cycle's follow-up outcome as reminder_statuses last recorded it, kept by a trigger. */
+  last_status: ReminderStatus | null
+  last_status_at: string | null
+  /** 1 while the visit that began the cycle is completed; a cancelled visit's cycle no longer counts. */
+  visit_completed: number
 }
