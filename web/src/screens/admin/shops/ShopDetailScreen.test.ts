@@ -191,6 +191,35 @@ test('the invoice number template lists its placeholders, refuses what cannot nu
   expect(save().disabled).toBe(false)
 })
 
+test('a preview of the next number that fails says why, and its retry asks again', async () => {
+  let previewDown = true
+  answerBy(api.get, {
+    '/admin/shops/s7': detail(),
+    '/admin/shops/s7/invoice-number-preview': () => {
+      if (previewDown) throw refusal('سرور در دسترس نیست.')
+      return { invoiceNo: 'F-۰۰۰۸' }
+    },
+  })
+  const { wrapper } = await open()
+  await button(wrapper, 'ویرایش مشخصات').trigger('click')
+  await flushPromises()
+  const check = () => wrapper.find('[data-test="template-check"]').text()
+  expect(check()).toBe('پیش‌نمایش شماره فاکتور بعدی انجام نشد: سرور در دسترس نیست.')
+  expect(toasts()).toEqual([])
+
+  previewDown = false
+  await button(wrapper, 'تلاش دوباره').trigger('click')
+  await flushPromises()
+  expect(check()).toBe('شماره فاکتور بعدی: F-۰۰۰۸')
+  expect(wrapper.findAll('button').some((candidate) => candidate.text() === 'تلاش دوباره')).toBe(false)
+  // A template that cannot be used shows its problem, not the old failure.
+  previewDown = true
+  await wrapper.get('input[name="invoiceNumberTemplate"]').setValue('{jy}')
+  await flushPromises()
+  expect(check()).toContain('باید {seq}')
+  expect(wrapper.findAll('button').some((candidate) => candidate.text() === 'تلاش دوباره')).toBe(false)
+})
+
 test('status selectors send at once; a refused user change shows the stored status again', async () => {
   answerBy(api.get, { '/admin/shops/s7': detail() })
   const { wrapper } = await open()
