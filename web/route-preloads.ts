@@ -135,8 +135,8 @@ function stylesOf(bundle: Rolldown.OutputBundle, fileNames: Iterable<string>): S
 /** What each route's first screen needs that the page does not already load: scripts to preload and styles to link. */
 export function routePreloadsOf(bundle: Rolldown.OutputBundle, routes: RouteFiles[], base: string): RoutePreload[] {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk')
-  const entry = chunks.find((chunk) => chunk.isEntry)
-  const onPage = entry ? closure(bundle, entry.fileName) : new Set<string>()
+  const onPage = new Set<string>()
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) closure(bundle, entry.fileName, onPage)
   const pageStyles = stylesOf(bundle, onPage)
   const chunkOf = (file: string | undefined) => chunks.find((chunk) => file !== undefined && chunk.facadeModuleId === file)
   return routes.flatMap((route) => {

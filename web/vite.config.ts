@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { clientOrigins } from './client-origins'
@@ -21,8 +22,40 @@ function originsFile(): Plugin {
   }
 }
 
+/**
+ * The page's first script: the reads its first screen opens with, started before the app's code
+ * has arrived. Built as an entry of its own (it imports nothing) and named in the page's head as
+ * an async script, so that it waits neither for the parser nor for the app's chunks.
+ */
+function firstReadsScript(): Plugin {
+  let base = '/'
+  return {
+    name: 'first-reads-script',
+    apply: 'build',
+    configResolved(resolved) {
+      base = resolved.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.name === FIRST_READS)
+        if (!chunk) throw new Error(`The ${FIRST_READS} entry is missing from the bundle.`)
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
+  }
+}
+
+const FIRST_READS = 'first-reads'
+
 export default defineConfig({
-  plugins: [vue(), originsFile(), routePreloads(), precompress()],
+  plugins: [vue(), originsFile(), firstReadsScript(), routePreloads(), precompress()],
   define: {
     __WEB_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },
@@ -34,6 +67,10 @@ export default defineConfig({
     assetsDir: 'assets',
     sourcemap: false,
     rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('index.html', import.meta.url)),
+        [FIRST_READS]: fileURLToPath(new URL('src/start-first-reads.ts', import.meta.url)),
+      },
       output: {
         codeSplitting: {
           // Left to itself the bundler gives every module two screens share a file of its own: each

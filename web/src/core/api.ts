@@ -1,5 +1,6 @@
 import type { AnswerOf, BodyOf, ClientPath, CreatePath, DownloadPath, PostedDownloadPath, QueryOf, UploadPath } from '@tavis/contract'
 import { config } from './config'
+import { takeFirstRead } from './first-reads'
 import { localId } from './local-id'
 import { navigateTo } from './navigator'
 import { resolveApiBase } from './resolvers'
@@ -209,6 +210,7 @@ export const api = new ApiClient({
     if (window.location.pathname === '/login') return
     await navigateTo(signInPath(`${window.location.pathname}${window.location.search}`, refusalReason(failure.data)))
   },
-  fetch: (input, init) => fetch(input, init),
+  // The first screen's reads may have been started by the page already (start-first-reads.ts).
+  fetch: (input, init) => (typeof input === 'string' ? takeFirstRead(input, init) : null) ?? fetch(input, init),
   isOnline: () => navigator.onLine !== false,
 })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { createRouter, createWebHistory, type Router, type RouterHistory } from 'vue-router'
+import { createRouter, createWebHistory, START_LOCATION, type Router, type RouterHistory } from 'vue-router'
+import { dropFirstReads } from '../core/first-reads'
 import { runGuards } from './guards'
 import { loadLayout } from './layouts'
 import { routes } from './routes'
@@ -19,8 +20,10 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
     },
   })
 
-  router.beforeEach((to) => {
+  router.beforeEach((to, from) => {
     routeLoading.value = true
+    // The page's first reads were for the first screen only.
+    if (from !== START_LOCATION) dropFirstReads()
     const result = runGuards(to.meta.guards, to)
     // The layout's code is fetched beside the screen's, not after it: on a first visit the two
     // are one round trip instead of two.
