@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { customerPages } from '../src/customers/queries'
+import { api, build, registerShop, uniqueMobile, type SignedIn, type TestApp } from './helpers'
 import { smallVehicleCatalog } from './fixtures'
 
 let t: TestApp
@@ -68,5 +69,39 @@ describe('the customer export', () => {
 
   it('is refused without a session', async () => {
     expect((await api(t.app, { method: 'GET', url: '/customers/export' })).statusCode).toBe(401)
+  })
+})
+
+describe('the export read in pages', () => {
+  it('gives every customer of the shop once, oldest first, across page ends and customers registered at the same moment', async () => {
+    const shop = await registerShop(t.app)
+    const shopId = shop.user.shopId!
+    const ids: string[] = []
+    for (let n = 0; n < 7; n += 1) {
+      const created = await api(t.app, {
+        method: 'POST',
+        url: '/customers',
+        auth: shop,
+        payload: { mobile: uniqueMobile(), gender: 'male' },
+      })
+      ids.push(created.json().id)
+    }
+    // Three of them registered at one instant: the page ends fall between them.
+    const moment = '2025-03-01T10:00:00.000Z'
+    await t.db.updateTable('customers').set({ created_at: moment }).where('id', 'in', ids.slice(2, 5)).execute()
+    const expected = await t.db
+      .selectFrom('customers')
+      .select('mobile')
+      .where('shop_id', '=', shopId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute()
+    expect(expected).toHaveLength(7)
+    for (const pageSize of [1, 2, 3, 7, 100]) {
+      const pages: string[][] = []
+      for await (const page of customerPages(t.db, shopId, pageSize)) pages.push(page.map((customer) => customer.mobile))
+      expect(pages.flat(), `pages of ${pageSize}`).toEqual(expected.map((row) => row.mobile))
+      expect(pages.every((page) => page.length <= pageSize)).toBe(true)
+    }
   })
 })

@@ -1,10 +1,11 @@
 import type { Readable } from 'node:stream'
-import { isolated, UNNAMED_CUSTOMER, vehicleName, type Customer } from '@tavis/contract'
+import { isolated, vehicleName, type Gender } from '@tavis/contract'
 import type { Db } from '../db/connect'
 import { customerPages } from './queries'
+import type { VehicleLabel } from '../vehicles/queries'
 import { xlsxStream, type SheetDefinition } from '../workbook/xlsx-stream'
 
-const GENDER_LABELS: Record<Customer['gender'], string> = { male: 'آقا', female: 'خانم' }
+const GENDER_LABELS: Record<Gender, string> = { male: 'آقا', female: 'خانم' }
 
 const SHEET: SheetDefinition = {
   name: 'مشتریان',
@@ -19,13 +20,21 @@ const SHEET: SheetDefinition = {
   ],
 }
 
-function vehicleSummary(customer: Customer): string {
-  return customer.vehicles
+/**
+ * A customer's vehicles in one cell. The same make and model recur across thousands of rows:
+ * each is named (and its text isolated) once per export, in `names`.
+ */
+function vehicleSummary(vehicles: VehicleLabel[], names: Map<string, string>): string {
+  return vehicles
     .map((vehicle) => {
-      const name = vehicleName(vehicle.brand.nameFa, vehicle.model.nameFa)
-      const plate = vehicle.plateDisplay ?? vehicle.temporaryIdentifier ?? 'بدون پلاک'
-      // A cell is plain text: the marks keep each name and plate a run of its own beside the next.
-      return `${isolated(name)} (${isolated(plate)})`
+      const key = `${vehicle.brandFa}\u0000${vehicle.modelFa}`
+      let name = names.get(key)
+      if (name === undefined) {
+        // A cell is plain text: the marks keep each name and plate a run of its own beside the next.
+        name = isolated(vehicleName(vehicle.brandFa, vehicle.modelFa))
+        names.set(key, name)
+      }
+      return `${name} (${isolated(vehicle.plateDisplay ?? vehicle.temporaryIdentifier ?? 'بدون پلاک')})`
     })
     .join('، ')
 }
@@ -37,14 +46,16 @@ async function* customerRows(db: Db, shopId: string, timezone: string): AsyncGen
     month: '2-digit',
     day: '2-digit',
   })
+  // Bounded by the vehicle catalog's models.
+  const names = new Map<string, string>()
   for await (const page of customerPages(db, shopId)) {
     for (const customer of page) {
       yield [
-        customer.name === UNNAMED_CUSTOMER ? '' : customer.name,
-        customer.mobileNormalized,
+        customer.name ?? '',
+        customer.mobile,
         GENDER_LABELS[customer.gender],
         customer.note ?? '',
-        vehicleSummary(customer),
+        vehicleSummary(customer.vehicles, names),
         dateFormat.format(new Date(customer.createdAt)),
       ]
     }

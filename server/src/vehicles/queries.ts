@@ -3,7 +3,7 @@ import { toPersianDigits, type Vehicle } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { containsText } from '../db/contains'
-import type { SearchArm, SubstringIndex } from '../db/substring-search'
+import { oneOfFoundKeys, type SearchArm, type SubstringIndex } from '../db/substring-search'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -113,6 +113,44 @@ export async function vehiclesOfCustomers(db: Db, shopId: string, customerIds: s
   for (const row of rows) {
     const list = byCustomer.get(row.customer_id) ?? []
     list.push(toVehicle(row))
+    byCustomer.set(row.customer_id, list)
+  }
+  return byCustomer
+}
+
+/** A vehicle as a long listing names it: its make and model in Persian, and its plate or temporary identifier. */
+export interface VehicleLabel {
+  brandFa: string
+  modelFa: string
+  plateDisplay: string | null
+  temporaryIdentifier: string | null
+}
+
+/**
+ * Each customer's vehicles by name and plate only, oldest first: for the export, whose 50,000
+ * customers spent most of their reading in the whole vehicle records they did not need.
+ */
+export async function vehicleLabelsOfCustomers(db: Db, shopId: string, customerIds: string[]): Promise<Map<string, VehicleLabel[]>> {
+  const byCustomer = new Map<string, VehicleLabel[]>()
+  if (customerIds.length === 0) return byCustomer
+  const rows = await db
+    .selectFrom('vehicles as v')
+    .innerJoin('vehicle_models as m', 'm.id', 'v.model_id')
+    .innerJoin('vehicle_brands as b', 'b.id', 'm.brand_id')
+    .select(['v.customer_id', 'v.plate', 'v.temporary_identifier', 'm.name_fa as model_name_fa', 'b.name_fa as brand_name_fa'])
+    .where('v.shop_id', '=', shopId)
+    .where((eb) => oneOfFoundKeys(db, eb.ref('v.customer_id'), customerIds))
+    .orderBy('v.created_at')
+    .orderBy('v.id')
+    .execute()
+  for (const row of rows) {
+    const list = byCustomer.get(row.customer_id) ?? []
+    list.push({
+      brandFa: row.brand_name_fa,
+      modelFa: row.model_name_fa,
+      plateDisplay: row.plate ? plateDisplay(row.plate) : null,
+      temporaryIdentifier: row.temporary_identifier,
+    })
     byCustomer.set(row.customer_id, list)
   }
   return byCustomer
