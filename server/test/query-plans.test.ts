@@ -1,7 +1,10 @@
 import type { Customer, Vehicle } from '@tavis/contract'
 import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listAuditLog, writeAudit } from '../src/audit/queries'
+import { customerPages } from '../src/customers/queries'
 import type { Db } from '../src/db/connect'
+import { inTransaction } from '../src/db/transaction'
 import { invoicedVisitsOfVehicle } from '../src/invoices/queries'
 import { listVehicleOrders, nextDueReading } from '../src/orders/queries'
 import { completedVisitsForDue } from '../src/orders/visit-history'
@@ -130,6 +133,61 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reports on SQLite', () => {
         steps.find((step) => step.startsWith('SEARCH')),
         read.sql,
       ).toMatch(/USING (COVERING INDEX \w+|PRIMARY KEY) \(shop_id=\?/)
+    }
+  })
+})
+
+describe.skipIf(dialectUnderTest !== 'sqlite')('pages after the first on SQLite', () => {
+  let t: TestApp
+  let shop: SignedIn
+
+  beforeAll(async () => {
+    t = await build()
+    shop = await registerShop(t.app)
+    for (const [mobile, name] of [
+      ['09161112233', 'مینا احمدی'],
+      ['09161112244', 'رضا کریمی'],
+    ]) {
+      const created = await api(t.app, { method: 'POST', url: '/customers', auth: shop, payload: { mobile, gender: 'male', name } })
+      expect(created.statusCode, created.body).toBe(201)
+    }
+    for (const action of ['test.first', 'test.second']) {
+      await inTransaction(t.db, (trx) =>
+        writeAudit(trx, { shopId: shop.user.shopId!, actor: null, action, entityType: 'test', entityId: null }),
+      )
+    }
+  })
+  afterAll(() => t.close())
+
+  /** The page reads after the first. */
+  const laterPages = async (work: (db: Db) => Promise<unknown>, table: string) =>
+    (await queriesOf(t.db, work)).filter((query) => new RegExp(`from "${table}".* order by`).test(query.sql)).slice(1)
+
+  it.each([
+    [
+      'the directory’s export pages',
+      'customers',
+      async (db: Db) => {
+        for await (const page of customerPages(db, shop.user.shopId!, 1)) void page
+      },
+      /USING INDEX customers_shop_created_idx \(shop_id=\? AND \(created_at,id\)>\(\?,\?\)\)/,
+    ],
+    [
+      'the activity log’s older pages',
+      'audit_log',
+      async (db: Db) => {
+        const [newest] = await listAuditLog(db, { shopId: shop.user.shopId!, limit: 1 })
+        await listAuditLog(db, { shopId: shop.user.shopId!, limit: 1, before: newest!.id })
+      },
+      /USING INDEX audit_log_shop_created_idx \(shop_id=\? AND created_at<\?\)/,
+    ],
+  ])('%s start where the last page ended, not from the shop’s first row', async (_name, table, work, range) => {
+    const reads = await laterPages(work, table)
+    expect(reads.length).toBeGreaterThan(0)
+    for (const read of reads) {
+      const plan = await planOf(t.db, read)
+      expect(plan.join(' | '), read.sql).toMatch(range)
+      expect(plan, read.sql).not.toContain('USE TEMP B-TREE FOR ORDER BY')
     }
   })
 })

@@ -63,12 +63,14 @@ export async function listAuditLog(
   if (filter.shopId) query = query.where('shop_id', '=', filter.shopId)
   if (filter.before !== undefined) {
     // The page after an entry: what comes after it in the list's own order (time, then id).
-    const cursor = await db.selectFrom('audit_log').select('created_at').where('id', '=', filter.before).executeTakeFirst()
+    let cursorQuery = db.selectFrom('audit_log').select('created_at').where('id', '=', filter.before)
+    if (filter.shopId) cursorQuery = cursorQuery.where('shop_id', '=', filter.shopId)
+    const cursor = await cursorQuery.executeTakeFirst()
     if (!cursor) return []
     const { before } = filter
-    query = query.where((row) =>
-      row.or([row('created_at', '<', cursor.created_at), row.and([row('created_at', '=', cursor.created_at), row('id', '<', before)])]),
-    )
+    // As one row value, the page is a range of the time index; spelt out as "earlier, or as early
+    // with a lower id", every older entry was read and sorted for each page.
+    query = query.where((row) => row(row.refTuple('created_at', 'id'), '<', row.tuple(cursor.created_at, before)))
   }
   const rows = await query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(filter.limit).execute()
   return rows.map((row) => ({

@@ -345,8 +345,6 @@ export async function touchCustomer(db: Db, shopId: string, customerId: string, 
   await db.updateTable('customers').set({ last_activity_at: at }).where('shop_id', '=', shopId).where('id', '=', customerId).execute()
 }
 
-/** Lists of keys are read and written in pieces of this many: within every database's bound on parameters. */
-
 /** The ids of the shop's customers with these mobiles, by mobile. */
 export async function customerIdsByMobile(db: Db, shopId: string, mobiles: readonly string[]): Promise<Map<string, string>> {
   const found = new Map<string, string>()
