@@ -122,9 +122,9 @@ describe.skipIf(dialectUnderTest !== 'sqlite')('the reports on SQLite', () => {
     const { period } = reportPeriod({ from: '1403-01', to: '1403-12' }, zone)
     for (const read of await queriesOf(t.db, (db) => work(db, period))) {
       const steps = await planOf(t.db, read)
-      // A SCAN is allowed only of the report's own derived rows (x).
+      // A SCAN is allowed only of the report's own derived rows (x) and of the constants it brings.
       expect(
-        steps.filter((step) => /^SCAN (?!x\b)/.test(step)),
+        steps.filter((step) => /^SCAN (?!x\b|\d+-ROW VALUES CLAUSE)/.test(step)),
         read.sql,
       ).toEqual([])
       // The read starts from the shop's rows of the period, all it needs held in the index (or in

@@ -9,7 +9,7 @@ import type {
 } from '@tavis/contract'
 import { sql } from 'kysely'
 import type { Db } from '../db/connect'
-import { dayText, zonedDate } from '../time/calendar'
+import { addDays, dayText, parseDayText, zonedDate } from '../time/calendar'
 import { HOUR_COLUMNS } from '../db/schema/report-figures'
 import { offsetAt, type MonthBucket, type ReportPeriod } from './period'
 import { sqlTime } from './sql-time'
@@ -205,20 +205,47 @@ export async function customerMonths(
 }
 
 /**
- * The due cycles of the shop's vehicles whose due date fell in the period and is not after
- * today, each with its last recorded outcome and the vehicle's next completed visit after the
- * one that began the cycle, as the cycle keeps them. A cycle whose visit was cancelled no longer
- * counts.
+ * The due days of the period up to today, each with the instant `minutes` after its UTC midnight
+ * (`YYYY-MM-DD`, ISO text): a list of constants that the figures compare each cycle's times with,
+ * instead of working out a time for every cycle.
  */
-function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date) {
+function dueDays(period: ReportPeriod, timeZone: string, now: Date, minutes: number) {
+  const tomorrow = dayText(addDays(zonedDate(now, timeZone), 1))
+  const last = period.days.to < tomorrow ? period.days.to : tomorrow
+  const days = []
+  for (let day = parseDayText(period.days.from); dayText(day) < last; day = addDays(day, 1)) {
+    const text = dayText(day)
+    days.push(sql`(${text}, ${new Date(Date.parse(`${text}T00:00:00.000Z`) + minutes * 60_000).toISOString()})`)
+  }
+  return days
+}
+
+/**
+ * The due cycles of the shop's vehicles whose due date fell in the period and is not after
+ * today, each with its last recorded outcome, the vehicle's next completed visit after the one
+ * that began the cycle, as the cycle keeps them, and the instant `windowMinutes` after its due
+ * date's UTC midnight. A cycle whose visit was cancelled no longer counts. Null when the period
+ * has no day up to today.
+ */
+function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date, windowMinutes: number) {
+  const days = dueDays(period, timeZone, now, windowMinutes)
+  if (days.length === 0) return null
   return db
     .selectFrom('due_cycles as d')
+    .innerJoin(sql<{ column1: string; column2: string }>`(values ${sql.join(days)})`.as('w'), (join) =>
+      join.onRef('w.column1', '=', 'd.due_date'),
+    )
     .where('d.shop_id', '=', shopId)
-    .where('d.due_date', '>=', dayText(zonedDate(period.start, timeZone)))
-    .where('d.due_date', '<', dayText(zonedDate(period.end, timeZone)))
-    .where('d.due_date', '<=', dayText(zonedDate(now, timeZone)))
+    .where('d.due_date', '>=', period.days.from)
+    .where('d.due_date', '<', period.days.to)
     .where('d.visit_completed', '=', 1)
-    .select(['d.due_date', 'd.last_status as status', 'd.last_status_at as recorded_at', 'd.next_visit_at as next_at'])
+    .select([
+      'd.due_date',
+      'd.last_status as status',
+      'd.last_status_at as recorded_at',
+      'd.next_visit_at as next_at',
+      'w.column2 as window_end',
+    ])
 }
 
 /** Of the vehicles that fell due in the period, how many came back by their due date, later, or not yet. */
@@ -230,17 +257,15 @@ export async function dueReturns(
   timeZone: string,
   now = new Date(),
 ): Promise<CustomersReport['dueReturns']> {
-  const time = sqlTime(db)
+  const cycles = dueCyclesWithin(db, shopId, period, timeZone, now, MINUTES_PER_DAY - offsetAt(now, timeZone))
+  if (!cycles) return { due: 0, onTime: 0, late: 0, notBack: 0 }
   const row = await db
-    .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
-    .select((eb) => {
-      const dueEnds = time.shifted(eb.ref('x.due_date'), MINUTES_PER_DAY - offsetAt(now, timeZone))
-      return [
-        eb.fn.countAll<number>().as('due'),
-        sql<number>`sum(case when x.next_at < ${dueEnds} then 1 else 0 end)`.as('on_time'),
-        sql<number>`sum(case when x.next_at >= ${dueEnds} then 1 else 0 end)`.as('late'),
-      ]
-    })
+    .selectFrom(cycles.as('x'))
+    .select((eb) => [
+      eb.fn.countAll<number>().as('due'),
+      sql<number>`sum(case when x.next_at < x.window_end then 1 else 0 end)`.as('on_time'),
+      sql<number>`sum(case when x.next_at >= x.window_end then 1 else 0 end)`.as('late'),
+    ])
     .executeTakeFirstOrThrow()
   const due = Number(row.due)
   const onTime = Number(row.on_time ?? 0)
@@ -263,21 +288,23 @@ export async function reminderFigures(
 ): Promise<RemindersReport> {
   const time = sqlTime(db)
   const contacts = sql.join(CONTACTS.map((status) => sql.lit(status)))
-  const rows = await db
-    .selectFrom(dueCyclesWithin(db, shopId, period, timeZone, now).as('x'))
-    .select((eb) => {
-      const afterContact = time.shifted(eb.ref('x.recorded_at'), returnDays * MINUTES_PER_DAY)
-      const afterDue = time.shifted(eb.ref('x.due_date'), (returnDays + 1) * MINUTES_PER_DAY - offsetAt(now, timeZone))
-      return [
-        'x.status',
-        eb.fn.countAll<number>().as('vehicles'),
-        sql<number>`sum(case when x.next_at < (case when x.status in (${contacts}) then ${afterContact} else ${afterDue} end) then 1 else 0 end)`.as(
-          'returned',
-        ),
-      ]
-    })
-    .groupBy('x.status')
-    .execute()
+  const cycles = dueCyclesWithin(db, shopId, period, timeZone, now, (returnDays + 1) * MINUTES_PER_DAY - offsetAt(now, timeZone))
+  const rows = !cycles
+    ? []
+    : await db
+        .selectFrom(cycles.as('x'))
+        .select((eb) => {
+          const afterContact = time.shifted(eb.ref('x.recorded_at'), returnDays * MINUTES_PER_DAY)
+          return [
+            'x.status',
+            eb.fn.countAll<number>().as('vehicles'),
+            sql<number>`sum(case when x.next_at < (case when x.status in (${contacts}) then ${afterContact} else x.window_end end) then 1 else 0 end)`.as(
+              'returned',
+            ),
+          ]
+        })
+        .groupBy('x.status')
+        .execute()
   const byStatus = new Map(rows.map((row) => [row.status ?? null, { vehicles: Number(row.vehicles), returned: Number(row.returned ?? 0) }]))
   const outcomes = STATUS_ORDER.map((status) => ({ status, ...(byStatus.get(status) ?? { vehicles: 0, returned: 0 }) }))
   const total = (contacted: boolean) =>
