@@ -2,8 +2,7 @@ import type { Currency } from '@tavis/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
-import { keepCancelledVisit, keepCompletedVisit } from '../src/reports/kept-customers'
-import { keepCancelledInvoice, keepIssuedInvoice } from '../src/reports/kept-figures'
+import { completionFigures, keepCancellation, sendFigureWrites } from '../src/reports/kept-figures'
 import { api, registerShop, uniqueMobile, type SignedIn } from './helpers'
 
 export interface Patron {
@@ -106,11 +105,8 @@ export async function addVisit(db: Db, shopId: string, who: Patron, completedAt:
   }
   // The kept report figures, as the completion and the cancellation write them.
   const visit = { orderId, customerId: who.customerId, at: completedAt }
-  await keepIssuedInvoice(db, shopId, { issuedAt: completedAt, totalAmount: itemsTotal - discount, discountAmount: discount, lines })
-  await keepCompletedVisit(db, shopId, visit)
-  if (status === 'cancelled') {
-    await keepCancelledInvoice(db, shopId, invoiceId)
-    await keepCancelledVisit(db, shopId, visit)
-  }
+  const invoice = { issuedAt: completedAt, totalAmount: itemsTotal - discount, discountAmount: discount, lines }
+  await sendFigureWrites(db, await completionFigures(db, shopId, invoice, visit))
+  if (status === 'cancelled') await keepCancellation(db, shopId, invoiceId, visit)
   return orderId
 }

@@ -13,8 +13,7 @@ import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from '../invoices/amounts'
-import { keepCancelledVisit, keepCompletedVisit } from '../reports/kept-customers'
-import { keepCancelledInvoice, keepIssuedInvoice } from '../reports/kept-figures'
+import { completionFigures, keepCancellation, sendFigureWrites } from '../reports/kept-figures'
 import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
 
@@ -154,6 +153,9 @@ export async function completeOrder(
     const amounts = invoiceAmounts(totals, discountAmount)
     if (!amounts) throw new DiscountAboveTotal()
 
+    // The vehicle before the visit's new status: the status's triggers write the vehicle's due
+    // cycles, which a cancellation of another of its visits writes after locking the vehicle.
+    const readings = await lockedReadings(trx, shopId, order.vehicle_id)
     const issuedAt = new Date()
     const at = issuedAt.toISOString()
     await trx
@@ -162,7 +164,6 @@ export async function completeOrder(
       .where('shop_id', '=', shopId)
       .where('id', '=', orderId)
       .execute()
-    const readings = await lockedReadings(trx, shopId, order.vehicle_id)
     await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
     await touchCustomer(trx, shopId, order.customer_id, at)
     const outside = (type: 'product' | 'service') =>
@@ -170,6 +171,23 @@ export async function completeOrder(
     await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
     await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
     await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
+
+    const figures = await completionFigures(
+      trx,
+      shopId,
+      {
+        issuedAt: at,
+        totalAmount: amounts.totalAmount,
+        discountAmount: amounts.discountAmount,
+        lines: lines.map((line, index) => ({
+          itemType: line.item_type,
+          sourceId: line.source_id,
+          description: line.description,
+          total: totals[index]!,
+        })),
+      },
+      { orderId, customerId: order.customer_id, at },
+    )
 
     // The shop's invoice counter is locked from here to the commit, so it is taken last: the
     // shop's other completions wait only for what follows.
@@ -189,18 +207,6 @@ export async function completeOrder(
       })),
     })
     if (!invoice) throw new DiscountAboveTotal()
-    await keepIssuedInvoice(trx, shopId, {
-      issuedAt: at,
-      totalAmount: amounts.totalAmount,
-      discountAmount: amounts.discountAmount,
-      lines: lines.map((line, index) => ({
-        itemType: line.item_type,
-        sourceId: line.source_id,
-        description: line.description,
-        total: totals[index]!,
-      })),
-    })
-    await keepCompletedVisit(trx, shopId, { orderId, customerId: order.customer_id, at })
     await writeAudit(trx, {
       shopId,
       actor,
@@ -209,6 +215,8 @@ export async function completeOrder(
       entityId: orderId,
       details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo },
     })
+    // Last, as they lock the shop's day and month rows to the commit, like the invoice counter.
+    await sendFigureWrites(trx, figures)
     return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
   })
 }
@@ -234,10 +242,8 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .where('id', '=', orderId)
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
-    if (invoiceId) await keepCancelledInvoice(trx, shopId, invoiceId)
-    if (order.status === 'completed' && order.completed_at) {
-      await keepCancelledVisit(trx, shopId, { orderId, customerId: order.customer_id, at: order.completed_at })
-    }
+    const completedAt = order.status === 'completed' ? order.completed_at : null
+    await keepCancellation(trx, shopId, invoiceId, completedAt ? { orderId, customerId: order.customer_id, at: completedAt } : null)
     const latest = await trx
       .selectFrom('service_orders')
       .select((eb) => eb.fn.max('odometer').as('odometer'))

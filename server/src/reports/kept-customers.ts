@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 import { chunks } from '../db/key-chunks'
 import { solarHijriDate } from '../time/calendar'
+import type { FigureWrite } from './kept-figures'
 import { monthKey, offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -20,12 +21,6 @@ export interface KeptVisit {
 
 const monthOf = (instant: string | Date, timeZone: string) => monthKey(solarHijriDate(new Date(instant), timeZone))
 
-async function zoneOf(db: Db, shopId: string): Promise<string> {
-  // As the day figures read it: a change of zone waits for this transaction.
-  const shop = await db.selectFrom('shops').select('timezone').where('id', '=', shopId).forKeyShare().executeTakeFirstOrThrow()
-  return shop.timezone
-}
-
 /** The customer's first completed visit, the given one left out. */
 async function firstVisitBesides(db: Db, shopId: string, visit: KeptVisit): Promise<string | null> {
   const row = await db
@@ -39,65 +34,64 @@ async function firstVisitBesides(db: Db, shopId: string, visit: KeptVisit): Prom
   return row?.first ?? null
 }
 
-async function addToMonth(db: Db, shopId: string, month: string, change: { customers?: number; newCustomers?: number }): Promise<void> {
-  await db
-    .insertInto('report_months')
-    .values({ shop_id: shopId, month, customers: change.customers ?? 0, new_customers: change.newCustomers ?? 0 })
-    .onConflict((conflict) =>
-      conflict.columns(['shop_id', 'month']).doUpdateSet((eb) => ({
-        customers: eb('report_months.customers', '+', eb.ref('excluded.customers')),
-        new_customers: eb('report_months.new_customers', '+', eb.ref('excluded.new_customers')),
-      })),
-    )
-    .execute()
-}
-
-/** A visit just completed: counted in its month, and as new there when it is the customer's first. */
-export async function keepCompletedVisit(db: Db, shopId: string, visit: KeptVisit): Promise<void> {
-  const timeZone = await zoneOf(db, shopId)
-  const month = monthOf(visit.at, timeZone)
-  const before = await firstVisitBesides(db, shopId, visit)
-  if (before === null || before > visit.at) {
-    await addToMonth(db, shopId, month, { newCustomers: 1 })
-    if (before !== null) await addToMonth(db, shopId, monthOf(before, timeZone), { newCustomers: -1 })
-  }
+/** The customer's visits of the month after counting this one in (sign 1) or out (sign -1); the row goes at none. */
+async function countCustomerMonth(db: Db, shopId: string, month: string, visit: KeptVisit, sign: 1 | -1): Promise<number> {
   const row = await db
     .insertInto('report_customer_months')
-    .values({ shop_id: shopId, month, customer_id: visit.customerId, visits: 1 })
+    .values({ shop_id: shopId, month, customer_id: visit.customerId, visits: sign })
     .onConflict((conflict) =>
-      conflict.columns(['shop_id', 'month', 'customer_id']).doUpdateSet((eb) => ({ visits: eb('report_customer_months.visits', '+', 1) })),
+      conflict
+        .columns(['shop_id', 'month', 'customer_id'])
+        .doUpdateSet((eb) => ({ visits: eb('report_customer_months.visits', '+', eb.ref('excluded.visits')) })),
     )
     .returning('visits')
     .executeTakeFirstOrThrow()
-  if (Number(row.visits) === 1) await addToMonth(db, shopId, month, { customers: 1 })
-}
-
-/** A completed visit just cancelled: taken out of its month; its customer's next visit becomes the first when it was. */
-export async function keepCancelledVisit(db: Db, shopId: string, visit: KeptVisit): Promise<void> {
-  const timeZone = await zoneOf(db, shopId)
-  const month = monthOf(visit.at, timeZone)
-  const remaining = await firstVisitBesides(db, shopId, visit)
-  if (remaining === null || remaining > visit.at) {
-    await addToMonth(db, shopId, month, { newCustomers: -1 })
-    if (remaining !== null) await addToMonth(db, shopId, monthOf(remaining, timeZone), { newCustomers: 1 })
-  }
-  const row = await db
-    .updateTable('report_customer_months')
-    .set((eb) => ({ visits: eb('visits', '-', 1) }))
-    .where('shop_id', '=', shopId)
-    .where('month', '=', month)
-    .where('customer_id', '=', visit.customerId)
-    .returning('visits')
-    .executeTakeFirst()
-  if (row && Number(row.visits) <= 0) {
+  const visits = Number(row.visits)
+  if (visits <= 0) {
     await db
       .deleteFrom('report_customer_months')
       .where('shop_id', '=', shopId)
       .where('month', '=', month)
       .where('customer_id', '=', visit.customerId)
       .execute()
-    await addToMonth(db, shopId, month, { customers: -1 })
   }
+  return visits
+}
+
+/**
+ * A visit completed (sign 1) or cancelled (sign -1): counted in or out of its customer's month
+ * now (a row of that customer alone), and answers the write of the shop's months: customers served
+ * when the customer's month began or ended with it, and new customers moved when it is, or was,
+ * the customer's first completed visit.
+ */
+export async function visitWrites(db: Db, shopId: string, timeZone: string, visit: KeptVisit, sign: 1 | -1): Promise<FigureWrite[]> {
+  const month = monthOf(visit.at, timeZone)
+  const changes = new Map<string, { customers: number; new_customers: number }>()
+  const change = (key: string) => {
+    const seen = changes.get(key) ?? { customers: 0, new_customers: 0 }
+    changes.set(key, seen)
+    return seen
+  }
+  const other = await firstVisitBesides(db, shopId, visit)
+  if (other === null || other > visit.at) {
+    change(month).new_customers += sign
+    if (other !== null) change(monthOf(other, timeZone)).new_customers -= sign
+  }
+  const visits = await countCustomerMonth(db, shopId, month, visit, sign)
+  if ((sign === 1 && visits === 1) || (sign === -1 && visits <= 0)) change(month).customers += sign
+  const rows = [...changes].filter(([, delta]) => delta.customers !== 0 || delta.new_customers !== 0)
+  if (rows.length === 0) return []
+  return [
+    db
+      .insertInto('report_months')
+      .values(rows.map(([key, delta]) => ({ shop_id: shopId, month: key, ...delta })))
+      .onConflict((conflict) =>
+        conflict.columns(['shop_id', 'month']).doUpdateSet((eb) => ({
+          customers: eb('report_months.customers', '+', eb.ref('excluded.customers')),
+          new_customers: eb('report_months.new_customers', '+', eb.ref('excluded.new_customers')),
+        })),
+      ),
+  ]
 }
 
 /** Writes the shop's customer months again from its completed visits, with its months in `timeZone`. */

@@ -1,10 +1,10 @@
-import { sql, type Expression } from 'kysely'
+import { sql, type Compilable, type Expression, type OperationNodeSource } from 'kysely'
 import type { Db } from '../db/connect'
 import { chunks } from '../db/key-chunks'
 import { HOUR_COLUMNS, type ReportDayItemsTable, type ReportDaysTable, type ReportDayTypesTable } from '../db/schema/report-figures'
 import { onPostgres } from '../db/substring-search'
 import { dayText, zonedDate, zonedHour } from '../time/calendar'
-import { rebuildCustomerMonths } from './kept-customers'
+import { rebuildCustomerMonths, visitWrites, type KeptVisit } from './kept-customers'
 import { offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -98,41 +98,63 @@ function summed<T extends { revenue: number; visits: number; name?: string }>(ro
   return sums
 }
 
-/** What one invoice adds to its day when issued (sign 1) or takes back when cancelled (sign -1). */
-async function applyInvoice(trx: Db, shopId: string, invoice: KeptInvoice, sign: 1 | -1): Promise<void> {
-  // Shared with the zone change's lock: a change of zone waits for this transaction, and this one
-  // reads the zone the change wrote.
+/** A write of kept figures, built while their reads run and sent with the others at the end. */
+export type FigureWrite = Compilable & OperationNodeSource & { execute(): Promise<unknown> }
+
+/**
+ * Sends the writes: on PostgreSQL in one statement, since the rows of a shop's day and month are
+ * locked by every completion of the shop until its commit, as the invoice counter is; on SQLite,
+ * which writes one transaction at a time, one after another.
+ */
+export async function sendFigureWrites(trx: Db, writes: FigureWrite[]): Promise<void> {
+  if (writes.length === 0) return
+  if (!onPostgres(trx)) {
+    for (const write of writes) await write.execute()
+    return
+  }
+  const parts = writes.map((write, index) => sql`${sql.raw(`w${index}`)} as (${write})`)
+  await sql`with ${sql.join(parts)} select 1`.execute(trx)
+}
+
+/** The shop's zone as the figures read it: shared with the zone change's lock, so a change waits for this transaction, and this one reads the zone the change wrote. */
+export async function figureZone(trx: Db, shopId: string): Promise<string> {
   const shop = await trx.selectFrom('shops').select('timezone').where('id', '=', shopId).forKeyShare().executeTakeFirstOrThrow()
+  return shop.timezone
+}
+
+/** What one invoice adds to its day when issued (sign 1) or takes back when cancelled (sign -1). */
+async function invoiceWrites(trx: Db, shopId: string, timeZone: string, invoice: KeptInvoice, sign: 1 | -1): Promise<FigureWrite[]> {
   const issuedAt = new Date(invoice.issuedAt)
-  const day = dayText(zonedDate(issuedAt, shop.timezone))
-  const hour = HOUR_COLUMNS[zonedHour(issuedAt, shop.timezone)]!
+  const day = dayText(zonedDate(issuedAt, timeZone))
+  const hour = HOUR_COLUMNS[zonedHour(issuedAt, timeZone)]!
   const cancelled = sign === -1
   const discounted = invoice.discountAmount > 0 ? 1 : 0
-  await trx
-    .insertInto('report_days')
-    .values({
-      ...emptyDay(shopId, day),
-      revenue: sign * invoice.totalAmount,
-      visits: sign,
-      discounts: sign * invoice.discountAmount,
-      discounted_visits: sign * discounted,
-      cancelled: cancelled ? 1 : 0,
-      cancelled_amount: cancelled ? invoice.totalAmount : 0,
-      [hour]: sign,
-    })
-    .onConflict((conflict) =>
-      conflict.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
-        revenue: eb('report_days.revenue', '+', eb.ref('excluded.revenue')),
-        visits: eb('report_days.visits', '+', eb.ref('excluded.visits')),
-        discounts: eb('report_days.discounts', '+', eb.ref('excluded.discounts')),
-        discounted_visits: eb('report_days.discounted_visits', '+', eb.ref('excluded.discounted_visits')),
-        cancelled: eb('report_days.cancelled', '+', eb.ref('excluded.cancelled')),
-        cancelled_amount: eb('report_days.cancelled_amount', '+', eb.ref('excluded.cancelled_amount')),
-        [hour]: eb(`report_days.${hour}`, '+', eb.ref(`excluded.${hour}`)),
-      })),
-    )
-    .execute()
-  if (invoice.lines.length === 0) return
+  const writes: FigureWrite[] = [
+    trx
+      .insertInto('report_days')
+      .values({
+        ...emptyDay(shopId, day),
+        revenue: sign * invoice.totalAmount,
+        visits: sign,
+        discounts: sign * invoice.discountAmount,
+        discounted_visits: sign * discounted,
+        cancelled: cancelled ? 1 : 0,
+        cancelled_amount: cancelled ? invoice.totalAmount : 0,
+        [hour]: sign,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
+          revenue: eb('report_days.revenue', '+', eb.ref('excluded.revenue')),
+          visits: eb('report_days.visits', '+', eb.ref('excluded.visits')),
+          discounts: eb('report_days.discounts', '+', eb.ref('excluded.discounts')),
+          discounted_visits: eb('report_days.discounted_visits', '+', eb.ref('excluded.discounted_visits')),
+          cancelled: eb('report_days.cancelled', '+', eb.ref('excluded.cancelled')),
+          cancelled_amount: eb('report_days.cancelled_amount', '+', eb.ref('excluded.cancelled_amount')),
+          [hour]: eb(`report_days.${hour}`, '+', eb.ref(`excluded.${hour}`)),
+        })),
+      ),
+  ]
+  if (invoice.lines.length === 0) return writes
 
   // An invoice counts once for each item and each group it holds, however many lines.
   const items = summed(
@@ -145,18 +167,19 @@ async function applyInvoice(trx: Db, shopId: string, invoice: KeptInvoice, sign:
   const greatest = onPostgres(trx)
     ? sql<string>`greatest(report_day_items.name, excluded.name)`
     : sql<string>`max(report_day_items.name, excluded.name)`
-  await trx
-    .insertInto('report_day_items')
-    .values([...items.values()])
-    .onConflict((conflict) =>
-      conflict.columns(['shop_id', 'day', 'item_type', 'source_id', 'outside_name']).doUpdateSet((eb) => ({
-        revenue: eb('report_day_items.revenue', '+', eb.ref('excluded.revenue')),
-        visits: eb('report_day_items.visits', '+', eb.ref('excluded.visits')),
-        // A cancellation cannot tell which description was the greatest; the day keeps it.
-        name: cancelled ? eb.ref('report_day_items.name') : greatest,
-      })),
-    )
-    .execute()
+  writes.push(
+    trx
+      .insertInto('report_day_items')
+      .values([...items.values()])
+      .onConflict((conflict) =>
+        conflict.columns(['shop_id', 'day', 'item_type', 'source_id', 'outside_name']).doUpdateSet((eb) => ({
+          revenue: eb('report_day_items.revenue', '+', eb.ref('excluded.revenue')),
+          visits: eb('report_day_items.visits', '+', eb.ref('excluded.visits')),
+          // A cancellation cannot tell which description was the greatest; the day keeps it.
+          name: cancelled ? eb.ref('report_day_items.name') : greatest,
+        })),
+      ),
+  )
 
   const products = await productGroups(trx, invoice.lines)
   const groups = summed(
@@ -166,41 +189,49 @@ async function applyInvoice(trx: Db, shopId: string, invoice: KeptInvoice, sign:
     }),
   )
   for (const group of groups.values()) group.visits = sign
-  await trx
-    .insertInto('report_day_types')
-    .values([...groups.values()])
-    .onConflict((conflict) =>
-      conflict.columns(['shop_id', 'day', 'kind', 'type_id', 'grade']).doUpdateSet((eb) => ({
-        revenue: eb('report_day_types.revenue', '+', eb.ref('excluded.revenue')),
-        visits: eb('report_day_types.visits', '+', eb.ref('excluded.visits')),
-      })),
-    )
-    .execute()
+  writes.push(
+    trx
+      .insertInto('report_day_types')
+      .values([...groups.values()])
+      .onConflict((conflict) =>
+        conflict.columns(['shop_id', 'day', 'kind', 'type_id', 'grade']).doUpdateSet((eb) => ({
+          revenue: eb('report_day_types.revenue', '+', eb.ref('excluded.revenue')),
+          visits: eb('report_day_types.visits', '+', eb.ref('excluded.visits')),
+        })),
+      ),
+  )
+  return writes
 }
 
-/** Adds an invoice just issued to its shop's day, in the issuing transaction. */
-export function keepIssuedInvoice(trx: Db, shopId: string, invoice: KeptInvoice): Promise<void> {
-  return applyInvoice(trx, shopId, invoice, 1)
+/**
+ * A completion's figures: reads what they need and locks its customer's month now, and answers
+ * the writes of the shop's day and month rows, to be sent (sendFigureWrites) right before the
+ * commit, after the invoice counter is taken, so that the other completions of the shop wait for
+ * them as briefly.
+ */
+export async function completionFigures(trx: Db, shopId: string, invoice: KeptInvoice, visit: KeptVisit): Promise<FigureWrite[]> {
+  const timeZone = await figureZone(trx, shopId)
+  return [...(await invoiceWrites(trx, shopId, timeZone, invoice, 1)), ...(await visitWrites(trx, shopId, timeZone, visit, 1))]
 }
 
-/** Moves an invoice just cancelled from its day's issued figures to its cancellations, in the cancelling transaction. */
-export async function keepCancelledInvoice(trx: Db, shopId: string, invoiceId: string): Promise<void> {
-  const invoice = await trx
-    .selectFrom('invoices')
-    .select(['issued_at', 'total_amount', 'discount_amount'])
-    .where('shop_id', '=', shopId)
-    .where('id', '=', invoiceId)
-    .executeTakeFirstOrThrow()
-  const lines = await trx
-    .selectFrom('invoice_lines')
-    .select(['item_type', 'source_id', 'description_snapshot', 'total'])
-    .where('shop_id', '=', shopId)
-    .where('invoice_id', '=', invoiceId)
-    .execute()
-  await applyInvoice(
-    trx,
-    shopId,
-    {
+/** Takes a cancelled visit and its invoice out of the figures, in the cancelling transaction. */
+export async function keepCancellation(trx: Db, shopId: string, invoiceId: string | null, visit: KeptVisit | null): Promise<void> {
+  const timeZone = await figureZone(trx, shopId)
+  const writes: FigureWrite[] = []
+  if (invoiceId) {
+    const invoice = await trx
+      .selectFrom('invoices')
+      .select(['issued_at', 'total_amount', 'discount_amount'])
+      .where('shop_id', '=', shopId)
+      .where('id', '=', invoiceId)
+      .executeTakeFirstOrThrow()
+    const lines = await trx
+      .selectFrom('invoice_lines')
+      .select(['item_type', 'source_id', 'description_snapshot', 'total'])
+      .where('shop_id', '=', shopId)
+      .where('invoice_id', '=', invoiceId)
+      .execute()
+    const kept: KeptInvoice = {
       issuedAt: invoice.issued_at,
       totalAmount: Number(invoice.total_amount),
       discountAmount: Number(invoice.discount_amount),
@@ -210,9 +241,11 @@ export async function keepCancelledInvoice(trx: Db, shopId: string, invoiceId: s
         description: line.description_snapshot,
         total: Number(line.total),
       })),
-    },
-    -1,
-  )
+    }
+    writes.push(...(await invoiceWrites(trx, shopId, timeZone, kept, -1)))
+  }
+  if (visit) writes.push(...(await visitWrites(trx, shopId, timeZone, visit, -1)))
+  await sendFigureWrites(trx, writes)
 }
 
 /**
