@@ -127,7 +127,9 @@ async function importBench(database: BenchDatabase): Promise<void> {
     if (imported.value.result.customersCreated !== ROWS) throw new Error(`imported ${imported.value.result.customersCreated} customers`)
 
     const after = await probe(app, token)
-    const undo = await timed(() => call<{ customersRemoved: number }>(app, token, 'POST', `/customer-imports/${draft.id}/undo`))
+    const undoing = timed(() => call<{ customersRemoved: number }>(app, token, 'POST', `/customer-imports/${draft.id}/undo`))
+    const duringUndo = await probe(app, token, undoing)
+    const undo = await undoing
 
     printTable(
       `Import of ${ROWS} rows (${ROWS * 0.9} with a plate), ${database.label}; the app in a child process of its own (resident memory from /proc)`,
@@ -138,7 +140,10 @@ async function importBench(database: BenchDatabase): Promise<void> {
         ['upload and preview, xlsx (s)', xlsxPreview.seconds.toFixed(1)],
         ['import, all steps (s)', imported.seconds.toFixed(1)],
         ['steps (each one transaction)', String(steps)],
-        ['undo of the whole import (one transaction)', `${undo.seconds.toFixed(1)} s, ${undo.value.customersRemoved} customers removed`],
+        [
+          'undo of the whole import (in steps, each one transaction)',
+          `${undo.seconds.toFixed(1)} s, ${undo.value.customersRemoved} customers removed`,
+        ],
         ['app resident before (MB)', (baseline / MB).toFixed(0)],
         ['peak during CSV preview (MB)', (csvPeak / MB).toFixed(0)],
         ['peak during xlsx preview (MB)', (xlsxPeak / MB).toFixed(0)],
@@ -152,6 +157,7 @@ async function importBench(database: BenchDatabase): Promise<void> {
         ['idle', idle.length, percentile(idle, 50), percentile(idle, 95), Math.max(...idle)],
         ['while the import runs', during.length, percentile(during, 50), percentile(during, 95), Math.max(...during)],
         [`idle, after it (${ROWS} customers)`, after.length, percentile(after, 50), percentile(after, 95), Math.max(...after)],
+        ['while its undo runs', duringUndo.length, percentile(duringUndo, 50), percentile(duringUndo, 95), Math.max(...duringUndo)],
       ],
     )
     const label = `${database.label}: import of ${ROWS} rows`

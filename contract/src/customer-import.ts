@@ -41,8 +41,9 @@ export type ImportColumns = Static<typeof ImportColumns>
 export const ImportColumnsBody = Type.Object({ columns: ImportColumns }, { title: 'تطبیق ستون‌ها', additionalProperties: false })
 export type ImportColumnsBody = Static<typeof ImportColumnsBody>
 
+/** `undoing`: an undo has begun and not finished; the next undo goes on with it. */
 export const CustomerImportStatus = Type.Union(
-  [Type.Literal('draft'), Type.Literal('running'), Type.Literal('done'), Type.Literal('undone')],
+  [Type.Literal('draft'), Type.Literal('running'), Type.Literal('done'), Type.Literal('undoing'), Type.Literal('undone')],
   { title: 'وضعیت ورود' },
 )
 export type CustomerImportStatus = Static<typeof CustomerImportStatus>

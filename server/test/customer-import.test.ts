@@ -2,6 +2,7 @@ import { toAsciiDigits, type Customer, type CustomerImport, type ImportUndoResul
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
+import { undoImport } from '../src/imports/job'
 import { api, build, form, registerShop, type SignedIn, type TestApp } from './helpers'
 
 let t: TestApp
@@ -42,6 +43,29 @@ async function directory(auth: SignedIn, search?: string): Promise<Customer[]> {
   const response = await api(t.app, { method: 'GET', url: `/customers${search ? `?search=${encodeURIComponent(search)}` : ''}`, auth })
   expect(response.statusCode).toBe(200)
   return response.json<Customer[]>()
+}
+
+/** A completed visit of the customer's first vehicle, with the shop's oil put on sale first. */
+async function recordVisit(auth: SignedIn, customer: Customer): Promise<void> {
+  await api(t.app, {
+    method: 'PUT',
+    url: `/shop-products/${products.products.behran}`,
+    auth,
+    payload: { isActive: true, salePrice: 100 },
+  })
+  const visit = await api(t.app, {
+    method: 'POST',
+    url: '/service-orders',
+    auth,
+    payload: {
+      customerId: customer.id,
+      vehicleId: customer.vehicles[0]!.id,
+      odometer: 9000,
+      products: [{ productId: products.products.behran, quantity: 4, unitPrice: 100, intervalKm: 5000 }],
+      services: [],
+    },
+  })
+  expect(visit.statusCode, visit.body).toBe(201)
 }
 
 async function workbook(rows: unknown[][], edit?: (sheet: ExcelJS.Worksheet) => void): Promise<Buffer> {
@@ -418,32 +442,14 @@ describe('running an import', () => {
     })
   })
 
-  it('undoes an import as one batch, keeping and naming what was recorded on since', async () => {
+  it('undoes an import, keeping and naming what was recorded on since', async () => {
     const shop = await registerShop(t.app)
-    await api(t.app, {
-      method: 'PUT',
-      url: `/shop-products/${products.products.behran}`,
-      auth: shop,
-      payload: { isActive: true, salePrice: 100 },
-    })
     const draft = await uploaded(shop, bigBook(4, 5000))
     await runToEnd(shop, draft.id)
     const imported = await directory(shop)
     const served = imported.find((c) => c.mobileNormalized === '09130005000')!
     const edited = imported.find((c) => c.mobileNormalized === '09130005001')!
-    const visit = await api(t.app, {
-      method: 'POST',
-      url: '/service-orders',
-      auth: shop,
-      payload: {
-        customerId: served.id,
-        vehicleId: served.vehicles[0]!.id,
-        odometer: 9000,
-        products: [{ productId: products.products.behran, quantity: 4, unitPrice: 100, intervalKm: 5000 }],
-        services: [],
-      },
-    })
-    expect(visit.statusCode, visit.body).toBe(201)
+    await recordVisit(shop, served)
     await api(t.app, {
       method: 'PATCH',
       url: `/customers/${edited.id}`,
@@ -473,5 +479,54 @@ describe('running an import', () => {
     const audit = await t.db.selectFrom('audit_log').select(['action', 'details']).where('entity_id', '=', draft.id).orderBy('id').execute()
     expect(audit.map((entry) => entry.action)).toEqual(['customer_import.completed', 'customer_import.undone'])
     expect(JSON.parse(audit[1]!.details!)).toEqual({ customersRemoved: 2, vehiclesRemoved: 3, keptCount: 3 })
+  })
+
+  it('undoes in steps: one stopped after some steps is finished by the next, and other requests are answered in between', async () => {
+    const shop = await registerShop(t.app)
+    const draft = await uploaded(shop, bigBook(450, 7000))
+    await runToEnd(shop, draft.id)
+    const [served] = await directory(shop, '09130007000')
+    await recordVisit(shop, served!)
+    const importedLeft = async () => {
+      const row = await t.db
+        .selectFrom('vehicles')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('import_id', '=', draft.id)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    }
+
+    // The process stops before its fourth step: three steps of 100 vehicles have run.
+    const seenBetweenSteps: string[] = []
+    let steps = 0
+    const giveWay = async () => {
+      steps += 1
+      const between = await api(t.app, { method: 'GET', url: `/customer-imports/${draft.id}`, auth: shop })
+      seenBetweenSteps.push(between.json<CustomerImport>().status)
+      if (steps === 4) throw new Error('the server stopped')
+    }
+    const actor = { id: shop.user.id, name: null }
+    await expect(undoImport(t.db, shop.user.shopId!, draft.id, actor, { stepRecords: 100, giveWay })).rejects.toThrow('the server stopped')
+    expect(seenBetweenSteps).toEqual(['undoing', 'undoing', 'undoing', 'undoing'])
+    // 300 vehicles were looked at: the one with a visit stays, whether it was among them or not.
+    expect([150, 151]).toContain(await importedLeft())
+    const stopped = await api(t.app, { method: 'GET', url: `/customer-imports/${draft.id}`, auth: shop })
+    expect(stopped.json<CustomerImport>()).toMatchObject({ status: 'undoing' })
+    expect((await api(t.app, { method: 'POST', url: `/customer-imports/${draft.id}/steps`, auth: shop })).statusCode).toBe(409)
+
+    const finished = await api(t.app, { method: 'POST', url: `/customer-imports/${draft.id}/undo`, auth: shop })
+    expect(finished.statusCode, finished.body).toBe(200)
+    expect(finished.json<ImportUndoResult>()).toMatchObject({
+      customersRemoved: 449,
+      vehiclesRemoved: 449,
+      keptCount: 2,
+      import: { status: 'undone' },
+    })
+    expect(await importedLeft()).toBe(1)
+    expect((await directory(shop)).map((customer) => customer.id)).toEqual([served!.id])
+    const audit = await t.db.selectFrom('audit_log').select(['action', 'details']).where('entity_id', '=', draft.id).execute()
+    expect(audit.filter((entry) => entry.action === 'customer_import.undone').map((entry) => JSON.parse(entry.details!))).toEqual([
+      { customersRemoved: 449, vehiclesRemoved: 449, keptCount: 2 },
+    ])
   })
 })

@@ -43,6 +43,7 @@ const LANDED: Record<string, string> = {
   '0020-report-days': 'c2d1c65157d88e6b',
   '0021-report-customer-months': '6e96e2cd86f7110b',
   '0022-due-cycle-outcomes': 'eb599ea6fbefc0b1',
+  '0023-import-undo-order': '30520aac594f1921',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {

@@ -380,13 +380,16 @@ export async function insertImportedCustomers(
   return ids
 }
 
-/** The customers an import created that are still there, with whether they were edited since. */
-export async function importedCustomers(db: Db, shopId: string, importId: string) {
+/** The customers an import created that are still there, with whether they were edited since: `limit` of them in id order after `after`. */
+export async function importedCustomers(db: Db, shopId: string, importId: string, page: { after: string; limit: number }) {
   const rows = await db
     .selectFrom('customers')
     .select(['id', 'name', 'mobile', 'created_at', 'updated_at'])
     .where('shop_id', '=', shopId)
     .where('import_id', '=', importId)
+    .where('id', '>', page.after)
+    .orderBy('id')
+    .limit(page.limit)
     .execute()
   return rows.map((row) => ({ id: row.id, name: row.name, mobile: row.mobile, editedSince: row.updated_at > row.created_at }))
 }

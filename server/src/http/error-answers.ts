@@ -117,6 +117,7 @@ const IMPORT_FILE_REFUSED: Record<FileRefusal, { status: number; message: string
 const IMPORT_STATE_REFUSED: Record<ImportStateRefusal, { status: number; message: string }> = {
   'not-draft': { status: 409, message: 'این ورود شروع شده است و ستون‌ها و ردیف‌های آن دیگر تغییر نمی‌کند.' },
   undone: { status: 409, message: 'این ورود بازگردانده شده است.' },
+  undoing: { status: 409, message: 'این ورود در حال بازگرداندن است و دیگر ادامه نمی‌یابد.' },
   'not-run': { status: 409, message: 'این ورود هنوز اجرا نشده است که بازگردانده شود.' },
   'no-mobile-column': { status: 400, message: 'ستون شماره موبایل را مشخص کنید.' },
   'column-twice': { status: 400, message: 'هر ستون فایل را فقط برای یک مورد انتخاب کنید.' },

@@ -29,14 +29,16 @@ import { readRow, ROW_REFUSALS, type ImportRow, type RowReading } from './row-va
  * loop, where every other request of the server waits for it, so its steps are short; PostgreSQL's
  * wait off the loop, and take more rows for fewer round trips.
  */
-export const IMPORT_STEP_ROWS = { sqlite: 100, postgres: 500 } as const
+export const IMPORT_STEP_ROWS = { sqlite: 150, postgres: 500 } as const
+/** Records an undo step looks at: removing one costs less than importing its row. */
+export const UNDO_STEP_RECORDS = { sqlite: 500, postgres: 1000 } as const
 /** Refused rows named in a preview; the refused rows' workbook holds them all. */
 const PREVIEW_REFUSED_BOUND = 100
 /** Kept records an undo names. */
 const UNDO_KEPT_BOUND = 100
 const SAMPLE_ROWS = 3
 
-export type ImportStateRefusal = 'not-draft' | 'undone' | 'not-run' | 'no-mobile-column' | 'column-twice' | 'column-missing'
+export type ImportStateRefusal = 'not-draft' | 'undone' | 'undoing' | 'not-run' | 'no-mobile-column' | 'column-twice' | 'column-missing'
 
 /** The import is not in a state where this can be done. */
 export class ImportStateRefused extends DomainError {
@@ -247,6 +249,7 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
     const record = await lockImport(trx, shopId, importId)
     if (!record) throw new NotFound('customer-import')
     if (record.status === 'undone') throw new ImportStateRefused('undone')
+    if (record.status === 'undoing') throw new ImportStateRefused('undoing')
     if (record.status === 'done') return
     const columns = JSON.parse(record.columns) as ImportColumns
     if (columns.mobile === undefined) throw new ImportStateRefused('no-mobile-column')
@@ -301,58 +304,106 @@ const KEPT_REASONS = {
   customerVehicles: 'این مشتری خودرویی دارد که می‌ماند.',
 }
 
+export interface UndoOptions {
+  /** Records (vehicles, then customers) looked at and removed in one step, each step one transaction. */
+  stepRecords: number
+  /** Waits for a quiet moment among the other requests (see RequestsInFlight); called before each step. */
+  giveWay?: () => Promise<void>
+}
+
+type KeptRecords = { vehicles: number; customers: number; named: KeptImportRecord[] }
+
+function keep(kept: KeptRecords, record: KeptImportRecord): void {
+  kept[record.kind === 'vehicle' ? 'vehicles' : 'customers'] += 1
+  if (kept.named.length < UNDO_KEPT_BOUND) kept.named.push(record)
+}
+
+/** One step over the import's vehicles after `after`: those nothing was recorded on go. Answers the last id looked at, or null at the end. */
+async function undoVehicles(trx: Trx, shopId: string, importId: string, after: string, limit: number, kept: KeptRecords) {
+  const vehicles = await importedVehicles(trx, shopId, importId, { after, limit })
+  const vehicleIds = vehicles.map((vehicle) => vehicle.id)
+  const visited = await withVisits(trx, shopId, 'vehicle_id', vehicleIds)
+  const shared = await vehiclesWithPublicLinks(trx, shopId, vehicleIds)
+  const removed: string[] = []
+  for (const vehicle of vehicles) {
+    const reason = visited.has(vehicle.id)
+      ? KEPT_REASONS.vehicleVisit
+      : shared.has(vehicle.id)
+        ? KEPT_REASONS.vehicleShared
+        : vehicle.changedSince
+          ? KEPT_REASONS.vehicleChanged
+          : null
+    if (reason) keep(kept, { kind: 'vehicle', id: vehicle.id, label: vehicle.label, reason })
+    else removed.push(vehicle.id)
+  }
+  await deleteImportedVehicles(trx, shopId, importId, removed)
+  return vehicles.length < limit ? null : vehicles.at(-1)!.id
+}
+
+/** One step over the import's customers after `after`, once its vehicles are done. */
+async function undoCustomers(trx: Trx, shopId: string, importId: string, after: string, limit: number, kept: KeptRecords) {
+  const customers = await importedCustomers(trx, shopId, importId, { after, limit })
+  const customerIds = customers.map((customer) => customer.id)
+  const served = await withVisits(trx, shopId, 'customer_id', customerIds)
+  const owners = await customersWithVehicles(trx, shopId, customerIds)
+  const removed: string[] = []
+  for (const customer of customers) {
+    const reason = served.has(customer.id)
+      ? KEPT_REASONS.customerVisit
+      : customer.editedSince
+        ? KEPT_REASONS.customerEdited
+        : owners.has(customer.id)
+          ? KEPT_REASONS.customerVehicles
+          : null
+    const label = customer.name ? `${customer.name} (${customer.mobile})` : customer.mobile
+    if (reason) keep(kept, { kind: 'customer', id: customer.id, label, reason })
+    else removed.push(customer.id)
+  }
+  await deleteImportedCustomers(trx, shopId, importId, removed)
+  return customers.length < limit ? null : customers.at(-1)!.id
+}
+
 /**
- * Removes, in one transaction, the customers and vehicles the import created that nothing has
- * been recorded on since: a visit, a shared service book, an edit, or (for a customer) a vehicle
- * that stays. Those stay, and are named in the answer.
+ * Removes the customers and vehicles the import created that nothing has been recorded on since:
+ * a visit, a shared service book, an edit, or (for a customer) a vehicle that stays. Those stay,
+ * and the first of them are named in the answer.
+ *
+ * It goes in steps of `stepRecords`, each its own short transaction, so that the shop's other
+ * requests are answered in between: first the import is marked `undoing`, then its vehicles are
+ * looked at in id order, then its customers, and the last step marks it `undone` with its one
+ * audit entry. Whatever stops it halfway (a crash, a restart) leaves it `undoing`, showing what is
+ * left, and the next undo goes through all that is left again: what was kept is kept again, so
+ * the counts come out as from one run. The removed counts are what it created less what stays.
  */
-export async function undoImport(db: Db, shopId: string, importId: string, actor: Actor): Promise<ImportUndoResult> {
-  const outcome = await inTransaction(db, async (trx) => {
+export async function undoImport(db: Db, shopId: string, importId: string, actor: Actor, options: UndoOptions): Promise<ImportUndoResult> {
+  const { stepRecords, giveWay = async () => {} } = options
+  await inTransaction(db, async (trx) => {
     const record = await lockImport(trx, shopId, importId)
     if (!record) throw new NotFound('customer-import')
     if (record.status === 'draft') throw new ImportStateRefused('not-run')
     if (record.status === 'undone') throw new ImportStateRefused('undone')
-    const kept: KeptImportRecord[] = []
-
-    const vehicles = await importedVehicles(trx, shopId, importId)
-    const vehicleIds = vehicles.map((vehicle) => vehicle.id)
-    const visited = await withVisits(trx, shopId, 'vehicle_id', vehicleIds)
-    const shared = await vehiclesWithPublicLinks(trx, shopId, vehicleIds)
-    const removedVehicles: string[] = []
-    for (const vehicle of vehicles) {
-      const reason = visited.has(vehicle.id)
-        ? KEPT_REASONS.vehicleVisit
-        : shared.has(vehicle.id)
-          ? KEPT_REASONS.vehicleShared
-          : vehicle.changedSince
-            ? KEPT_REASONS.vehicleChanged
-            : null
-      if (reason) kept.push({ kind: 'vehicle', id: vehicle.id, label: vehicle.label, reason })
-      else removedVehicles.push(vehicle.id)
+    if (record.status !== 'undoing') await updateImport(trx, shopId, importId, { status: 'undoing' })
+  })
+  const kept: KeptRecords = { vehicles: 0, customers: 0, named: [] }
+  for (const undoStep of [undoVehicles, undoCustomers]) {
+    for (let after: string | null = ''; after !== null;) {
+      await giveWay()
+      const from: string = after
+      after = await inTransaction(db, (trx) => undoStep(trx, shopId, importId, from, stepRecords, kept))
     }
-    await deleteImportedVehicles(trx, shopId, importId, removedVehicles)
-
-    const customers = await importedCustomers(trx, shopId, importId)
-    const customerIds = customers.map((customer) => customer.id)
-    const served = await withVisits(trx, shopId, 'customer_id', customerIds)
-    const owners = await customersWithVehicles(trx, shopId, customerIds)
-    const removedCustomers: string[] = []
-    for (const customer of customers) {
-      const reason = served.has(customer.id)
-        ? KEPT_REASONS.customerVisit
-        : customer.editedSince
-          ? KEPT_REASONS.customerEdited
-          : owners.has(customer.id)
-            ? KEPT_REASONS.customerVehicles
-            : null
-      const label = customer.name ? `${customer.name} (${customer.mobile})` : customer.mobile
-      if (reason) kept.push({ kind: 'customer', id: customer.id, label, reason })
-      else removedCustomers.push(customer.id)
+  }
+  await giveWay()
+  const counts = await inTransaction(db, async (trx) => {
+    const record = (await lockImport(trx, shopId, importId))!
+    const counts = {
+      customersRemoved: record.customers_created - kept.customers,
+      vehiclesRemoved: record.vehicles_created - kept.vehicles,
+      keptCount: kept.customers + kept.vehicles,
     }
-    await deleteImportedCustomers(trx, shopId, importId, removedCustomers)
+    // Another call of the undo, sent again while this one ran, may have finished it.
+    if (record.status === 'undone') return counts
     await dropRows(trx, importId)
     await updateImport(trx, shopId, importId, { status: 'undone', undone_at: nowIso() })
-    const counts = { customersRemoved: removedCustomers.length, vehiclesRemoved: removedVehicles.length, keptCount: kept.length }
     await writeAudit(trx, {
       shopId,
       actor,
@@ -361,7 +412,7 @@ export async function undoImport(db: Db, shopId: string, importId: string, actor
       entityId: importId,
       details: counts,
     })
-    return { ...counts, kept: kept.slice(0, UNDO_KEPT_BOUND) }
+    return counts
   })
-  return { ...outcome, import: await answer(db, await existingImport(db, shopId, importId)) }
+  return { ...counts, kept: kept.named, import: await answer(db, await existingImport(db, shopId, importId)) }
 }

@@ -4,14 +4,15 @@ import type { FastifyRequest } from 'fastify'
 import type { Api, AppContext } from '../app-context'
 import { actorOf, shopIdOf } from '../http/auth'
 import { route } from '../http/route'
-import { createImport, IMPORT_STEP_ROWS, refusedRowsOf, runStep, setColumns, showImport, undoImport } from './job'
+import { createImport, IMPORT_STEP_ROWS, refusedRowsOf, runStep, setColumns, showImport, UNDO_STEP_RECORDS, undoImport } from './job'
 import { listImports } from './queries'
 import { ImportFileRefused } from './read-file'
 import { refusedRowsWorkbook } from './refused-workbook'
 
 /**
- * A step starts after 5 ms without another request, or after 25 ms at most: requests coming one
- * after another are answered first, and under a steady stream the import still runs a step in every wait.
+ * A step of an import or of its undo starts after 5 ms without another request, or after 25 ms at
+ * most: requests coming one after another are answered first, and under a steady stream the
+ * import still runs a step in every wait.
  */
 const STEP_GIVES_WAY = { quietMs: 5, maxWaitMs: 25 }
 
@@ -49,9 +50,9 @@ async function uploadRoute(app: Api, { db }: AppContext): Promise<void> {
 export async function customerImportRoutes(app: Api, context: AppContext): Promise<void> {
   const { db } = context
   const { requestsInFlight } = context
-  const step = requestsInFlight
-    ? { stepRows: IMPORT_STEP_ROWS.sqlite, giveWay: () => requestsInFlight.giveWay(STEP_GIVES_WAY) }
-    : { stepRows: IMPORT_STEP_ROWS.postgres }
+  const giveWay = requestsInFlight ? { giveWay: () => requestsInFlight.giveWay(STEP_GIVES_WAY) } : {}
+  const step = { stepRows: requestsInFlight ? IMPORT_STEP_ROWS.sqlite : IMPORT_STEP_ROWS.postgres, ...giveWay }
+  const undoStep = { stepRecords: requestsInFlight ? UNDO_STEP_RECORDS.sqlite : UNDO_STEP_RECORDS.postgres, ...giveWay }
   await app.register(async (uploads: Api) => uploadRoute(uploads, context))
 
   route(app, API.listCustomerImports, async (request) => {
@@ -74,5 +75,5 @@ export async function customerImportRoutes(app: Api, context: AppContext): Promi
 
   route(app, API.runCustomerImportStep, (request) => runStep(db, shopIdOf(request), request.params.id, actorOf(request), step))
 
-  route(app, API.undoCustomerImport, (request) => undoImport(db, shopIdOf(request), request.params.id, actorOf(request)))
+  route(app, API.undoCustomerImport, (request) => undoImport(db, shopIdOf(request), request.params.id, actorOf(request), undoStep))
 }

@@ -385,13 +385,19 @@ export async function insertImportedVehicles(
   }
 }
 
-/** The vehicles an import created that are still there, with whether they were changed since (an owner moved, a reading). */
-export async function importedVehicles(db: Db, shopId: string, importId: string) {
+/**
+ * The vehicles an import created that are still there, with whether they were changed since (an
+ * owner moved, a reading): `limit` of them in id order after the id `after`.
+ */
+export async function importedVehicles(db: Db, shopId: string, importId: string, page: { after: string; limit: number }) {
   const rows = await db
     .selectFrom('vehicles')
     .select(['id', 'customer_id', 'plate', 'temporary_identifier', 'created_at', 'updated_at'])
     .where('shop_id', '=', shopId)
     .where('import_id', '=', importId)
+    .where('id', '>', page.after)
+    .orderBy('id')
+    .limit(page.limit)
     .execute()
   return rows.map((row) => ({
     id: row.id,

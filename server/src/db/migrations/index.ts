@@ -20,6 +20,7 @@ import { team } from './0019-team'
 import { reportDays } from './0020-report-days'
 import { reportCustomerMonths } from './0021-report-customer-months'
 import { dueCycleOutcomes } from './0022-due-cycle-outcomes'
+import { importUndoOrder } from './0023-import-undo-order'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -53,6 +54,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0020-report-days': reportDays,
   '0021-report-customer-months': reportCustomerMonths,
   '0022-due-cycle-outcomes': dueCycleOutcomes,
+  '0023-import-undo-order': importUndoOrder,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -71,6 +71,7 @@ export const STATUS_LABELS: Record<CustomerImport['status'], string> = {
   draft: 'پیش‌نویس',
   running: 'نیمه‌کاره',
   done: 'انجام‌شده',
+  undoing: 'بازگرداندن نیمه‌کاره',
   undone: 'بازگردانده‌شده',
 }
 
