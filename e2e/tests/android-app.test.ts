@@ -69,6 +69,8 @@ test.describe('a test build', () => {
   let workDir = ''
 
   test.beforeAll(async () => {
+    // A whole client build: a few seconds alone, past the usual 30 s on a machine busy with other suites.
+    test.setTimeout(180_000)
     workDir = mkdtempSync(join(tmpdir(), 'tavis-debug-build-'))
     const debugDist = join(workDir, 'dist')
     execFileSync('npx', ['vite', 'build', '--outDir', debugDist, '--emptyOutDir', '--logLevel', 'warn'], {
