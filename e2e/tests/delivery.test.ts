@@ -26,7 +26,7 @@ async function firstLoad(
 }
 
 test.describe('what a first visit downloads', () => {
-  test('the sign-in screen needs at most eight scripts and the Persian font files of the weights it shows, the Latin one only once Latin text shows', async ({
+  test('the sign-in screen needs at most eight scripts and the Persian font files of the weights it shows, the Latin cut only once Latin text shows', async ({
     browser,
     baseURL,
   }) => {
@@ -40,7 +40,8 @@ test.describe('what a first visit downloads', () => {
         await page.waitForLoadState('networkidle')
       },
     })
-    expect(typed.fonts).toContain('Vazirmatn-FD-Regular')
+    expect(typed.fonts).toContain('Vazirmatn-FD-Latin-Regular')
+    expect(typed.fonts).not.toContain('Vazirmatn-FD-Regular')
   })
 
   test('the dashboard and the new service visit, opened signed in, need at most eight scripts each', async ({
