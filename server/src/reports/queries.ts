@@ -230,11 +230,12 @@ function dueDays(period: ReportPeriod, timeZone: string, now: Date, minutes: num
 function dueCyclesWithin(db: Db, shopId: string, period: ReportPeriod, timeZone: string, now: Date, windowMinutes: number) {
   const days = dueDays(period, timeZone, now, windowMinutes)
   if (days.length === 0) return null
+  // The days first, each sought in the index (a cross join keeps SQLite to that order whatever its
+  // statistics say: the other order compares every cycle with every day).
   return db
-    .selectFrom('due_cycles as d')
-    .innerJoin(sql<{ column1: string; column2: string }>`(values ${sql.join(days)})`.as('w'), (join) =>
-      join.onRef('w.column1', '=', 'd.due_date'),
-    )
+    .selectFrom(sql<{ column1: string; column2: string }>`(values ${sql.join(days)})`.as('w'))
+    .crossJoin('due_cycles as d')
+    .whereRef('d.due_date', '=', 'w.column1')
     .where('d.shop_id', '=', shopId)
     .where('d.due_date', '>=', period.days.from)
     .where('d.due_date', '<', period.days.to)
