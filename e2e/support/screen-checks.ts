@@ -42,3 +42,18 @@ export function smallTouchTargets(page: Page): Promise<SmallTarget[]> {
     return small
   }, TOUCH_TARGET)
 }
+
+/**
+ * Each place on the page where a middle dot stands beside a digit. In Persian digits a zero is a
+ * dot (۰), so «پژو ۲۰۶ · ۴۷ ج ۵۱۹» reads «۲۰۶ ۰ ۴۷»; the app draws Latin digits as Persian ones too.
+ */
+export function dotsBesideDigits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const text = document.body.innerText
+    const found: string[] = []
+    for (const match of text.matchAll(/[0-9\u06F0-\u06F9]\s*[·•]|[·•]\s*[0-9\u06F0-\u06F9]/g)) {
+      found.push(text.slice(Math.max(0, match.index - 20), match.index + match[0].length + 20).replace(/\s+/g, ' '))
+    }
+    return found
+  })
+}

@@ -47,7 +47,7 @@ test.describe('shop catalog', () => {
     const row = productRow(page, MAGNATEC)
     await expect(row).toContainText('افزوده نشده')
     await expect(row).toContainText('بدون قیمت')
-    await expect(row).toContainText('دوره تعویض: ۸٬۰۰۰ کیلومتر · مدل 10W-40 · حجم ۴')
+    await expect(row).toContainText(/دوره تعویض: ۸٬۰۰۰ کیلومتر\s+مدل 10W-40\s+حجم ۴/)
 
     await row.getByRole('button', { name: 'تنظیم' }).click()
     const dialog = page.getByRole('dialog', { name: MAGNATEC })
@@ -175,7 +175,7 @@ test.describe('shop catalog', () => {
     await expect(page.getByRole('heading', { name: 'پیشنهادهای کاتالوگ' })).toBeVisible()
     const suggestion = page.getByRole('listitem').filter({ hasText: 'فیلتر روغن آزمایشی پارس' })
     await expect(suggestion).toContainText('در انتظار')
-    await expect(suggestion).toContainText('محصول • ')
+    await expect(suggestion).toContainText('محصول ')
     await screenshot(page, testInfo.outputPath('suggestions-phone.png'))
   })
 })

@@ -50,7 +50,7 @@ test('a small customer book is imported through the three steps with its progres
   await dialog.getByRole('button', { name: 'ورود ۳ مشتری و ۲ خودرو' }).click()
   await expect(toast(page, 'ورود مشتریان انجام شد.')).toBeVisible()
   await expect(dialog.getByRole('progressbar', { name: 'پیشرفت ورود' })).toHaveAttribute('aria-valuenow', '100')
-  await expect(dialog.locator('[data-test="import-progress"]')).toHaveText('۴ از ۴ ردیف · ۱۰۰٪')
+  await expect(dialog.locator('[data-test="import-progress"]')).toHaveText('۴ از ۴ ردیف ۱۰۰٪')
   await expect(dialog.locator('[data-test="import-result"]')).toHaveText('۳ مشتری و ۲ خودرو ساخته شد؛ ۱ ردیف رد شد.')
   await screenshot(page, testInfo.outputPath('import-4-done-phone.png'))
   await dialog.getByRole('button', { name: 'بستن' }).last().click()

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs'
 import type { Page, TestInfo } from '@playwright/test'
 import { createAdmin, expect, newPassword, registerFromLanding, signIn, signOut, test } from '../fixtures'
 import { axeViolations, faintPlaceholders } from '../support/accessibility'
-import { smallTouchTargets, type SmallTarget } from '../support/screen-checks'
+import { dotsBesideDigits, smallTouchTargets, type SmallTarget } from '../support/screen-checks'
 import { recordVisit, shopApi } from '../support/shop-api'
 
 // Besides every serious and critical finding: moderate ones people met on these screens.
@@ -17,6 +17,8 @@ const MODERATE_RULES = new Set([
 interface Findings {
   axe: Record<string, string[]>
   touch: Record<string, SmallTarget[]>
+  /** A separator dot beside a digit, which reads as a Persian zero. */
+  dots: Record<string, string[]>
 }
 
 /** The screen as it stands once its requests have answered and its loading marks have gone. */
@@ -34,6 +36,9 @@ async function check(page: Page, testInfo: TestInfo, findings: Findings, screen:
     ...(await faintPlaceholders(page)).map((field) => `faint placeholder: ${field}`),
   ]
   if (axe.length) findings.axe[screen] = axe
+  // The shop detail still joins its figures and its vehicles' plates with dots; it is not held to this yet.
+  const dots = screen === 'admin-shop' ? [] : await dotsBesideDigits(page)
+  if (dots.length) findings.dots[screen] = dots
   if (testInfo.project.name === 'phone') {
     // A list repeats its rows' controls: each kind of control is named once.
     const small = [...new Map((await smallTouchTargets(page)).map((target) => [target.element, target])).values()]
@@ -44,7 +49,7 @@ async function check(page: Page, testInfo: TestInfo, findings: Findings, screen:
 
 /** Every built screen, empty and with a visit on it, its main dialogs open, and the administration. */
 async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof registerFromLanding>[1], mobile: string): Promise<Findings> {
-  const findings: Findings = { axe: {}, touch: {} }
+  const findings: Findings = { axe: {}, touch: {}, dots: {} }
   const at = (screen: string) => check(page, testInfo, findings, screen)
 
   await page.goto('/')
@@ -168,17 +173,22 @@ async function tour(page: Page, testInfo: TestInfo, owner: Parameters<typeof reg
 test.describe('every screen', () => {
   test.describe.configure({ timeout: 240_000 })
 
-  test('on a phone: axe finds nothing serious, placeholders are legible and every control is a full touch target', async ({
+  test('on a phone: axe finds nothing serious, placeholders are legible, every control is a full touch target and no dot stands beside a digit', async ({
     page,
     owner,
     newMobile,
   }, testInfo) => {
     const findings = await tour(page, testInfo, owner, newMobile())
-    expect(findings).toEqual({ axe: {}, touch: {} })
+    expect(findings).toEqual({ axe: {}, touch: {}, dots: {} })
   })
 
-  test('on a wide screen: axe finds nothing serious and placeholders are legible @wide', async ({ page, owner, newMobile }, testInfo) => {
+  test('on a wide screen: axe finds nothing serious, placeholders are legible and no dot stands beside a digit @wide', async ({
+    page,
+    owner,
+    newMobile,
+  }, testInfo) => {
     const findings = await tour(page, testInfo, owner, newMobile())
     expect(findings.axe).toEqual({})
+    expect(findings.dots).toEqual({})
   })
 })

@@ -4,6 +4,7 @@ import type { Page, TestInfo } from '@playwright/test'
 import { expect, field, registerFromLanding, screenshot, test, type Owner } from '../fixtures'
 import { shopApi } from '../support/shop-api'
 import { repoRoot } from '../support/paths'
+import { dotsBesideDigits } from '../support/screen-checks'
 import { startServer, type RunningServer } from '../support/server-process'
 
 const DAY_MS = 86_400_000
@@ -97,6 +98,8 @@ test.describe('reminder board', () => {
       const card = cardOf(page, 'سارا کریمی')
       await expect(card).toContainText('۵ روز از موعد گذشته')
       await expect(card).toContainText('آماده ارسال پیامک')
+      // The vehicle's name ends in digits and its plate starts with them: no dot between, which would read as a zero.
+      expect(await dotsBesideDigits(page)).toEqual([])
       await expect(page.getByRole('heading', { name: 'ارسال پیامک موعد' })).toBeVisible()
       // 5,400 km at 40 km a day is 135 days: five days ahead, under the next seven days.
       await expect(cardOf(page, 'نگار امینی')).toHaveCount(0)

@@ -108,7 +108,7 @@ test.describe('a service visit', () => {
     const productPicker = page.getByRole('dialog', { name: 'افزودن محصول' })
     await expect(productPicker.getByRole('button', { name: 'یک محصول انتخاب کنید' })).toBeDisabled()
     const oilRow = productPicker.getByRole('button', { name: new RegExp(MAGNATEC) })
-    await expect(oilRow).toContainText('۸۵۰٬۰۰۰ تومان · تعویض هر ۸٬۰۰۰ کیلومتر · مدل 10W-40 · حجم ۴')
+    await expect(oilRow).toContainText('۸۵۰٬۰۰۰ تومان، تعویض هر ۸٬۰۰۰ کیلومتر، مدل 10W-40، حجم ۴')
     await oilRow.click()
     await settledShot(page, testInfo.outputPath('product-picker-phone.png'))
     await productPicker.getByRole('button', { name: 'تأیید و افزودن ۱ مورد' }).click()

@@ -24,7 +24,7 @@ export interface SettingWrite {
 type SettingPath = `/shop-products/${string}` | `/shop-services/${string}`
 
 /**
- * The parts of the detail line, shown joined by " · ": "دوره تعویض: …", then the model and the
+ * The parts of the detail line, shown apart: "دوره تعویض: …", then the model and the
  * package volume when the catalog has them. Kept apart so that no part breaks across lines.
  */
 export function productDetails(product: Pick<CatalogProduct, 'attributes' | 'shopConfiguration'>): string[] {

@@ -63,7 +63,7 @@ describe('tabs and lists', () => {
     await router.push('/admin/catalog?tab=products')
     await flushPromises()
     expect(wrapper.text()).toContain('محصول واقعی را با نام کامل ثبت کنید')
-    expect(wrapper.find('[data-test="record"] .record-subtitle').text()).toBe('روغن موتور • مدل 10W-40 • حجم ۴')
+    expect(wrapper.find('[data-test="record"] .record-subtitle').text()).toBe('روغن موتور، مدل 10W-40، حجم ۴')
     expect(wrapper.find('[data-test="record"] img').attributes('alt')).toBe('روغن بهران ۴ لیتری')
     // Every row's edit button is named after its product, not only «ویرایش».
     expect(wrapper.find('[data-test="record"] .btn-outline').attributes('aria-label')).toBe('ویرایش روغن بهران ۴ لیتری')

@@ -41,7 +41,7 @@ describe('cards', () => {
     [
       'products',
       { id: 'p', productTypeId: 't1', attributes: { model: '10W-40', package_volume: 4 } },
-      `روغن موتور • مدل 10W-40 • حجم ${Formatter.number(4)}`,
+      `روغن موتور، مدل 10W-40، حجم ${Formatter.number(4)}`,
     ],
     ['products', { id: 'p', productTypeId: 'gone', attributes: { package_volume: 0 } }, 'محصول سراسری'],
     ['products', { id: 'p', productTypeId: 'gone', attributes: { model: 'A' } }, 'مدل A'],

@@ -61,7 +61,7 @@ export function cardSubtitle(tab: CatalogTab, record: CatalogRecord, lookups: Lo
       // 0 is what a form leaves when no volume was typed.
       volume !== undefined && volume !== null && volume !== '' && Number(volume) !== 0 ? `حجم ${Formatter.number(Number(volume))}` : '',
     ].filter(Boolean)
-    return parts.length ? parts.join(' • ') : 'محصول سراسری'
+    return parts.length ? parts.join('، ') : 'محصول سراسری'
   }
   return firstText(record.slug, record.key, record.category, record.nameEn)
 }

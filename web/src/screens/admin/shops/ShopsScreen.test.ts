@@ -65,7 +65,7 @@ describe('overview', () => {
     ])
     const rows = wrapper.findAll('[data-test="newest-shop"]')
     expect(rows.map((row) => row.attributes('href'))).toEqual([1, 2, 3, 4, 5, 6].map((n) => `/admin/shops/s${n}`))
-    expect(rows[0]!.text()).toContain('رضا · شهر ثبت نشده')
+    expect(rows[0]!.text()).toContain('رضا، شهر ثبت نشده')
     expect(rows[0]!.find('[data-test="last-service"]').text()).toBe('—')
     const attention = wrapper.findAll('[data-test="attention"]')
     expect(attention.map((row) => [row.attributes('href'), row.find('.attention-count').text()])).toEqual([

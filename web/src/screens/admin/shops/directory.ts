@@ -26,9 +26,9 @@ export function directoryQuery(view: DirectoryView): Record<string, string> {
   return query
 }
 
-/** "{owner} · {city}", and the phone after them on the directory's cards. */
+/** "{owner}، {city}", and the phone after them on the directory's cards. */
 export function ownerLine(shop: { ownerName?: string | null; city?: string | null }): string {
-  return `${shop.ownerName ?? ''} · ${shop.city || 'شهر ثبت نشده'}`
+  return `${shop.ownerName ?? ''}، ${shop.city || 'شهر ثبت نشده'}`
 }
 
 /** The overview lists the first six shops of the directory, as received. */

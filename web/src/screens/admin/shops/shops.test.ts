@@ -21,9 +21,9 @@ test.each([
 })
 
 test('owner line names a missing city', () => {
-  expect(ownerLine({ ownerName: 'رضا', city: 'تبریز' })).toBe('رضا · تبریز')
-  expect(ownerLine({ ownerName: 'رضا', city: '' })).toBe('رضا · شهر ثبت نشده')
-  expect(ownerLine({ ownerName: 'رضا' })).toBe('رضا · شهر ثبت نشده')
+  expect(ownerLine({ ownerName: 'رضا', city: 'تبریز' })).toBe('رضا، تبریز')
+  expect(ownerLine({ ownerName: 'رضا', city: '' })).toBe('رضا، شهر ثبت نشده')
+  expect(ownerLine({ ownerName: 'رضا' })).toBe('رضا، شهر ثبت نشده')
 })
 
 test('a recent visit names its vehicle, with the plate only when there is one', () => {

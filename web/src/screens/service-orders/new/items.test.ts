@@ -109,7 +109,7 @@ describe('the picker', () => {
       attributes: { interval_km: 5000, model: '10W-40', package_volume: 4 },
       shopConfiguration: { salePrice: 126500, isActive: true, favorite: false, sortOrder: 0, override: {} },
     })
-    expect(productPickerDetail(priced, 'IRR')).toBe('۱۲۶٬۵۰۰ ریال · تعویض هر ۵٬۰۰۰ کیلومتر · مدل 10W-40 · حجم ۴')
+    expect(productPickerDetail(priced, 'IRR')).toBe('۱۲۶٬۵۰۰ ریال، تعویض هر ۵٬۰۰۰ کیلومتر، مدل 10W-40، حجم ۴')
     expect(productPickerDetail(product('b'), 'TOMAN')).toBe('قیمت تعیین نشده')
   })
 })

@@ -144,10 +144,10 @@ export function productPickerDetail(product: PickerProduct, currency: string): s
   const price = priceOf(product.shopConfiguration?.salePrice)
   let text = price === null ? 'قیمت تعیین نشده' : Formatter.money(price, currency)
   const interval = changeIntervalKm(product)
-  if (interval !== null) text += ` · تعویض هر ${Formatter.number(interval)} کیلومتر`
+  if (interval !== null) text += `، تعویض هر ${Formatter.number(interval)} کیلومتر`
   const { model, package_volume: volume } = product.attributes ?? {}
-  if (typeof model === 'string' && model.trim()) text += ` · مدل ${model}`
-  if (volume !== undefined && volume !== null && String(volume) !== '') text += ` · حجم ${Formatter.number(volume)}`
+  if (typeof model === 'string' && model.trim()) text += `، مدل ${model}`
+  if (volume !== undefined && volume !== null && String(volume) !== '') text += `، حجم ${Formatter.number(volume)}`
   return text
 }
 
