@@ -36,8 +36,7 @@ async function check(page: Page, testInfo: TestInfo, findings: Findings, screen:
     ...(await faintPlaceholders(page)).map((field) => `faint placeholder: ${field}`),
   ]
   if (axe.length) findings.axe[screen] = axe
-  // The shop detail still joins its figures and its vehicles' plates with dots; it is not held to this yet.
-  const dots = screen === 'admin-shop' ? [] : await dotsBesideDigits(page)
+  const dots = await dotsBesideDigits(page)
   if (dots.length) findings.dots[screen] = dots
   if (testInfo.project.name === 'phone') {
     // A list repeats its rows' controls: each kind of control is named once.

@@ -28,6 +28,6 @@ test('owner line names a missing city', () => {
 
 test('a recent visit names its vehicle, with the plate only when there is one', () => {
   const vehicle = { brand: { nameFa: 'پژو' }, model: { nameFa: '۲۰۶' } }
-  expect(recentVehicleLine({ ...vehicle, plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷' })).toBe('پژو ۲۰۶ · ۱۲ ب ۳۴۵ ایران ۶۷')
+  expect(recentVehicleLine({ ...vehicle, plateDisplay: '۱۲ ب ۳۴۵ ایران ۶۷' })).toBe('پژو ۲۰۶، ۱۲ ب ۳۴۵ ایران ۶۷')
   expect(recentVehicleLine({ ...vehicle, plateDisplay: '' })).toBe('پژو ۲۰۶')
 })
