@@ -43,7 +43,7 @@ function propertiesOf(object: unknown): Map<string, Node> {
   return found
 }
 
-/** `() => import('spec')` → spec. */
+/** `() => import('./module')` → ./module. */
 function importedBy(loader: Node | undefined): string | undefined {
   if (!loader || loader.type !== 'ArrowFunctionExpression' || !isNode(loader.body)) return undefined
   const body = loader.body
@@ -82,8 +82,8 @@ function loaderFiles(constants: Map<string, Node>, objectName: string, dir: stri
   const files = new Map<string, string>()
   for (const [name, value] of propertiesOf(constants.get(objectName))) {
     const loader = value.type === 'Identifier' ? constants.get(value.name as string) : value
-    const spec = importedBy(loader)
-    if (spec) files.set(name, path.resolve(dir, spec))
+    const imported = importedBy(loader)
+    if (imported) files.set(name, path.resolve(dir, imported))
   }
   return files
 }

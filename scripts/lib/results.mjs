@@ -36,9 +36,9 @@ export function failedVitest(report, root) {
 export function failedPlaywright(report) {
   const names = []
   const walk = (suite, file) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'unexpected') names.push(`${file} › [${test.projectName}] ${spec.title}`)
+    for (const testCase of suite.specs ?? []) {
+      for (const test of testCase.tests ?? []) {
+        if (test.status === 'unexpected') names.push(`${file} › [${test.projectName}] ${testCase.title}`)
       }
     }
     for (const child of suite.suites ?? []) walk(child, file)
