@@ -2,8 +2,12 @@ import SqliteDatabase from 'better-sqlite3'
 import Fastify from 'fastify'
 import { sql } from 'kysely'
 import { setTimeout as sleep } from 'node:timers/promises'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { writeAudit } from '../src/audit/queries'
+import { openDatabase } from '../src/db/connect'
 import { containsText } from '../src/db/contains'
 import { isDatabaseUnavailable } from '../src/db/errors'
 import { newId, nowIso } from '../src/db/ids'
@@ -259,6 +263,23 @@ describe.skipIf(dialectUnderTest === 'postgres')('the embedded database', () => 
 
   it('logs ahead and syncs the log at every commit (synchronous = FULL), so an answered write survives a power cut', () => {
     expect([t.sqlite!.pragma('journal_mode', { simple: true }), t.sqlite!.pragma('synchronous', { simple: true })]).toEqual(['wal', 2])
+  })
+})
+
+describe.skipIf(dialectUnderTest !== 'sqlite')('the embedded database’s hourly statistics', () => {
+  it('do not take the process down when the file cannot take them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const handle = openDatabase({ dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'optimize-')) })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      handle.sqlite!.close()
+      expect(() => vi.advanceTimersByTime(60 * 60 * 1000)).not.toThrow()
+      expect(logged).toHaveBeenCalledWith(expect.stringContaining('optimize skipped'))
+    } finally {
+      logged.mockRestore()
+      vi.useRealTimers()
+      await handle.close()
+    }
   })
 })
 

@@ -80,7 +80,18 @@ export function openDatabase(options: OpenOptions): DatabaseHandle {
   // Without table statistics the planner may pick a shop-wide index over a primary key; keep them
   // current as SQLite recommends: at open, hourly, and when the database is closed.
   file.pragma('optimize = 0x10002')
-  const optimizer = setInterval(() => file.pragma('optimize'), 60 * 60 * 1000)
+  // A failure here (the file busy past the timeout, a full disk) is thrown from a timer, where it
+  // would end the process: the statistics wait for the next hour instead.
+  const optimizer = setInterval(
+    () => {
+      try {
+        file.pragma('optimize')
+      } catch (error) {
+        console.error(`SQLite optimize skipped: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    },
+    60 * 60 * 1000,
+  )
   optimizer.unref()
   const db = new Kysely<Database>({
     dialect: new SqliteDialectWithImmediateTransactions({ database: keepingStatements(file) }),
