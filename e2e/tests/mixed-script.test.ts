@@ -77,6 +77,11 @@ test.describe('mixed-script names read as written', () => {
     await expectDrawnAsWritten(named(page, '.fact dd', 'ایران'), PLATE_READING)
 
     await page.goto('/reports')
+    // The chart draws on a canvas, beyond the glyph check: its picture is looked at.
+    await page
+      .getByRole('img', { name: /^ده قلم پردرآمد؛/ })
+      .first()
+      .screenshot({ path: testInfo.outputPath(`items-chart-${testInfo.project.name}.png`) })
     await page.getByRole('button', { name: 'نمایش جدول: ده قلم پردرآمد' }).click()
     await expectDrawnAsWritten(named(page.getByRole('table', { name: 'ده قلم پردرآمد' }), 'td', OIL), OIL_READING)
   })

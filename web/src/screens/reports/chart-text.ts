@@ -1,3 +1,4 @@
+import { isolated } from '@tavis/contract'
 import { Formatter } from '../../core/format'
 import type { ChartPlan, Tone } from './report-figures'
 
@@ -25,4 +26,14 @@ export function tickValue(plan: Pick<ChartPlan, 'unit'>, value: number): string 
   if (plan.unit === 'share') return Formatter.percent(value)
   if (plan.unit === 'count' && !Number.isInteger(value)) return ''
   return Math.abs(value) >= 10_000 ? Formatter.compact(value) : Formatter.number(value)
+}
+
+const LONGEST_LABEL = 24
+
+/**
+ * A category as an axis draws it: cut to fit, then isolated, so a Latin code in an item's name
+ * keeps its place on the canvas (which takes plain text only) and the cut never drops a closing mark.
+ */
+export function axisLabel(label: string): string {
+  return isolated(label.length > LONGEST_LABEL ? `${label.slice(0, LONGEST_LABEL - 1)}…` : label)
 }
