@@ -31,7 +31,7 @@ async function startVehicle(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'افزودن خودرو', exact: true }).first().click()
   const dialog = page.getByRole('dialog', { name: 'افزودن خودرو' })
   await dialog.getByRole('button', { name: 'پراید ۱۳۱', exact: true }).click()
-  await expect(dialog.getByRole('combobox', { name: 'مدل خودرو' })).toHaveValue('پراید ۱۳۱ · سایپا')
+  await expect(dialog.getByRole('combobox', { name: 'مدل خودرو' })).toHaveValue('پراید ۱۳۱، سایپا')
   return dialog
 }
 

@@ -105,7 +105,7 @@ describe('VehicleModelPicker choosing', () => {
     await search(wrapper, '206')
     await rows(wrapper)[0]?.trigger('click')
     expect(wrapper.props('modelValue')).toBe('206')
-    expect(fieldText(wrapper)).toBe('۲۰۶ · پژو')
+    expect(fieldText(wrapper)).toBe('۲۰۶، پژو')
     expect(wrapper.find('[role="listbox"]').exists()).toBe(false)
   })
 
@@ -113,7 +113,7 @@ describe('VehicleModelPicker choosing', () => {
     const wrapper = mountBound()
     await chip(wrapper, 'پراید ۱۳۱').trigger('click')
     expect(wrapper.props('modelValue')).toBe('pride-131')
-    expect(fieldText(wrapper)).toBe('پراید ۱۳۱ · سایپا')
+    expect(fieldText(wrapper)).toBe('پراید ۱۳۱، سایپا')
     expect(chip(wrapper, 'پراید ۱۳۱').attributes('aria-pressed')).toBe('true')
     expect(chip(wrapper, 'پارس').attributes('aria-pressed')).toBe('false')
   })
@@ -130,9 +130,9 @@ describe('VehicleModelPicker choosing', () => {
   test('one more character after a choice drops the choice at once and keeps the text', async () => {
     const wrapper = mountBound()
     await chip(wrapper, 'پارس').trigger('click')
-    await search(wrapper, 'پارس · پژوx')
+    await search(wrapper, 'پارس، پژوx')
     expect(emittedIds(wrapper)).toEqual(['pars', ''])
-    expect(fieldText(wrapper)).toBe('پارس · پژوx')
+    expect(fieldText(wrapper)).toBe('پارس، پژوx')
     expect(field(wrapper).attributes('aria-expanded')).toBe('true')
   })
 
@@ -172,7 +172,7 @@ describe('VehicleModelPicker when the parent drops the choice', () => {
   })
 
   test.each([
-    ["the chosen model's text with a space after it", 'pars', 'پارس · پژو '],
+    ["the chosen model's text with a space after it", 'pars', 'پارس، پژو '],
     ['a model missing from the catalog', 'gone-from-catalog', 'تیبا'],
   ])('the drop that typing causes never wipes the typed text: %s', async (_case, chosen, typed) => {
     const wrapper = mountBound(CATALOG, chosen)
@@ -213,7 +213,7 @@ describe('VehicleModelPicker focus and keyboard', () => {
     expect(rows(wrapper)[1]?.classes()).toContain('picker-option--active')
     await field(wrapper).trigger('keydown', { key: 'Enter' })
     expect(wrapper.props('modelValue')).toBe('pars')
-    expect(fieldText(wrapper)).toBe('پارس · پژو')
+    expect(fieldText(wrapper)).toBe('پارس، پژو')
     expect(field(wrapper).attributes('aria-expanded')).toBe('false')
   })
 

@@ -6,7 +6,7 @@ const ids = (models: readonly { id: string }[]) => models.map((entry) => entry.i
 
 describe('modelDisplayText', () => {
   test.each([
-    ['with its brand', model('a', 'پراید ۱۳۱', SAIPA), 'پراید ۱۳۱ · سایپا'],
+    ['with its brand', model('a', 'پراید ۱۳۱', SAIPA), 'پراید ۱۳۱، سایپا'],
     ['without a brand', model('b', 'وانت نیسان'), 'وانت نیسان'],
     ['with a brand that has no Persian name', model('c', 'تیبا', brand('')), 'تیبا'],
   ])('a model %s', (_case, entry, text) => {
@@ -23,7 +23,7 @@ describe('searchModels', () => {
     ['Latin letters match whatever their case', 'mvm x', ['x33']],
     ['inner runs of spaces fold and the ends are trimmed', '  پراید    ۱۳۱ ', ['pride-131']],
     ['a brand name finds every model of the brand, in Persian order', 'پژو', ['206', 'pars', '405']],
-    ['part of a display text across the dot', 'ید ۱۳۱ · سای', ['pride-131']],
+    ['part of a display text across the comma', 'ید ۱۳۱، سای', ['pride-131']],
   ])('%s', (_case, search, expected) => {
     expect(ids(searchModels(CATALOG, search))).toEqual(expected)
   })
@@ -39,7 +39,7 @@ describe('searchModels', () => {
   test('a model without a brand is found by its own name only', () => {
     const catalog = [model('nissan', 'وانت نیسان'), model('tiba', 'تیبا', SAIPA)]
     expect(ids(searchModels(catalog, 'وانت'))).toEqual(['nissan'])
-    expect(ids(searchModels(catalog, '·'))).toEqual(['tiba'])
+    expect(ids(searchModels(catalog, '،'))).toEqual(['tiba'])
     expect(searchModels(catalog, 'undefined')).toEqual([])
   })
 
@@ -67,9 +67,9 @@ describe('popularModels', () => {
 
 describe('searchTextAfterDeselect', () => {
   test.each([
-    ["the chosen model's text goes", 'pride-131', 'پراید ۱۳۱ · سایپا', ''],
-    ['the same text in other digits and spacing goes too', 'pride-131', 'پراید  131 · سایپا', ''],
-    ['text typed since stays', 'pride-131', 'پراید ۱۳۱ · سایپاx', 'پراید ۱۳۱ · سایپاx'],
+    ["the chosen model's text goes", 'pride-131', 'پراید ۱۳۱، سایپا', ''],
+    ['the same text in other digits and spacing goes too', 'pride-131', 'پراید  131، سایپا', ''],
+    ['text typed since stays', 'pride-131', 'پراید ۱۳۱، سایپاx', 'پراید ۱۳۱، سایپاx'],
     ['text of a model no longer in the list goes', 'gone', 'هر چیزی', ''],
   ])('%s', (_case, previousId, searchText, expected) => {
     expect(searchTextAfterDeselect(CATALOG, previousId, searchText)).toBe(expected)

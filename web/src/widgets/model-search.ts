@@ -11,10 +11,10 @@ function byPersianName(a: PickableModel, b: PickableModel): number {
   return persianCollator.compare(a.nameFa, b.nameFa)
 }
 
-/** "{model} · {brand}", or the model's name alone when its brand has no Persian name. */
+/** "{model}، {brand}" (not a dot: beside a Persian digit it reads as a zero), or the model's name alone when its brand has no Persian name. */
 export function modelDisplayText(model: PickableModel): string {
   const brandName = model.brand?.nameFa
-  return brandName ? `${model.nameFa} · ${brandName}` : model.nameFa
+  return brandName ? `${model.nameFa}، ${brandName}` : model.nameFa
 }
 
 function searchKey(model: PickableModel): string {

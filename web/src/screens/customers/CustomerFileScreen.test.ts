@@ -245,7 +245,7 @@ describe('adding a vehicle', () => {
     expect(api.create).toHaveBeenCalledWith('/vehicles', { ownerCustomerId: 'c1', modelId: 'pride-131', lastOdometer: 84000 })
     expect(toasts()).toEqual(['error:این پلاک قبلاً برای همین مشتری ثبت شده است.'])
     expect(inputValue(wrapper, '[name="lastOdometer"]')).toBe('84000')
-    expect(inputValue(wrapper, 'input[role="combobox"]')).toBe('پراید ۱۳۱ · سایپا')
+    expect(inputValue(wrapper, 'input[role="combobox"]')).toBe('پراید ۱۳۱، سایپا')
 
     await button(wrapper, 'انصراف').trigger('click')
     await button(wrapper, 'افزودن خودرو').trigger('click')
