@@ -87,7 +87,7 @@ async function addStatuses(db: Db, rand: Random, shop: BenchShop): Promise<numbe
   const dues = await db
     .selectFrom('vehicle_dues as d')
     .innerJoin('vehicles as v', 'v.id', 'd.vehicle_id')
-    .select(['d.vehicle_id', 'd.cycle_order_id', 'v.customer_id'])
+    .select(['d.vehicle_id', 'd.cycle_id', 'd.cycle_order_id', 'v.customer_id'])
     .where('d.shop_id', '=', shop.id)
     .execute()
   const rows = dues
@@ -95,6 +95,7 @@ async function addStatuses(db: Db, rand: Random, shop: BenchShop): Promise<numbe
     .map((due) => ({
       shop_id: shop.id,
       vehicle_id: due.vehicle_id,
+      cycle_id: due.cycle_id,
       cycle_order_id: due.cycle_order_id,
       customer_id: due.customer_id,
       status: rand.pick([...STATUSES]),

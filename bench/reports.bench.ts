@@ -64,9 +64,11 @@ async function addDueCycles(db: Db, rand: Random, shop: BenchShop, visits: Visit
     const cycleOrderId = orderIds.get(visit)!
     const due = visit.at + rand.int(DUE_AFTER_DAYS.min, DUE_AFTER_DAYS.max) * DAY_MS
     cycles.push({
+      cycle_id: cycleOrderId,
       cycle_order_id: cycleOrderId,
       shop_id: shop.id,
       vehicle_id: visit.vehicle.id,
+      service_date: new Date(visit.at).toISOString(),
       due_date: new Date(due).toISOString().slice(0, 10),
       next_visit_at: next.get(visit) ?? null,
       visit_completed: 1,
@@ -75,6 +77,7 @@ async function addDueCycles(db: Db, rand: Random, shop: BenchShop, visits: Visit
       statuses.push({
         shop_id: shop.id,
         vehicle_id: visit.vehicle.id,
+        cycle_id: cycleOrderId,
         cycle_order_id: cycleOrderId,
         customer_id: visit.vehicle.customer.id,
         status: rand.pick([...STATUSES]),

@@ -14,9 +14,21 @@ export const IMPORT_MAX_COLUMNS = 50
 
 /**
  * What a column can be read as. `vehicles` is a cell listing several vehicles as our own export
- * writes them ("brand model (plate)، …"); `plate` and `model` describe one vehicle per row.
+ * writes them ("brand model (plate)، …"); `plate` and `model` describe one vehicle per row, whose
+ * reading and last service date `odometer` and `serviceDate` give.
  */
-export const IMPORT_FIELDS = ['name', 'lastName', 'mobile', 'gender', 'note', 'plate', 'model', 'vehicles', 'odometer'] as const
+export const IMPORT_FIELDS = [
+  'name',
+  'lastName',
+  'mobile',
+  'gender',
+  'note',
+  'plate',
+  'model',
+  'vehicles',
+  'odometer',
+  'serviceDate',
+] as const
 export type ImportField = (typeof IMPORT_FIELDS)[number]
 
 const columnIndex = (title: string) => Type.Optional(Type.Integer({ minimum: 0, maximum: 49, title }))
@@ -33,6 +45,7 @@ export const ImportColumns = Type.Object(
     model: columnIndex('ستون مدل خودرو'),
     vehicles: columnIndex('ستون خودروها'),
     odometer: columnIndex('ستون کیلومتر'),
+    serviceDate: columnIndex('ستون تاریخ آخرین سرویس'),
   },
   { title: 'ستون‌های ورود', additionalProperties: false },
 )

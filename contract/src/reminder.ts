@@ -37,6 +37,8 @@ export const ReminderEntry = Type.Object({
   intervalDays: Type.Optional(Type.Integer()),
   /** The last visit, whose due cycle this entry is. */
   lastServiceDate: Timestamp,
+  /** The cycle began with the last service an imported file gave for the vehicle, not with a visit here. */
+  fromImport: Type.Optional(Type.Literal(true)),
   reminderStatus: Type.Union([ReminderStatus, Type.Null()]),
   reminderStatusAt: Type.Optional(Timestamp),
   needsFollowUp: Type.Boolean(),

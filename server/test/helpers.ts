@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { SessionResponse } from '@tavis/contract'
+import type { CompletionResult, ServiceOrder, SessionResponse } from '@tavis/contract'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { buildApp, type BuiltApp } from '../src/app'
@@ -108,6 +108,22 @@ export async function api(app: FastifyInstance, options: InjectOptions & { auth?
   const { auth, ...rest } = options
   const url = `/api/v1${rest.url}`
   return app.inject({ ...rest, url, headers: { ...rest.headers, ...(auth ? auth.headers : {}) } })
+}
+
+/** A visit drafted from `draft` (the draft's body) and completed, through the routes. */
+export async function completeVisit(app: FastifyInstance, auth: SignedIn, draft: Record<string, unknown>) {
+  const created = await api(app, { method: 'POST', url: '/service-orders', auth, payload: draft })
+  if (created.statusCode !== 201) throw new Error(`draft refused: ${created.statusCode} ${created.body}`)
+  const order = created.json<ServiceOrder>()
+  const completed = await api(app, {
+    method: 'POST',
+    url: `/service-orders/${order.id}/complete`,
+    auth,
+    payload: { discountAmount: 0 },
+    headers: { 'idempotency-key': `visit-${order.id}` },
+  })
+  if (completed.statusCode !== 200) throw new Error(`completion refused: ${completed.statusCode} ${completed.body}`)
+  return { order, completion: completed.json<CompletionResult>() }
 }
 
 /** The platform administrator with a live session (created without a password sign-in). */

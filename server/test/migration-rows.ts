@@ -504,6 +504,22 @@ export const ROWS_BY_MIGRATION: Record<string, RowsByTable> = {
     ['report_months', [{ shop_id: ids.shopA, month: '1403-10', customers: 1, new_customers: 1 }]],
     ['report_customer_months', [{ shop_id: ids.shopA, month: '1403-10', customer_id: ids.customer, visits: 2 }]],
   ],
+  '0024-imported-service-cycles': [
+    [
+      'imported_services',
+      [
+        {
+          id: '01950000-0000-7000-8000-000000000a01',
+          shop_id: ids.shopA,
+          vehicle_id: ids.vehicle,
+          import_id: '01950000-0000-7000-8000-000000000801',
+          service_date: '2024-12-31T20:30:00.000Z',
+          odometer: 118000,
+          created_at: at,
+        },
+      ],
+    ],
+  ],
 }
 
 const vehicleId = (n: number) => `01950000-0000-7000-8000-0000000004${String(n).padStart(2, '0')}`

@@ -44,6 +44,7 @@ const LANDED: Record<string, string> = {
   '0021-report-customer-months': '6e96e2cd86f7110b',
   '0022-due-cycle-outcomes': 'eb599ea6fbefc0b1',
   '0023-import-undo-order': '30520aac594f1921',
+  '0024-imported-service-cycles': '7632be004db2e7b4',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
@@ -291,6 +292,46 @@ describe('migrations', () => {
       expect(dues).toEqual(DUE_HISTORIES.expected)
     } finally {
       await remove()
+    }
+  })
+
+  it('key the due tables by the cycle, keeping their rows and the triggers that keep the cycles', async () => {
+    /** The triggers of the app's tables, by name and table. */
+    const triggers = async (handle: DatabaseHandle) => {
+      const { rows } =
+        handle.dialect === 'postgres'
+          ? await sql<{
+              name: string
+            }>`select tgname || ' ' || tgrelid::regclass::text as name from pg_trigger where not tgisinternal`.execute(handle.db)
+          : await sql<{ name: string }>`select name || ' ' || tbl_name as name from sqlite_master where type = 'trigger'`.execute(handle.db)
+      return rows.map((row) => row.name).sort()
+    }
+    const fresh = await emptyDatabase()
+    const { handle, remove } = await emptyDatabase()
+    try {
+      await migrate(fresh.handle)
+      await migrateHoldingRows(handle, '0023-import-undo-order')
+      await migrate(handle)
+      expect(await triggers(handle)).toEqual(await triggers(fresh.handle))
+      const order = ROWS_BY_MIGRATION['0004-orders-invoices']![0]![1][0]!
+      for (const table of ['vehicle_dues', 'reminder_statuses', 'due_cycles'] as const) {
+        const rows = await handle.db.selectFrom(table).select(['cycle_id', 'cycle_order_id']).execute()
+        expect(rows, table).toEqual([{ cycle_id: order.id, cycle_order_id: order.id }])
+      }
+      const cycle = () =>
+        handle.db.selectFrom('due_cycles').select(['service_date', 'next_visit_at', 'last_status']).executeTakeFirstOrThrow()
+      expect(await cycle()).toEqual({ service_date: order.service_date, next_visit_at: null, last_status: 'sms_sent' })
+      // A later visit of the vehicle is the cycle's next visit; an outcome recorded again is its last.
+      const nextVisit = { ...order, id: '01950000-0000-7000-8000-000000000602', service_date: '2025-06-01T08:00:00.000Z' }
+      await handle.db
+        .insertInto('service_orders')
+        .values(nextVisit as never)
+        .execute()
+      await handle.db.updateTable('reminder_statuses').set({ status: 'called' }).execute()
+      expect(await cycle()).toMatchObject({ next_visit_at: nextVisit.service_date, last_status: 'called' })
+    } finally {
+      await remove()
+      await fresh.remove()
     }
   })
 

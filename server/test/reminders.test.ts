@@ -1,6 +1,6 @@
 import type { Customer, ReminderBoard, ReminderEntry, ServiceOrder, Vehicle } from '@tavis/contract'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { api, build, completeVisit, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
 
 let t: TestApp
@@ -59,22 +59,13 @@ async function visit(auth: SignedIn, who: Who, day: number, odometer: number, in
   const products = intervalKm
     ? [{ productId: catalog.products.behran, quantity: 4, unitPrice: 10, intervalKm }]
     : [{ description: 'واشر کارتل', quantity: 1, unitPrice: 5 }]
-  const created = await api(t.app, {
-    method: 'POST',
-    url: '/service-orders',
-    auth,
-    payload: { customerId: who.customer.id, vehicleId: who.vehicle.id, odometer, products, services: [] },
+  const { order } = await completeVisit(t.app, auth, {
+    customerId: who.customer.id,
+    vehicleId: who.vehicle.id,
+    odometer,
+    products,
+    services: [],
   })
-  expect(created.statusCode, created.body).toBe(201)
-  const order = created.json<ServiceOrder>()
-  const completed = await api(t.app, {
-    method: 'POST',
-    url: `/service-orders/${order.id}/complete`,
-    auth,
-    payload: { discountAmount: 0 },
-    headers: { 'idempotency-key': `visit-${order.id}` },
-  })
-  expect(completed.statusCode, completed.body).toBe(200)
   return order
 }
 

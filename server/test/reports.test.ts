@@ -128,15 +128,18 @@ async function dueCycle(shopId: string, who: Patron, dueDate: string, visitedAt 
     .values({
       vehicle_id: who.vehicleId,
       shop_id: shopId,
+      cycle_id: cycleOrderId,
       cycle_order_id: cycleOrderId,
-      last_service_date: visitedAt.slice(0, 10),
+      last_service_date: visitedAt,
       due_date: dueDate,
       due_source: 'registered',
       due_item: null,
       interval_days: null,
       updated_at: nowIso(),
     })
-    .onConflict((conflict) => conflict.column('vehicle_id').doUpdateSet({ cycle_order_id: cycleOrderId, due_date: dueDate }))
+    .onConflict((conflict) =>
+      conflict.column('vehicle_id').doUpdateSet({ cycle_id: cycleOrderId, cycle_order_id: cycleOrderId, due_date: dueDate }),
+    )
     .execute()
   return cycleOrderId
 }
@@ -147,6 +150,7 @@ async function outcome(shopId: string, who: Patron, cycleOrderId: string, status
     .values({
       shop_id: shopId,
       vehicle_id: who.vehicleId,
+      cycle_id: cycleOrderId,
       cycle_order_id: cycleOrderId,
       customer_id: who.customerId,
       status,

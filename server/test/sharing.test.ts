@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { CompletionResult, Customer, PublicLink, ServiceBook, ServiceOrder, Vehicle } from '@tavis/contract'
+import type { Customer, PublicLink, ServiceBook, Vehicle } from '@tavis/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { api, build, registerShop, type SignedIn, type TestApp } from './helpers'
+import { api, build, completeVisit, registerShop, type SignedIn, type TestApp } from './helpers'
 import { smallVehicleCatalog } from './fixtures'
 import { newId, nowIso } from '../src/db/ids'
 
@@ -72,29 +72,14 @@ async function visit(
   odometer: number,
   products: Array<{ description: string; intervalKm?: number; unitPrice: number }>,
 ) {
-  const created = await api(t.app, {
-    method: 'POST',
-    url: '/service-orders',
-    auth,
-    payload: {
-      customerId: who.customer.id,
-      vehicleId: who.vehicle.id,
-      odometer,
-      products: products.map((product) => ({ quantity: 1, ...product })),
-      services: [{ description: `کارمزد ${odometer}`, quantity: 1, unitFee: 100 }],
-    },
+  const { completion } = await completeVisit(t.app, auth, {
+    customerId: who.customer.id,
+    vehicleId: who.vehicle.id,
+    odometer,
+    products: products.map((product) => ({ quantity: 1, ...product })),
+    services: [{ description: `کارمزد ${odometer}`, quantity: 1, unitFee: 100 }],
   })
-  expect(created.statusCode, created.body).toBe(201)
-  const order = created.json<ServiceOrder>()
-  const completed = await api(t.app, {
-    method: 'POST',
-    url: `/service-orders/${order.id}/complete`,
-    auth,
-    payload: { discountAmount: 0 },
-    headers: { 'idempotency-key': `key-${order.id}` },
-  })
-  expect(completed.statusCode, completed.body).toBe(200)
-  return completed.json<CompletionResult>()
+  return completion
 }
 
 const share = (auth: SignedIn, vehicleId: string, action: 'share' | 'regenerate' | 'revoke' = 'share') =>

@@ -39,6 +39,17 @@ const HEADER_NAMES: Record<ImportField, string[]> = {
   model: ['خودرو', 'مدل', 'مدل خودرو', 'نوع خودرو', 'ماشین', 'car', 'model', 'vehicle', 'car model', 'vehicle model'],
   vehicles: ['خودروها', 'vehicles', 'cars'],
   odometer: ['کیلومتر', 'کارکرد', 'کیلومتر فعلی', 'کیلومتر خودرو', 'odometer', 'km', 'mileage'],
+  serviceDate: [
+    'تاریخ آخرین سرویس',
+    'آخرین سرویس',
+    'تاریخ سرویس',
+    'تاریخ آخرین تعویض روغن',
+    'تاریخ آخرین مراجعه',
+    'last service date',
+    'last service',
+    'service date',
+    'last visit',
+  ],
 }
 
 const FIELD_OF_HEADER = new Map<string, ImportField>(

@@ -23,6 +23,9 @@ import { planImport, type ImportPlan } from './plan'
 import { dropRows, findImport, insertDraft, lockImport, pendingRows, sameFileFinishedAt, updateImport, type ImportRecord } from './queries'
 import { readTable, type FileRow } from './read-file'
 import { readRow, ROW_REFUSALS, type ImportRow, type RowReading } from './row-values'
+import { deleteDuesOfVehicles, insertImportedServices, vehiclesWithOutcomes } from '../reminders/queries'
+import { getInvoiceSettings } from '../shops/queries'
+import { parseDayText, startOfZonedDay, zonedDate, type CalendarDate } from '../time/calendar'
 
 /**
  * Rows run in one step, each step one transaction. The embedded database runs a step on the event
@@ -49,9 +52,20 @@ export class ImportStateRefused extends DomainError {
   }
 }
 
-async function readRows(db: Db, rows: readonly FileRow[], columns: ImportColumns): Promise<RowReading[]> {
+/** The shop's zone, and its today there: the last service dates are days of it. */
+interface ShopCalendar {
+  timeZone: string
+  today: CalendarDate
+}
+
+async function shopCalendar(db: Db, shopId: string): Promise<ShopCalendar> {
+  const timeZone = (await getInvoiceSettings(db, shopId))?.timezone ?? 'Asia/Tehran'
+  return { timeZone, today: zonedDate(new Date(), timeZone) }
+}
+
+async function readRows(db: Db, rows: readonly FileRow[], columns: ImportColumns, calendar: ShopCalendar): Promise<RowReading[]> {
   const matchModel = modelMatcher(await listVehicleModels(db, {}))
-  return rows.map((row) => readRow(row.cells, row.rowNumber, columns, matchModel))
+  return rows.map((row) => readRow(row.cells, row.rowNumber, columns, matchModel, calendar.today))
 }
 
 /** What the shop holds of the rows' mobiles and plates; `importId`'s own vehicles are not matched. */
@@ -90,7 +104,7 @@ export function refusedRows(readings: RowReading[]) {
 }
 
 async function previewOf(db: Db, shopId: string, rows: readonly FileRow[], columns: ImportColumns): Promise<ImportPreview> {
-  const readings = await readRows(db, rows, columns)
+  const readings = await readRows(db, rows, columns, await shopCalendar(db, shopId))
   const plan = await planAgainstShop(db, shopId, accepted(readings), null)
   const refused = refusedRows(readings)
   return {
@@ -187,7 +201,7 @@ export async function refusedRowsOf(db: Db, shopId: string, importId: string) {
   const record = await existingImport(db, shopId, importId)
   if (record.status !== 'draft') throw new ImportStateRefused('not-draft')
   const rows = await pendingRows(db, importId)
-  const readings = await readRows(db, rows, JSON.parse(record.columns) as ImportColumns)
+  const readings = await readRows(db, rows, JSON.parse(record.columns) as ImportColumns, await shopCalendar(db, shopId))
   const cellsOf = new Map(rows.map((row) => [row.rowNumber, row.cells]))
   return {
     headers: JSON.parse(record.headers) as string[],
@@ -195,9 +209,9 @@ export async function refusedRowsOf(db: Db, shopId: string, importId: string) {
   }
 }
 
-async function createPlanned(trx: Trx, shopId: string, importId: string, plan: ImportPlan): Promise<void> {
+async function createPlanned(trx: Trx, shopId: string, importId: string, plan: ImportPlan, timeZone: string): Promise<void> {
   const created = await insertImportedCustomers(trx, shopId, importId, plan.customers)
-  await insertImportedVehicles(
+  const vehicleIds = await insertImportedVehicles(
     trx,
     shopId,
     importId,
@@ -208,6 +222,18 @@ async function createPlanned(trx: Trx, shopId: string, importId: string, plan: I
       lastOdometer: vehicle.odometer,
     })),
   )
+  const services = plan.vehicles.flatMap((vehicle, index) =>
+    vehicle.serviceDate !== null && vehicle.odometer !== null
+      ? [
+          {
+            vehicleId: vehicleIds[index]!,
+            serviceDate: startOfZonedDay(parseDayText(vehicle.serviceDate), timeZone).toISOString(),
+            odometer: vehicle.odometer,
+          },
+        ]
+      : [],
+  )
+  await insertImportedServices(trx, shopId, importId, timeZone, services)
 }
 
 export interface StepOptions {
@@ -219,14 +245,15 @@ export interface StepOptions {
 interface StepRows {
   /** The columns they were read through, as the import stores them. */
   columns: string
+  calendar: ShopCalendar
   rows: FileRow[]
   readings: RowReading[]
 }
 
 /** The import's next rows, read through its columns: the work of a step that needs no lock. */
-async function nextRows(db: Db, importId: string, columns: string, stepRows: number): Promise<StepRows> {
+async function nextRows(db: Db, importId: string, columns: string, stepRows: number, calendar: ShopCalendar): Promise<StepRows> {
   const rows = await pendingRows(db, importId, stepRows)
-  return { columns, rows, readings: await readRows(db, rows, JSON.parse(columns) as ImportColumns) }
+  return { columns, calendar, rows, readings: await readRows(db, rows, JSON.parse(columns) as ImportColumns, calendar) }
 }
 
 /**
@@ -244,7 +271,9 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
   const { stepRows, giveWay = async () => {} } = step
   await giveWay()
   const before = await existingImport(db, shopId, importId)
-  const prepared = before.status === 'draft' || before.status === 'running' ? await nextRows(db, importId, before.columns, stepRows) : null
+  const calendar = await shopCalendar(db, shopId)
+  const prepared =
+    before.status === 'draft' || before.status === 'running' ? await nextRows(db, importId, before.columns, stepRows, calendar) : null
   await inTransaction(db, async (trx) => {
     const record = await lockImport(trx, shopId, importId)
     if (!record) throw new NotFound('customer-import')
@@ -257,9 +286,9 @@ export async function runStep(db: Db, shopId: string, importId: string, actor: A
       prepared !== null &&
       prepared.columns === record.columns &&
       (await pendingRows(trx, importId, 1))[0]?.rowNumber === prepared.rows[0]?.rowNumber
-    const { rows, readings } = still ? prepared : await nextRows(trx, importId, record.columns, stepRows)
+    const { rows, readings } = still ? prepared : await nextRows(trx, importId, record.columns, stepRows, calendar)
     const plan = await planAgainstShop(trx, shopId, accepted(readings), importId)
-    await createPlanned(trx, shopId, importId, plan)
+    await createPlanned(trx, shopId, importId, plan, calendar.timeZone)
     const last = rows.at(-1)
     if (last) await dropRows(trx, importId, last.rowNumber)
     const totals = {
@@ -299,6 +328,7 @@ const KEPT_REASONS = {
   vehicleVisit: 'برای این خودرو سرویس ثبت شده است.',
   vehicleShared: 'دفترچه سرویس این خودرو برای مشتری فرستاده شده است.',
   vehicleChanged: 'این خودرو پس از ورود تغییر کرده است.',
+  vehicleFollowedUp: 'برای یادآوری سرویس این خودرو نتیجه پیگیری ثبت شده است.',
   customerVisit: 'برای این مشتری سرویس ثبت شده است.',
   customerEdited: 'اطلاعات این مشتری پس از ورود ویرایش شده است.',
   customerVehicles: 'این مشتری خودرویی دارد که می‌ماند.',
@@ -324,18 +354,22 @@ async function undoVehicles(trx: Trx, shopId: string, importId: string, after: s
   const vehicleIds = vehicles.map((vehicle) => vehicle.id)
   const visited = await withVisits(trx, shopId, 'vehicle_id', vehicleIds)
   const shared = await vehiclesWithPublicLinks(trx, shopId, vehicleIds)
+  const followedUp = await vehiclesWithOutcomes(trx, shopId, vehicleIds)
   const removed: string[] = []
   for (const vehicle of vehicles) {
     const reason = visited.has(vehicle.id)
       ? KEPT_REASONS.vehicleVisit
-      : shared.has(vehicle.id)
-        ? KEPT_REASONS.vehicleShared
-        : vehicle.changedSince
-          ? KEPT_REASONS.vehicleChanged
-          : null
+      : followedUp.has(vehicle.id)
+        ? KEPT_REASONS.vehicleFollowedUp
+        : shared.has(vehicle.id)
+          ? KEPT_REASONS.vehicleShared
+          : vehicle.changedSince
+            ? KEPT_REASONS.vehicleChanged
+            : null
     if (reason) keep(kept, { kind: 'vehicle', id: vehicle.id, label: vehicle.label, reason })
     else removed.push(vehicle.id)
   }
+  await deleteDuesOfVehicles(trx, shopId, removed)
   await deleteImportedVehicles(trx, shopId, importId, removed)
   return vehicles.length < limit ? null : vehicles.at(-1)!.id
 }
@@ -365,7 +399,8 @@ async function undoCustomers(trx: Trx, shopId: string, importId: string, after: 
 
 /**
  * Removes the customers and vehicles the import created that nothing has been recorded on since:
- * a visit, a shared service book, an edit, or (for a customer) a vehicle that stays. Those stay,
+ * a visit, a follow-up outcome on its due, a shared service book, an edit, or (for a customer) a
+ * vehicle that stays. A vehicle removed takes its imported last service and due cycle with it. Those stay,
  * and the first of them are named in the answer.
  *
  * It goes in steps of `stepRecords`, each its own short transaction, so that the shop's other

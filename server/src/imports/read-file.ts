@@ -107,7 +107,8 @@ async function xlsxRows(bytes: Buffer): Promise<FileRow[]> {
     new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
       sharedStrings: 'cache',
       hyperlinks: 'ignore',
-      styles: 'ignore',
+      // Styles tell a date cell from a number.
+      styles: 'cache',
       worksheets: 'emit',
       entries: 'emit',
     }),

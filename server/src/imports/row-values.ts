@@ -8,6 +8,7 @@ import {
   type Gender,
   type ImportColumns,
 } from '@tavis/contract'
+import { dayText, gregorianOfSolarHijri, type CalendarDate } from '../time/calendar'
 import { headerKey } from './columns'
 import type { ModelMatch } from './model-match'
 
@@ -19,6 +20,9 @@ export type RowRefusal =
   | 'model-not-found'
   | 'model-ambiguous'
   | 'odometer-invalid'
+  | 'service-date-invalid'
+  | 'service-date-future'
+  | 'service-date-without-odometer'
   | 'name-too-long'
   | 'note-too-long'
 
@@ -31,6 +35,9 @@ export const ROW_REFUSALS: Record<RowRefusal, string> = {
   'model-not-found': 'مدل خودرو در فهرست مدل‌ها پیدا نشد.',
   'model-ambiguous': 'نام خودرو به چند مدل می‌خورد؛ نام کامل مدل را بنویسید.',
   'odometer-invalid': 'کیلومتر خودرو عدد معتبری نیست.',
+  'service-date-invalid': 'تاریخ آخرین سرویس خوانده نمی‌شود یا چنین روزی نیست؛ نمونه درست: ۱۴۰۲/۰۵/۱۷',
+  'service-date-future': 'تاریخ آخرین سرویس هنوز نرسیده است.',
+  'service-date-without-odometer': 'تاریخ آخرین سرویس بدون کیلومتر آمده است؛ کیلومتر خودرو را هم بنویسید.',
   'name-too-long': 'نام بیش از ۱۲۰ نویسه است.',
   'note-too-long': 'یادداشت بیش از ۱۰۰۰ نویسه است.',
 }
@@ -40,6 +47,8 @@ export interface ImportVehicle {
   plate: string | null
   modelId: string
   odometer: number | null
+  /** The last service's day (`YYYY-MM-DD`, Gregorian), given with the odometer: the vehicle's first due cycle. */
+  serviceDate: string | null
 }
 
 export interface ImportRow {
@@ -73,6 +82,31 @@ export function readOdometer(text: string): number | null | 'invalid' {
   return value <= MAX_ODOMETER_KM ? value : 'invalid'
 }
 
+/**
+ * A last service date: year, month and day in any digits, parted by `/`, `-` or `.`; a year below
+ * 1700 is Solar Hijri, a later one Gregorian (a workbook's date cells come as `YYYY-MM-DD`). The
+ * day as `YYYY-MM-DD` (Gregorian), or why it cannot be taken: a day the calendar lacks, or one
+ * after `today`.
+ */
+export function readServiceDate(text: string, today: CalendarDate): { day: string | null } | { refusal: RowRefusal } {
+  const compact = toAsciiDigits(text)
+    .replace(/[\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '')
+    .trim()
+  if (compact === '') return { day: null }
+  const parts = /^(\d{4})\s*[/.-]\s*(\d{1,2})\s*[/.-]\s*(\d{1,2})$/.exec(compact)
+  if (!parts) return { refusal: 'service-date-invalid' }
+  const [year, month, day] = parts.slice(1).map(Number) as [number, number, number]
+  const date = year < 1700 ? gregorianOfSolarHijri({ year, month, day }) : gregorianDate(year, month, day)
+  if (!date) return { refusal: 'service-date-invalid' }
+  const found = dayText(date)
+  return found > dayText(today) ? { refusal: 'service-date-future' } : { day: found }
+}
+
+function gregorianDate(year: number, month: number, day: number): CalendarDate | null {
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day ? { year, month, day } : null
+}
+
 const TEMPORARY_IDENTIFIER = /^موقت\s*[\d۰-۹]+$/
 const NO_PLATE_TEXTS = new Set(['بدون پلاک', '-', ''])
 
@@ -99,17 +133,17 @@ type VehicleReading = ImportVehicle | { refusal: RowRefusal }
 function vehicleOf(
   modelText: string,
   plateText: string,
-  odometer: number | null,
+  last: { odometer: number | null; serviceDate: string | null },
   matchModel: (text: string) => ModelMatch,
 ): VehicleReading | null {
   const plateCell = plateText.replace(/[\u202a-\u202e\u2066-\u2069\u200e\u200f]/g, '').trim()
   const noPlate = NO_PLATE_TEXTS.has(plateCell) || TEMPORARY_IDENTIFIER.test(plateCell)
   const plate = noPlate ? null : normalizePlateValue(plateCell)
   if (!noPlate && plate === null) return { refusal: 'plate-invalid' }
-  if (modelText.trim() === '') return plate || odometer !== null ? { refusal: 'model-missing' } : null
+  if (modelText.trim() === '') return plate || last.odometer !== null || last.serviceDate !== null ? { refusal: 'model-missing' } : null
   const model = matchModel(modelText)
   if ('refusal' in model) return { refusal: model.refusal }
-  return { plate, modelId: model.modelId, odometer }
+  return { plate, modelId: model.modelId, ...last }
 }
 
 /** A row of the file read through the chosen columns: the customer and vehicles it names, or why it cannot be imported. */
@@ -118,6 +152,8 @@ export function readRow(
   rowNumber: number,
   columns: ImportColumns,
   matchModel: (text: string) => ModelMatch,
+  /** The shop's today: a last service date after it is refused. */
+  today: CalendarDate,
 ): RowReading {
   // Arabic yeh and kaf become Persian: a Windows-1256 file has no other, and an Arabic keyboard types them.
   const cell = (field: keyof ImportColumns) => {
@@ -143,11 +179,15 @@ export function readRow(
 
   const odometer = readOdometer(cell('odometer'))
   if (odometer === 'invalid') return refuse('odometer-invalid')
+  const serviceDay = readServiceDate(cell('serviceDate'), today)
+  if ('refusal' in serviceDay) return refuse(serviceDay.refusal)
+  const serviceDate = serviceDay.day
+  if (serviceDate !== null && odometer === null) return refuse('service-date-without-odometer')
   const readings: Array<VehicleReading | null> = [
-    vehicleOf(cell('model'), cell('plate'), odometer, matchModel),
+    vehicleOf(cell('model'), cell('plate'), { odometer, serviceDate }, matchModel),
     ...splitVehicles(cell('vehicles')).map((item) => {
       const { model, plate } = exportedVehicle(item)
-      return vehicleOf(model, plate, null, matchModel)
+      return vehicleOf(model, plate, { odometer: null, serviceDate: null }, matchModel)
     }),
   ]
   const vehicles: ImportVehicle[] = []

@@ -28,6 +28,7 @@ export async function completedVisitsForDue(db: Db, shopId: string, vehicleId: s
     .orderBy('position')
     .execute()
   return orders.map((order, index) => ({
+    cycleId: order.id,
     orderId: order.id,
     serviceDate: order.service_date,
     odometer: Number(order.odometer),

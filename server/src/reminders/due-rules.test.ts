@@ -8,6 +8,7 @@ const day = (date: string, hourUtc = 6) => `${date}T${String(hourUtc).padStart(2
 function visits(...list: Array<[date: string, odometer: number, readings?: Array<[number, string]>]>): CompletedVisit[] {
   return list
     .map(([date, odometer, readings = []], index) => ({
+      cycleId: `o${index}`,
       orderId: `o${index}`,
       serviceDate: day(date),
       odometer,
@@ -76,7 +77,7 @@ describe('the due date of a vehicle', () => {
 
   it('takes the visit’s date in the shop’s zone', () => {
     // 21:00 UTC on 31 Dec is 00:30 on 1 Jan in Tehran.
-    const late: CompletedVisit[] = [{ orderId: 'late', serviceDate: day('2025-12-31', 21), odometer: 1, dueReadings: [] }]
+    const late: CompletedVisit[] = [{ cycleId: 'late', orderId: 'late', serviceDate: day('2025-12-31', 21), odometer: 1, dueReadings: [] }]
     expect(vehicleDue(late, TEHRAN)?.dueDate).toBe('2026-04-01')
     expect(vehicleDue(late, 'UTC')?.dueDate).toBe('2026-03-31')
   })

@@ -19,9 +19,15 @@ export interface DueReading {
   name: string
 }
 
-/** A completed visit as the due rules read it. */
+/**
+ * A completed visit as the due rules read it; also the last service an imported vehicle had
+ * before it came, which counts as its oldest visit and has no order and no due readings.
+ */
 export interface CompletedVisit {
-  orderId: string
+  /** The due cycle the visit begins: its order id, or the imported service's id. */
+  cycleId: string
+  /** Null for an imported service. */
+  orderId: string | null
   /** When it was completed (ISO). */
   serviceDate: string
   odometer: number
@@ -30,8 +36,10 @@ export interface CompletedVisit {
 }
 
 export interface VehicleDue {
-  /** The visit whose due cycle this is: a later visit starts a new cycle. */
-  cycleOrderId: string
+  /** The visit (or imported service) whose due cycle this is: a later visit starts a new cycle. */
+  cycleId: string
+  /** The visit's order; null for an imported service's cycle. */
+  cycleOrderId: string | null
   lastServiceDate: string
   dueDate: string
   dueSource: DueSource
@@ -58,7 +66,7 @@ export function vehicleDue(visits: CompletedVisit[], timeZone: string): VehicleD
   const last = recent[0]
   if (!last) return null
   const visitDay = zonedDate(new Date(last.serviceDate), timeZone)
-  const cycle = { cycleOrderId: last.orderId, lastServiceDate: last.serviceDate }
+  const cycle = { cycleId: last.cycleId, cycleOrderId: last.orderId, lastServiceDate: last.serviceDate }
 
   const reading = last.dueReadings
     .filter((line) => line.dueOdometer > last.odometer)

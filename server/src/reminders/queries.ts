@@ -2,12 +2,13 @@ import type { ReminderEntry, ReminderStatus, ReminderStatusResult } from '@tavis
 import { writeAudit } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
 import { DomainError, NotFound } from '../domain-errors'
-import { nowIso } from '../db/ids'
+import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { completedVisitsForDue } from '../orders/visit-history'
+import { chunks } from '../db/key-chunks'
 import { daysBetween, dayText, parseDayText, zonedDate, addDays } from '../time/calendar'
 import { plateDisplay } from '../vehicles/plate-display'
-import { needsFollowUp, vehicleDue, VISITS_CONSIDERED } from './due-rules'
+import { needsFollowUp, vehicleDue, VISITS_CONSIDERED, type CompletedVisit, type VehicleDue } from './due-rules'
 
 /** The board lists at most this many vehicles: those due nearest to the horizon; older overdue ones fall off. */
 export const REMINDER_BOARD_BOUND = 500
@@ -19,30 +20,121 @@ export class NoDueCycle extends DomainError {
   readonly kind = 'no-due-cycle'
 }
 
-/**
- * Works the vehicle's due date out again from its completed visits and stores it; called in the
- * transaction of every completion and cancellation, so the board reads it as it stands.
- */
-export async function refreshVehicleDue(db: Trx, shopId: string, vehicleId: string, timeZone: string): Promise<void> {
-  const due = vehicleDue(await completedVisitsForDue(db, shopId, vehicleId, VISITS_CONSIDERED), timeZone)
-  if (!due) {
-    await db.deleteFrom('vehicle_dues').where('shop_id', '=', shopId).where('vehicle_id', '=', vehicleId).execute()
-    return
-  }
-  const values = {
+/** The last service the vehicle had before an import brought it, as its oldest visit; none for most vehicles. */
+async function importedServiceOf(db: Trx, shopId: string, vehicleId: string): Promise<CompletedVisit | undefined> {
+  const row = await db
+    .selectFrom('imported_services')
+    .select(['id', 'service_date', 'odometer'])
+    .where('shop_id', '=', shopId)
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst()
+  return row && { cycleId: row.id, orderId: null, serviceDate: row.service_date, odometer: Number(row.odometer), dueReadings: [] }
+}
+
+function dueValues(due: VehicleDue, updatedAt: string) {
+  return {
+    cycle_id: due.cycleId,
     cycle_order_id: due.cycleOrderId,
     last_service_date: due.lastServiceDate,
     due_date: due.dueDate,
     due_source: due.dueSource,
     due_item: due.dueItem,
     interval_days: due.intervalDays,
-    updated_at: nowIso(),
+    updated_at: updatedAt,
   }
+}
+
+/**
+ * Works the vehicle's due date out again from its completed visits, and the service an import
+ * brought it with as the oldest of them, and stores it; called in the transaction of every
+ * completion and cancellation, so the board reads it as it stands.
+ */
+export async function refreshVehicleDue(db: Trx, shopId: string, vehicleId: string, timeZone: string): Promise<void> {
+  const visits = await completedVisitsForDue(db, shopId, vehicleId, VISITS_CONSIDERED)
+  const imported = visits.length < VISITS_CONSIDERED ? await importedServiceOf(db, shopId, vehicleId) : undefined
+  const due = vehicleDue(imported ? [...visits, imported] : visits, timeZone)
+  if (!due) {
+    await db.deleteFrom('vehicle_dues').where('shop_id', '=', shopId).where('vehicle_id', '=', vehicleId).execute()
+    return
+  }
+  const values = dueValues(due, nowIso())
   await db
     .insertInto('vehicle_dues')
     .values({ vehicle_id: vehicleId, shop_id: shopId, ...values })
     .onConflict((conflict) => conflict.column('vehicle_id').doUpdateSet(values))
     .execute()
+}
+
+export interface ImportedService {
+  vehicleId: string
+  /** The start of the service's day in the shop's zone (ISO). */
+  serviceDate: string
+  odometer: number
+}
+
+/**
+ * Stores the last services of vehicles an import has just created and starts each one's due
+ * cycle: such a vehicle has no visit yet, so its due is the imported service's alone.
+ */
+export async function insertImportedServices(
+  trx: Trx,
+  shopId: string,
+  importId: string,
+  timeZone: string,
+  services: readonly ImportedService[],
+): Promise<void> {
+  const now = nowIso()
+  for (const piece of chunks(services)) {
+    const rows = piece.map((service) => ({
+      id: newId(),
+      shop_id: shopId,
+      vehicle_id: service.vehicleId,
+      import_id: importId,
+      service_date: service.serviceDate,
+      odometer: service.odometer,
+      created_at: now,
+    }))
+    await trx.insertInto('imported_services').values(rows).execute()
+    const dues = rows.map((row) => {
+      const visit: CompletedVisit = {
+        cycleId: row.id,
+        orderId: null,
+        serviceDate: row.service_date,
+        odometer: row.odometer,
+        dueReadings: [],
+      }
+      return { vehicle_id: row.vehicle_id, shop_id: shopId, ...dueValues(vehicleDue([visit], timeZone)!, now) }
+    })
+    await trx.insertInto('vehicle_dues').values(dues).execute()
+  }
+}
+
+/** Which of these vehicles have a follow-up outcome recorded on any of their due cycles. */
+export async function vehiclesWithOutcomes(db: Trx, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> {
+  const found = new Set<string>()
+  for (const piece of chunks(vehicleIds)) {
+    const rows = await db
+      .selectFrom('reminder_statuses')
+      .select('vehicle_id')
+      .distinct()
+      .where('shop_id', '=', shopId)
+      .where('vehicle_id', 'in', piece)
+      .execute()
+    for (const row of rows) found.add(row.vehicle_id)
+  }
+  return found
+}
+
+/**
+ * Removes the due of vehicles about to be removed, with their due cycles and imported services:
+ * vehicles an undone import created, on which no visit or outcome was recorded.
+ */
+export async function deleteDuesOfVehicles(trx: Trx, shopId: string, vehicleIds: readonly string[]): Promise<void> {
+  for (const piece of chunks(vehicleIds)) {
+    await trx.deleteFrom('vehicle_dues').where('shop_id', '=', shopId).where('vehicle_id', 'in', piece).execute()
+    await trx.deleteFrom('due_cycles').where('vehicle_id', 'in', piece).where('shop_id', '=', shopId).execute()
+    await trx.deleteFrom('imported_services').where('shop_id', '=', shopId).where('vehicle_id', 'in', piece).execute()
+  }
 }
 
 /** The vehicle's due date as the board knows it, with the item it comes from when one gives it. */
@@ -65,7 +157,7 @@ async function dueCycle(db: Trx, shopId: string, vehicleId: string) {
   return db
     .selectFrom('vehicle_dues as d')
     .innerJoin('vehicles as v', 'v.id', 'd.vehicle_id')
-    .select(['d.cycle_order_id', 'v.customer_id'])
+    .select(['d.cycle_id', 'd.cycle_order_id', 'v.customer_id'])
     .where('d.shop_id', '=', shopId)
     .where('v.shop_id', '=', shopId)
     .where('d.vehicle_id', '=', vehicleId)
@@ -99,7 +191,7 @@ export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhea
       join
         .onRef('r.shop_id', '=', 'd.shop_id')
         .onRef('r.vehicle_id', '=', 'd.vehicle_id')
-        .onRef('r.cycle_order_id', '=', 'd.cycle_order_id')
+        .onRef('r.cycle_id', '=', 'd.cycle_id')
         .onRef('r.customer_id', '=', 'v.customer_id'),
     )
     .select([
@@ -109,6 +201,7 @@ export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhea
       'd.due_item',
       'd.interval_days',
       'd.last_service_date',
+      'd.cycle_order_id',
       'v.customer_id',
       'v.plate',
       'v.temporary_identifier',
@@ -141,6 +234,7 @@ export async function reminderBoard(db: Db, shopId: string, { timeZone, daysAhea
     ...(row.due_item ? { dueItem: row.due_item } : {}),
     ...(row.interval_days !== null ? { intervalDays: Number(row.interval_days) } : {}),
     lastServiceDate: row.last_service_date,
+    ...(row.cycle_order_id === null ? { fromImport: true } : {}),
     reminderStatus: row.status,
     ...(row.recorded_at ? { reminderStatusAt: row.recorded_at } : {}),
     needsFollowUp: needsFollowUp(row.status, row.recorded_at, today, timeZone),
@@ -171,8 +265,8 @@ export async function recordReminderStatus(
     }
     await trx
       .insertInto('reminder_statuses')
-      .values({ shop_id: shopId, vehicle_id: vehicleId, cycle_order_id: cycle.cycle_order_id, ...values })
-      .onConflict((conflict) => conflict.columns(['shop_id', 'vehicle_id', 'cycle_order_id']).doUpdateSet(values))
+      .values({ shop_id: shopId, vehicle_id: vehicleId, cycle_id: cycle.cycle_id, cycle_order_id: cycle.cycle_order_id, ...values })
+      .onConflict((conflict) => conflict.columns(['shop_id', 'vehicle_id', 'cycle_id']).doUpdateSet(values))
       .execute()
     await writeAudit(trx, {
       shopId,
@@ -180,7 +274,11 @@ export async function recordReminderStatus(
       action: `service_reminder.status.${status}`,
       entityType: 'vehicle',
       entityId: vehicleId,
-      details: { status, cycleOrderId: cycle.cycle_order_id, customerId: cycle.customer_id },
+      details: {
+        status,
+        ...(cycle.cycle_order_id ? { cycleOrderId: cycle.cycle_order_id } : { importedServiceId: cycle.cycle_id }),
+        customerId: cycle.customer_id,
+      },
     })
     return { status, recordedAt }
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dayAround, solarHijriDate, solarHijriMonthAround } from './calendar'
+import { addDays, dayAround, gregorianOfSolarHijri, solarHijriDate, solarHijriMonthAround } from './calendar'
 import { renderInvoiceNumber } from '@tavis/contract'
 import { numberingKey } from '../invoices/numbering'
 
@@ -47,5 +47,60 @@ describe('invoice numbers', () => {
     const issued = at('2026-12-23T08:00:00Z')
     expect(numberingKey(template, issued, TEHRAN)).toBe(key)
     expect(renderInvoiceNumber(numberingKey(template, issued, TEHRAN), sequence)).toBe(number)
+  })
+})
+
+describe('Solar Hijri dates to Gregorian', () => {
+  it.each([
+    [
+      { year: 1402, month: 5, day: 17 },
+      { year: 2023, month: 8, day: 8 },
+    ],
+    [
+      { year: 1403, month: 1, day: 1 },
+      { year: 2024, month: 3, day: 20 },
+    ],
+    [
+      { year: 1404, month: 1, day: 1 },
+      { year: 2025, month: 3, day: 21 },
+    ],
+    [
+      { year: 1403, month: 12, day: 30 },
+      { year: 2025, month: 3, day: 20 },
+    ],
+    [
+      { year: 1402, month: 12, day: 29 },
+      { year: 2024, month: 3, day: 19 },
+    ],
+    [
+      { year: 1402, month: 6, day: 31 },
+      { year: 2023, month: 9, day: 22 },
+    ],
+    [
+      { year: 1402, month: 7, day: 1 },
+      { year: 2023, month: 9, day: 23 },
+    ],
+    [
+      { year: 1405, month: 10, day: 2 },
+      { year: 2026, month: 12, day: 23 },
+    ],
+  ])('%o is %o', (solar, gregorian) => {
+    expect(gregorianOfSolarHijri(solar)).toEqual(gregorian)
+  })
+
+  it('gives back every day of a dozen years, leap years among them', () => {
+    for (let day = { year: 2020, month: 1, day: 1 }; day.year < 2032; day = addDays(day, 1)) {
+      const instant = new Date(Date.UTC(day.year, day.month - 1, day.day))
+      expect(gregorianOfSolarHijri(solarHijriDate(instant, 'UTC'))).toEqual(day)
+    }
+  })
+
+  it.each([
+    ['31 Mehr', { year: 1402, month: 7, day: 31 }],
+    ['30 Esfand of a common year', { year: 1402, month: 12, day: 30 }],
+    ['a thirteenth month', { year: 1402, month: 13, day: 1 }],
+    ['day zero', { year: 1402, month: 5, day: 0 }],
+  ])('has no %s', (_label, solar) => {
+    expect(gregorianOfSolarHijri(solar)).toBeNull()
   })
 })

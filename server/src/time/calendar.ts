@@ -58,6 +58,29 @@ export function solarHijriDate(instant: Date, timeZone: string): CalendarDate {
   return { year, month, day }
 }
 
+/** Day of the Solar Hijri year, from 0: the first six months have 31 days, the next five 30. */
+const solarDayOfYear = (month: number, day: number) => (month <= 6 ? (month - 1) * 31 : 186 + (month - 7) * 30) + day - 1
+
+/**
+ * The Gregorian date of a Solar Hijri date, or null when the calendar has no such day (31 Mehr,
+ * 30 Esfand of a common year). The date is guessed from the year's usual start and set right by
+ * what Intl reads back.
+ */
+export function gregorianOfSolarHijri(date: CalendarDate): CalendarDate | null {
+  if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > 31) return null
+  const target = solarDayOfYear(date.month, date.day)
+  let guess = Date.UTC(date.year + 621, 2, 21) + target * 86_400_000
+  const seen = solarHijriDate(new Date(guess), 'UTC')
+  guess += ((date.year - seen.year) * 365 + target - solarDayOfYear(seen.month, seen.day)) * 86_400_000
+  // Leap days leave the guess a day or two off; a day the calendar lacks is never read back.
+  for (const off of [0, -1, 1, -2, 2]) {
+    const instant = new Date(guess + off * 86_400_000)
+    const back = solarHijriDate(instant, 'UTC')
+    if (back.year === date.year && back.month === date.month && back.day === date.day) return zonedDate(instant, 'UTC')
+  }
+  return null
+}
+
 export function addDays(date: CalendarDate, days: number): CalendarDate {
   const moved = new Date(Date.UTC(date.year, date.month - 1, date.day + days))
   return { year: moved.getUTCFullYear(), month: moved.getUTCMonth() + 1, day: moved.getUTCDate() }

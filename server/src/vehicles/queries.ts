@@ -353,21 +353,23 @@ export interface ImportedVehicle {
   lastOdometer: number | null
 }
 
-/** Creates vehicles of an import in a few statements; one without plate gets a temporary identifier. */
+/** Creates vehicles of an import in a few statements, answering their ids in order; one without plate gets a temporary identifier. */
 export async function insertImportedVehicles(
   trx: Trx,
   shopId: string,
   importId: string,
   vehicles: readonly ImportedVehicle[],
-): Promise<void> {
+): Promise<string[]> {
   const now = nowIso()
+  const ids = vehicles.map(() => newId())
   const temporary = await freshTemporaryIdentifiers(trx, shopId, vehicles.filter((vehicle) => !vehicle.plate).length)
+  let index = 0
   for (const piece of chunks(vehicles)) {
     await trx
       .insertInto('vehicles')
       .values(
         piece.map((vehicle) => ({
-          id: newId(),
+          id: ids[index++]!,
           shop_id: shopId,
           customer_id: vehicle.customerId,
           model_id: vehicle.modelId,
@@ -383,6 +385,7 @@ export async function insertImportedVehicles(
       )
       .execute()
   }
+  return ids
 }
 
 /**

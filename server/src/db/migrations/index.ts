@@ -21,6 +21,7 @@ import { reportDays } from './0020-report-days'
 import { reportCustomerMonths } from './0021-report-customer-months'
 import { dueCycleOutcomes } from './0022-due-cycle-outcomes'
 import { importUndoOrder } from './0023-import-undo-order'
+import { importedServiceCycles } from './0024-imported-service-cycles'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -55,6 +56,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0021-report-customer-months': reportCustomerMonths,
   '0022-due-cycle-outcomes': dueCycleOutcomes,
   '0023-import-undo-order': importUndoOrder,
+  '0024-imported-service-cycles': importedServiceCycles,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -23,7 +23,7 @@ import type {
   ReportDayTypesTable,
   ReportMonthsTable,
 } from './report-figures'
-import type { DueCyclesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
+import type { DueCyclesTable, ImportedServicesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
 import type { SuggestionsTable } from './suggestions'
@@ -61,6 +61,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable
   vehicle_dues: VehicleDuesTable
   due_cycles: DueCyclesTable
+  imported_services: ImportedServicesTable
   reminder_statuses: ReminderStatusesTable
   customer_imports: CustomerImportsTable
   customer_import_rows: CustomerImportRowsTable

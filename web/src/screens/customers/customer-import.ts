@@ -11,6 +11,7 @@ export const FIELD_LABELS: ReadonlyArray<{ field: ImportField; label: string; hi
   { field: 'plate', label: 'پلاک' },
   { field: 'model', label: 'مدل خودرو' },
   { field: 'odometer', label: 'کیلومتر' },
+  { field: 'serviceDate', label: 'تاریخ آخرین سرویس', hint: 'با کیلومتر همان سرویس، موعد سرویس بعدی را می‌سازد' },
   { field: 'vehicles', label: 'خودروها', hint: 'چند خودرو در یک خانه، مانند خروجی Excel همین برنامه' },
 ]
 

@@ -136,6 +136,10 @@ describe('due texts', () => {
     [{ dueSource: 'registered' }, 'موعد ثبت‌شده در سرویس'],
     [{ dueSource: 'history', intervalDays: 45 }, 'برآورد از فاصله سرویس‌های قبلی (۴۵ روز)'],
     [{ dueSource: 'default' }, 'بازه پیش‌فرض سه‌ماهه'],
+    [
+      { dueSource: 'default', fromImport: true, lastServiceDate: '2025-12-22T08:00:00.000Z' },
+      'سه ماه پس از آخرین سرویس در فایل ورودی (۱ دی ۱۴۰۴)',
+    ],
   ] as Array<[Partial<ReminderEntry>, string]>)('source %o', (changes, text) => {
     expect(dueSourceText(entry('v', changes))).toBe(text)
   })

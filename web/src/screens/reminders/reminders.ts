@@ -138,6 +138,8 @@ export function dueText(entry: ReminderEntry): { text: string; tone: DueTone } {
 export function dueSourceText(entry: ReminderEntry): string {
   if (entry.dueSource === 'registered') return entry.dueItem ? `موعد ثبت‌شده برای ${entry.dueItem}` : 'موعد ثبت‌شده در سرویس'
   if (entry.dueSource === 'history') return `برآورد از فاصله سرویس‌های قبلی (${Formatter.number(entry.intervalDays)} روز)`
+  // No visit here yet: the last service is the one the imported file gave.
+  if (entry.fromImport) return `سه ماه پس از آخرین سرویس در فایل ورودی (${Formatter.date(entry.lastServiceDate)})`
   return 'بازه پیش‌فرض سه‌ماهه'
 }
 
