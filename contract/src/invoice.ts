@@ -66,6 +66,7 @@ export type InvoiceSummary = Static<typeof InvoiceSummary>
 export const InvoiceListQuery = Type.Object(
   {
     search: Type.Optional(Type.String({ maxLength: 100, title: 'عبارت جست‌وجو' })),
+    limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 200, title: 'حداکثر تعداد فاکتورها' })),
   },
   { title: 'جست‌وجوی فاکتورها' },
 )

@@ -489,6 +489,20 @@ describe('the invoices list', () => {
       [first, ...tied, fourth].map((id) => issued.find((invoice) => invoice.id === id)!.vehicleId),
     )
     expect(listed[0]).toMatchObject({ order: { customer: { name: 'مشتری فهرست 0' }, vehicle: { plateDisplay: '۲۰ ب ۳۰۰ ایران ۴۰' } } })
+
+    for (const [limit, expected] of [
+      [1, [first]],
+      [3, [first, ...tied]],
+      [200, [first, ...tied, fourth]],
+    ] as const) {
+      const page = (await api(t.app, { method: 'GET', url: `/invoices?limit=${limit}`, auth: shop })).json<InvoiceSummary[]>()
+      expect(page.map((invoice) => invoice.id)).toEqual(expected)
+    }
+    for (const limit of ['0', '201', '2.5', 'five']) {
+      const refused = await api(t.app, { method: 'GET', url: `/invoices?limit=${limit}`, auth: shop })
+      expect(refused.statusCode, limit).toBe(400)
+      expect(refused.json<{ message: string }>().message).toMatch(/[\u0600-\u06FF]/)
+    }
   })
 })
 

@@ -8,9 +8,12 @@ const TOKEN_COOKIE = 'darvik-token'
 /** Where the answers wait for the API client, as core/first-reads.ts reads them. */
 const FIRST_READS_KEY = '__tavisFirstReads'
 
-/** The reads each screen opens with, under the API base, by the path of the page it is opened at. */
+/**
+ * The reads each screen opens with, under the API base, by the path of the page it is opened at,
+ * each as the screen asks for it (the dashboard's five latest invoices, as its LATEST_INVOICES).
+ */
 const FIRST_READS: Array<[RegExp, (...params: string[]) => string[]]> = [
-  [/^\/dashboard$/, () => ['/dashboard', '/invoices']],
+  [/^\/dashboard$/, () => ['/dashboard', '/invoices?limit=5']],
   [/^\/invoices\/([^/]+)$/, (id) => [`/invoices/${id}`, '/shop/profile']],
 ]
 

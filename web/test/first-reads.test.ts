@@ -3,6 +3,7 @@ import { dropFirstReads, takeFirstRead } from '../src/core/first-reads'
 import { api } from '../src/core/api'
 import { TOKEN_COOKIE, writeToken } from '../src/core/token'
 import { startFirstReads } from '../src/start-first-reads'
+import { LATEST_INVOICES } from '../src/screens/dashboard/dashboard'
 
 const ORIGIN = 'https://tavis.example'
 const answer = (body: unknown) => new Response(JSON.stringify(body), { status: 200 })
@@ -26,7 +27,7 @@ afterEach(() => dropFirstReads())
 
 describe('the first reads a page starts', () => {
   it.each([
-    ['/dashboard', ['/dashboard', '/invoices']],
+    ['/dashboard', ['/dashboard', `/invoices?limit=${LATEST_INVOICES}`]],
     ['/invoices/01ab', ['/invoices/01ab', '/shop/profile']],
     ['/customers', []],
     ['/invoices', []],
@@ -76,6 +77,11 @@ describe('the first reads a page starts', () => {
       expect(await api.get('/dashboard')).toEqual({ url: `${window.location.origin}/api/v1/dashboard` })
       expect(network).not.toHaveBeenCalled()
       expect(await api.get('/dashboard')).toEqual({ from: 'server' })
+      // The dashboard's list, asked as the screen asks for it, is the read the page started.
+      expect(await api.get('/invoices', { limit: LATEST_INVOICES })).toEqual({
+        url: `${window.location.origin}/api/v1/invoices?limit=${LATEST_INVOICES}`,
+      })
+      expect(network).toHaveBeenCalledTimes(1)
     } finally {
       network.mockRestore()
       writeToken('')

@@ -10,7 +10,8 @@ export const invoicesApi = routes({
     tag: 'invoices',
     access: 'session',
     summary: 'فهرست فاکتورها',
-    description: 'فاکتورهای فروشگاه، تازه‌ترین اول؛ search در شماره فاکتور، مشتری و پلاک می‌گردد.',
+    description:
+      'فاکتورهای فروشگاه، تازه‌ترین اول؛ search در شماره فاکتور، مشتری و پلاک می‌گردد و limit فقط همان تعداد از تازه‌ترین‌ها را می‌دهد.',
     query: InvoiceListQuery,
     answers: { 200: Type.Array(InvoiceSummary), ...failures(400, 401, 403, 404) },
   },

@@ -7,7 +7,11 @@ import { findInvoice } from './detail'
 import { listInvoices } from './queries'
 
 export async function invoiceRoutes(app: Api, { db }: AppContext): Promise<void> {
-  route(app, API.listInvoices, (request) => listInvoices(db, shopIdOf(request), request.query.search))
+  route(app, API.listInvoices, async (request) => {
+    const invoices = await listInvoices(db, shopIdOf(request), request.query.search)
+    // The dashboard's latest few need not travel as the whole page.
+    return request.query.limit === undefined ? invoices : invoices.slice(0, request.query.limit)
+  })
 
   route(app, API.getInvoice, async (request) => {
     const invoice = await findInvoice(db, shopIdOf(request), request.params.id)

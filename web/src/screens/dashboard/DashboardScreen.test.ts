@@ -60,7 +60,7 @@ test('figures from the summary; the latest five invoices link to themselves in t
   })
   expect(get.mock.calls.map(([path, query]) => [path, query])).toEqual([
     ['/dashboard', undefined],
-    ['/invoices', undefined],
+    ['/invoices', { limit: 5 }],
   ])
   expect(figures(wrapper)).toEqual([3, 1, 2, 41, 30, 39].map((value) => Formatter.number(value)))
 
@@ -96,7 +96,10 @@ test('placeholders stand in for the figures until the summary arrives', async ()
   const wrapper = mount(DashboardScreen, { global: { stubs: { RouterLink: RouterLinkStub } } })
   await flushPromises()
   expect(wrapper.findAll('.tile .pulse-bar')).toHaveLength(4)
-  expect(wrapper.findAll('.tile-value')).toHaveLength(0)
+  // Each placeholder holds its figure's line, so nothing moves when the figures arrive.
+  expect(wrapper.findAll('.tile-value').map((value) => [value.find('.pulse-bar').exists(), value.text()])).toEqual(
+    Array.from({ length: 4 }, () => [true, '']),
+  )
   answer({ today: { services: 2 }, month: {} })
   await flushPromises()
   expect(wrapper.findAll('.tile .pulse-bar')).toHaveLength(0)
