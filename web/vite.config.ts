@@ -23,14 +23,16 @@ function originsFile(): Plugin {
 }
 
 /**
- * The page's first script: the reads its first screen opens with, started before the app's code
- * has arrived. Built as an entry of its own (it imports nothing) and named in the page's head as
- * an async script, so that it waits neither for the parser nor for the app's chunks.
+ * What the page's head names for its first screen before the app's code has run:
+ * - the first reads' script, built as an entry of its own (it imports nothing) and named as an
+ *   async script, so that it waits neither for the parser nor for the app's chunks;
+ * - the Persian cut of each weight (every screen draws Persian text in all three), which the
+ *   style sheets would have named only once the first screen was laid out.
  */
-function firstReadsScript(): Plugin {
+function pageHead(): Plugin {
   let base = '/'
   return {
-    name: 'first-reads-script',
+    name: 'page-head',
     apply: 'build',
     configResolved(resolved) {
       base = resolved.base
@@ -38,24 +40,35 @@ function firstReadsScript(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
-        const chunk = Object.values(context.bundle ?? {}).find((item) => item.type === 'chunk' && item.isEntry && item.name === FIRST_READS)
+        const bundle = Object.values(context.bundle ?? {})
+        const chunk = bundle.find((item) => item.type === 'chunk' && item.isEntry && item.name === FIRST_READS)
         if (!chunk) throw new Error(`The ${FIRST_READS} entry is missing from the bundle.`)
+        const fonts = bundle.filter((item) => item.type === 'asset' && PERSIAN_CUT.test(item.fileName))
+        if (fonts.length !== PERSIAN_WEIGHTS) throw new Error(`Expected ${PERSIAN_WEIGHTS} Persian cuts, found ${fonts.length}.`)
         return [
           {
             tag: 'script',
             attrs: { type: 'module', async: true, crossorigin: true, src: `${base}${chunk.fileName}` },
             injectTo: 'head',
           },
+          ...fonts.map((font) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: `${base}${font.fileName}` },
+            injectTo: 'head' as const,
+          })),
         ]
       },
     },
   }
 }
 
+// The Persian cuts src/assets/fonts.css names, as the bundler names their files.
+const PERSIAN_CUT = /(^|\/)Vazirmatn-FD-Persian-\w+-[\w-]+\.woff2$/
+const PERSIAN_WEIGHTS = 3
 const FIRST_READS = 'first-reads'
 
 export default defineConfig({
-  plugins: [vue(), originsFile(), firstReadsScript(), routePreloads(), precompress()],
+  plugins: [vue(), originsFile(), pageHead(), routePreloads(), precompress()],
   define: {
     __WEB_BUILD_NUMBER__: JSON.stringify(buildNumber),
   },

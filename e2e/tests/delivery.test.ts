@@ -21,6 +21,7 @@ async function firstLoad(
   await context.close()
   return {
     scripts: fetched.filter((file) => file.endsWith('.js')),
+    styles: fetched.filter((file) => file.endsWith('.css')),
     fonts: fetched.filter((file) => file.endsWith('.woff2')).map((file) => file.replace(/^.*\/|-[\w-]{8}\.woff2$/g, '')),
   }
 }
@@ -30,8 +31,10 @@ test.describe('what a first visit downloads', () => {
     browser,
     baseURL,
   }) => {
-    const { fonts, scripts } = await firstLoad(browser, baseURL!, '/login')
+    const { fonts, scripts, styles } = await firstLoad(browser, baseURL!, '/login')
     expect(scripts.length, scripts.join('\n')).toBeLessThanOrEqual(8)
+    // The page carries its style sheets' rules.
+    expect(styles).toEqual([])
     expect(new Set(fonts)).toEqual(new Set(['Vazirmatn-FD-Persian-Regular', 'Vazirmatn-FD-Persian-Bold', 'Vazirmatn-FD-Persian-Black']))
 
     const typed = await firstLoad(browser, baseURL!, '/login?mode=register', {
@@ -44,7 +47,7 @@ test.describe('what a first visit downloads', () => {
     expect(typed.fonts).not.toContain('Vazirmatn-FD-Regular')
   })
 
-  test('the dashboard and the new service visit, opened signed in, need at most eight scripts each', async ({
+  test('the dashboard and the new service visit, opened signed in, need at most eight scripts each and no style sheet', async ({
     browser,
     baseURL,
     page,
@@ -53,8 +56,21 @@ test.describe('what a first visit downloads', () => {
     await registerFromLanding(page, owner)
     const storageState = await page.context().storageState()
     for (const path of ['/dashboard', '/service-orders/new']) {
-      const { scripts } = await firstLoad(browser, baseURL!, path, { storageState })
+      const { scripts, styles } = await firstLoad(browser, baseURL!, path, { storageState })
       expect(scripts.length, `${path}:\n${scripts.join('\n')}`).toBeLessThanOrEqual(8)
+      expect(styles, path).toEqual([])
     }
+
+    // The next screen's sheet is fetched as the app moves there, and drawn with it; the first screen's are not fetched again.
+    const next = await firstLoad(browser, baseURL!, '/dashboard', {
+      storageState,
+      then: async (page) => {
+        await expect(page.locator('.tile').first()).toHaveCSS('display', 'grid')
+        await page.getByRole('link', { name: 'یافتن مشتری' }).click()
+        await expect(page.getByRole('heading', { level: 1 })).toHaveText(/مشتریان/)
+        await page.waitForLoadState('networkidle')
+      },
+    })
+    expect(next.styles.map((file) => file.replace(/^.*\/|-[\w-]{8}\.css$/g, ''))).toEqual(['CustomersScreen'])
   })
 })

@@ -35,6 +35,30 @@ afterAll(async () => {
   fs.rmSync(webDist, { recursive: true, force: true })
 })
 
+/** Each encoding a test may receive, undone. */
+const decoders: Record<string, (body: Buffer) => Buffer> = {
+  br: zlib.brotliDecompressSync,
+  gzip: zlib.gunzipSync,
+  identity: (body) => body,
+}
+
+/** An app serving a client build of these files (their paths under the build), and its removal. */
+async function serveBuild(files: Record<string, string>): Promise<{ served: TestApp; remove: () => Promise<void> }> {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
+  for (const [file, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true })
+    fs.writeFileSync(path.join(dist, file), text)
+  }
+  const served = await build({ WEB_DIST: dist })
+  return {
+    served,
+    remove: async () => {
+      await served.close()
+      fs.rmSync(dist, { recursive: true, force: true })
+    },
+  }
+}
+
 describe('the served client', () => {
   it.each(['/', '/login?mode=register', '/customers/5', '/public/service-book/abc'])(
     'answers the client route %s with the page, never cached',
@@ -92,11 +116,9 @@ describe('the served client', () => {
 describe('the page sent for each route', () => {
   const HEADED = '<!doctype html><html lang="fa" dir="rtl"><head><title>تاویس</title></head><body><div id="app"></div></body></html>'
   let routed: TestApp
-  let dist: string
+  let remove: () => Promise<void>
 
   beforeAll(async () => {
-    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'tavis-web-'))
-    fs.writeFileSync(path.join(dist, 'index.html'), HEADED)
     const preloads = [
       { path: '/customers', scripts: ['/assets/Customers-Aa11.js'], styles: ['/assets/Customers-Bb22.css'] },
       { path: '/customers/:id', scripts: ['/assets/CustomerFile-Cc33.js', '/assets/shared-Dd44.js'], styles: [] },
@@ -105,13 +127,9 @@ describe('the page sent for each route', () => {
       { path: '/settings', scripts: ['/assets/x.js"><script>alert(1)</script>', '/assets/Settings-Ff66.js'], styles: [] },
       { path: '/:pathMatch(.*)*', scripts: ['/assets/NotFound-Gg77.js'], styles: [] },
     ]
-    fs.writeFileSync(path.join(dist, 'route-preloads.json'), JSON.stringify(preloads))
-    routed = await build({ WEB_DIST: dist })
+    ;({ served: routed, remove } = await serveBuild({ 'index.html': HEADED, 'route-preloads.json': JSON.stringify(preloads) }))
   })
-  afterAll(async () => {
-    await routed.close()
-    fs.rmSync(dist, { recursive: true, force: true })
-  })
+  afterAll(() => remove())
 
   const linksOf = (html: string) =>
     [...html.matchAll(/<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]*)">/g)].map((m) => `${m[1]} ${m[2]}`)
@@ -145,13 +163,79 @@ describe('the page sent for each route', () => {
   })
 })
 
+describe('the style sheets a page links', () => {
+  // Large enough for its page to be sent compressed.
+  const CUSTOMERS_RULES = Array.from({ length: 80 }, (_, n) => `.row-${n}[data-v-1]{color:red}`).join('')
+  const SHEETS: Record<string, string> = {
+    '/assets/index-Aa11.css': 'body{margin:0}',
+    '/assets/Customers-Bb22.css': CUSTOMERS_RULES,
+    '/assets/Odd-Cc33.css': '.x::after{content:"</style><script>alert(1)</script>"}',
+  }
+  const HEADED = `<!doctype html><html><head><link rel="stylesheet" crossorigin href="/assets/index-Aa11.css"></head><body></body></html>`
+  let styled: TestApp
+  let remove: () => Promise<void>
+
+  beforeAll(async () => {
+    const preloads = [
+      { path: '/customers', scripts: [], styles: ['/assets/Customers-Bb22.css', '/assets/Gone-Dd44.css', '/assets/Odd-Cc33.css'] },
+    ]
+    ;({ served: styled, remove } = await serveBuild({ ...SHEETS, 'index.html': HEADED, 'route-preloads.json': JSON.stringify(preloads) }))
+  })
+  afterAll(() => remove())
+
+  /** The head's style elements and style sheet links, in their order. */
+  const stylesOf = (html: string) =>
+    [...html.matchAll(/<style>([^<]*)<\/style>|<link rel="stylesheet" crossorigin href="([^"]*)"( disabled)?>/g)].map((m) =>
+      m[1] !== undefined ? `rules ${m[1]}` : `${m[3] ? 'disabled' : 'link'} ${m[2]}`,
+    )
+
+  it.each([
+    ['/', ['rules body{margin:0}', 'disabled /assets/index-Aa11.css']],
+    [
+      '/customers',
+      [
+        'rules body{margin:0}',
+        'disabled /assets/index-Aa11.css',
+        `rules ${CUSTOMERS_RULES}`,
+        'disabled /assets/Customers-Bb22.css',
+        // A sheet the build did not write, and one whose rules would end the style element, stay links.
+        'link /assets/Gone-Dd44.css',
+        'link /assets/Odd-Cc33.css',
+      ],
+    ],
+  ])('carries in %s the rules of the sheets it links, each link kept disabled for the module loader', async (url, styles) => {
+    const response = await styled.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(stylesOf(response.body)).toEqual(styles)
+    expect(response.body).not.toContain('<script>')
+    expect(response.headers['content-security-policy']).toContain("style-src 'self' 'unsafe-inline'")
+  })
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip when Brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['gzip when it is preferred', 'br;q=0.5, gzip', 'gzip'],
+    ['Brotli through a wildcard', 'deflate, *;q=0.2', 'br'],
+    ['the page itself without the header', undefined, 'identity'],
+    ['the page itself when nothing offered is taken', 'deflate, zstd', 'identity'],
+  ])('sends the page as %s', async (_label, acceptEncoding, sent) => {
+    const plain = (await styled.app.inject({ method: 'GET', url: '/customers' })).body
+    for (let ask = 0; ask < 2; ask++) {
+      const response = await styled.app.inject({
+        method: 'GET',
+        url: '/customers',
+        headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+      })
+      expect(response.headers['content-encoding'] ?? 'identity').toBe(sent)
+      expect(response.headers.vary).toMatch(/accept-encoding/i)
+      expect(decoders[sent]!(response.rawPayload).toString()).toBe(plain)
+    }
+    expect(plain).toContain(CUSTOMERS_RULES)
+  })
+})
+
 describe('compressed answers', () => {
   const scriptUrl = '/assets/screen-Ef56Gh78.js'
-  const decoders: Record<string, (body: Buffer) => Buffer> = {
-    br: zlib.brotliDecompressSync,
-    gzip: zlib.gunzipSync,
-    identity: (body) => body,
-  }
 
   it.each([
     ['br', 'gzip, deflate, br', 'br'],

@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
@@ -82,17 +83,88 @@ function routeMatcher(pattern: string): (segments: string[]) => boolean {
     parts.every((part, index) => (part.startsWith(':') ? segments[index] !== '' : part === segments[index]))
 }
 
-function withPreloads(html: string, preload: RoutePreload): Buffer {
+function withPreloads(html: string, preload: RoutePreload): string {
   const links = [
     ...preload.scripts.map((file) => `<link rel="modulepreload" crossorigin href="${file}">`),
     ...preload.styles.map((file) => `<link rel="stylesheet" crossorigin href="${file}">`),
   ]
-  return Buffer.from(html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`))
+  return html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`)
+}
+
+// How the build and withPreloads link a style sheet.
+const STYLE_LINK = /<link rel="stylesheet" crossorigin href="([^"]+)">/g
+
+/** A built style sheet's rules by its address, read once; null for anything that is not one, or could end a style element. */
+function styleSheetReader(webDist: string): (file: string) => string | null {
+  const read = new Map<string, string | null>()
+  return (file) => {
+    if (!read.has(file)) {
+      let rules: string | null = null
+      if (BUILT_FILE.test(file) && file.endsWith('.css')) {
+        try {
+          rules = fs.readFileSync(path.join(webDist, file), 'utf8')
+        } catch {
+          rules = null
+        }
+      }
+      read.set(file, rules !== null && /<\/style/i.test(rules) ? null : rules)
+    }
+    return read.get(file) ?? null
+  }
+}
+
+/**
+ * The page carries the rules of the style sheets it links, so that its first paint waits for none
+ * of them. Each link stays, disabled (a disabled sheet is not fetched), for the app's module
+ * loader: it fetches a screen's style sheets unless the page already links them.
+ */
+function withInlineStyles(html: string, readStyleSheet: (file: string) => string | null): string {
+  return html.replace(STYLE_LINK, (link, file: string) => {
+    const rules = readStyleSheet(file)
+    return rules === null ? link : `<style>${rules}</style>${link.replace(/>$/, ' disabled>')}`
+  })
+}
+
+type PageEncoding = 'br' | 'gzip'
+
+// Below about a packet, compressing gains nothing.
+const COMPRESS_FROM_BYTES = 1024
+const ENCODERS: Record<PageEncoding, (html: Buffer) => Buffer> = {
+  // Quality 5: a 30 KB page in 2 ms, within a tenth of the best quality's size (which takes 50 ms).
+  br: (html) => zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+  gzip: (html) => zlib.gzipSync(html),
+}
+
+/** The encoding among Brotli and gzip the request takes best (Brotli when both are as welcome), or null. */
+function preferredEncoding(acceptEncoding: string | undefined): PageEncoding | null {
+  const weights = new Map<string, number>()
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name = '', ...params] = part.split(';').map((item) => item.trim())
+    const quality = params.find((param) => param.startsWith('q='))
+    weights.set(name, quality ? Number(quality.slice(2)) : 1)
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0
+  let best: PageEncoding | null = null
+  for (const name of ['br', 'gzip'] as const) if (weight(name) > 0 && (best === null || weight(name) > weight(best))) best = name
+  return best
+}
+
+/** A page written once, with its compressed copies, each made when first asked for. */
+function writtenPage(html: Buffer): (encoding: PageEncoding | null) => Buffer {
+  const copies = new Map<PageEncoding, Buffer>()
+  return (encoding) => {
+    if (!encoding) return html
+    let copy = copies.get(encoding)
+    if (!copy) copies.set(encoding, (copy = ENCODERS[encoding](html)))
+    return copy
+  }
 }
 
 export interface ClientPage {
   /** The page for an address (a query allowed): the built page naming the files of the route it opens. */
   htmlFor(url: string): Buffer
+  /** The same page as the request takes it best: compressed, when it is large enough to gain. */
+  encodedFor(url: string, acceptEncoding: string | undefined): { body: Buffer; encoding: PageEncoding | null }
   headers: Record<string, string>
 }
 
@@ -101,16 +173,24 @@ export function readClientPage(webDist: string | undefined): ClientPage | null {
   if (!webDist) return null
   const indexFile = path.join(webDist, 'index.html')
   if (!fs.existsSync(indexFile)) return null
-  const html = fs.readFileSync(indexFile)
+  const readStyleSheet = styleSheetReader(webDist)
+  const built = fs.readFileSync(indexFile, 'utf8')
+  const bare = writtenPage(Buffer.from(withInlineStyles(built, readStyleSheet)))
   // Written once here: a request only picks its route's page.
   const pages = readRoutePreloads(webDist).map((preload) => ({
     matches: routeMatcher(preload.path),
-    html: withPreloads(html.toString('utf8'), preload),
+    page: writtenPage(Buffer.from(withInlineStyles(withPreloads(built, preload), readStyleSheet))),
   }))
+  const pageFor = (url: string) => {
+    const segments = pathOf(url).split('/')
+    return pages.find((page) => page.matches(segments))?.page ?? bare
+  }
   return {
-    htmlFor(url) {
-      const segments = pathOf(url).split('/')
-      return pages.find((page) => page.matches(segments))?.html ?? html
+    htmlFor: (url) => pageFor(url)(null),
+    encodedFor(url, acceptEncoding) {
+      const page = pageFor(url)
+      const encoding = page(null).length >= COMPRESS_FROM_BYTES ? preferredEncoding(acceptEncoding) : null
+      return { body: page(encoding), encoding }
     },
     headers: pageHeaders(readClientOrigins(webDist)),
   }
@@ -158,7 +238,16 @@ export function isClientRoute(request: FastifyRequest, apiPrefixes: string[]): b
   return (request.method === 'GET' || request.method === 'HEAD') && !isApi && !path.extname(urlPath)
 }
 
-/** The page for the address asked for, or `html` written from it. */
-export function sendClientPage(reply: FastifyReply, page: ClientPage, html: Buffer = page.htmlFor(reply.request.url)): FastifyReply {
-  return reply.status(200).headers(page.headers).type('text/html; charset=utf-8').send(html)
+/**
+ * The page for the address asked for, compressed as the browser takes it; or `html` written from
+ * it, which the route's own compression encodes.
+ */
+export function sendClientPage(reply: FastifyReply, page: ClientPage, html?: Buffer): FastifyReply {
+  reply.status(200).headers(page.headers).type('text/html; charset=utf-8')
+  if (html) return reply.send(html)
+  // Sent outside any route (as the answer to an address no route has), so no compression hook sees it.
+  const { body, encoding } = page.encodedFor(reply.request.url, reply.request.headers['accept-encoding'])
+  reply.header('vary', 'Accept-Encoding')
+  if (encoding) reply.header('content-encoding', encoding)
+  return reply.send(body)
 }
