@@ -1,7 +1,8 @@
 // The page loads this beside the app's scripts and runs it as soon as it arrives (it imports
 // nothing, so it waits for nothing): it starts the reads the first screen opens with, so that
 // their answers travel while the app's own code is still on its way. The API client takes each
-// answer once (core/first-reads.ts); what the first screen does not take is dropped.
+// answer once (core/first-reads.ts); what the first screen does not take is dropped. Meanwhile
+// it has the locale's formatting data loaded, which the first screen would otherwise wait for.
 
 /** The session cookie, as core/token.ts names it. */
 const TOKEN_COOKIE = 'darvik-token'
@@ -50,8 +51,19 @@ export function startFirstReads(page: { origin: string; pathname: string }, cook
   return reads
 }
 
+/**
+ * Loads the locale's number and date data, which the first number or date the app formats would
+ * otherwise load (some 20 ms on a fast computer) in the middle of drawing its first screen: here
+ * it is done while the page still waits for the app's code. The locale is core/format.ts's.
+ */
+export function loadLocaleData(): void {
+  new Intl.NumberFormat('fa-IR').format(0)
+  new Intl.DateTimeFormat('fa-IR', { dateStyle: 'medium', timeStyle: 'short' }).format(0)
+}
+
 // Only where the API is the page's own origin: a build configured for another API, or one whose
 // server can be picked at run time, leaves its reads to the app.
 if (!import.meta.env.VITE_API_BASE && import.meta.env.VITE_DEBUG_SERVER_PICKER !== 'true' && typeof window !== 'undefined') {
   Object.assign(window, { [FIRST_READS_KEY]: startFirstReads(window.location, document.cookie, (input, init) => fetch(input, init)) })
 }
+if (typeof window !== 'undefined') loadLocaleData()

@@ -13,8 +13,11 @@ export function createAppRouter(history: RouterHistory = createWebHistory(import
   const router = createRouter({
     history,
     routes,
-    scrollBehavior(to, _from, saved) {
+    scrollBehavior(to, from, saved) {
       if (saved) return saved
+      // The first screen opens at the top: scrolling there would only have the page laid out
+      // before its first paint, inside the task that mounts it.
+      if (from === START_LOCATION) return false
       if (to.hash) return { el: to.hash, behavior: 'smooth' }
       return { top: 0 }
     },
