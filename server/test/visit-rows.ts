@@ -2,7 +2,9 @@ import type { Currency } from '@tavis/contract'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../src/db/connect'
 import { newId } from '../src/db/ids'
-import { completionFigures, keepCancellation, sendFigureWrites } from '../src/reports/kept-figures'
+import { sendTogether } from '../src/db/writes-together'
+import { completionFigures, keepCancellation, lineProductOf, withLineProducts } from '../src/reports/kept-figures'
+import { getInvoiceSettings } from '../src/shops/queries'
 import { api, registerShop, uniqueMobile, type SignedIn } from './helpers'
 
 export interface Patron {
@@ -105,8 +107,20 @@ export async function addVisit(db: Db, shopId: string, who: Patron, completedAt:
   }
   // The kept report figures, as the completion and the cancellation write them.
   const visit = { orderId, customerId: who.customerId, at: completedAt }
-  const invoice = { issuedAt: completedAt, totalAmount: itemsTotal - discount, discountAmount: discount, lines }
-  await sendFigureWrites(db, await completionFigures(db, shopId, invoice, visit))
-  if (status === 'cancelled') await keepCancellation(db, shopId, invoiceId, visit)
+  const products = await db
+    .selectFrom('invoice_lines as l')
+    .where('l.invoice_id', '=', invoiceId)
+    .orderBy('l.position')
+    .$call(withLineProducts)
+    .execute()
+  const invoice = {
+    issuedAt: completedAt,
+    totalAmount: itemsTotal - discount,
+    discountAmount: discount,
+    lines: lines.map((line, index) => ({ ...line, product: lineProductOf(products[index]!) })),
+  }
+  const { timezone } = (await getInvoiceSettings(db, shopId))!
+  await sendTogether(db, await completionFigures(db, shopId, timezone, invoice, visit))
+  if (status === 'cancelled') await keepCancellation(db, shopId, timezone, invoiceId, visit)
   return orderId
 }

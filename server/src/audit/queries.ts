@@ -3,6 +3,7 @@ import type { Insertable } from 'kysely'
 import type { Db, Trx } from '../db/connect'
 import { newId, nowIso } from '../db/ids'
 import type { AuditLogTable } from '../db/schema/audit-log'
+import type { PendingWrite } from '../db/writes-together'
 
 /** Who did it, as the audit log records it. */
 export interface Actor {
@@ -34,9 +35,14 @@ export function auditRow(entry: AuditEntry, now = Date.now()): Insertable<AuditL
   }
 }
 
+/** The entry's insert, to be sent with the other writes of the change it records (sendTogether). */
+export function auditWrite(db: Trx, entry: AuditEntry): PendingWrite {
+  return db.insertInto('audit_log').values(auditRow(entry))
+}
+
 /** Written inside the transaction of the change it records, so a change never goes unlogged. */
 export async function writeAudit(db: Trx, entry: AuditEntry): Promise<void> {
-  await db.insertInto('audit_log').values(auditRow(entry)).execute()
+  await auditWrite(db, entry).execute()
 }
 
 /**

@@ -21,6 +21,7 @@ import { plateArm, plateMatches, vehiclesWithPlate } from '../vehicles/queries'
 import type { Actor } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
 import { newId } from '../db/ids'
+import { sendTogether, type PendingWrite } from '../db/writes-together'
 import type { Database } from '../db/schema/index'
 import type { CustomersTable } from '../db/schema/customers'
 import type { InvoicesTable } from '../db/schema/orders'
@@ -121,11 +122,23 @@ export async function previewInvoiceNumber(db: Db, shopId: string, template: str
     : number
 }
 
-/** Issues the invoice of an order, in the caller's transaction; null when the discount is above the items' total. */
+/**
+ * Issues the invoice of an order, in the caller's transaction; null when the discount is above
+ * the items' total. The writes `alongWith` answers for the numbered invoice are sent in one go
+ * with the invoice's own, as the shop's counter is locked from its number to the commit.
+ */
 export async function issueInvoice(
   db: Trx,
   shopId: string,
-  input: { orderId: string; settings: InvoiceSettings; issuedAt: Date; discountAmount: number; lines: InvoiceLineInput[]; issuedBy: Actor },
+  input: {
+    orderId: string
+    settings: InvoiceSettings
+    issuedAt: Date
+    discountAmount: number
+    lines: InvoiceLineInput[]
+    issuedBy: Actor
+    alongWith?: (invoice: IssuedInvoice) => PendingWrite[]
+  },
 ): Promise<IssuedInvoice | null> {
   const amounts = invoiceAmounts(
     input.lines.map((line) => line.total),
@@ -135,9 +148,9 @@ export async function issueInvoice(
   const { invoiceNumberTemplate: template, timezone } = input.settings
   const invoiceNo = await nextInvoiceNumber(db, shopId, numberingKey(template, input.issuedAt, timezone))
   const id = newId()
-  await db
-    .insertInto('invoices')
-    .values({
+  const issued = { id, invoiceNo, totalAmount: amounts.totalAmount, currency: input.settings.currency }
+  const writes: PendingWrite[] = [
+    db.insertInto('invoices').values({
       id,
       shop_id: shopId,
       order_id: input.orderId,
@@ -154,26 +167,28 @@ export async function issueInvoice(
       issued_by_name: input.issuedBy.name,
       cancelled_by_user_id: null,
       cancelled_by_name: null,
-    })
-    .execute()
-  await db
-    .insertInto('invoice_lines')
-    .values(
-      input.lines.map((line, position) => ({
-        id: newId(),
-        invoice_id: id,
-        shop_id: shopId,
-        position,
-        item_type: line.itemType,
-        source_id: line.sourceId,
-        description_snapshot: line.description,
-        quantity_milli: line.quantityMilli,
-        unit_price: line.unitPrice,
-        total: line.total,
-      })),
+    }),
+  ]
+  if (input.lines.length > 0) {
+    writes.push(
+      db.insertInto('invoice_lines').values(
+        input.lines.map((line, position) => ({
+          id: newId(),
+          invoice_id: id,
+          shop_id: shopId,
+          position,
+          item_type: line.itemType,
+          source_id: line.sourceId,
+          description_snapshot: line.description,
+          quantity_milli: line.quantityMilli,
+          unit_price: line.unitPrice,
+          total: line.total,
+        })),
+      ),
     )
-    .execute()
-  return { id, invoiceNo, totalAmount: amounts.totalAmount, currency: input.settings.currency }
+  }
+  await sendTogether(db, [...writes, ...(input.alongWith?.(issued) ?? [])])
+  return issued
 }
 
 export async function invoiceOfOrder(db: Db, shopId: string, orderId: string): Promise<IssuedInvoice | undefined> {

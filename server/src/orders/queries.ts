@@ -1,6 +1,6 @@
 import type { CompletionResult, ServiceOrder, Vehicle } from '@tavis/contract'
 import { lineTotal, milliToQuantity, UNNAMED_CUSTOMER } from '@tavis/contract'
-import { writeAudit } from '../audit/queries'
+import { auditWrite, writeAudit } from '../audit/queries'
 import { touchCustomer } from '../customers/queries'
 import type { Db, Trx } from '../db/connect'
 import { DomainError, NotFound } from '../domain-errors'
@@ -8,12 +8,12 @@ import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { chunks } from '../db/key-chunks'
 import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
-import { getInvoiceSettings } from '../shops/queries'
+import { lockedInvoiceSettings } from '../shops/queries'
 import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
 import { lockedReadings, setLastOdometer, vehiclesById } from '../vehicles/queries'
 import { invoiceAmounts } from '../invoices/amounts'
-import { completionFigures, keepCancellation, sendFigureWrites } from '../reports/kept-figures'
+import { completionFigures, keepCancellation, lineProductOf, withLineProducts } from '../reports/kept-figures'
 import { completedVisitsForDue } from './visit-history'
 import type { OrderLine, ValidOrder } from './validate'
 
@@ -85,7 +85,8 @@ export async function createDraft(db: Db, shopId: string, order: ValidOrder): Pr
 /*
  * Row locks of completion and cancellation (PostgreSQL), always taken in this order so that two
  * transactions never wait for each other in a circle: the idempotency key of the request, the
- * service order, its vehicle, then the shop's invoice counter.
+ * service order, its vehicle, its customer, then the shop's invoice counter and its kept day and
+ * month figures. The shop's row is only shared, against a change of its zone meanwhile.
  */
 
 /** The order row, locked against concurrent completion or cancellation until the transaction ends. */
@@ -118,107 +119,113 @@ export async function replaceDraft(db: Db, shopId: string, orderId: string, orde
 }
 
 /**
- * Completes a draft into its invoice, in one transaction: the order is completed at most once and
- * issues at most one invoice, whatever the idempotency keys of the requests. A repeat is answered
- * with the first completion's result; its discount is ignored, as the invoice already stands (a
- * changed discount takes effect only while no completion has succeeded).
+ * Completes a draft into its invoice, in the caller's transaction (a request's, with its
+ * idempotency key): the order is completed at most once and issues at most one invoice, whatever
+ * the idempotency keys of the requests. A repeat is answered with the first completion's result;
+ * its discount is ignored, as the invoice already stands (a changed discount takes effect only
+ * while no completion has succeeded).
  */
 export async function completeOrder(
-  db: Db,
+  trx: Trx,
   shopId: string,
   orderId: string,
   discountAmount: number,
   actor: Actor,
 ): Promise<CompletionResult> {
-  return inTransaction(db, async (trx): Promise<CompletionResult> => {
-    const order = await lockedOrder(trx, shopId, orderId)
-    if (!order) throw new NotFound('service-order')
-    if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
-    const settings = await getInvoiceSettings(trx, shopId)
-    if (!settings) throw new NotFound('service-order')
-    if (order.status === 'completed') {
-      const issued = await invoiceOfOrder(trx, shopId, orderId)
-      if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
-      return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
-    }
+  const order = await lockedOrder(trx, shopId, orderId)
+  if (!order) throw new NotFound('service-order')
+  if (order.status === 'cancelled') throw new OrderAlreadyCancelled()
+  const settings = await lockedInvoiceSettings(trx, shopId)
+  if (!settings) throw new NotFound('service-order')
+  if (order.status === 'completed') {
+    const issued = await invoiceOfOrder(trx, shopId, orderId)
+    if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
+    return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
+  }
 
-    const lines = await trx
-      .selectFrom('order_lines')
-      .selectAll()
-      .where('shop_id', '=', shopId)
-      .where('order_id', '=', orderId)
-      .orderBy('position')
-      .execute()
-    const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
-    const amounts = invoiceAmounts(totals, discountAmount)
-    if (!amounts) throw new DiscountAboveTotal()
+  // With each product line's catalog group, which the kept report figures count it under.
+  const lines = await trx
+    .selectFrom('order_lines as l')
+    .selectAll('l')
+    .where('l.shop_id', '=', shopId)
+    .where('l.order_id', '=', orderId)
+    .orderBy('l.position')
+    .$call(withLineProducts)
+    .execute()
+  const totals = lines.map((line) => lineTotal(Number(line.quantity_milli), Number(line.unit_price)))
+  const amounts = invoiceAmounts(totals, discountAmount)
+  if (!amounts) throw new DiscountAboveTotal()
 
-    // The vehicle before the visit's new status: the status's triggers write the vehicle's due
-    // cycles, which a cancellation of another of its visits writes after locking the vehicle.
-    const readings = await lockedReadings(trx, shopId, order.vehicle_id)
-    const issuedAt = new Date()
-    const at = issuedAt.toISOString()
-    await trx
-      .updateTable('service_orders')
-      .set({ status: 'completed', completed_at: at, service_date: at, updated_at: at })
-      .where('shop_id', '=', shopId)
-      .where('id', '=', orderId)
-      .execute()
-    await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
-    await touchCustomer(trx, shopId, order.customer_id, at)
-    const outside = (type: 'product' | 'service') =>
-      lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
-    await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
-    await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
-    await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
+  // The vehicle before the visit's new status: the status's triggers write the vehicle's due
+  // cycles, which a cancellation of another of its visits writes after locking the vehicle.
+  const readings = await lockedReadings(trx, shopId, order.vehicle_id)
+  const issuedAt = new Date()
+  const at = issuedAt.toISOString()
+  await trx
+    .updateTable('service_orders')
+    .set({ status: 'completed', completed_at: at, service_date: at, updated_at: at })
+    .where('shop_id', '=', shopId)
+    .where('id', '=', orderId)
+    .execute()
+  await setLastOdometer(trx, shopId, order.vehicle_id, Math.max(readings.last ?? 0, Number(order.odometer)))
+  // Also locks the customer: the kept figures below read the customer's other visits.
+  await touchCustomer(trx, shopId, order.customer_id, at)
+  const outside = (type: 'product' | 'service') =>
+    lines.filter((line) => line.item_type === type && !line.source_id).map((line) => line.description)
+  await proposeUnlessKnown(trx, shopId, 'product', outside('product'))
+  await proposeUnlessKnown(trx, shopId, 'service', outside('service'))
+  await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
 
-    const figures = await completionFigures(
-      trx,
-      shopId,
-      {
-        issuedAt: at,
-        totalAmount: amounts.totalAmount,
-        discountAmount: amounts.discountAmount,
-        lines: lines.map((line, index) => ({
-          itemType: line.item_type,
-          sourceId: line.source_id,
-          description: line.description,
-          total: totals[index]!,
-        })),
-      },
-      { orderId, customerId: order.customer_id, at },
-    )
-
-    // The shop's invoice counter is locked from here to the commit, so it is taken last: the
-    // shop's other completions wait only for what follows.
-    const invoice = await issueInvoice(trx, shopId, {
-      orderId,
-      settings,
-      issuedAt,
-      discountAmount,
-      issuedBy: actor,
+  const figures = await completionFigures(
+    trx,
+    shopId,
+    settings.timezone,
+    {
+      issuedAt: at,
+      totalAmount: amounts.totalAmount,
+      discountAmount: amounts.discountAmount,
       lines: lines.map((line, index) => ({
         itemType: line.item_type,
         sourceId: line.source_id,
         description: line.description,
-        quantityMilli: Number(line.quantity_milli),
-        unitPrice: Number(line.unit_price),
         total: totals[index]!,
+        product: lineProductOf(line),
       })),
-    })
-    if (!invoice) throw new DiscountAboveTotal()
-    await writeAudit(trx, {
-      shopId,
-      actor,
-      action: 'service_order.completed',
-      entityType: 'service_order',
-      entityId: orderId,
-      details: { invoiceId: invoice.id, invoiceNo: invoice.invoiceNo },
-    })
-    // Last, as they lock the shop's day and month rows to the commit, like the invoice counter.
-    await sendFigureWrites(trx, figures)
-    return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
+    },
+    { orderId, customerId: order.customer_id, at },
+  )
+
+  // The shop's invoice counter is locked from here to the commit, and so are the shop's day and
+  // month figures: taken last, and written with the invoice in one go, so that the shop's other
+  // completions wait only for that.
+  const invoice = await issueInvoice(trx, shopId, {
+    orderId,
+    settings,
+    issuedAt,
+    discountAmount,
+    issuedBy: actor,
+    lines: lines.map((line, index) => ({
+      itemType: line.item_type,
+      sourceId: line.source_id,
+      description: line.description,
+      quantityMilli: Number(line.quantity_milli),
+      unitPrice: Number(line.unit_price),
+      total: totals[index]!,
+    })),
+    alongWith: (issued) => [
+      auditWrite(trx, {
+        shopId,
+        actor,
+        action: 'service_order.completed',
+        entityType: 'service_order',
+        entityId: orderId,
+        details: { invoiceId: issued.id, invoiceNo: issued.invoiceNo },
+      }),
+      ...figures,
+    ],
   })
+  if (!invoice) throw new DiscountAboveTotal()
+  return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
 }
 
 /**
@@ -234,6 +241,8 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
     // Locked before the remaining visits are read, so that a completion of another visit either
     // committed before that read or waits for this cancellation and builds on its result.
     const readings = await lockedReadings(trx, shopId, order.vehicle_id)
+    const settings = await lockedInvoiceSettings(trx, shopId)
+    if (!settings) throw new NotFound('service-order')
     const at = nowIso()
     await trx
       .updateTable('service_orders')
@@ -243,7 +252,13 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
     const completedAt = order.status === 'completed' ? order.completed_at : null
-    await keepCancellation(trx, shopId, invoiceId, completedAt ? { orderId, customerId: order.customer_id, at: completedAt } : null)
+    await keepCancellation(
+      trx,
+      shopId,
+      settings.timezone,
+      invoiceId,
+      completedAt ? { orderId, customerId: order.customer_id, at: completedAt } : null,
+    )
     const latest = await trx
       .selectFrom('service_orders')
       .select((eb) => eb.fn.max('odometer').as('odometer'))
@@ -253,8 +268,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .executeTakeFirst()
     const remaining = latest?.odometer === null || latest?.odometer === undefined ? null : Number(latest.odometer)
     await setLastOdometer(trx, shopId, order.vehicle_id, remaining ?? readings.registered)
-    const settings = await getInvoiceSettings(trx, shopId)
-    if (settings) await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
+    await refreshVehicleDue(trx, shopId, order.vehicle_id, settings.timezone)
     await writeAudit(trx, {
       shopId,
       actor,

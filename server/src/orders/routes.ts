@@ -1,6 +1,6 @@
 import { API, CompletionResult } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
-import type { Db } from '../db/connect'
+import type { Trx } from '../db/connect'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
 import { answerOnce, created } from '../http/idempotency'
@@ -45,7 +45,7 @@ export async function orderRoutes(app: Api, context: AppContext): Promise<void> 
 
   route(app, API.completeServiceOrder, (request, reply) => {
     const shopId = shopIdOf(request)
-    const complete = async (db: Db) => ({
+    const complete = async (db: Trx) => ({
       status: 200,
       body: await completeOrder(db, shopId, request.params.id, request.body.discountAmount, actorOf(request)),
     })

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/connect'
 import { chunks } from '../db/key-chunks'
 import { solarHijriDate } from '../time/calendar'
-import type { FigureWrite } from './kept-figures'
+import type { FigureChanges } from './kept-figures'
 import { monthKey, offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -60,38 +60,19 @@ async function countCustomerMonth(db: Db, shopId: string, month: string, visit: 
 
 /**
  * A visit completed (sign 1) or cancelled (sign -1): counted in or out of its customer's month
- * now (a row of that customer alone), and answers the write of the shop's months: customers served
- * when the customer's month began or ended with it, and new customers moved when it is, or was,
- * the customer's first completed visit.
+ * now (a row of that customer alone), and its changes to the shop's months gathered: customers
+ * served when the customer's month began or ended with it, and new customers moved when it is,
+ * or was, the customer's first completed visit.
  */
-export async function visitWrites(db: Db, shopId: string, timeZone: string, visit: KeptVisit, sign: 1 | -1): Promise<FigureWrite[]> {
+export async function keepVisit(db: Db, changes: FigureChanges, timeZone: string, visit: KeptVisit, sign: 1 | -1): Promise<void> {
   const month = monthOf(visit.at, timeZone)
-  const changes = new Map<string, { customers: number; new_customers: number }>()
-  const change = (key: string) => {
-    const seen = changes.get(key) ?? { customers: 0, new_customers: 0 }
-    changes.set(key, seen)
-    return seen
-  }
-  const other = await firstVisitBesides(db, shopId, visit)
+  const other = await firstVisitBesides(db, changes.shopId, visit)
   if (other === null || other > visit.at) {
-    change(month).new_customers += sign
-    if (other !== null) change(monthOf(other, timeZone)).new_customers -= sign
+    changes.month(month).new_customers += sign
+    if (other !== null) changes.month(monthOf(other, timeZone)).new_customers -= sign
   }
-  const visits = await countCustomerMonth(db, shopId, month, visit, sign)
-  if ((sign === 1 && visits === 1) || (sign === -1 && visits <= 0)) change(month).customers += sign
-  const rows = [...changes].filter(([, delta]) => delta.customers !== 0 || delta.new_customers !== 0)
-  if (rows.length === 0) return []
-  return [
-    db
-      .insertInto('report_months')
-      .values(rows.map(([key, delta]) => ({ shop_id: shopId, month: key, ...delta })))
-      .onConflict((conflict) =>
-        conflict.columns(['shop_id', 'month']).doUpdateSet((eb) => ({
-          customers: eb('report_months.customers', '+', eb.ref('excluded.customers')),
-          new_customers: eb('report_months.new_customers', '+', eb.ref('excluded.new_customers')),
-        })),
-      ),
-  ]
+  const visits = await countCustomerMonth(db, changes.shopId, month, visit, sign)
+  if ((sign === 1 && visits === 1) || (sign === -1 && visits <= 0)) changes.month(month).customers += sign
 }
 
 /** Writes the shop's customer months again from its completed visits, with its months in `timeZone`. */

@@ -1,10 +1,18 @@
-import { sql, type Compilable, type Expression, type OperationNodeSource } from 'kysely'
+import { sql, type Expression, type SelectQueryBuilder } from 'kysely'
+import type { Database } from '../db/schema/index'
 import type { Db } from '../db/connect'
 import { chunks } from '../db/key-chunks'
-import { HOUR_COLUMNS, type ReportDayItemsTable, type ReportDaysTable, type ReportDayTypesTable } from '../db/schema/report-figures'
+import {
+  HOUR_COLUMNS,
+  type ReportDayItemsTable,
+  type ReportDaysTable,
+  type ReportDayTypesTable,
+  type ReportMonthsTable,
+} from '../db/schema/report-figures'
+import { sendTogether, type PendingWrite } from '../db/writes-together'
 import { onPostgres } from '../db/substring-search'
 import { dayText, zonedDate, zonedHour } from '../time/calendar'
-import { rebuildCustomerMonths, visitWrites, type KeptVisit } from './kept-customers'
+import { keepVisit, rebuildCustomerMonths, type KeptVisit } from './kept-customers'
 import { offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -15,11 +23,20 @@ import { sqlTime } from './sql-time'
  * time zone's: a change of zone rebuilds the shop's rows (rebuildShopFigures).
  */
 
+/** A product line's catalog product as read beside the line: its type, the type's key and the product's attributes. */
+export interface LineProduct {
+  typeId: string
+  typeKey: string
+  attributes: string | null
+}
+
 export interface KeptLine {
   itemType: 'product' | 'service'
   sourceId: string | null
   description: string
   total: number
+  /** Null for a service, a line outside the catalog or a product no longer in it. */
+  product: LineProduct | null
 }
 
 export interface KeptInvoice {
@@ -32,6 +49,7 @@ export interface KeptInvoice {
 type DayRow = ReportDaysTable
 type ItemRow = ReportDayItemsTable
 type TypeRow = ReportDayTypesTable
+type MonthRow = ReportMonthsTable
 type TypeKey = Pick<TypeRow, 'kind' | 'type_id' | 'grade'>
 
 const emptyDay = (shopId: string, day: string): DayRow => ({
@@ -60,27 +78,35 @@ function gradeOf(attributes: string | null): string {
   return typeof model === 'string' || typeof model === 'number' ? String(model) : ''
 }
 
-/** The group of each product line's catalog product, as the catalog holds it now. */
-async function productGroups(db: Db, lines: KeptLine[]): Promise<Map<string, TypeKey>> {
-  const ids = [...new Set(lines.filter((line) => line.itemType === 'product' && line.sourceId).map((line) => line.sourceId!))]
-  if (ids.length === 0) return new Map()
-  const rows = await db
-    .selectFrom('catalog_products as p')
-    .innerJoin('product_types as t', 't.id', 'p.product_type_id')
-    .select(['p.id', 'p.product_type_id', 'p.attributes', 't.key'])
-    .where('p.id', 'in', ids)
-    .execute()
-  return new Map(
-    rows.map((row) => [
-      row.id,
-      { kind: 'product', type_id: row.product_type_id, grade: row.key === 'engine_oil' ? gradeOf(row.attributes) : '' },
-    ]),
-  )
+type LineScope = Database & { l: { item_type: 'product' | 'service'; source_id: string | null } }
+
+/** A read of lines (as `l`) with each product line's catalog product and type, for lineProductOf. */
+export function withLineProducts<O>(lines: SelectQueryBuilder<LineScope, 'l', O>) {
+  return lines
+    .leftJoin('catalog_products as p', (join) => join.onRef('p.id', '=', 'l.source_id').on('l.item_type', '=', 'product'))
+    .leftJoin('product_types as t', 't.id', 'p.product_type_id')
+    .select(['p.product_type_id', 'p.attributes', 't.key as type_key'])
 }
 
-function groupOf(line: KeptLine, products: Map<string, TypeKey>): TypeKey {
+/** A line's product from the LINE_PRODUCT_COLUMNS of its row. */
+export function lineProductOf(row: {
+  product_type_id: string | null
+  attributes: string | null
+  type_key: string | null
+}): LineProduct | null {
+  return row.product_type_id === null || row.type_key === null
+    ? null
+    : { typeId: row.product_type_id, typeKey: row.type_key, attributes: row.attributes }
+}
+
+function groupOf(line: KeptLine): TypeKey {
   if (line.itemType === 'service') return { kind: 'service', type_id: '', grade: '' }
-  return (line.sourceId && products.get(line.sourceId)) || { kind: 'outside', type_id: '', grade: '' }
+  if (!line.product) return { kind: 'outside', type_id: '', grade: '' }
+  return {
+    kind: 'product',
+    type_id: line.product.typeId,
+    grade: line.product.typeKey === 'engine_oil' ? gradeOf(line.product.attributes) : '',
+  }
 }
 
 /** Sums rows into one per key; `name` keeps the greatest text. */
@@ -98,126 +124,168 @@ function summed<T extends { revenue: number; visits: number; name?: string }>(ro
   return sums
 }
 
-/** A write of kept figures, built while their reads run and sent with the others at the end. */
-export type FigureWrite = Compilable & OperationNodeSource & { execute(): Promise<unknown> }
+/** The columns of rows that any of them changes. */
+function changedColumns<T extends object>(rows: T[], keys: ReadonlyArray<keyof T>): Array<keyof T & string> {
+  const columns = Object.keys(rows[0]!).filter((column) => !keys.includes(column as keyof T)) as Array<keyof T & string>
+  return columns.filter((column) => rows.some((row) => row[column] !== 0))
+}
 
 /**
- * Sends the writes: on PostgreSQL in one statement, since the rows of a shop's day and month are
- * locked by every completion of the shop until its commit, as the invoice counter is; on SQLite,
- * which writes one transaction at a time, one after another.
+ * What one completion or cancellation changes in the kept rows, gathered by row before any is
+ * written: one statement may not write a row twice, and the rows are written last, together.
  */
-export async function sendFigureWrites(trx: Db, writes: FigureWrite[]): Promise<void> {
-  if (writes.length === 0) return
-  if (!onPostgres(trx)) {
-    for (const write of writes) await write.execute()
-    return
+export class FigureChanges {
+  private readonly days = new Map<string, DayRow>()
+  private readonly months = new Map<string, MonthRow>()
+  private readonly items = new Map<string, ItemRow>()
+  private readonly types = new Map<string, TypeRow>()
+  /** A cancellation cannot tell which description was the greatest; the day keeps it. */
+  private keepNames = false
+
+  constructor(readonly shopId: string) {}
+
+  day(day: string): DayRow {
+    const row = this.days.get(day) ?? emptyDay(this.shopId, day)
+    this.days.set(day, row)
+    return row
   }
-  const parts = writes.map((write, index) => sql`${sql.raw(`w${index}`)} as (${write})`)
-  await sql`with ${sql.join(parts)} select 1`.execute(trx)
-}
 
-/** The shop's zone as the figures read it: shared with the zone change's lock, so a change waits for this transaction, and this one reads the zone the change wrote. */
-export async function figureZone(trx: Db, shopId: string): Promise<string> {
-  const shop = await trx.selectFrom('shops').select('timezone').where('id', '=', shopId).forKeyShare().executeTakeFirstOrThrow()
-  return shop.timezone
-}
+  month(month: string): MonthRow {
+    const row = this.months.get(month) ?? { shop_id: this.shopId, month, customers: 0, new_customers: 0 }
+    this.months.set(month, row)
+    return row
+  }
 
-/** What one invoice adds to its day when issued (sign 1) or takes back when cancelled (sign -1). */
-async function invoiceWrites(trx: Db, shopId: string, timeZone: string, invoice: KeptInvoice, sign: 1 | -1): Promise<FigureWrite[]> {
-  const issuedAt = new Date(invoice.issuedAt)
-  const day = dayText(zonedDate(issuedAt, timeZone))
-  const hour = HOUR_COLUMNS[zonedHour(issuedAt, timeZone)]!
-  const cancelled = sign === -1
-  const discounted = invoice.discountAmount > 0 ? 1 : 0
-  const writes: FigureWrite[] = [
-    trx
-      .insertInto('report_days')
-      .values({
-        ...emptyDay(shopId, day),
-        revenue: sign * invoice.totalAmount,
-        visits: sign,
-        discounts: sign * invoice.discountAmount,
-        discounted_visits: sign * discounted,
-        cancelled: cancelled ? 1 : 0,
-        cancelled_amount: cancelled ? invoice.totalAmount : 0,
-        [hour]: sign,
-      })
-      .onConflict((conflict) =>
-        conflict.columns(['shop_id', 'day']).doUpdateSet((eb) => ({
-          revenue: eb('report_days.revenue', '+', eb.ref('excluded.revenue')),
-          visits: eb('report_days.visits', '+', eb.ref('excluded.visits')),
-          discounts: eb('report_days.discounts', '+', eb.ref('excluded.discounts')),
-          discounted_visits: eb('report_days.discounted_visits', '+', eb.ref('excluded.discounted_visits')),
-          cancelled: eb('report_days.cancelled', '+', eb.ref('excluded.cancelled')),
-          cancelled_amount: eb('report_days.cancelled_amount', '+', eb.ref('excluded.cancelled_amount')),
-          [hour]: eb(`report_days.${hour}`, '+', eb.ref(`excluded.${hour}`)),
-        })),
-      ),
-  ]
-  if (invoice.lines.length === 0) return writes
+  /** What the invoice adds to its day when issued (sign 1) or takes back when cancelled (sign -1). */
+  invoice(timeZone: string, invoice: KeptInvoice, sign: 1 | -1): void {
+    const issuedAt = new Date(invoice.issuedAt)
+    const day = dayText(zonedDate(issuedAt, timeZone))
+    const row = this.day(day)
+    row.revenue += sign * invoice.totalAmount
+    row.visits += sign
+    row.discounts += sign * invoice.discountAmount
+    row.discounted_visits += invoice.discountAmount > 0 ? sign : 0
+    if (sign === -1) {
+      row.cancelled += 1
+      row.cancelled_amount += invoice.totalAmount
+      this.keepNames = true
+    }
+    row[HOUR_COLUMNS[zonedHour(issuedAt, timeZone)]!] += sign
 
-  // An invoice counts once for each item and each group it holds, however many lines.
-  const items = summed(
-    invoice.lines.map((line): [string, ItemRow] => {
-      const key = itemKey(line)
-      return [JSON.stringify(key), { shop_id: shopId, day, ...key, name: line.description, revenue: sign * line.total, visits: sign }]
-    }),
-  )
-  for (const item of items.values()) item.visits = sign
-  const greatest = onPostgres(trx)
-    ? sql<string>`greatest(report_day_items.name, excluded.name)`
-    : sql<string>`max(report_day_items.name, excluded.name)`
-  writes.push(
-    trx
-      .insertInto('report_day_items')
-      .values([...items.values()])
-      .onConflict((conflict) =>
-        conflict.columns(['shop_id', 'day', 'item_type', 'source_id', 'outside_name']).doUpdateSet((eb) => ({
-          revenue: eb('report_day_items.revenue', '+', eb.ref('excluded.revenue')),
-          visits: eb('report_day_items.visits', '+', eb.ref('excluded.visits')),
-          // A cancellation cannot tell which description was the greatest; the day keeps it.
-          name: cancelled ? eb.ref('report_day_items.name') : greatest,
-        })),
-      ),
-  )
+    // An invoice counts once for each item and each group it holds, however many lines.
+    const items = summed(
+      invoice.lines.map((line): [string, ItemRow] => {
+        const key = itemKey(line)
+        return [
+          JSON.stringify(key),
+          { shop_id: this.shopId, day, ...key, name: line.description, revenue: sign * line.total, visits: sign },
+        ]
+      }),
+    )
+    const types = summed(
+      invoice.lines.map((line): [string, TypeRow] => {
+        const key = groupOf(line)
+        return [JSON.stringify(key), { shop_id: this.shopId, day, ...key, revenue: sign * line.total, visits: sign }]
+      }),
+    )
+    for (const [key, item] of items) this.items.set(`${day}|${key}`, { ...item, visits: sign })
+    for (const [key, type] of types) this.types.set(`${day}|${key}`, { ...type, visits: sign })
+  }
 
-  const products = await productGroups(trx, invoice.lines)
-  const groups = summed(
-    invoice.lines.map((line): [string, TypeRow] => {
-      const key = groupOf(line, products)
-      return [JSON.stringify(key), { shop_id: shopId, day, ...key, revenue: sign * line.total, visits: sign }]
-    }),
-  )
-  for (const group of groups.values()) group.visits = sign
-  writes.push(
-    trx
-      .insertInto('report_day_types')
-      .values([...groups.values()])
-      .onConflict((conflict) =>
-        conflict.columns(['shop_id', 'day', 'kind', 'type_id', 'grade']).doUpdateSet((eb) => ({
-          revenue: eb('report_day_types.revenue', '+', eb.ref('excluded.revenue')),
-          visits: eb('report_day_types.visits', '+', eb.ref('excluded.visits')),
-        })),
-      ),
-  )
-  return writes
+  /** The writes of the changed rows, each table's in one upsert. */
+  writes(trx: Db): PendingWrite[] {
+    const writes: PendingWrite[] = []
+    const days = [...this.days.values()]
+    const dayColumns = days.length > 0 ? changedColumns(days, ['shop_id', 'day']) : []
+    if (dayColumns.length > 0) {
+      writes.push(
+        trx
+          .insertInto('report_days')
+          .values(days)
+          .onConflict((conflict) =>
+            conflict
+              .columns(['shop_id', 'day'])
+              .doUpdateSet((eb) =>
+                Object.fromEntries(dayColumns.map((column) => [column, eb(`report_days.${column}`, '+', eb.ref(`excluded.${column}`))])),
+              ),
+          ),
+      )
+    }
+    if (this.items.size > 0) {
+      const greatest = onPostgres(trx)
+        ? sql<string>`greatest(report_day_items.name, excluded.name)`
+        : sql<string>`max(report_day_items.name, excluded.name)`
+      writes.push(
+        trx
+          .insertInto('report_day_items')
+          .values([...this.items.values()])
+          .onConflict((conflict) =>
+            conflict.columns(['shop_id', 'day', 'item_type', 'source_id', 'outside_name']).doUpdateSet((eb) => ({
+              revenue: eb('report_day_items.revenue', '+', eb.ref('excluded.revenue')),
+              visits: eb('report_day_items.visits', '+', eb.ref('excluded.visits')),
+              name: this.keepNames ? eb.ref('report_day_items.name') : greatest,
+            })),
+          ),
+      )
+    }
+    if (this.types.size > 0) {
+      writes.push(
+        trx
+          .insertInto('report_day_types')
+          .values([...this.types.values()])
+          .onConflict((conflict) =>
+            conflict.columns(['shop_id', 'day', 'kind', 'type_id', 'grade']).doUpdateSet((eb) => ({
+              revenue: eb('report_day_types.revenue', '+', eb.ref('excluded.revenue')),
+              visits: eb('report_day_types.visits', '+', eb.ref('excluded.visits')),
+            })),
+          ),
+      )
+    }
+    const months = [...this.months.values()].filter((row) => row.customers !== 0 || row.new_customers !== 0)
+    if (months.length > 0) {
+      writes.push(
+        trx
+          .insertInto('report_months')
+          .values(months)
+          .onConflict((conflict) =>
+            conflict.columns(['shop_id', 'month']).doUpdateSet((eb) => ({
+              customers: eb('report_months.customers', '+', eb.ref('excluded.customers')),
+              new_customers: eb('report_months.new_customers', '+', eb.ref('excluded.new_customers')),
+            })),
+          ),
+      )
+    }
+    return writes
+  }
 }
 
 /**
- * A completion's figures: reads what they need and locks its customer's month now, and answers
- * the writes of the shop's day and month rows, to be sent (sendFigureWrites) right before the
- * commit, after the invoice counter is taken, so that the other completions of the shop wait for
- * them as briefly.
+ * A completion's figures: reads what they need and counts its customer's month now, and answers
+ * the writes of the shop's day and month rows, to be sent together with the invoice (after the
+ * invoice counter is taken), so that the other completions of the shop wait for them as briefly.
  */
-export async function completionFigures(trx: Db, shopId: string, invoice: KeptInvoice, visit: KeptVisit): Promise<FigureWrite[]> {
-  const timeZone = await figureZone(trx, shopId)
-  return [...(await invoiceWrites(trx, shopId, timeZone, invoice, 1)), ...(await visitWrites(trx, shopId, timeZone, visit, 1))]
+export async function completionFigures(
+  trx: Db,
+  shopId: string,
+  timeZone: string,
+  invoice: KeptInvoice,
+  visit: KeptVisit,
+): Promise<PendingWrite[]> {
+  const changes = new FigureChanges(shopId)
+  changes.invoice(timeZone, invoice, 1)
+  await keepVisit(trx, changes, timeZone, visit, 1)
+  return changes.writes(trx)
 }
 
 /** Takes a cancelled visit and its invoice out of the figures, in the cancelling transaction. */
-export async function keepCancellation(trx: Db, shopId: string, invoiceId: string | null, visit: KeptVisit | null): Promise<void> {
-  const timeZone = await figureZone(trx, shopId)
-  const writes: FigureWrite[] = []
+export async function keepCancellation(
+  trx: Db,
+  shopId: string,
+  timeZone: string,
+  invoiceId: string | null,
+  visit: KeptVisit | null,
+): Promise<void> {
+  const changes = new FigureChanges(shopId)
   if (invoiceId) {
     const invoice = await trx
       .selectFrom('invoices')
@@ -226,26 +294,31 @@ export async function keepCancellation(trx: Db, shopId: string, invoiceId: strin
       .where('id', '=', invoiceId)
       .executeTakeFirstOrThrow()
     const lines = await trx
-      .selectFrom('invoice_lines')
-      .select(['item_type', 'source_id', 'description_snapshot', 'total'])
-      .where('shop_id', '=', shopId)
-      .where('invoice_id', '=', invoiceId)
+      .selectFrom('invoice_lines as l')
+      .select(['l.item_type', 'l.source_id', 'l.description_snapshot', 'l.total'])
+      .where('l.shop_id', '=', shopId)
+      .where('l.invoice_id', '=', invoiceId)
+      .$call(withLineProducts)
       .execute()
-    const kept: KeptInvoice = {
-      issuedAt: invoice.issued_at,
-      totalAmount: Number(invoice.total_amount),
-      discountAmount: Number(invoice.discount_amount),
-      lines: lines.map((line) => ({
-        itemType: line.item_type,
-        sourceId: line.source_id,
-        description: line.description_snapshot,
-        total: Number(line.total),
-      })),
-    }
-    writes.push(...(await invoiceWrites(trx, shopId, timeZone, kept, -1)))
+    changes.invoice(
+      timeZone,
+      {
+        issuedAt: invoice.issued_at,
+        totalAmount: Number(invoice.total_amount),
+        discountAmount: Number(invoice.discount_amount),
+        lines: lines.map((line) => ({
+          itemType: line.item_type,
+          sourceId: line.source_id,
+          description: line.description_snapshot,
+          total: Number(line.total),
+          product: lineProductOf(line),
+        })),
+      },
+      -1,
+    )
   }
-  if (visit) writes.push(...(await visitWrites(trx, shopId, timeZone, visit, -1)))
-  await sendFigureWrites(trx, writes)
+  if (visit) await keepVisit(trx, changes, timeZone, visit, -1)
+  await sendTogether(trx, changes.writes(trx))
 }
 
 /**

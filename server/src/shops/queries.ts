@@ -1,5 +1,5 @@
 import { normalizeSearchText, type Shop, type ShopProfilePatch } from '@tavis/contract'
-import type { Db } from '../db/connect'
+import type { Db, Trx } from '../db/connect'
 import { nowIso } from '../db/ids'
 import { writeAudit } from '../audit/queries'
 import type { ShopsTable } from '../db/schema/shops'
@@ -78,11 +78,21 @@ export interface InvoiceSettings {
   invoiceNumberTemplate: string
 }
 
+const invoiceSettings = (db: Db, shopId: string) =>
+  db.selectFrom('shops').select(['currency', 'timezone', 'invoice_number_template']).where('id', '=', shopId)
+
+const toInvoiceSettings = (row: { currency: Shop['currency']; timezone: string; invoice_number_template: string } | undefined) =>
+  row && { currency: row.currency, timezone: row.timezone, invoiceNumberTemplate: row.invoice_number_template }
+
 export async function getInvoiceSettings(db: Db, shopId: string): Promise<InvoiceSettings | undefined> {
-  const row = await db
-    .selectFrom('shops')
-    .select(['currency', 'timezone', 'invoice_number_template'])
-    .where('id', '=', shopId)
-    .executeTakeFirst()
-  return row && { currency: row.currency, timezone: row.timezone, invoiceNumberTemplate: row.invoice_number_template }
+  return toInvoiceSettings(await invoiceSettings(db, shopId).executeTakeFirst())
+}
+
+/**
+ * The settings of a transaction that writes kept report figures, read with the shop's row
+ * shared with the zone change's lock: a change of zone waits for this transaction, and this one
+ * reads the zone a change wrote, so its figures are written in the zone the shop's are rebuilt in.
+ */
+export async function lockedInvoiceSettings(trx: Trx, shopId: string): Promise<InvoiceSettings | undefined> {
+  return toInvoiceSettings(await invoiceSettings(trx, shopId).forKeyShare().executeTakeFirst())
 }
