@@ -1,9 +1,11 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dashboardSummary } from '../src/dashboard/queries'
+import { cancelOrder } from '../src/orders/queries'
 import { reportDays } from '../src/db/migrations/0020-report-days'
 import { reportCustomerMonths } from '../src/db/migrations/0021-report-customer-months'
 import { dueCycleOutcomes } from '../src/db/migrations/0022-due-cycle-outcomes'
+import { reportDayCustomers } from '../src/db/migrations/0025-report-day-customers'
 import { reportPeriod, type ReportPeriod } from '../src/reports/period'
 import { customerMonths, itemFigures, monthFigures, typeShares, visitTimes } from '../src/reports/queries'
 import { getShopProfile, updateShopProfile } from '../src/shops/queries'
@@ -170,6 +172,41 @@ async function liveCustomerMonths(shopId: string, period: ReportPeriod) {
   })
 }
 
+/** Each local day's customers served and those of them served for the first time ever, from the visits. */
+async function liveCustomerDays(shopId: string, timeZone: string) {
+  const visits = await t.db
+    .selectFrom('service_orders')
+    .select(['customer_id', 'completed_at'])
+    .where('shop_id', '=', shopId)
+    .where('status', '=', 'completed')
+    .orderBy('completed_at')
+    .execute()
+  const dayOf = (instant: string) => new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(instant))
+  const days = new Map<string, { customers: Set<string>; new_customers: number }>()
+  const seen = new Set<string>()
+  for (const visit of visits) {
+    const day = dayOf(visit.completed_at!)
+    const figures = days.get(day) ?? { customers: new Set(), new_customers: 0 }
+    days.set(day, figures)
+    figures.customers.add(visit.customer_id)
+    if (!seen.has(visit.customer_id)) figures.new_customers += 1
+    seen.add(visit.customer_id)
+  }
+  return Object.fromEntries(
+    [...days].map(([day, figures]) => [day, { customers: figures.customers.size, new_customers: figures.new_customers }]),
+  )
+}
+
+async function keptCustomerDays(shopId: string) {
+  const rows = await t.db
+    .selectFrom('report_days')
+    .select(['day', 'customers', 'new_customers'])
+    .where('shop_id', '=', shopId)
+    .where((eb) => eb.or([eb('customers', '!=', 0), eb('new_customers', '!=', 0)]))
+    .execute()
+  return Object.fromEntries(rows.map((row) => [row.day, { customers: Number(row.customers), new_customers: Number(row.new_customers) }]))
+}
+
 async function keptFigures(shopId: string, period: ReportPeriod) {
   const [months, times, items, types] = await Promise.all([
     monthFigures(t.db, shopId, period),
@@ -184,6 +221,7 @@ const byKey = <T>(rows: T[]) => [...rows].sort((a, b) => JSON.stringify(a).local
 
 /** The kept figures of every period equal the live ones; the top-ten lists are the live items' first ten. */
 async function expectKeptEqualLive(shopId: string, timeZone: string, periods: Array<{ from: string; to: string }>) {
+  expect(await keptCustomerDays(shopId), `customers by day in ${timeZone}`).toEqual(await liveCustomerDays(shopId, timeZone))
   for (const asked of periods) {
     const { period } = reportPeriod(asked, timeZone)
     const live = await liveFigures(shopId, period, timeZone)
@@ -279,7 +317,7 @@ async function shopOfCompletions() {
   return { owner, shopId, patrons }
 }
 
-/** A shop whose history was written as rows, the way the test rows and the figures' fill see it. */
+/** A shop whose history was written as rows, the way the test rows and the figures' fill see it, not in the order of time. */
 async function shopOfRows() {
   const { owner, shopId, patrons } = await shopWithPatrons(t.app, vehicles.models.pride.id, 2)
   const [a, b] = patrons as [Patron, Patron]
@@ -290,6 +328,11 @@ async function shopOfRows() {
   await addVisit(t.db, shopId, a, '2025-03-20T21:00:00.000Z', {
     lines: [{ itemType: 'service', sourceId: catalog.services.wash, description: 'شستشو', total: 300 }],
   })
+  // Written out of order: b's first visit after the later ones, and a first visit of a's
+  // completed once a later one stands, then cancelled.
+  await addVisit(t.db, shopId, b, '2024-06-01T10:00:00.000Z', { lines: [oil] })
+  const first = await addVisit(t.db, shopId, a, '2024-03-01T10:00:00.000Z', { lines: [oil] })
+  await cancelOrder(t.db, shopId, first, 'اشتباه ثبت شد', { id: owner.user.id, name: null })
   return { owner, shopId }
 }
 
@@ -397,8 +440,8 @@ describe('the kept report figures', () => {
         .orderBy('cycle_order_id')
         .execute()
     const kept = await nextVisits()
-    // The database as it stood before the two upgrades.
-    for (const table of ['report_days', 'report_day_items', 'report_day_types', 'report_months', 'report_customer_months'])
+    // The database as it stood before the upgrades.
+    for (const table of ['report_days', 'report_day_items', 'report_day_types', 'report_months'])
       await sql`drop table ${sql.table(table)}`.execute(t.db)
     if (dialectUnderTest === 'postgres') {
       await sql`drop trigger service_orders_keep_next_visit on service_orders`.execute(t.db)
@@ -433,6 +476,7 @@ describe('the kept report figures', () => {
     await reportDays(context).up(t.db)
     await reportCustomerMonths(context).up(t.db)
     await dueCycleOutcomes(context).up(t.db)
+    await reportDayCustomers(context).up(t.db)
     await expectKeptEqualLive(completions.shopId, 'Asia/Tehran', PERIODS)
     await expectKeptEqualLive(rows.shopId, 'Asia/Tehran', PERIODS)
     expect(await nextVisits()).toEqual(kept)

@@ -45,6 +45,7 @@ const LANDED: Record<string, string> = {
   '0022-due-cycle-outcomes': 'eb599ea6fbefc0b1',
   '0023-import-undo-order': '30520aac594f1921',
   '0024-imported-service-cycles': '7632be004db2e7b4',
+  '0025-report-day-customers': 'dcfbef2d0ccec02b',
 }
 
 async function emptyDatabase(): Promise<{ handle: DatabaseHandle; remove(): Promise<void> }> {
@@ -138,6 +139,9 @@ function frozenHelpersOf(file: string, seen = new Set<string>()): string[] {
   return [...seen]
 }
 
+/** Tables a later migration drops, what they held being kept another way. */
+const DROPPED = new Set(['report_customer_months'])
+
 describe('migrations', () => {
   let fromEmpty: string[]
   beforeAll(async () => {
@@ -165,10 +169,11 @@ describe('migrations', () => {
 
         await migrate(handle)
         // A search table's own settings and segment records may change with its tuning; what it
-        // finds is checked apart, below.
+        // finds is checked apart, below. A table a later migration drops keeps nothing.
         const kept = (rows: Record<string, string[]>) =>
-          Object.fromEntries(Object.entries(rows).filter(([table]) => !/_fts_(config|data)$/.test(table)))
-        expect(kept(await rowsOf(handle, tables, columnsOfRows(before)))).toEqual(kept(before))
+          Object.fromEntries(Object.entries(rows).filter(([table]) => !/_fts_(config|data)$/.test(table) && !DROPPED.has(table)))
+        const remaining = tables.filter((table) => !DROPPED.has(table))
+        expect(kept(await rowsOf(handle, remaining, columnsOfRows(before)))).toEqual(kept(before))
         expect(await indexDefinitions(handle)).toEqual(fromEmpty)
       } finally {
         await remove()

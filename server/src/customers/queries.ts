@@ -341,6 +341,11 @@ export async function* customerPages(db: Db, shopId: string, pageSize = 1000): A
 }
 
 /** Moves the customer up the directory: they were just served. */
+/** The customer's row, locked as a completion's touch locks it: the kept figures read the customer's other visits after it. */
+export async function lockCustomer(trx: Trx, shopId: string, customerId: string): Promise<void> {
+  await trx.selectFrom('customers').select('id').where('shop_id', '=', shopId).where('id', '=', customerId).forNoKeyUpdate().execute()
+}
+
 export async function touchCustomer(db: Db, shopId: string, customerId: string, at: string): Promise<void> {
   await db.updateTable('customers').set({ last_activity_at: at }).where('shop_id', '=', shopId).where('id', '=', customerId).execute()
 }

@@ -1,7 +1,7 @@
 import type { CompletionResult, ServiceOrder, Vehicle } from '@tavis/contract'
 import { lineTotal, milliToQuantity, UNNAMED_CUSTOMER } from '@tavis/contract'
 import { auditWrite, writeAudit } from '../audit/queries'
-import { touchCustomer } from '../customers/queries'
+import { lockCustomer, touchCustomer } from '../customers/queries'
 import type { Db, Trx } from '../db/connect'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
@@ -252,6 +252,7 @@ export async function cancelOrder(db: Db, shopId: string, orderId: string, reaso
       .execute()
     const invoiceId = await cancelInvoiceOfOrder(trx, shopId, orderId, at, actor)
     const completedAt = order.status === 'completed' ? order.completed_at : null
+    if (completedAt) await lockCustomer(trx, shopId, order.customer_id)
     await keepCancellation(
       trx,
       shopId,

@@ -12,7 +12,7 @@ import {
 import { sendTogether, type PendingWrite } from '../db/writes-together'
 import { onPostgres } from '../db/substring-search'
 import { dayText, zonedDate, zonedHour } from '../time/calendar'
-import { keepVisit, rebuildCustomerMonths, type KeptVisit } from './kept-customers'
+import { keepVisit, rebuildCustomerFigures, type KeptVisit } from './kept-customers'
 import { offsetSpans } from './period'
 import { sqlTime } from './sql-time'
 
@@ -61,6 +61,8 @@ const emptyDay = (shopId: string, day: string): DayRow => ({
   discounted_visits: 0,
   cancelled: 0,
   cancelled_amount: 0,
+  customers: 0,
+  new_customers: 0,
   ...(Object.fromEntries(HOUR_COLUMNS.map((column) => [column, 0])) as Record<(typeof HOUR_COLUMNS)[number], number>),
 })
 
@@ -327,7 +329,7 @@ export async function keepCancellation(
  * cuts in two is summed from both.
  */
 export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: string): Promise<void> {
-  await rebuildCustomerMonths(trx, shopId, timeZone)
+  const customerDays = await rebuildCustomerFigures(trx, shopId, timeZone)
   for (const table of ['report_days', 'report_day_items', 'report_day_types'] as const) {
     await trx.deleteFrom(table).where('shop_id', '=', shopId).execute()
   }
@@ -419,6 +421,10 @@ export async function rebuildShopFigures(trx: Db, shopId: string, timeZone: stri
     }
   }
 
+  for (const [key, figures] of customerDays) {
+    const day = days.get(key) ?? emptyDay(shopId, key)
+    days.set(key, { ...day, ...figures })
+  }
   for (const piece of chunks([...days.values()], 200)) await trx.insertInto('report_days').values(piece).execute()
   for (const piece of chunks([...summed(items).values()])) await trx.insertInto('report_day_items').values(piece).execute()
   for (const piece of chunks([...summed(groups).values()])) await trx.insertInto('report_day_types').values(piece).execute()

@@ -22,6 +22,7 @@ import { reportCustomerMonths } from './0021-report-customer-months'
 import { dueCycleOutcomes } from './0022-due-cycle-outcomes'
 import { importUndoOrder } from './0023-import-undo-order'
 import { importedServiceCycles } from './0024-imported-service-cycles'
+import { reportDayCustomers } from './0025-report-day-customers'
 
 /** The database a migration runs on; its rare dialect branch lives inside the migration. */
 export type Dialect = 'sqlite' | 'postgres'
@@ -57,6 +58,7 @@ const MIGRATIONS: Record<string, (context: MigrationContext) => Migration> = {
   '0022-due-cycle-outcomes': dueCycleOutcomes,
   '0023-import-undo-order': importUndoOrder,
   '0024-imported-service-cycles': importedServiceCycles,
+  '0025-report-day-customers': reportDayCustomers,
 }
 
 /** The registered migrations' names, oldest first. */

@@ -16,13 +16,7 @@ import type { InvoiceCountersTable, InvoiceLinesTable, InvoicesTable, OrderLines
 import type { LoginDevicesTable } from './login-devices'
 import type { PublicLinksTable } from './public-links'
 import type { ReferenceSeedTable } from './reference-seed'
-import type {
-  ReportCustomerMonthsTable,
-  ReportDayItemsTable,
-  ReportDaysTable,
-  ReportDayTypesTable,
-  ReportMonthsTable,
-} from './report-figures'
+import type { ReportDayItemsTable, ReportDaysTable, ReportDayTypesTable, ReportMonthsTable } from './report-figures'
 import type { DueCyclesTable, ImportedServicesTable, ReminderStatusesTable, VehicleDuesTable } from './reminders'
 import type { SessionsTable } from './sessions'
 import type { ShopsTable } from './shops'
@@ -70,5 +64,4 @@ export interface Database {
   report_day_items: ReportDayItemsTable
   report_day_types: ReportDayTypesTable
   report_months: ReportMonthsTable
-  report_customer_months: ReportCustomerMonthsTable
 }

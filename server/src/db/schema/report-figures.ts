@@ -7,7 +7,8 @@ export const HOUR_COLUMNS = Array.from({ length: 24 }, (_, hour) => `h${String(h
 /**
  * A shop's invoices of one local day (`YYYY-MM-DD` in the shop's time zone), kept by the
  * completion and the cancellation that change them: issued invoices' revenue, count and
- * discounts, the cancelled ones' count and amount, and the issued ones by local hour.
+ * discounts, the cancelled ones' count and amount, the issued ones by local hour, and the
+ * customers served that day and those of them served for the first time.
  */
 export type ReportDaysTable = {
   shop_id: string
@@ -18,6 +19,8 @@ export type ReportDaysTable = {
   discounted_visits: number
   cancelled: number
   cancelled_amount: number
+  customers: number
+  new_customers: number
 } & Record<HourColumn, number>
 
 /**
@@ -58,12 +61,4 @@ export interface ReportMonthsTable {
   month: string
   customers: number
   new_customers: number
-}
-
-/** A customer's completed visits in a Solar Hijri month of the shop's zone; a row while there is one. */
-export interface ReportCustomerMonthsTable {
-  shop_id: string
-  month: string
-  customer_id: string
-  visits: number
 }
