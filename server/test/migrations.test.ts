@@ -67,11 +67,20 @@ async function migrate(handle: DatabaseHandle, to?: string): Promise<void> {
 }
 
 async function insertRows(handle: DatabaseHandle, tables: RowsByTable): Promise<void> {
-  for (const [table, rows] of tables)
+  const keyedByCycle = new Set(
+    (await handle.db.introspection.getTables())
+      .filter((table) => table.columns.some((column) => column.name === 'cycle_id'))
+      .map((table) => table.name),
+  )
+  for (const [table, rows] of tables) {
+    // A due table keyed by its cycle (0024) holds a row of an earlier migration under the key
+    // that migration gave the rows it found.
+    const shaped = keyedByCycle.has(table) ? rows.map((row) => ({ cycle_id: row.cycle_order_id, ...row })) : rows
     await handle.db
       .insertInto(table as never)
-      .values(rows as never)
+      .values(shaped as never)
       .execute()
+  }
 }
 
 /** Migrates to `name`, then fills each table with the rows of the migrations up to it. */
