@@ -7,10 +7,11 @@ import { smallVehicleCatalog } from './fixtures'
 let t: TestApp
 let shopA: SignedIn
 let shopB: SignedIn
+let catalog: Awaited<ReturnType<typeof smallVehicleCatalog>>
 
 beforeAll(async () => {
   t = await build()
-  const catalog = await smallVehicleCatalog(t.db)
+  catalog = await smallVehicleCatalog(t.db)
   shopA = await registerShop(t.app)
   shopB = await registerShop(t.app)
   const owner = await api(t.app, {
@@ -102,6 +103,29 @@ describe('the export read in pages', () => {
       for await (const page of customerPages(t.db, shopId, pageSize)) pages.push(page.map((customer) => customer.mobile))
       expect(pages.flat(), `pages of ${pageSize}`).toEqual(expected.map((row) => row.mobile))
       expect(pages.every((page) => page.length <= pageSize)).toBe(true)
+    }
+  })
+
+  it("names each customer's vehicles, oldest first, whichever page meets a model first", async () => {
+    const shop = await registerShop(t.app)
+    const post = async (url: string, payload: object) =>
+      (await api(t.app, { method: 'POST', url, auth: shop, payload })).json().id as string
+    const first = await post('/customers', { mobile: uniqueMobile(), gender: 'male' })
+    const second = await post('/customers', { mobile: uniqueMobile(), gender: 'female' })
+    await post('/vehicles', { ownerCustomerId: first, modelId: catalog.models.tiba.id, plate: '11ب111ایران11' })
+    const pride = await post('/vehicles', { ownerCustomerId: first, modelId: catalog.models.pride.id, plate: '22ب222ایران22' })
+    await post('/vehicles', { ownerCustomerId: second, modelId: catalog.models.tiba.id, plate: '33ب333ایران33' })
+    // Registered second, the pride is dated before the tiba.
+    await t.db.updateTable('vehicles').set({ created_at: '2024-01-01T00:00:00.000Z' }).where('id', '=', pride).execute()
+    for (const pageSize of [1, 100]) {
+      const cells: string[][] = []
+      for await (const page of customerPages(t.db, shop.user.shopId!, pageSize)) {
+        cells.push(...page.map((customer) => customer.vehicles.map((v) => `${v.brandFa} ${v.modelFa} ${v.plateDisplay}`)))
+      }
+      expect(cells, `pages of ${pageSize}`).toEqual([
+        ['سایپا پراید ۱۳۱ ۲۲ ب ۲۲۲ ایران ۲۲', 'سایپا تیبا ۲ ۱۱ ب ۱۱۱ ایران ۱۱'],
+        ['سایپا تیبا ۲ ۳۳ ب ۳۳۳ ایران ۳۳'],
+      ])
     }
   })
 })

@@ -27,6 +27,7 @@ import {
   vehiclesOfCustomers,
   vehiclesWithPlate,
   vehicleWithPlate,
+  type ModelNames,
   type VehicleLabel,
 } from '../vehicles/queries'
 import { searchTerms } from '../text/search'
@@ -295,7 +296,7 @@ interface Cursor {
 }
 
 /** The page of the export after `after` (from the start without it), with the cursor of its last customer. */
-async function exportPage(db: Db, shopId: string, after: Cursor | null, pageSize: number) {
+async function exportPage(db: Db, shopId: string, after: Cursor | null, pageSize: number, models: ModelNames) {
   let query = db.selectFrom('customers').select(customerColumns).where('shop_id', '=', shopId)
   // As a row value both databases seek the index to the cursor (spelled out with or, PostgreSQL
   // read 50,000 customers in 1.3 s instead of 0.85 s).
@@ -305,6 +306,7 @@ async function exportPage(db: Db, shopId: string, after: Cursor | null, pageSize
     db,
     shopId,
     rows.map((row) => row.id),
+    models,
   )
   const last = rows.at(-1)
   return {
@@ -326,12 +328,13 @@ async function exportPage(db: Db, shopId: string, after: Cursor | null, pageSize
  * it); memory holds two pages at most.
  */
 export async function* customerPages(db: Db, shopId: string, pageSize = 1000): AsyncGenerator<ExportedCustomer[]> {
-  let reading = exportPage(db, shopId, null, pageSize)
+  const models: ModelNames = new Map()
+  let reading = exportPage(db, shopId, null, pageSize, models)
   for (;;) {
     const page = await reading
     if (page.customers.length === 0) return
     if (page.next) {
-      reading = exportPage(db, shopId, page.next, pageSize)
+      reading = exportPage(db, shopId, page.next, pageSize, models)
       // A caller that stops early never awaits it: its failure must not go unhandled.
       reading.catch(() => undefined)
     }

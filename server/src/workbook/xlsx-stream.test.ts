@@ -171,7 +171,7 @@ describe('the zip container', () => {
 
 describe('streaming', () => {
   it('pulls rows only as fast as a slow reader takes the file', async () => {
-    const total = 20_000
+    const total = 50_000
     let produced = 0
     function* rows() {
       for (; produced < total; produced += 1) yield [`ردیف ${produced}`, noise(200)]
@@ -194,9 +194,11 @@ describe('streaming', () => {
     const finished = pipeline(xlsxStream(SHEET, rows()), reader)
     await stalled
     const producedWhileStalled = await settled(() => produced)
-    // The pipes between rows and reader hold some tens of kilobytes; without backpressure every row would be made by now.
+    // The pipes between rows and reader hold about a megabyte (a piece of rows and the deflater's
+    // chunks); without backpressure every row would be made by now.
     expect(producedWhileStalled).toBeLessThan(total / 10)
-    expect(received).toBeLessThanOrEqual(64 * 1024)
+    // The small parts, then one deflated chunk of the sheet.
+    expect(received).toBeLessThanOrEqual(272 * 1024)
     release()
     await finished
     expect(produced).toBe(total)

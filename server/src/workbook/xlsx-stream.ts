@@ -23,6 +23,10 @@ interface WrittenEntry {
 }
 
 const DEFLATE = 8
+// Each chunk the deflater takes in or gives out is a round trip to a pool thread, during which
+// the loop has nothing of the archive to do: in chunks of 16 KB a 20 MB sheet made about 1,300 of
+// them, and the export waited on them a sixth of its time (more on a busy machine).
+const DEFLATE_CHUNK = 256 * 1024
 // Bit 3: the CRC and sizes follow the data, because they are only known once it has passed.
 const FLAG_DATA_DESCRIPTOR = 0x0008
 const VERSION = 20
@@ -87,15 +91,29 @@ function tooLarge(limit: number): Error {
   return new Error(`The archive would pass ${limit} bytes, more than a zip without 64-bit sizes can describe.`)
 }
 
-/** Text as UTF-8 bytes, counted and checksummed into `entry` as they pass. */
+/**
+ * Text as UTF-8 bytes in chunks of about DEFLATE_CHUNK, counted and checksummed into `entry` as
+ * they pass. The bytes are gathered rather than the texts: a text of that size, built of rows,
+ * outlives the young generation, and garbage of that kind stayed on the heap after an export
+ * until something else made the collector look (45 MB an export).
+ */
 async function* measured(content: string | AsyncIterable<string>, entry: WrittenEntry, limit: number): AsyncGenerator<Buffer> {
+  let held: Buffer[] = []
+  let heldBytes = 0
   for await (const text of typeof content === 'string' ? [content] : content) {
     const bytes = Buffer.from(text, 'utf8')
     entry.crc = crc32(bytes, entry.crc)
     entry.size += bytes.length
     if (entry.size > limit) throw tooLarge(limit)
-    yield bytes
+    held.push(bytes)
+    heldBytes += bytes.length
+    if (heldBytes >= DEFLATE_CHUNK) {
+      yield Buffer.concat(held, heldBytes)
+      held = []
+      heldBytes = 0
+    }
   }
+  if (heldBytes > 0) yield Buffer.concat(held, heldBytes)
 }
 
 async function* zipChunks(entries: ZipEntry[], limit: number): AsyncGenerator<Buffer> {
@@ -110,7 +128,11 @@ async function* zipChunks(entries: ZipEntry[], limit: number): AsyncGenerator<Bu
     // The deflater is read only as fast as our reader pulls, which holds the source back in turn.
     // pipeline tears the source down when the deflater fails or is abandoned and hands the
     // source's errors on to the deflater, where the loop below meets them: the callback is idle.
-    const deflated = pipeline(Readable.from(measured(content, entry, limit), { objectMode: false }), createDeflateRaw(), () => {})
+    const deflated = pipeline(
+      Readable.from(measured(content, entry, limit), { objectMode: false }),
+      createDeflateRaw({ chunkSize: DEFLATE_CHUNK }),
+      () => {},
+    )
     for await (const chunk of deflated as AsyncIterable<Buffer>) {
       entry.compressedSize += chunk.length
       offset += chunk.length
