@@ -8,6 +8,8 @@ export interface RunningServer {
   baseURL: string
   port: number
   dataDir: string
+  /** The process started, whose descendants are the server's processes. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -113,5 +115,5 @@ export async function startServer(options: {
     await stop()
     throw error
   }
-  return { baseURL, port, dataDir: options.dataDir, stop }
+  return { baseURL, port, dataDir: options.dataDir, pid: child.pid!, stop }
 }
