@@ -156,15 +156,16 @@ describe('the zip container', () => {
   })
 
   it.each([
-    ['one entry whose text outgrows the limit, however well it compresses', () => 'a'.repeat(1024), 1, 400],
-    ['entries that each fit but outgrow it together', () => noise(1024), 2, 200],
+    // Entries larger than the chunks the deflater is given, so that the limit falls inside one.
+    ['one entry whose text outgrows the limit, however well it compresses', () => 'a'.repeat(1024), 1, 6000],
+    ['entries that each fit but outgrow it together', () => noise(1024), 2, 4000],
   ])('refuses, as the bytes pass, an archive with %s', async (_label, chunk, entryCount, chunksPerEntry) => {
     let pulled = 0
     async function* content() {
       for (let i = 0; i < chunksPerEntry; i += 1, pulled += 1) yield chunk()
     }
     const entries = Array.from({ length: entryCount }, (_, index) => ({ name: `part${index}.txt`, content: content() }))
-    await expect(bytesOf(zipStream(entries, 256 * 1024))).rejects.toThrow(/would pass 262144 bytes/)
+    await expect(bytesOf(zipStream(entries, 5 * 1024 * 1024))).rejects.toThrow(/would pass 5242880 bytes/)
     expect(pulled).toBeLessThan(entryCount * chunksPerEntry)
   })
 })
