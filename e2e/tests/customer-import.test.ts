@@ -1,14 +1,32 @@
 import { seriousViolations } from '../support/accessibility'
 import { expect, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
 
-/** A small customer book as a shop keeps it: three customers, two cars, one row with a mistyped mobile. */
+/** The Solar Hijri date (`1404/07/09`) three months and a few days before today: a service now due. */
+function serviceDateNowDue(): string {
+  const day = new Date()
+  day.setUTCMonth(day.getUTCMonth() - 3, day.getUTCDate() - 3)
+  const parts = new Intl.DateTimeFormat('en-US-u-ca-persian-nu-latn', {
+    timeZone: 'Asia/Tehran',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .formatToParts(day)
+    .reduce<Record<string, string>>((all, part) => ({ ...all, [part.type]: part.value }), {})
+  return `${parts.year}/${parts.month}/${parts.day}`
+}
+
+/**
+ * A small customer book as a shop keeps it: three customers, two cars (one with its last service),
+ * one row with a mistyped mobile.
+ */
 function customerBook(mobiles: string[]): Buffer {
   const rows = [
-    ['نام', 'نام خانوادگی', 'تلفن همراه', 'پلاک', 'مدل خودرو', 'کیلومتر'],
-    ['مریم', 'کاظمی', mobiles[0], '۲۲ ج ۴۴۴ ایران ۱۱', 'پراید ۱۳۱', '۱۲۵۰۰'],
-    ['حمید', 'رضایی', mobiles[1], '', 'تیبا ۲', ''],
-    ['سارا', 'نیکو', mobiles[2], '', '', ''],
-    ['بی‌شماره', '', '۰۲۱۸۸۸۸', '', '', ''],
+    ['نام', 'نام خانوادگی', 'تلفن همراه', 'پلاک', 'مدل خودرو', 'کیلومتر', 'تاریخ آخرین سرویس'],
+    ['مریم', 'کاظمی', mobiles[0], '۲۲ ج ۴۴۴ ایران ۱۱', 'پراید ۱۳۱', '۱۲۵۰۰', serviceDateNowDue()],
+    ['حمید', 'رضایی', mobiles[1], '', 'تیبا ۲', '', ''],
+    ['سارا', 'نیکو', mobiles[2], '', '', '', ''],
+    ['بی‌شماره', '', '۰۲۱۸۸۸۸', '', '', '', ''],
   ]
   return Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(rows.map((row) => row.join(',')).join('\r\n'))])
 }
@@ -34,6 +52,7 @@ test('a small customer book is imported through the three steps with its progres
   await expect(dialog.locator('[aria-current="step"]')).toContainText('تطبیق ستون‌ها')
   await expect(dialog.getByLabel('شماره موبایل (لازم)')).toHaveValue('2')
   await expect(dialog.getByLabel('نام خانوادگی')).toHaveValue('1')
+  await expect(dialog.getByLabel(/^تاریخ آخرین سرویس/)).toHaveValue('6')
   await expect(dialog.getByLabel('خودروها (چند خودرو در یک خانه، مانند خروجی Excel همین برنامه)')).toHaveValue('')
   await screenshot(page, testInfo.outputPath('import-2-columns-phone.png'))
   await dialog.getByRole('button', { name: 'بررسی ردیف‌ها' }).click()
@@ -58,6 +77,15 @@ test('a small customer book is imported through the three steps with its progres
   const cards = page.locator('[data-test="customer"]')
   await expect(cards).toHaveCount(3)
   await expect(cards.filter({ hasText: 'مریم کاظمی' })).toContainText('۲۲ ج ۴۴۴ ایران ۱۱')
+
+  // The car that came with its last service is due on the reminder board, without a visit here.
+  await navigateTo(page, 'یادآوری سرویس')
+  const reminder = page.locator('[data-test="reminder-card"]').filter({ hasText: 'مریم کاظمی' })
+  await expect(reminder).toContainText('روز از موعد گذشته')
+  await expect(reminder).toContainText('سه ماه پس از آخرین سرویس در فایل ورودی')
+  await expect(page.locator('[data-test="reminder-card"]')).toHaveCount(1)
+  await screenshot(page, testInfo.outputPath('import-reminder-phone.png'))
+  await navigateTo(page, 'مشتریان و خودروها')
 
   // The import is among the recent ones, and goes back as one batch.
   await page.getByRole('button', { name: 'ورود از فایل' }).click()
