@@ -17,10 +17,13 @@ const TARGET = { previewSeconds: 10, importSeconds: 30, directoryWhileImporting:
 /** Requests of the shop's directory sent one after another, idle and while the import runs. */
 const PROBES = 60
 const MB = 1024 * 1024
-const HEADERS = ['نام', 'نام خانوادگی', 'موبایل', 'پلاک', 'خودرو', 'کیلومتر']
+const HEADERS = ['نام', 'نام خانوادگی', 'موبایل', 'پلاک', 'خودرو', 'کیلومتر', 'تاریخ آخرین سرویس']
 const LETTERS = ['ب', 'ج', 'د', 'س', 'ص', 'ط', 'ق', 'ل', 'م', 'ن', 'و', 'ه', 'ی']
 
-/** A shop's book as people type it: Persian digits, plates in their display form, one in ten cars without plate. */
+/**
+ * A shop's book as people type it: Persian digits, plates in their display form, one in ten cars
+ * without plate, two in three with their last service in 1404 (each of those a due cycle).
+ */
 function book(rand: Random, modelNames: string[]): string[][] {
   return Array.from({ length: ROWS }, (_, i) => {
     const plate =
@@ -34,6 +37,7 @@ function book(rand: Random, modelNames: string[]): string[][] {
       toPersianDigits(plate),
       modelNames[Math.floor(rand.next() * modelNames.length)]!,
       toPersianDigits(String(10_000 + Math.floor(rand.next() * 200_000))),
+      i % 3 === 2 ? '' : toPersianDigits(`1404/${1 + (i % 12)}/${1 + (i % 29)}`),
     ]
   })
 }

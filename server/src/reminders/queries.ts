@@ -72,6 +72,10 @@ export interface ImportedService {
   odometer: number
 }
 
+/** The due of a lone service depends on its zone and date alone, and an imported file's dates repeat across its steps. */
+const loneServiceDues = new Map<string, VehicleDue>()
+const LONE_SERVICE_DUES_KEPT = 20_000
+
 /**
  * Stores the last services of vehicles an import has just created and starts each one's due
  * cycle: such a vehicle has no visit yet, so its due is the imported service's alone.
@@ -96,14 +100,21 @@ export async function insertImportedServices(
     }))
     await trx.insertInto('imported_services').values(rows).execute()
     const dues = rows.map((row) => {
-      const visit: CompletedVisit = {
-        cycleId: row.id,
-        orderId: null,
-        serviceDate: row.service_date,
-        odometer: row.odometer,
-        dueReadings: [],
+      const key = `${timeZone}|${row.service_date}`
+      let due = loneServiceDues.get(key)
+      if (!due) {
+        const visit: CompletedVisit = {
+          cycleId: row.id,
+          orderId: null,
+          serviceDate: row.service_date,
+          odometer: row.odometer,
+          dueReadings: [],
+        }
+        due = vehicleDue([visit], timeZone)!
+        if (loneServiceDues.size >= LONE_SERVICE_DUES_KEPT) loneServiceDues.clear()
+        loneServiceDues.set(key, due)
       }
-      return { vehicle_id: row.vehicle_id, shop_id: shopId, ...dueValues(vehicleDue([visit], timeZone)!, now) }
+      return { vehicle_id: row.vehicle_id, shop_id: shopId, ...dueValues({ ...due, cycleId: row.id }, now) }
     })
     await trx.insertInto('vehicle_dues').values(dues).execute()
   }

@@ -68,6 +68,20 @@ const solarDayOfYear = (month: number, day: number) => (month <= 6 ? (month - 1)
  */
 export function gregorianOfSolarHijri(date: CalendarDate): CalendarDate | null {
   if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > 31) return null
+  const key = dayText(date)
+  const known = gregorianOfSolar.get(key)
+  if (known !== undefined) return known
+  // An imported file's dates repeat; a bound keeps the remembered ones few.
+  if (gregorianOfSolar.size >= SOLAR_DATES_KEPT) gregorianOfSolar.clear()
+  const found = findGregorianOfSolarHijri(date)
+  gregorianOfSolar.set(key, found)
+  return found
+}
+
+const SOLAR_DATES_KEPT = 20_000
+const gregorianOfSolar = new Map<string, CalendarDate | null>()
+
+function findGregorianOfSolarHijri(date: CalendarDate): CalendarDate | null {
   const target = solarDayOfYear(date.month, date.day)
   let guess = Date.UTC(date.year + 621, 2, 21) + target * 86_400_000
   const seen = solarHijriDate(new Date(guess), 'UTC')
@@ -88,6 +102,21 @@ export function addDays(date: CalendarDate, days: number): CalendarDate {
 
 /** The instant at which the zone's calendar date begins. */
 export function startOfZonedDay(date: CalendarDate, timeZone: string): Date {
+  const key = `${timeZone}|${dayText(date)}`
+  let start = dayStarts.get(key)
+  if (start === undefined) {
+    // Imports and reports ask for the same days again and again; a bound keeps them few.
+    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear()
+    start = findStartOfZonedDay(date, timeZone)
+    dayStarts.set(key, start)
+  }
+  return new Date(start)
+}
+
+const DAY_STARTS_KEPT = 20_000
+const dayStarts = new Map<string, number>()
+
+function findStartOfZonedDay(date: CalendarDate, timeZone: string): number {
   const naive = Date.UTC(date.year, date.month - 1, date.day)
   let guess = naive
   // Two rounds settle the zone's offset, also across a change of offset on that day.
@@ -96,7 +125,7 @@ export function startOfZonedDay(date: CalendarDate, timeZone: string): Date {
     const seenAsUtc = Date.UTC(seen.year, seen.month - 1, seen.day, seen.hour, seen.minute, seen.second)
     guess -= seenAsUtc - naive
   }
-  return new Date(guess)
+  return guess
 }
 
 export interface Period {
