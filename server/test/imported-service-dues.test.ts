@@ -133,10 +133,10 @@ describe('a vehicle imported with its last service', () => {
     expect(due[0]!.reminderStatus).toBeNull()
   })
 
-  it('is refused in the preview when the date is unreadable, not in the calendar, still to come or without its reading', async () => {
+  it('is refused in the preview when the date is unreadable, not in the calendar, still to come, or without its reading or its car', async () => {
     const shop = await registerShop(t.app)
     onDay('2026-03-01')
-    const cases: Array<[date: string, km: string, reason: string | null]> = [
+    const cases: Array<[date: string, km: string, reason: string | null, model?: string]> = [
       ['1404/12/10', '1000', null],
       ['1404-1-5', '1000', null],
       ['۱۴۰۴.۰۱.۰۵', '1000', null],
@@ -148,10 +148,14 @@ describe('a vehicle imported with its last service', () => {
       ['1404/12/11', '1000', 'تاریخ آخرین سرویس هنوز نرسیده است.'],
       ['2026-03-02', '1000', 'تاریخ آخرین سرویس هنوز نرسیده است.'],
       ['1404/10/01', '', 'تاریخ آخرین سرویس بدون کیلومتر آمده است؛ کیلومتر خودرو را هم بنویسید.'],
+      ['1404/10/01', '1000', 'تاریخ آخرین سرویس آمده ولی مدل خودرو نوشته نشده است.', ''],
     ]
     const draft = await uploaded(
       shop,
-      await workbook([HEADERS, ...cases.map(([date, km], index) => [`ردیف ${index}`, nextMobile(), '', 'پژو ۲۰۶', km, date])]),
+      await workbook([
+        HEADERS,
+        ...cases.map(([date, km, , model = 'پژو ۲۰۶'], index) => [`ردیف ${index}`, nextMobile(), '', model, km, date]),
+      ]),
     )
     expect(draft.columns.serviceDate).toBe(5)
     const refused = new Map(draft.preview!.refused.map((row) => [row.rowNumber, row.reason]))

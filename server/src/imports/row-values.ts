@@ -23,6 +23,7 @@ export type RowRefusal =
   | 'service-date-invalid'
   | 'service-date-future'
   | 'service-date-without-odometer'
+  | 'service-date-without-vehicle'
   | 'name-too-long'
   | 'note-too-long'
 
@@ -38,6 +39,7 @@ export const ROW_REFUSALS: Record<RowRefusal, string> = {
   'service-date-invalid': 'تاریخ آخرین سرویس خوانده نمی‌شود یا چنین روزی نیست؛ نمونه درست: ۱۴۰۲/۰۵/۱۷',
   'service-date-future': 'تاریخ آخرین سرویس هنوز نرسیده است.',
   'service-date-without-odometer': 'تاریخ آخرین سرویس بدون کیلومتر آمده است؛ کیلومتر خودرو را هم بنویسید.',
+  'service-date-without-vehicle': 'تاریخ آخرین سرویس آمده ولی مدل خودرو نوشته نشده است.',
   'name-too-long': 'نام بیش از ۱۲۰ نویسه است.',
   'note-too-long': 'یادداشت بیش از ۱۰۰۰ نویسه است.',
 }
@@ -140,7 +142,10 @@ function vehicleOf(
   const noPlate = NO_PLATE_TEXTS.has(plateCell) || TEMPORARY_IDENTIFIER.test(plateCell)
   const plate = noPlate ? null : normalizePlateValue(plateCell)
   if (!noPlate && plate === null) return { refusal: 'plate-invalid' }
-  if (modelText.trim() === '') return plate || last.odometer !== null || last.serviceDate !== null ? { refusal: 'model-missing' } : null
+  if (modelText.trim() === '') {
+    if (!plate && last.serviceDate !== null) return { refusal: 'service-date-without-vehicle' }
+    return plate || last.odometer !== null ? { refusal: 'model-missing' } : null
+  }
   const model = matchModel(modelText)
   if ('refusal' in model) return { refusal: model.refusal }
   return { plate, modelId: model.modelId, ...last }
