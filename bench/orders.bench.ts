@@ -205,9 +205,9 @@ async function completion(
       const id = drafts[offset + index]!
       // As the route runs it: the key claimed, the completion and the answer in one transaction.
       const key = `bench-bare-${offset + index}-${id}`
-      return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx) => ({
+      return runOnce(handle.db, shop.id, { key, fingerprint: key }, async (trx, keepAnswer) => ({
         status: 200,
-        body: await completeOrder(trx, shop.id, id, 0, actor),
+        body: await completeOrder(trx, shop.id, id, 0, actor, { answerWrite: (body) => keepAnswer({ status: 200, body }) }),
       }))
     }
     await timeConcurrent(COMPLETION_WARMUP, CLIENTS, complete(0), COMPLETION_SECONDS)

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, Trx } from '../db/connect'
 import { inTransaction } from '../db/transaction'
 import { InvalidInput } from '../domain-errors'
-import { runOnce, type Answer } from '../idempotency/once'
+import { runOnce, type Answer, type KeepAnswer } from '../idempotency/once'
 import { sessionOf } from './auth'
 
 const KEY_PATTERN = /^[\w-]{8,100}$/
@@ -59,7 +59,7 @@ export async function answerOnce<Body>(
   request: FastifyRequest,
   reply: FastifyReply,
   db: Db,
-  work: (trx: Trx) => Promise<Answer>,
+  work: (trx: Trx, keepAnswer?: KeepAnswer) => Promise<Answer>,
   options: OnceOptions = {},
 ): Promise<Body> {
   const key = keyOf(request, options.keyRequired ?? false)
@@ -67,7 +67,7 @@ export async function answerOnce<Body>(
   // The answer is handed back for Fastify to send (the route's schema serializes it): a handler that
   // sent it itself and resolved to nothing would be answered a second time, empty, while compressing.
   if (!key) {
-    const answer = await inTransaction(db, work)
+    const answer = await inTransaction(db, (trx) => work(trx))
     reply.status(answer.status)
     return (await present(answer.body)) as Body
   }

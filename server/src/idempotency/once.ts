@@ -1,14 +1,21 @@
 import type { Db, Trx } from '../db/connect'
 import { isUniqueViolation } from '../db/errors'
 import { DomainError } from '../domain-errors'
-import { claimKey, pruneKeys, recordAnswer } from './queries'
+import { answerWrite, claimKey, pruneKeys } from './queries'
 import { inTransaction } from '../db/transaction'
+import type { PendingWrite } from '../db/writes-together'
 
 /** A successful answer: what a repeat of the request gets again. */
 export interface Answer {
   status: number
   body: unknown
 }
+
+/**
+ * Given to a work that sends its last writes together (sendTogether): the write that keeps its
+ * answer, to be sent with them. The work then answers that same answer.
+ */
+export type KeepAnswer = (answer: Answer) => PendingWrite
 
 /** How long a key is remembered at least; pruning runs every hour, so a key lives up to an hour longer. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000
@@ -33,7 +40,7 @@ export async function runOnce(
   db: Db,
   scopeId: string,
   request: { key: string; fingerprint: string },
-  work: (trx: Trx) => Promise<Answer>,
+  work: (trx: Trx, keepAnswer: KeepAnswer) => Promise<Answer>,
 ): Promise<Answer & { replayed: boolean }> {
   for (let attempt = 1; ; attempt++) {
     try {
@@ -43,8 +50,12 @@ export async function runOnce(
           if (earlier.fingerprint !== request.fingerprint) throw new KeyUsedForAnotherRequest()
           return { status: earlier.status, body: earlier.body, replayed: true }
         }
-        const answer = await work(trx)
-        await recordAnswer(trx, scopeId, request.key, answer)
+        let kept = false
+        const answer = await work(trx, (answer) => {
+          kept = true
+          return answerWrite(trx, scopeId, request.key, answer)
+        })
+        if (!kept) await answerWrite(trx, scopeId, request.key, answer).execute()
         return { ...answer, replayed: false }
       })
     } catch (error) {

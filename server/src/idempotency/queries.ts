@@ -1,5 +1,6 @@
 import type { Db, Trx } from '../db/connect'
 import { nowIso } from '../db/ids'
+import type { PendingWrite } from '../db/writes-together'
 
 /** What the first request under a key answered. */
 export interface StoredAnswer {
@@ -29,14 +30,13 @@ export async function claimKey(db: Trx, scopeId: string, key: string, fingerprin
   return { fingerprint: row.fingerprint, status: Number(row.status_code), body: JSON.parse(row.response) as unknown }
 }
 
-/** Keeps the answer of the request that claimed `key`, in the same transaction as its work. */
-export async function recordAnswer(db: Trx, scopeId: string, key: string, answer: { status: number; body: unknown }): Promise<void> {
-  await db
+/** The write that keeps the answer of the request that claimed `key`, in the same transaction as its work. */
+export function answerWrite(db: Trx, scopeId: string, key: string, answer: { status: number; body: unknown }): PendingWrite {
+  return db
     .updateTable('idempotency_keys')
     .set({ status_code: answer.status, response: JSON.stringify(answer.body) })
     .where('scope_id', '=', scopeId)
     .where('idempotency_key', '=', key)
-    .execute()
 }
 
 /** Forgets the keys of every shop claimed before `before` (ISO text); returns how many. */

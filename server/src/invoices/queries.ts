@@ -80,7 +80,53 @@ async function highestIssued(db: Db, shopId: string, key: string): Promise<numbe
  * index and a template change never leads to a dead end.
  */
 async function nextInvoiceNumber(db: Trx, shopId: string, key: string): Promise<string> {
-  const start = (await counterOf(db, shopId, key)) === undefined ? (await highestIssued(db, shopId, key)) + 1 : 1
+  const next = (await nextOfCounter(db, shopId, key)) ?? (await firstOfSeries(db, shopId, key))
+  if (!next.issued) return next.number
+  const skipped = (await highestIssued(db, shopId, key)) + 1
+  await db.updateTable('invoice_counters').set({ last_value: skipped }).where('shop_id', '=', shopId).where('period', '=', key).execute()
+  return renderInvoiceNumber(key, skipped)
+}
+
+interface TakenNumber {
+  number: string
+  /** Whether another series issued the number already. */
+  issued: boolean
+}
+
+/** The series' next number, from its counter; undefined when it has none yet. */
+async function nextOfCounter(db: Trx, shopId: string, key: string): Promise<TakenNumber | undefined> {
+  const next = db
+    .updateTable('invoice_counters')
+    .set({ last_value: sql`last_value + 1` })
+    .where('shop_id', '=', shopId)
+    .where('period', '=', key)
+    .returning('last_value')
+  if (!onPostgres(db)) {
+    const row = await next.executeTakeFirst()
+    if (!row) return undefined
+    const number = renderInvoiceNumber(key, Number(row.last_value))
+    return { number, issued: await isIssued(db, shopId, number) }
+  }
+  // The counter stays locked from here to the commit, and every statement until then costs a
+  // round trip: the database renders the number too and looks it up in the same statement (its
+  // answer taken where its number is the app's). That lookup reads what had committed when the
+  // statement began: a number another series issued while this one waited for the counter meets
+  // the unique index, and the request runs again.
+  const { before, after } = numberingKeyParts(key)
+  const digits = sql<string>`translate(lpad(c.last_value::text, greatest(4, length(c.last_value::text)), '0'), '0123456789', '۰۱۲۳۴۵۶۷۸۹')`
+  const { rows } = await sql<{ last_value: number; number: string; issued: boolean }>`with c as (${next})
+    select c.last_value, n.number, exists (select 1 from invoices i where i.shop_id = ${shopId} and i.invoice_no = n.number) as issued
+    from c cross join lateral (select ${before} || ${digits} || ${after} as number) n`.execute(db)
+  const row = rows[0]
+  if (!row) return undefined
+  const number = renderInvoiceNumber(key, Number(row.last_value))
+  return { number, issued: row.number === number ? row.issued : await isIssued(db, shopId, number) }
+}
+
+/** A series' first number: after the numbers already issued in its form. */
+async function firstOfSeries(db: Trx, shopId: string, key: string): Promise<TakenNumber> {
+  const start = (await highestIssued(db, shopId, key)) + 1
+  // A concurrent first completion of the series may have made the counter meanwhile.
   const row = await db
     .insertInto('invoice_counters')
     .values({ shop_id: shopId, period: key, last_value: start })
@@ -88,10 +134,7 @@ async function nextInvoiceNumber(db: Trx, shopId: string, key: string): Promise<
     .returning('last_value')
     .executeTakeFirstOrThrow()
   const number = renderInvoiceNumber(key, Number(row.last_value))
-  if (!(await isIssued(db, shopId, number))) return number
-  const skipped = (await highestIssued(db, shopId, key)) + 1
-  await db.updateTable('invoice_counters').set({ last_value: skipped }).where('shop_id', '=', shopId).where('period', '=', key).execute()
-  return renderInvoiceNumber(key, skipped)
+  return { number, issued: await isIssued(db, shopId, number) }
 }
 
 async function counterOf(db: Db, shopId: string, key: string): Promise<number | undefined> {

@@ -7,7 +7,8 @@ import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
 import { chunks } from '../db/key-chunks'
-import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder } from '../invoices/queries'
+import { issueInvoice, invoiceOfOrder, cancelInvoiceOfOrder, type IssuedInvoice } from '../invoices/queries'
+import type { PendingWrite } from '../db/writes-together'
 import { lockedInvoiceSettings } from '../shops/queries'
 import { refreshVehicleDue } from '../reminders/queries'
 import { proposeUnlessKnown } from '../suggestions/queries'
@@ -131,6 +132,8 @@ export async function completeOrder(
   orderId: string,
   discountAmount: number,
   actor: Actor,
+  /** The write that keeps the request's answer, sent with the completion's last writes. */
+  { answerWrite }: { answerWrite?: ((result: CompletionResult) => PendingWrite) | undefined } = {},
 ): Promise<CompletionResult> {
   const order = await lockedOrder(trx, shopId, orderId)
   if (!order) throw new NotFound('service-order')
@@ -140,7 +143,7 @@ export async function completeOrder(
   if (order.status === 'completed') {
     const issued = await invoiceOfOrder(trx, shopId, orderId)
     if (!issued) throw new Error(`completed order ${orderId} has no invoice`)
-    return { orderId, invoiceId: issued.id, invoiceNo: issued.invoiceNo, totalAmount: issued.totalAmount, currency: issued.currency }
+    return completionResult(orderId, issued)
   }
 
   // With each product line's catalog group, which the kept report figures count it under.
@@ -222,11 +225,20 @@ export async function completeOrder(
         details: { invoiceId: issued.id, invoiceNo: issued.invoiceNo },
       }),
       ...figures,
+      ...(answerWrite ? [answerWrite(completionResult(orderId, issued))] : []),
     ],
   })
   if (!invoice) throw new DiscountAboveTotal()
-  return { orderId, invoiceId: invoice.id, invoiceNo: invoice.invoiceNo, totalAmount: invoice.totalAmount, currency: settings.currency }
+  return completionResult(orderId, invoice)
 }
+
+const completionResult = (orderId: string, invoice: IssuedInvoice): CompletionResult => ({
+  orderId,
+  invoiceId: invoice.id,
+  invoiceNo: invoice.invoiceNo,
+  totalAmount: invoice.totalAmount,
+  currency: invoice.currency,
+})
 
 /**
  * Cancels a visit: its invoice stops being issued, the visit leaves the vehicle's valid history,

@@ -1,6 +1,7 @@
 import { API, CompletionResult } from '@tavis/contract'
 import type { Api, AppContext } from '../app-context'
 import type { Trx } from '../db/connect'
+import type { KeepAnswer } from '../idempotency/once'
 import { InvalidInput, NotFound } from '../domain-errors'
 import { actorOf, shopIdOf } from '../http/auth'
 import { answerOnce, created } from '../http/idempotency'
@@ -45,9 +46,12 @@ export async function orderRoutes(app: Api, context: AppContext): Promise<void> 
 
   route(app, API.completeServiceOrder, (request, reply) => {
     const shopId = shopIdOf(request)
-    const complete = async (db: Trx) => ({
+    const complete = async (db: Trx, keepAnswer?: KeepAnswer) => ({
       status: 200,
-      body: await completeOrder(db, shopId, request.params.id, request.body.discountAmount, actorOf(request)),
+      body: await completeOrder(db, shopId, request.params.id, request.body.discountAmount, actorOf(request), {
+        // The answer is kept with the completion's last writes, while the shop's counter is held.
+        answerWrite: keepAnswer && ((body) => keepAnswer({ status: 200, body })),
+      }),
     })
     // The vehicle's public token is added to every answer as it stands then, and never kept with it.
     const withPublicToken = async (body: unknown) => {
