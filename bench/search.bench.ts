@@ -338,6 +338,11 @@ await forEachDatabase(async (database) => {
           })
         }
         for (const item of cases) await printPlans(handle, item.label, (db) => item.run({ ...handle, db }))
+      } else {
+        // The unfiltered list's goal holds at every size, and its plan is what changes with the shop's share.
+        for (const item of cases.filter((each) => each.label.startsWith('invoices: unfiltered'))) {
+          await printPlans(handle, `${item.label}, measured shop at ${invoices / 1000}k invoices`, (db) => item.run({ ...handle, db }))
+        }
       }
       if (invoices === ROUTE_STEP || invoices === largest) await choiceTable(handle, cases, invoices, database)
     }

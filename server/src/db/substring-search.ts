@@ -98,9 +98,9 @@ export function sameShopByKeys(db: Db, column: Expression<string>, shopId: strin
  * parameter on both databases: a statement of the same text whatever the number of keys, which
  * SQLite keeps prepared. On PostgreSQL the array from a subquery also keeps the keys' number out
  * of its estimate: told it, it reckons that reading the whole shop costs less than a few hundred
- * lookups, and scans the shop for ids that its primary key finds in a fraction of the time. Not
- * for a column that an index shares with the shop: SQLite, not knowing how many keys there are,
- * may prefer to walk the shop.
+ * lookups, and scans the shop for ids that its primary key finds in a fraction of the time. For
+ * a column that an index shares with the shop, see the plan: SQLite, not knowing how many keys
+ * there are, may prefer to walk the shop (the vehicles by customer seek the shop and customer).
  */
 export function oneOfFoundKeys(db: Db, column: Expression<string>, keys: string[]): RawBuilder<SqlBool> {
   return onPostgres(db)
