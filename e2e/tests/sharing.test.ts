@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, registerFromLanding, screenshot, test, toast } from '../fixtures'
 import { typeVisitToReview } from '../support/wizard'
+import { CARD_STYLE_PROPERTIES } from '../../web/src/widgets/share/share-card'
 
 /** A customer with a vehicle, made through the API with the page's session. */
 async function customerWithVehicle(page: Page, mobile: string): Promise<{ customerId: string; vehicleId: string }> {
@@ -47,6 +48,45 @@ async function pngFacts(page: Page): Promise<{ width: number; height: number; co
   })
 }
 
+// What the card's elements may differ in from their tag's defaults without it showing in the
+// image: custom properties, the logical twins of the physical ones copied, and what paints nothing.
+const UNPAINTED = [
+  /^--/,
+  /^(block|inline)-size$/,
+  /^(min|max)-(block|inline)-size$/,
+  /-(block|inline)(-start|-end)?(-width|-style|-color)?$/,
+  /^border-(start|end)-(start|end)-radius$/,
+  /^overflow-clip-margin$/,
+  /^(caret|outline|column-rule|row-rule|text-decoration|text-emphasis|-webkit-text-stroke|-webkit-text-fill|-webkit-tap-highlight)-color$/,
+  /^(-webkit-locale|interactivity|pointer-events|color-scheme|text-size-adjust|perspective-origin|transform-origin|d)$/,
+]
+
+/** The computed properties the rendered card's elements set beyond their tag's defaults that the image would not copy. */
+async function propertiesTheCardSets(page: Page): Promise<string[]> {
+  const set = await page.evaluate(() => {
+    const sandbox = document.createElement('iframe')
+    document.body.appendChild(sandbox)
+    const blank = sandbox.contentDocument!
+    const names = new Set<string>()
+    for (const element of Array.from(document.querySelectorAll('.card-frame *'))) {
+      const plain =
+        element instanceof SVGElement
+          ? blank.body
+              .appendChild(blank.createElementNS('http://www.w3.org/2000/svg', 'svg'))
+              .appendChild(blank.createElementNS(element.namespaceURI, element.tagName))
+          : blank.body.appendChild(blank.createElement(element.tagName))
+      const [actual, usual] = [getComputedStyle(element), sandbox.contentWindow!.getComputedStyle(plain)]
+      for (let index = 0; index < actual.length; index++) {
+        const name = actual.item(index)
+        if (actual.getPropertyValue(name) !== usual.getPropertyValue(name)) names.add(name)
+      }
+    }
+    sandbox.remove()
+    return [...names]
+  })
+  return set.filter((name) => !CARD_STYLE_PROPERTIES.includes(name) && !UNPAINTED.some((pattern) => pattern.test(name))).sort()
+}
+
 test.describe('sharing the service book', () => {
   test('after a visit the card is rendered and shared, the link opens the book without a session, and a revoked link opens nothing', async ({
     page,
@@ -86,6 +126,8 @@ test.describe('sharing the service book', () => {
     const shareButton = dialog.getByRole('button', { name: 'سایر برنامه‌ها' })
     await expect(shareButton).toBeVisible({ timeout: 20_000 })
     await screenshot(page, testInfo.outputPath('share-dialog-phone.png'))
+    // The image copies only the listed properties of the card's elements: nothing the card sets may be missing.
+    expect(await propertiesTheCardSets(page)).toEqual([])
 
     await shareButton.click()
     await expect(dialog).toBeHidden()

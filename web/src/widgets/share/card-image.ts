@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { ToastCenter } from '../../core/toasts'
 import { deleteCacheFile, openShareSheet, writeCacheFile } from '../../core/phone-bridge'
-import { CARD_BACKGROUND, CARD_HEIGHT, CARD_RENDER_MEASURE, CARD_WIDTH } from './share-card'
+import { cardFontCss, dataUrlOfBlob } from './card-fonts'
+import { CARD_BACKGROUND, CARD_HEIGHT, CARD_RENDER_MEASURE, CARD_STYLE_PROPERTIES, CARD_WIDTH } from './share-card'
 
 export interface CardImage {
   blob: Blob
@@ -19,24 +20,29 @@ async function renderElement(element: HTMLElement): Promise<CardImage> {
     height: CARD_HEIGHT,
     scale: 1,
     backgroundColor: CARD_BACKGROUND,
-    font: { preferredFormat: 'woff2' },
+    font: { preferredFormat: 'woff2', cssText: await cardFontCss(element.textContent ?? '') },
+    includeStyleProperties: CARD_STYLE_PROPERTIES,
+    // The card scrolls nowhere.
+    features: { copyScrollbar: false },
   })
   // A user-timing entry costs nothing to keep; the bench reads the render time and size from it.
   performance.measure(CARD_RENDER_MEASURE, { start: started, detail: { bytes: blob.size } })
   return { blob }
 }
 
+/**
+ * Starts what the first image waits for, on the press that asks for it: the renderer's code, and
+ * the faces of the page's own text (the card shows the same names and products), read inline.
+ */
+export function prepareCardImage(): void {
+  void import('modern-screenshot').catch(() => {})
+  void cardFontCss(document.body.textContent ?? '').catch(() => {})
+}
+
 /** The PNG's bytes as Base64: the part of its data URL after the comma. */
-function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => {
-      const url = typeof reader.result === 'string' ? reader.result : ''
-      resolve(url.slice(url.indexOf(',') + 1))
-    }
-    reader.onerror = () => reject(reader.error ?? new Error('unreadable image'))
-    reader.readAsDataURL(blob)
-  })
+async function base64Of(blob: Blob): Promise<string> {
+  const url = await dataUrlOfBlob(blob)
+  return url.slice(url.indexOf(',') + 1)
 }
 
 export interface CardImageState {

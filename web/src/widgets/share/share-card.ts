@@ -48,6 +48,28 @@ export const CARD_HEIGHT = 600
 export const CARD_BACKGROUND = '#171717'
 /** The user-timing entry each render of the card leaves, with its PNG's size. */
 export const CARD_RENDER_MEASURE = 'share-card-render'
+/**
+ * The computed properties the card's look is made of: those copied onto the image's copy of each
+ * element. Copying all of them (some 350 an element) took most of each render. The sharing
+ * end-to-end test holds every property the card's elements set to this list.
+ */
+export const CARD_STYLE_PROPERTIES = [
+  'display position top right bottom left z-index box-sizing visibility opacity transform',
+  'width height min-width min-height max-width max-height overflow-x overflow-y text-overflow',
+  'margin-* padding-* border-*-width border-*-style border-*-color',
+  'border-top-left-radius border-top-right-radius border-bottom-left-radius border-bottom-right-radius',
+  'background-color background-image background-size background-position-x background-position-y background-repeat box-shadow',
+  'flex-direction flex-wrap flex-grow flex-shrink flex-basis order row-gap column-gap',
+  'align-items align-self align-content justify-content justify-items justify-self',
+  'grid-template-columns grid-template-rows grid-auto-flow grid-column-start grid-column-end grid-row-start grid-row-end',
+  'color font-family font-size font-weight font-style font-feature-settings font-variant-numeric line-height',
+  'letter-spacing word-spacing text-align text-transform text-decoration-line vertical-align',
+  'white-space-collapse text-wrap-mode word-break overflow-wrap direction unicode-bidi list-style-type list-style-position',
+  '-webkit-line-clamp -webkit-box-orient -webkit-font-smoothing fill stroke stroke-width stroke-linecap stroke-linejoin',
+]
+  .flatMap((line) => line.split(' '))
+  .flatMap((name) => (name.includes('*') ? ['top', 'right', 'bottom', 'left'].map((side) => name.replace('*', side)) : [name]))
+
 /** Rows a group shows before the "+ n" remainder line. */
 export const ROWS_PER_GROUP = 3
 
