@@ -57,6 +57,16 @@ export const ServiceBookEntry = Type.Object(
 )
 export type ServiceBookEntry = Static<typeof ServiceBookEntry>
 
+/** The last service the shop had on paper for a vehicle its customer book brought in: a day and a reading, no lines. */
+export const ServiceBookEarlierService = Type.Object(
+  {
+    serviceDate: Timestamp,
+    odometer: Type.Integer(),
+  },
+  { title: 'سرویس پیشین در دفتر فروشگاه' },
+)
+export type ServiceBookEarlierService = Static<typeof ServiceBookEarlierService>
+
 /** What a customer sees of the vehicle's history: nothing of the customer themselves. */
 export const ServiceBook = Type.Object(
   {
@@ -64,6 +74,8 @@ export const ServiceBook = Type.Object(
     vehicle: ServiceBookVehicle,
     nextDue: Type.Union([ServiceBookNextDue, Type.Null()]),
     services: Type.Array(ServiceBookEntry),
+    /** Present when the vehicle came in with its last service from the shop's earlier records. */
+    earlierService: Type.Optional(ServiceBookEarlierService),
   },
   { title: 'دفترچه سرویس عمومی' },
 )

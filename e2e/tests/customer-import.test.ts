@@ -1,5 +1,6 @@
 import { seriousViolations } from '../support/accessibility'
 import { expect, navigateTo, registerFromLanding, screenshot, test, toast } from '../fixtures'
+import { shopApi } from '../support/shop-api'
 
 /** The Solar Hijri date (`1404/07/09`) three months and a few days before today: a service now due. */
 function serviceDateNowDue(): string {
@@ -101,7 +102,11 @@ test('a small customer book is imported through the three steps with its progres
   await expect(page.getByRole('heading', { name: 'مشتری‌ای پیدا نشد' })).toBeVisible()
 })
 
-test('the import dialog on a wide screen @wide', async ({ page, owner, newMobile }, testInfo) => {
+test("the import dialog, the imported car's card on the board and its public book on a wide screen @wide", async ({
+  page,
+  owner,
+  newMobile,
+}, testInfo) => {
   await registerFromLanding(page, owner)
   await navigateTo(page, 'مشتریان و خودروها')
   await page.getByRole('button', { name: 'ورود از فایل' }).click()
@@ -115,4 +120,25 @@ test('the import dialog on a wide screen @wide', async ({ page, owner, newMobile
   await expect(dialog.locator('[data-test="import-preview"]')).toContainText('مشتری تازه۳')
   expect(await seriousViolations(page)).toEqual([])
   await screenshot(page, testInfo.outputPath('import-preview-wide.png'))
+  await dialog.getByRole('button', { name: 'ورود ۳ مشتری و ۲ خودرو' }).click()
+  await expect(dialog.locator('[data-test="import-result"]')).toBeVisible()
+  await dialog.getByRole('button', { name: 'بستن' }).last().click()
+
+  await navigateTo(page, 'یادآوری سرویس')
+  await expect(page.locator('[data-test="reminder-card"]').filter({ hasText: 'مریم کاظمی' })).toContainText(
+    'سه ماه پس از آخرین سرویس در فایل ورودی',
+  )
+  await screenshot(page, testInfo.outputPath('import-reminder-wide.png'))
+
+  // Her book shows the service her due was counted from, not an empty history under a due.
+  const call = await shopApi(page)
+  const customers = await call<{ name: string; vehicles: { id: string }[] }[]>('GET', '/customers')
+  const vehicleId = customers.find((customer) => customer.name === 'مریم کاظمی')!.vehicles[0]!.id
+  const { token } = await call<{ token: string }>('POST', `/vehicles/${vehicleId}/public-link/share`)
+  await page.goto(`/public/service-book/${token}`)
+  await expect(page.getByRole('heading', { name: 'موعد بعدی سرویس' })).toBeVisible()
+  await expect(page.locator('[data-test="earlier-service"]')).toContainText('۱۲٬۵۰۰ کیلومتر')
+  await expect(page.locator('[data-test="earlier-service"]')).toContainText('آخرین سرویس در دفتر پیشین فروشگاه')
+  await expect(page.getByText('هنوز سابقه‌ای ثبت نشده است')).toHaveCount(0)
+  await screenshot(page, testInfo.outputPath('import-public-book-wide.png'), { fullPage: true })
 })

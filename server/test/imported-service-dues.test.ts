@@ -5,6 +5,7 @@ import type {
   ImportUndoResult,
   ReminderBoard,
   RemindersReport,
+  ServiceBook,
   ServiceOrder,
 } from '@tavis/contract'
 import ExcelJS from 'exceljs'
@@ -200,6 +201,35 @@ describe('a vehicle imported with its last service', () => {
       dueReturns: { due: 1, onTime: 0, late: 0, notBack: 1 },
       reminders: { due: 1, contacted: { vehicles: 1, returned: 0 } },
     })
+  })
+
+  it('shows its customer the service its due was counted from, in the public book, before and after a visit here', async () => {
+    const shop = await registerShop(t.app)
+    const mobile = nextMobile()
+    const { vehicleOf, customers } = await imported(shop, [['سارا', mobile, '41ب141ایران11', 'پراید ۱۳۱', '50000', '1404/10/01']])
+    const share = await api(t.app, { method: 'POST', url: `/vehicles/${vehicleOf(mobile)}/public-link/share`, auth: shop })
+    expect(share.statusCode, share.body).toBe(200)
+    const { token } = share.json<{ token: string }>()
+    const bookNow = async () => {
+      const response = await t.app.inject({ method: 'GET', url: `/public/v1/service-book/${encodeURIComponent(token)}` })
+      expect(response.statusCode, response.body).toBe(200)
+      return response.json<ServiceBook>()
+    }
+    const earlierService = { serviceDate: '2025-12-21T20:30:00.000Z', odometer: 50_000 }
+
+    const before = await bookNow()
+    expect(before).toMatchObject({ nextDue: { dueDate: '2026-03-22' }, services: [], earlierService })
+    expect(before.nextDue).not.toHaveProperty('dueOdometer')
+
+    await visit(
+      shop,
+      customers.find((customer) => customer.mobileNormalized === mobile)!,
+      55_000,
+      '2026-03-25',
+    )
+    const after = await bookNow()
+    expect(after.services.map((entry) => entry.odometer)).toEqual([55_000])
+    expect(after.earlierService).toEqual(earlierService)
   })
 
   it('goes with the undo of its import, unless a follow-up outcome was recorded on it', async () => {

@@ -21,7 +21,7 @@ export class NoDueCycle extends DomainError {
 }
 
 /** The last service the vehicle had before an import brought it, as its oldest visit; none for most vehicles. */
-async function importedServiceOf(db: Trx, shopId: string, vehicleId: string): Promise<CompletedVisit | undefined> {
+export async function importedServiceOf(db: Db, shopId: string, vehicleId: string): Promise<CompletedVisit | undefined> {
   const row = await db
     .selectFrom('imported_services')
     .select(['id', 'service_date', 'odometer'])

@@ -6,7 +6,7 @@ import { newId, nowIso } from '../db/ids'
 import { chunks } from '../db/key-chunks'
 import { invoicedVisitsOfVehicle } from '../invoices/queries'
 import { nextDueReading } from '../orders/queries'
-import { vehicleDueDate } from '../reminders/queries'
+import { importedServiceOf, vehicleDueDate } from '../reminders/queries'
 import { getShopProfile } from '../shops/queries'
 import { findPublicVehicle } from '../vehicles/queries'
 import { linkToken, tokenHash } from './link-key'
@@ -133,10 +133,11 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
   if (!shop) return undefined
   const vehicle = await findPublicVehicle(db, link.shop_id, link.vehicle_id)
   if (!vehicle) return undefined
-  const [due, dueDate, services] = await Promise.all([
+  const [due, dueDate, services, earlier] = await Promise.all([
     nextDueReading(db, link.shop_id, link.vehicle_id),
     vehicleDueDate(db, link.shop_id, link.vehicle_id),
     invoicedVisitsOfVehicle(db, link.shop_id, link.vehicle_id, SERVICE_BOOK_VISIT_BOUND),
+    importedServiceOf(db, link.shop_id, link.vehicle_id),
   ])
   return {
     shop: {
@@ -154,6 +155,8 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
           }
         : null,
     services,
+    // Without it, a due imported with the vehicle would stand over a history that reads empty.
+    ...(earlier ? { earlierService: { serviceDate: earlier.serviceDate, odometer: earlier.odometer } } : {}),
   }
 }
 
