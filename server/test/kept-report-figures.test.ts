@@ -6,10 +6,11 @@ import { reportDays } from '../src/db/migrations/0020-report-days'
 import { reportCustomerMonths } from '../src/db/migrations/0021-report-customer-months'
 import { dueCycleOutcomes } from '../src/db/migrations/0022-due-cycle-outcomes'
 import { reportDayCustomers } from '../src/db/migrations/0025-report-day-customers'
-import { reportPeriod, type ReportPeriod } from '../src/reports/period'
+import { monthKey, reportPeriod, type ReportPeriod } from '../src/reports/period'
+import { solarHijriDate } from '../src/time/calendar'
 import { customerMonths, itemFigures, monthFigures, typeShares, visitTimes } from '../src/reports/queries'
 import { getShopProfile, updateShopProfile } from '../src/shops/queries'
-import { api, build, dialectUnderTest, type SignedIn, type TestApp } from './helpers'
+import { api, build, dialectUnderTest, uniqueMobile, type SignedIn, type TestApp } from './helpers'
 import { smallProductCatalog, smallVehicleCatalog } from './fixtures'
 import { addVisit, shopWithPatrons, type Patron } from './visit-rows'
 
@@ -402,6 +403,43 @@ describe('the kept report figures', () => {
     expect(cycles.map((cycle) => cycle.next_visit_at)).toEqual(cycles.map(nextOf))
     // The three vehicles' last cycles have none, nor the one whose next visit was cancelled.
     expect(cycles.filter((cycle) => cycle.next_visit_at === null)).toHaveLength(4)
+  })
+
+  it('count a customer once, served or new, when one visit of theirs completes while another is cancelled, 12 tries', async () => {
+    const { owner, shopId } = await shopWithPatrons(t.app, vehicles.models.pride.id, 0)
+    const post = async (url: string, payload: object, headers = {}) => api(t.app, { method: 'POST', url, auth: owner, payload, headers })
+    const idOf = (answer: { json<T>(): T }) => answer.json<{ id: string }>().id
+    const draftOf = async (customerId: string, modelId: string) => {
+      const vehicleId = idOf(await post('/vehicles', { ownerCustomerId: customerId, modelId }))
+      const payload = {
+        customerId,
+        vehicleId,
+        odometer: 1000,
+        products: [],
+        services: [{ description: 'بازدید', quantity: 1, unitFee: 100 }],
+      }
+      return idOf(await post('/service-orders', payload))
+    }
+    const complete = (orderId: string) =>
+      post(`/service-orders/${orderId}/complete`, { discountAmount: 0 }, { 'idempotency-key': `key-${orderId}` })
+    for (let round = 0; round < 12; round++) {
+      // A customer of their own each round, with a visit completed on one car and a draft on the other.
+      const customerId = idOf(await post('/customers', { mobile: uniqueMobile(), gender: 'male' }))
+      const standing = await draftOf(customerId, vehicles.models.pride.id)
+      expect((await complete(standing)).statusCode).toBe(200)
+      const next = await draftOf(customerId, vehicles.models.tiba.id)
+      // The cancellation starts a little later each round, to meet the completion at another of its steps.
+      const later = new Promise((resolve) => setTimeout(resolve, round % 6))
+      const [completed, cancelled] = await Promise.all([
+        complete(next),
+        later.then(() => post(`/service-orders/${standing}/cancel`, { reason: 'اشتباه ثبت شد' })),
+      ])
+      expect([completed.statusCode, cancelled.statusCode]).toEqual([200, 204])
+    }
+    expect(await keptCustomerDays(shopId)).toEqual(await liveCustomerDays(shopId, 'Asia/Tehran'))
+    const thisMonth = monthKey(solarHijriDate(new Date(), 'Asia/Tehran'))
+    const { period } = reportPeriod({ from: thisMonth, to: thisMonth }, 'Asia/Tehran')
+    expect(await customerMonths(t.db, shopId, period)).toEqual(await liveCustomerMonths(shopId, period))
   })
 
   it('give the dashboard the month the invoices give it', async () => {
