@@ -498,6 +498,10 @@ describe('the invoices list', () => {
       const page = (await api(t.app, { method: 'GET', url: `/invoices?limit=${limit}`, auth: shop })).json<InvoiceSummary[]>()
       expect(page.map((invoice) => invoice.id)).toEqual(expected)
     }
+    const found = (
+      await api(t.app, { method: 'GET', url: `/invoices?search=${encodeURIComponent('مشتری فهرست')}&limit=2`, auth: shop })
+    ).json<InvoiceSummary[]>()
+    expect(found.map((invoice) => invoice.id)).toEqual([first, ...tied].slice(0, 2))
     for (const limit of ['0', '201', '2.5', 'five']) {
       const refused = await api(t.app, { method: 'GET', url: `/invoices?limit=${limit}`, auth: shop })
       expect(refused.statusCode, limit).toBe(400)

@@ -363,8 +363,8 @@ function pageIds(db: Db, shopId: string) {
   return db.selectFrom('invoices as i').select('i.id').where('i.shop_id', '=', shopId)
 }
 
-async function newestByKeys(db: Db, shopId: string, selected: ReturnType<typeof pageIds>) {
-  const ids = await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(INVOICE_LIST_BOUND).execute()
+async function newestByKeys(db: Db, shopId: string, selected: ReturnType<typeof pageIds>, bound = INVOICE_LIST_BOUND) {
+  const ids = await selected.orderBy('i.issued_at', 'desc').orderBy('i.id', 'desc').limit(bound).execute()
   return invoicesByKeys(
     db,
     shopId,
@@ -397,8 +397,8 @@ function customerOrPlate(eb: ExpressionBuilder<OrderScope, 'c' | 'v'>, terms: { 
  * builds a filter of every customer and vehicle of the shop first, and PostgreSQL hashes a
  * mid-sized shop's whole history before sorting it for the page.
  */
-function newestInvoices(db: Db, shopId: string) {
-  return newestByKeys(db, shopId, pageIds(db, shopId))
+function newestInvoices(db: Db, shopId: string, bound: number) {
+  return newestByKeys(db, shopId, pageIds(db, shopId), bound)
 }
 
 /** The invoices of the keys the indexes found: by number, by the customer's text, by plate. */
@@ -453,15 +453,21 @@ function invoicesMatchingBySets(db: Db, shopId: string, terms: SearchTerms) {
 }
 
 /**
- * The shop's invoices, newest first, found by number, customer name, mobile or plate. A term the
- * indexes serve selects the newest matching invoices first; otherwise the newest-first walk
- * tests each invoice until the page is full.
+ * The shop's invoices, newest first, found by number, customer name, mobile or plate, at most
+ * `bound` of them (the list's page, or the dashboard's latest few). A term the indexes serve
+ * selects the newest matching invoices first; otherwise the newest-first walk tests each invoice
+ * until the page is full.
  */
-export async function listInvoices(db: Db, shopId: string, search: string | undefined): Promise<InvoiceSummary[]> {
+export async function listInvoices(
+  db: Db,
+  shopId: string,
+  search: string | undefined,
+  bound = INVOICE_LIST_BOUND,
+): Promise<InvoiceSummary[]> {
   const terms = search ? searchTerms(search) : null
   let rows: Awaited<ReturnType<typeof newestInvoices>>
   if (!terms) {
-    rows = await newestInvoices(db, shopId)
+    rows = await newestInvoices(db, shopId, bound)
   } else {
     const arms = [
       { index: invoiceNumberIndex, key: 'id' as const, term: terms.compact },
@@ -478,7 +484,7 @@ export async function listInvoices(db: Db, shopId: string, search: string | unde
           () => invoicesMatchingBySets(db, shopId, terms),
         )
   }
-  return rows.map((row) => ({
+  return rows.slice(0, bound).map((row) => ({
     ...invoiceHead(row),
     order: {
       id: row.order_id,

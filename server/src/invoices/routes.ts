@@ -8,9 +8,8 @@ import { listInvoices } from './queries'
 
 export async function invoiceRoutes(app: Api, { db }: AppContext): Promise<void> {
   route(app, API.listInvoices, async (request) => {
-    const invoices = await listInvoices(db, shopIdOf(request), request.query.search)
-    // The dashboard's latest few need not travel as the whole page.
-    return request.query.limit === undefined ? invoices : invoices.slice(0, request.query.limit)
+    // The dashboard's latest few are read as few, not as the whole page.
+    return listInvoices(db, shopIdOf(request), request.query.search, request.query.limit)
   })
 
   route(app, API.getInvoice, async (request) => {
