@@ -28,6 +28,36 @@ async function openReports(page: Page): Promise<void> {
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
 }
 
+/** Keeps every text the page's canvases draw, without the isolates around them, by its canvas. */
+async function keepDrawnTexts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn = new WeakMap<HTMLCanvasElement, string[]>()
+    Object.assign(window, { drawnTexts: (canvas: HTMLCanvasElement) => drawn.get(canvas) ?? [] })
+    const fillText = CanvasRenderingContext2D.prototype.fillText
+    CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+      if (!drawn.has(this.canvas)) drawn.set(this.canvas, [])
+      drawn.get(this.canvas)!.push(String(text).replace(/[\u2066-\u2069]/g, ''))
+      return fillText.call(this, text, ...rest)
+    }
+  })
+}
+
+/** The texts each canvas of a report section drew. */
+const drawnTexts = (page: Page, key: string) =>
+  section(page, key)
+    .locator('canvas')
+    .evaluateAll((canvases) =>
+      canvases.map((canvas) =>
+        (window as unknown as { drawnTexts: (canvas: HTMLCanvasElement) => string[] }).drawnTexts(canvas as HTMLCanvasElement),
+      ),
+    )
+
+/** This month as the charts name it: «دی ۱۴۰۵». */
+function thisMonthLabel(): string {
+  const parts = new Intl.DateTimeFormat('fa-IR', { timeZone: 'Asia/Tehran', month: 'long', year: 'numeric' }).formatToParts(new Date())
+  return `${parts.find((part) => part.type === 'month')!.value} ${parts.find((part) => part.type === 'year')!.value}`
+}
+
 async function lookedAt(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await screenshot(page, testInfo.outputPath(`${name}-${testInfo.project.name}.png`), { fullPage: true })
 }
@@ -38,8 +68,13 @@ test.describe('reports', () => {
     owner,
     newMobile,
   }, testInfo) => {
+    await keepDrawnTexts(page)
     await shopWithVisits(page, owner, newMobile)
     await openReports(page)
+    // Too narrow for all twelve months' labels, the axis keeps every other one, this month's among them.
+    await expect(section(page, 'sales').locator('canvas')).toHaveCount(2)
+    for (const texts of await drawnTexts(page, 'sales')) expect(texts).toContain(thisMonthLabel())
+    await section(page, 'sales').screenshot({ path: testInfo.outputPath(`sales-12-months-${testInfo.project.name}.png`) })
     await page.getByLabel('دوره', { exact: true }).selectOption('this-month')
     await expect(page).toHaveURL(/period=this-month/)
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0)
