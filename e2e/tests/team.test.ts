@@ -85,6 +85,9 @@ test.describe('the shop team', () => {
     await phone.goto('/settings/team')
     await expect(phone.getByRole('alert').getByText('این بخش فقط برای مدیر فروشگاه است')).toBeVisible()
     await screenshot(phone, testInfo.outputPath('team-refused-phone.png'))
+    // The refusal names the owner's screens, the one asked for among them.
+    await phone.goto('/reports')
+    await expect(phone.getByRole('alert')).toContainText('گزارش‌ها، تنظیمات فروشگاه و اعضای تیم را فقط مدیر فروشگاه می‌بیند')
 
     // The member records a visit for the owner's customer.
     await phone.goto(`/service-orders/new?customer=${shop.customerId}&vehicle=${shop.vehicleId}`)
