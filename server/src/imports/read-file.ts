@@ -101,10 +101,30 @@ function decodedAcrossChunks(reader: ExcelJS.stream.xlsx.WorkbookReader): ExcelJ
   return reader
 }
 
+/**
+ * The zip reader under the workbook reader says it has ended as soon as it has parsed the last
+ * byte, while entries it parsed may still wait in its buffer unread; the workbook reader stops at
+ * that word, losing them. That happens when it parked a sheet that came before the shared strings
+ * and the workbook part: the sheet was then read without them, its text cells as bare numbers.
+ * The premature word is taken out, so the reader ends when the last entry has been read.
+ */
+function withoutEarlyEnd(bytes: Buffer): Readable {
+  const input = Readable.from([bytes])
+  const pipe = input.pipe.bind(input)
+  input.pipe = <T extends NodeJS.WritableStream>(zip: T, options?: { end?: boolean }): T => {
+    const emitter = zip as unknown as NodeJS.EventEmitter
+    for (const listener of emitter.listeners('finish')) {
+      if (String(listener).includes("emit('end')")) emitter.removeListener('finish', listener as () => void)
+    }
+    return pipe(zip, options)
+  }
+  return input
+}
+
 async function xlsxRows(bytes: Buffer): Promise<FileRow[]> {
   const rows: FileRow[] = []
   const reader = decodedAcrossChunks(
-    new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
+    new ExcelJS.stream.xlsx.WorkbookReader(withoutEarlyEnd(bytes), {
       sharedStrings: 'cache',
       hyperlinks: 'ignore',
       // Styles tell a date cell from a number.
