@@ -1,6 +1,7 @@
 import type { ReminderEntry, ReminderStatus, ReminderStatusResult } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
+import { vehiclesHavingRows } from '../db/vehicles-having-rows'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
@@ -121,20 +122,8 @@ export async function insertImportedServices(
 }
 
 /** Which of these vehicles have a follow-up outcome recorded on any of their due cycles. */
-export async function vehiclesWithOutcomes(db: Trx, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> {
-  const found = new Set<string>()
-  for (const piece of chunks(vehicleIds)) {
-    const rows = await db
-      .selectFrom('reminder_statuses')
-      .select('vehicle_id')
-      .distinct()
-      .where('shop_id', '=', shopId)
-      .where('vehicle_id', 'in', piece)
-      .execute()
-    for (const row of rows) found.add(row.vehicle_id)
-  }
-  return found
-}
+export const vehiclesWithOutcomes = (db: Trx, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> =>
+  vehiclesHavingRows(db, 'reminder_statuses', shopId, vehicleIds)
 
 /**
  * Removes the due of vehicles about to be removed, with their due cycles and imported services:

@@ -1,9 +1,9 @@
 import type { ServiceBook } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
+import { vehiclesHavingRows } from '../db/vehicles-having-rows'
 import { isUniqueViolation } from '../db/errors'
 import { newId, nowIso } from '../db/ids'
-import { chunks } from '../db/key-chunks'
 import { invoicedVisitsOfVehicle } from '../invoices/queries'
 import { nextDueReading } from '../orders/queries'
 import { importedServiceOf, vehicleDueDate } from '../reminders/queries'
@@ -161,17 +161,5 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
 }
 
 /** Which of these vehicles have had a public link, live or revoked: the customer was sent their book. */
-export async function vehiclesWithPublicLinks(db: Db, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> {
-  const found = new Set<string>()
-  for (const piece of chunks(vehicleIds)) {
-    const rows = await db
-      .selectFrom('public_links')
-      .select('vehicle_id')
-      .distinct()
-      .where('shop_id', '=', shopId)
-      .where('vehicle_id', 'in', piece)
-      .execute()
-    for (const row of rows) found.add(row.vehicle_id)
-  }
-  return found
-}
+export const vehiclesWithPublicLinks = (db: Db, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> =>
+  vehiclesHavingRows(db, 'public_links', shopId, vehicleIds)
