@@ -1,7 +1,8 @@
 import type { ReminderEntry, ReminderStatus, ReminderStatusResult } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
+import { BoundedMemo } from '../bounded-memo'
 import type { Db, Trx } from '../db/connect'
-import { vehiclesHavingRows } from '../db/vehicles-having-rows'
+import { keysHavingRows } from '../db/keys-having-rows'
 import { DomainError, NotFound } from '../domain-errors'
 import { newId, nowIso } from '../db/ids'
 import { inTransaction } from '../db/transaction'
@@ -74,8 +75,7 @@ export interface ImportedService {
 }
 
 /** The due of a lone service depends on its zone and date alone, and an imported file's dates repeat across its steps. */
-const loneServiceDues = new Map<string, VehicleDue>()
-const LONE_SERVICE_DUES_KEPT = 20_000
+const loneServiceDues = new BoundedMemo<VehicleDue>(20_000)
 
 /**
  * Stores the last services of vehicles an import has just created and starts each one's due
@@ -101,9 +101,7 @@ export async function insertImportedServices(
     }))
     await trx.insertInto('imported_services').values(rows).execute()
     const dues = rows.map((row) => {
-      const key = `${timeZone}|${row.service_date}`
-      let due = loneServiceDues.get(key)
-      if (!due) {
+      const due = loneServiceDues.get(`${timeZone}|${row.service_date}`, () => {
         const visit: CompletedVisit = {
           cycleId: row.id,
           orderId: null,
@@ -111,10 +109,8 @@ export async function insertImportedServices(
           odometer: row.odometer,
           dueReadings: [],
         }
-        due = vehicleDue([visit], timeZone)!
-        if (loneServiceDues.size >= LONE_SERVICE_DUES_KEPT) loneServiceDues.clear()
-        loneServiceDues.set(key, due)
-      }
+        return vehicleDue([visit], timeZone)!
+      })
       return { vehicle_id: row.vehicle_id, shop_id: shopId, ...dueValues({ ...due, cycleId: row.id }, now) }
     })
     await trx.insertInto('vehicle_dues').values(dues).execute()
@@ -123,7 +119,7 @@ export async function insertImportedServices(
 
 /** Which of these vehicles have a follow-up outcome recorded on any of their due cycles. */
 export const vehiclesWithOutcomes = (db: Trx, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> =>
-  vehiclesHavingRows(db, 'reminder_statuses', shopId, vehicleIds)
+  keysHavingRows(db, 'reminder_statuses', 'vehicle_id', shopId, vehicleIds)
 
 /**
  * Removes the due of vehicles about to be removed, with their due cycles and imported services:

@@ -1,7 +1,7 @@
 import type { ServiceBook } from '@tavis/contract'
 import { writeAudit } from '../audit/queries'
 import type { Db, Trx } from '../db/connect'
-import { vehiclesHavingRows } from '../db/vehicles-having-rows'
+import { keysHavingRows } from '../db/keys-having-rows'
 import { isUniqueViolation } from '../db/errors'
 import { newId, nowIso } from '../db/ids'
 import { invoicedVisitsOfVehicle } from '../invoices/queries'
@@ -162,4 +162,4 @@ export async function serviceBookOf(db: Db, token: string): Promise<ServiceBook 
 
 /** Which of these vehicles have had a public link, live or revoked: the customer was sent their book. */
 export const vehiclesWithPublicLinks = (db: Db, shopId: string, vehicleIds: readonly string[]): Promise<Set<string>> =>
-  vehiclesHavingRows(db, 'public_links', shopId, vehicleIds)
+  keysHavingRows(db, 'public_links', 'vehicle_id', shopId, vehicleIds)

@@ -4,6 +4,8 @@
  * off them.
  */
 
+import { BoundedMemo } from '../bounded-memo'
+
 export interface CalendarDate {
   year: number
   month: number
@@ -68,18 +70,11 @@ const solarDayOfYear = (month: number, day: number) => (month <= 6 ? (month - 1)
  */
 export function gregorianOfSolarHijri(date: CalendarDate): CalendarDate | null {
   if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > 31) return null
-  const key = dayText(date)
-  const known = gregorianOfSolar.get(key)
-  if (known !== undefined) return known
-  // An imported file's dates repeat; a bound keeps the remembered ones few.
-  if (gregorianOfSolar.size >= SOLAR_DATES_KEPT) gregorianOfSolar.clear()
-  const found = findGregorianOfSolarHijri(date)
-  gregorianOfSolar.set(key, found)
-  return found
+  return gregorianOfSolar.get(dayText(date), () => findGregorianOfSolarHijri(date))
 }
 
-const SOLAR_DATES_KEPT = 20_000
-const gregorianOfSolar = new Map<string, CalendarDate | null>()
+// An imported file's dates repeat.
+const gregorianOfSolar = new BoundedMemo<CalendarDate | null>(20_000)
 
 function findGregorianOfSolarHijri(date: CalendarDate): CalendarDate | null {
   const target = solarDayOfYear(date.month, date.day)
@@ -102,19 +97,11 @@ export function addDays(date: CalendarDate, days: number): CalendarDate {
 
 /** The instant at which the zone's calendar date begins. */
 export function startOfZonedDay(date: CalendarDate, timeZone: string): Date {
-  const key = `${timeZone}|${dayText(date)}`
-  let start = dayStarts.get(key)
-  if (start === undefined) {
-    // Imports and reports ask for the same days again and again; a bound keeps them few.
-    if (dayStarts.size >= DAY_STARTS_KEPT) dayStarts.clear()
-    start = findStartOfZonedDay(date, timeZone)
-    dayStarts.set(key, start)
-  }
-  return new Date(start)
+  return new Date(dayStarts.get(`${timeZone}|${dayText(date)}`, () => findStartOfZonedDay(date, timeZone)))
 }
 
-const DAY_STARTS_KEPT = 20_000
-const dayStarts = new Map<string, number>()
+// Imports and reports ask for the same days again and again.
+const dayStarts = new BoundedMemo<number>(20_000)
 
 function findStartOfZonedDay(date: CalendarDate, timeZone: string): number {
   const naive = Date.UTC(date.year, date.month - 1, date.day)

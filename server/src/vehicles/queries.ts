@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { toPersianDigits, type Vehicle } from '@tavis/contract'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 import type { Db, Trx } from '../db/connect'
+import { keysHavingRows } from '../db/keys-having-rows'
 import { containsText } from '../db/contains'
 import { oneOfFoundKeys, type SearchArm, type SubstringIndex } from '../db/substring-search'
 import { isUniqueViolation } from '../db/errors'
@@ -451,17 +452,5 @@ export async function deleteImportedVehicles(trx: Trx, shopId: string, importId:
 }
 
 /** Which of these customers own any vehicle. */
-export async function customersWithVehicles(db: Db, shopId: string, customerIds: readonly string[]): Promise<Set<string>> {
-  const found = new Set<string>()
-  for (const piece of chunks(customerIds)) {
-    const rows = await db
-      .selectFrom('vehicles')
-      .select('customer_id')
-      .distinct()
-      .where('shop_id', '=', shopId)
-      .where('customer_id', 'in', piece)
-      .execute()
-    for (const row of rows) found.add(row.customer_id)
-  }
-  return found
-}
+export const customersWithVehicles = (db: Db, shopId: string, customerIds: readonly string[]): Promise<Set<string>> =>
+  keysHavingRows(db, 'vehicles', 'customer_id', shopId, customerIds)
